@@ -1,0 +1,26 @@
+/**
+ * Picking files on the device. A picked file is a local address that stays in form state until
+ * it is uploaded; null means the person cancelled.
+ */
+export interface PickedFile {
+  readonly uri: string;
+  readonly name: string;
+  readonly size: number;
+  readonly mimeType: string;
+}
+
+export type ImageSource = 'camera' | 'gallery';
+
+export interface ImagePicker {
+  /** `quality` from 0 to 1; the picked photo's orientation is already corrected. */
+  pick(source: ImageSource, quality: number): Promise<PickedFile | null>;
+}
+
+export interface DocumentPicker {
+  pick(mimeTypes?: readonly string[]): Promise<PickedFile | null>;
+}
+
+/** Opens a local file with the system's viewer (on web: a new tab or a download). */
+export interface FileViewer {
+  open(uri: string, mimeType?: string): Promise<void>;
+}
