@@ -1,0 +1,50 @@
+import type { Page } from 'playwright-core';
+
+import type { JourneyContext } from '../support/journey';
+
+export const name = 'the web build loads and renders its root view';
+
+const rootSelector = '[data-testid="tolvane-root"]';
+
+type Timed = typeof globalThis & { __tolvaneRootRenderedAt?: number };
+
+/**
+ * Runs in the page before any of its scripts: notes when the root view first appears, in the
+ * page's own clock (milliseconds since navigation started). Kept as text, because the runner's
+ * compiler decorates functions with helpers that do not exist inside the page.
+ */
+const noteFirstRender = `(() => {
+  const selector = ${JSON.stringify(rootSelector)};
+  const check = () => {
+    if (globalThis.__tolvaneRootRenderedAt !== undefined) return true;
+    if (document.querySelector(selector) === null) return false;
+    globalThis.__tolvaneRootRenderedAt = performance.now();
+    return true;
+  };
+  const observer = new MutationObserver(() => { if (check()) observer.disconnect(); });
+  document.addEventListener('DOMContentLoaded', () => {
+    if (!check()) observer.observe(document.documentElement, { childList: true, subtree: true });
+  });
+})();`;
+
+export async function run(page: Page, ctx: JourneyContext): Promise<void> {
+  await page.addInitScript(noteFirstRender);
+
+  const openedAt = Date.now();
+  await page.goto(`${ctx.baseUrl}/`, { waitUntil: 'commit' });
+  await page.locator(rootSelector).first().waitFor({ state: 'attached' });
+  const openToRootMs = Date.now() - openedAt;
+  await page.waitForLoadState('load');
+
+  const navigationToRootMs = await page.evaluate(
+    () => (globalThis as Timed).__tolvaneRootRenderedAt,
+  );
+  if (typeof navigationToRootMs !== 'number') {
+    throw new Error('the root view appeared but its first render was not timed');
+  }
+  ctx.record('first_render', { openToRootMs, navigationToRootMs });
+
+  // The app's own addresses are served the same page, so a deep link or a reload lands in the app.
+  await page.goto(`${ctx.baseUrl}/no-such-screen/123`, { waitUntil: 'load' });
+  await page.locator(rootSelector).first().waitFor({ state: 'attached' });
+}

@@ -1,0 +1,84 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+import { isAllowedRequest } from './loopback';
+
+/** `CHROMIUM_PATH` when set, else the first `chromium` (or `chromium-browser`) on PATH. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  const configured = env.CHROMIUM_PATH?.trim();
+  if (configured) {
+    if (!fs.existsSync(configured)) throw new Error(`CHROMIUM_PATH=${configured} does not exist`);
+    return configured;
+  }
+  for (const dir of (env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      try {
+        fs.accessSync(candidate, fs.constants.X_OK);
+        return candidate;
+      } catch {
+        // not here; keep looking
+      }
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+/**
+ * Headless Chromium with everything that reaches out on its own turned off. Playwright gives each
+ * launch a fresh, temporary profile folder and adds --no-sandbox itself.
+ */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/**
+ * A fresh context whose requests stay on this machine: anything addressed elsewhere is aborted
+ * (and noted, so that a failing journey says what it tried to reach).
+ */
+export async function newGuardedContext(
+  browser: Browser,
+  blocked: string[],
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  await context.route(
+    (url) => !isAllowedRequest(url.href),
+    async (route) => {
+      blocked.push(route.request().url());
+      await route.abort();
+    },
+  );
+  // Routes do not see WebSockets; these are closed before they connect.
+  await context.routeWebSocket(
+    (url) => !isAllowedRequest(url.href),
+    async (socket) => {
+      blocked.push(socket.url());
+      await socket.close();
+    },
+  );
+  return context;
+}
+
+/** Collects the page's uncaught errors and console errors, which fail the journey. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`page error: ${error.stack ?? error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`console error: ${message.text()}`);
+  });
+  page.on('crash', () => errors.push('the page crashed'));
+  return errors;
+}

@@ -1,0 +1,24 @@
+import type { Page } from 'playwright-core';
+
+import type { BackendHandle } from './app_server';
+
+export interface JourneyContext {
+  /** The web app's address, without a trailing slash. */
+  readonly baseUrl: string;
+  /** The local backend serving the app, for seeding accounts; null without one. */
+  readonly backend: BackendHandle | null;
+  /** Records a measured figure for the benchmarks (e2e/out/<name>.json). */
+  record(name: string, figures: Record<string, number>): void;
+}
+
+/** One journey module: `export const name` and `export async function run(page, ctx)`. */
+export interface Journey {
+  readonly name: string;
+  run(page: Page, ctx: JourneyContext): Promise<void>;
+}
+
+export function isJourney(value: unknown): value is Journey {
+  if (typeof value !== 'object' || value === null) return false;
+  const candidate = value as Partial<Journey>;
+  return typeof candidate.name === 'string' && typeof candidate.run === 'function';
+}
