@@ -35,9 +35,12 @@ describe.each([
     expect(texts.filter(([, text]) => /[\n\r\t"]/.test(text as string))).toEqual([]);
   });
 
-  it.each(['appStartFailed'] as const)('gives %s an empty text', (key) => {
-    expect(catalogue[key]).toBe('');
-  });
+  it.each(['appStartFailed', 'controllerIbanFieldHint', 'machineInternalNumberFieldHint'] as const)(
+    'gives %s an empty text',
+    (key) => {
+      expect(catalogue[key]).toBe('');
+    },
+  );
 });
 
 // Texts whose misspellings, spacing or punctuation are easy to "correct" by mistake.
@@ -67,6 +70,54 @@ describe.each<[string, string, string]>([
     'administratorResetPasswordEmailSent',
     'A reset password email was sent to the administrator',
     "Un email de réinitialisation de mot de passe a été envoyé à l'administrateur",
+  ],
+  [
+    'editValidatedControlConfirmation',
+    'Do you really want to edit this validated control?',
+    'Voulez-vous vraiment éditer ce contrôle déjà validé ?',
+  ],
+  ['cancelOperation', 'Cancel operation', 'Annuler l’intervention'],
+  ['cancelOperationButton', 'Cancel operation', "Annuler l'intervention"],
+  ['operationClientFieldHint', 'Select a client', 'Selectionner un client'],
+  ['controlOperationFieldHint', 'Select an operation', 'Sélectionner une  intervention'],
+  ['controlPrechecks', 'Prechecks', 'Vérification préalables'],
+  [
+    'controlIsEquipmentUsableLabel',
+    'Equipment is usable by the operator ?',
+    "L'appareil peut-être utilisé par l'opérateur ?",
+  ],
+  ['fromCamera', 'From Camera', "Depuis l'appareil photo"],
+  [
+    'controlTypeGeneral',
+    'Periodic General Verification (Article R4323-23, 24, 25, 26, 27)',
+    'Vérification Générale Périodique (Article R4323-23, 24, 25, 26, 27)',
+  ],
+  ['controlCheckConditionMatcherIsNotNull', 'Is defined', 'Est définis'],
+  ['accessoryTypeLabelFieldHint', 'Forklift', 'Apparaux'],
+  [
+    'machineLiftingCapacityKilogramsFieldLabel',
+    'Refenrence lifting load (Kg)',
+    'Charge de référence (Kg)',
+  ],
+  ['machineUsageHoursFieldHint', '425.0', '425.0'],
+  ['machineInternalNumberFieldLabel', 'Internal number', "N° d'identification interne"],
+  [
+    'searchAddressFetchDetailsError',
+    'Error retrieving address infos',
+    "Erreur lors de la récupération des informations de l'addresse",
+  ],
+  ['clientSiretFieldHint', 'FRXX999999999', '99999999999999'],
+  ['availabilityTimeSlots', 'Time slots', 'Créneaux horraires'],
+  ['wednesdayAbbr', 'W', 'M'],
+  [
+    'controllerSigningRequiredForOperationStart',
+    'Signing required to start an operation. You can set your signing form your profile page.',
+    'Signature requise pour démarrer une intervention. Vous pouvez définir votre signature depuis votre profil.',
+  ],
+  [
+    'missionCommentFieldHint',
+    'Enter a comment for the controller (optionnal)',
+    'Saisir un commentaire pour le contrôleur (optionnel)',
   ],
 ])('%s', (key, english, french) => {
   it('reads verbatim in English and French', () => {
