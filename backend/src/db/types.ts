@@ -134,4 +134,6 @@ export interface OpenStoreOptions {
   readonly filename: string;
   /** The clock of commit times; tests set it. */
   readonly now?: () => Date;
+  /** Told when a listener's callback throws (the commit and other listeners go on); logs by default. */
+  readonly onListenerError?: (error: unknown) => void;
 }

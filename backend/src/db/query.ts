@@ -1,0 +1,211 @@
+import type {
+  FieldValue,
+  OrderDirection,
+  Query,
+  WhereOp,
+} from '../../../src/platform/ports/database';
+import { checkCollectionId, collectionPathOf, comparePaths, lastSegment, parsePath } from './paths';
+import { type StoredDocument, StoreError } from './types';
+import { compareValues, getField, parseFieldPath, typeRank, valuesEqual } from './values';
+
+/**
+ * Query evaluation over decoded documents.
+ *
+ * Order: the explicit orders, then the document path. The path's direction is the direction of
+ * the last explicit order, as the reference database orders it. A range filter without any
+ * explicit order orders by its field first (again as the reference does), so that a prefix
+ * search comes back sorted on the searched field.
+ */
+
+interface CompiledFilter {
+  readonly field: readonly string[];
+  readonly op: WhereOp;
+  readonly value: FieldValue;
+  readonly rank: number;
+}
+
+interface CompiledOrder {
+  readonly field: readonly string[];
+  readonly sign: 1 | -1;
+}
+
+export type CompiledSource =
+  | { readonly kind: 'collection'; readonly path: string }
+  | { readonly kind: 'group'; readonly collectionId: string };
+
+export interface CompiledQuery {
+  readonly source: CompiledSource;
+  readonly filters: readonly CompiledFilter[];
+  readonly orders: readonly CompiledOrder[];
+  /** The direction of the final order on the document path. */
+  readonly pathSign: 1 | -1;
+  readonly limit: number | null;
+}
+
+const RANGE_OPS: ReadonlySet<string> = new Set(['<', '<=', '>', '>=']);
+const ALL_OPS: ReadonlySet<string> = new Set([...RANGE_OPS, '==', 'array-contains']);
+
+function invalid(message: string): StoreError {
+  return new StoreError('invalid-argument', message);
+}
+
+function sign(direction: OrderDirection | string): 1 | -1 {
+  if (direction === 'asc') return 1;
+  if (direction === 'desc') return -1;
+  throw invalid(`Unknown order direction "${direction}"`);
+}
+
+/** Checks a query and prepares it for evaluation; throws invalid-argument as the reference would. */
+export function compileQuery(query: Query): CompiledQuery {
+  const source = compileSource(query.source);
+
+  let rangeField: string | null = null;
+  const filters = query.filters.map((filter): CompiledFilter => {
+    if (!ALL_OPS.has(filter.op)) throw invalid(`Unknown filter operator "${filter.op}"`);
+    const field = parseFieldPath(filter.field);
+    checkFilterValue(filter.value, filter.field);
+    if (RANGE_OPS.has(filter.op)) {
+      if (filter.value === null || Number.isNaN(filter.value)) {
+        throw invalid(
+          `"${filter.field}" ${filter.op} ${filter.value}: null and NaN only support ==`,
+        );
+      }
+      if (rangeField !== null && rangeField !== filter.field) {
+        throw invalid(
+          `Range filters on "${rangeField}" and "${filter.field}": all range filters of a ` +
+            'query must be on the same field',
+        );
+      }
+      rangeField = filter.field;
+    }
+    return { field, op: filter.op, value: filter.value, rank: typeRank(filter.value) };
+  });
+
+  const orders = query.orders.map((order): CompiledOrder => ({
+    field: parseFieldPath(order.field),
+    sign: sign(order.direction),
+  }));
+  if (rangeField !== null) {
+    if (orders.length === 0) {
+      orders.push({ field: parseFieldPath(rangeField), sign: 1 });
+    } else if (query.orders[0].field !== rangeField) {
+      throw invalid(
+        `A range filter on "${rangeField}" needs "${rangeField}" as the first order, ` +
+          `not "${query.orders[0].field}"`,
+      );
+    }
+  }
+
+  const limit = query.limitCount;
+  if (limit !== null && (!Number.isInteger(limit) || limit <= 0)) {
+    throw invalid(`Query limit must be a positive whole number, got ${limit}`);
+  }
+  return {
+    source,
+    filters,
+    orders,
+    pathSign: orders.length > 0 ? orders[orders.length - 1].sign : 1,
+    limit,
+  };
+}
+
+function compileSource(source: Query['source']): CompiledSource {
+  if (source?.kind === 'collection') {
+    parsePath(source.path, 'collection');
+    return { kind: 'collection', path: source.path };
+  }
+  if (source?.kind === 'group') {
+    return { kind: 'group', collectionId: checkCollectionId(source.collectionId) };
+  }
+  throw invalid('Unknown query source');
+}
+
+function checkFilterValue(value: unknown, field: string, depth = 0): void {
+  if (depth > 100) throw invalid(`Filter value on "${field}" is nested too deeply`);
+  if (value === null || typeof value === 'boolean' || typeof value === 'string') return;
+  if (typeof value === 'number') return;
+  if (Array.isArray(value)) {
+    for (const item of value) checkFilterValue(item, field, depth + 1);
+    return;
+  }
+  if (typeof value === 'object') {
+    const proto = Object.getPrototypeOf(value);
+    if (proto === Object.prototype || proto === null) {
+      for (const item of Object.values(value)) checkFilterValue(item, field, depth + 1);
+      return;
+    }
+    if (typeRank(value as FieldValue) === 3) return;
+  }
+  throw invalid(`Unsupported filter value on "${field}"`);
+}
+
+/** Whether a document stands in the query's source. */
+export function inSource(source: CompiledSource, path: string): boolean {
+  const collection = collectionPathOf(path);
+  return source.kind === 'collection'
+    ? collection === source.path
+    : lastSegment(collection) === source.collectionId;
+}
+
+/** Whether the document passes every filter and has every ordered field. */
+export function matches(query: CompiledQuery, doc: StoredDocument): boolean {
+  for (const filter of query.filters) {
+    const value = getField(doc.data, filter.field);
+    if (value === undefined) return false;
+    switch (filter.op) {
+      case '==':
+        if (!valuesEqual(value, filter.value)) return false;
+        break;
+      case 'array-contains':
+        if (!Array.isArray(value) || !value.some((item) => valuesEqual(item, filter.value))) {
+          return false;
+        }
+        break;
+      default: {
+        if (typeRank(value) !== filter.rank) return false;
+        const c = compareValues(value, filter.value);
+        if (
+          filter.op === '<'
+            ? c >= 0
+            : filter.op === '<='
+              ? c > 0
+              : filter.op === '>'
+                ? c <= 0
+                : c < 0
+        ) {
+          return false;
+        }
+      }
+    }
+  }
+  for (const order of query.orders) {
+    if (getField(doc.data, order.field) === undefined) return false;
+  }
+  return true;
+}
+
+/** The query's ordered, limited result among `candidates` (which must all be in its source). */
+export function evaluate(
+  query: CompiledQuery,
+  candidates: Iterable<StoredDocument>,
+): StoredDocument[] {
+  const hits: { doc: StoredDocument; keys: FieldValue[] }[] = [];
+  for (const doc of candidates) {
+    if (!matches(query, doc)) continue;
+    hits.push({
+      doc,
+      keys: query.orders.map((order) => getField(doc.data, order.field) as FieldValue),
+    });
+  }
+  const { orders, pathSign } = query;
+  hits.sort((a, b) => {
+    for (let i = 0; i < orders.length; i++) {
+      const c = compareValues(a.keys[i], b.keys[i]);
+      if (c !== 0) return c * orders[i].sign;
+    }
+    return comparePaths(a.doc.path, b.doc.path) * pathSign;
+  });
+  const limited =
+    query.limit !== null && hits.length > query.limit ? hits.slice(0, query.limit) : hits;
+  return limited.map((hit) => hit.doc);
+}
