@@ -145,7 +145,10 @@ export function BlocProvider(props: BlocProviderProps) {
 
 /** The component of that class from the nearest provider that has one; throws when none does. */
 export function useBloc<B extends AnyBloc>(type: ClassOf<B>): B {
-  const registry = useContext(BlocContext);
+  return findOrThrow(useContext(BlocContext), type);
+}
+
+function findOrThrow<B extends AnyBloc>(registry: BlocRegistry | null, type: ClassOf<B>): B {
   const bloc = registry?.find(type);
   if (!bloc) {
     throw new Error(
@@ -207,15 +210,7 @@ type BlocSource<B extends AnyBloc> = { readonly bloc: B } | { readonly type: Cla
 
 function useSource<B extends AnyBloc>(source: BlocSource<B>): B {
   const registry = useContext(BlocContext);
-  if ('bloc' in source) return source.bloc;
-  const bloc = registry?.find(source.type);
-  if (!bloc) {
-    throw new Error(
-      `useBloc(${source.type.name}): no BlocProvider above this component provides ` +
-        source.type.name,
-    );
-  }
-  return bloc as B;
+  return 'bloc' in source ? source.bloc : findOrThrow(registry, source.type);
 }
 
 export type BlocBuilderProps<B extends AnyBloc> = BlocSource<B> & {
