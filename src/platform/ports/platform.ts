@@ -66,3 +66,31 @@ export function platformConfigFrom(
   }
   return { backend, localBackendUrl: url.replace(/\/+$/, '') };
 }
+
+/** What a backend's adapters give: the local backend's and Firebase's factories alike. */
+export type BackendPorts = Pick<
+  Platform,
+  | 'kind'
+  | 'database'
+  | 'fileStorage'
+  | 'functions'
+  | 'auth'
+  | 'messaging'
+  | 'remoteConfig'
+  | 'crashReporter'
+  | 'analytics'
+  | 'close'
+>;
+
+/** What the device itself offers, whichever the backend. */
+export type DevicePorts = Pick<
+  Platform,
+  | 'localNotifications'
+  | 'deviceInfo'
+  | 'documentsDirectory'
+  | 'launcher'
+  | 'imagePicker'
+  | 'documentPicker'
+  | 'fileViewer'
+  | 'places'
+>;
