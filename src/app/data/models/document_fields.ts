@@ -26,8 +26,10 @@ export type UnknownMap = { readonly [key: string]: unknown };
 
 export function isMap(value: unknown): value is UnknownMap {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  // Plain objects only (from any realm: adapters may build them elsewhere), not class instances
+  // such as timestamps.
   const prototype = Object.getPrototypeOf(value);
-  return prototype === Object.prototype || prototype === null;
+  return prototype === null || Object.getPrototypeOf(prototype) === null;
 }
 
 /** The map itself, or a failure naming what was expected. */
