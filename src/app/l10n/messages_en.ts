@@ -45,6 +45,11 @@ export const messagesEn = {
   uploadFieldSizeError: (size: number): string => `${size} MB size limit exceeded`,
   userProfile: 'Profile',
   yes: 'Yes',
+  // Names of icon-only buttons, read by screen readers
+  backButtonLabel: 'Back',
+  clearButtonLabel: 'Clear',
+  closeButtonLabel: 'Close',
+  menuButtonLabel: 'Menu',
   // Accounts: sign-in, sign-up, password reset, notifications inbox, administrators
   addAdministrator: 'Add administrator',
   administrator: 'Administrator',

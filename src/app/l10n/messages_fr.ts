@@ -51,6 +51,11 @@ export const messagesFr: Omit<AppMessages, FrenchCatalogueGap> = {
   uploadFieldSizeError: (size: number): string => `Limite de ${size} Mo dépasséee`,
   userProfile: 'Profil',
   yes: 'Oui',
+  // Names of icon-only buttons, read by screen readers
+  backButtonLabel: 'Retour',
+  clearButtonLabel: 'Effacer',
+  closeButtonLabel: 'Fermer',
+  menuButtonLabel: 'Menu',
   // Accounts: sign-in, sign-up, password reset, notifications inbox, administrators
   addAdministrator: 'Ajouter un administrateur',
   administrator: 'Administrateur',
