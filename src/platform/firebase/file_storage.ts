@@ -1,0 +1,96 @@
+import {
+  deleteObject,
+  type FirebaseStorage,
+  getBytes,
+  getDownloadURL,
+  ref,
+  uploadBytes,
+} from 'firebase/storage';
+
+import type { FileStorage, UploadSource } from '../ports/file_storage';
+import { toPrefixedError } from './errors';
+import { readLocalFile, writeLocalFile } from './local_files';
+
+async function converted<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw toPrefixedError(error, 'storage');
+  }
+}
+
+export class FirebaseFileStorage implements FileStorage {
+  /**
+   * @param emulatorOrigin "http://host:port" of the Storage emulator, whose download addresses
+   *   are plain http; null for the hosted service.
+   */
+  constructor(
+    private readonly storage: FirebaseStorage,
+    private readonly emulatorOrigin: string | null = null,
+  ) {}
+
+  upload(path: string, source: UploadSource, contentType: string): Promise<string> {
+    return converted(async () => {
+      const bytes = 'bytes' in source ? source.bytes : await readLocalFile(source.localUri);
+      const result = await uploadBytes(ref(this.storage, path), bytes, { contentType });
+      return getDownloadURL(result.ref);
+    });
+  }
+
+  downloadUrl(path: string): Promise<string> {
+    return converted(() => getDownloadURL(ref(this.storage, path)));
+  }
+
+  getBytes(path: string): Promise<Uint8Array> {
+    return converted(async () => new Uint8Array(await getBytes(ref(this.storage, path))));
+  }
+
+  downloadToFile(path: string, localUri: string): Promise<void> {
+    return converted(async () => {
+      const bytes = new Uint8Array(await getBytes(ref(this.storage, path)));
+      await writeLocalFile(localUri, bytes);
+    });
+  }
+
+  delete(path: string): Promise<void> {
+    return converted(() => deleteObject(ref(this.storage, path)));
+  }
+
+  isDownloadUrl(value: string): boolean {
+    if (value.startsWith('https://')) return true;
+    return this.emulatorOrigin !== null && value.startsWith(`${this.emulatorOrigin}/`);
+  }
+}
+
+/**
+ * Storage where no Storage emulator is configured beside the others: every call fails, so that a
+ * development build never uploads to a real bucket.
+ */
+export class UnconfiguredFileStorage implements FileStorage {
+  private fail(): Promise<never> {
+    return Promise.reject(
+      toPrefixedError(
+        { code: 'storage/unknown', message: 'No Storage emulator is configured' },
+        'storage',
+      ),
+    );
+  }
+  upload(): Promise<string> {
+    return this.fail();
+  }
+  downloadUrl(): Promise<string> {
+    return this.fail();
+  }
+  getBytes(): Promise<Uint8Array> {
+    return this.fail();
+  }
+  downloadToFile(): Promise<void> {
+    return this.fail();
+  }
+  delete(): Promise<void> {
+    return this.fail();
+  }
+  isDownloadUrl(value: string): boolean {
+    return value.startsWith('https://');
+  }
+}

@@ -1,0 +1,119 @@
+import { deleteApp, type FirebaseApp, getApp, getApps, initializeApp } from 'firebase/app';
+import { connectAuthEmulator } from 'firebase/auth';
+import {
+  connectFirestoreEmulator,
+  type Firestore,
+  getFirestore,
+  initializeFirestore,
+  terminate,
+} from 'firebase/firestore';
+import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
+import { connectStorageEmulator, getStorage } from 'firebase/storage';
+
+import type { Platform } from '../ports/platform';
+import { FirebaseAuth } from './auth';
+import { createAuthInstance } from './auth_instance';
+import { DEFAULT_FUNCTIONS_REGION, type FirebasePlatformConfig, splitHostPort } from './config';
+import { FirebaseDatabase } from './database';
+import { FirebaseFileStorage, UnconfiguredFileStorage } from './file_storage';
+import { FirebaseFunctions } from './functions';
+import {
+  createAnalytics,
+  createCrashReporter,
+  createMessaging,
+  createRemoteConfig,
+} from './services';
+
+export {
+  DEFAULT_FUNCTIONS_REGION,
+  firebaseConfigFrom,
+  type FirebaseEmulators,
+  type FirebasePlatformConfig,
+  type FirebaseWebOptions,
+  parseEmulators,
+  readFirebaseEnv,
+} from './config';
+
+/** The backend half of a `Platform`, on a Firebase project (or its emulators). */
+export type FirebaseBackend = Pick<
+  Platform,
+  | 'database'
+  | 'fileStorage'
+  | 'functions'
+  | 'auth'
+  | 'messaging'
+  | 'remoteConfig'
+  | 'crashReporter'
+  | 'analytics'
+  | 'close'
+>;
+
+function appFor(config: FirebasePlatformConfig): FirebaseApp {
+  const name = config.appName ?? '[DEFAULT]';
+  // A development reload runs this again in the same JavaScript context: reuse what exists.
+  if (getApps().some((app) => app.name === name)) return getApp(name);
+  return initializeApp({ ...config.options }, name);
+}
+
+function firestoreFor(app: FirebaseApp): Firestore {
+  try {
+    return initializeFirestore(app, {});
+  } catch {
+    return getFirestore(app);
+  }
+}
+
+export function createFirebasePlatform(config: FirebasePlatformConfig): FirebaseBackend {
+  const app = appFor(config);
+  const emulators = config.emulators;
+  const firestore = firestoreFor(app);
+  const auth = createAuthInstance(app);
+  const region = config.functionsRegion ?? DEFAULT_FUNCTIONS_REGION;
+
+  let fileStorage: FirebaseBackend['fileStorage'];
+  let functions: FirebaseFunctions;
+  if (emulators) {
+    const firestoreAddress = splitHostPort(emulators.firestore);
+    connectFirestoreEmulator(firestore, firestoreAddress.host, firestoreAddress.port);
+    connectAuthEmulator(auth, `http://${emulators.auth}`, { disableWarnings: true });
+    if (emulators.storage) {
+      const bucket = config.options.storageBucket ?? `${config.options.projectId}.appspot.com`;
+      const storage = getStorage(app, `gs://${bucket}`);
+      const address = splitHostPort(emulators.storage);
+      connectStorageEmulator(storage, address.host, address.port);
+      fileStorage = new FirebaseFileStorage(storage, `http://${emulators.storage}`);
+    } else {
+      fileStorage = new UnconfiguredFileStorage();
+    }
+    if (emulators.functions) {
+      const sdkFunctions = getFunctions(app, region);
+      const address = splitHostPort(emulators.functions);
+      connectFunctionsEmulator(sdkFunctions, address.host, address.port);
+      functions = new FirebaseFunctions(sdkFunctions);
+    } else {
+      functions = new FirebaseFunctions(null);
+    }
+  } else {
+    fileStorage = new FirebaseFileStorage(getStorage(app));
+    functions = new FirebaseFunctions(getFunctions(app, region));
+  }
+
+  const serviceOptions = {
+    enabled: emulators === undefined,
+    ...(config.options.measurementId ? { measurementId: config.options.measurementId } : {}),
+  };
+  return {
+    database: new FirebaseDatabase(firestore),
+    fileStorage,
+    functions,
+    auth: new FirebaseAuth(auth),
+    messaging: createMessaging(serviceOptions),
+    remoteConfig: createRemoteConfig(app, serviceOptions),
+    crashReporter: createCrashReporter(serviceOptions),
+    analytics: createAnalytics(app, serviceOptions),
+    async close() {
+      await terminate(firestore);
+      await deleteApp(app);
+    },
+  };
+}
