@@ -62,6 +62,13 @@ class MemoryIndex {
   readonly byGroup = new Map<string, Map<string, StoredDocument>>();
   readonly deletedVersions = new Map<string, number>();
 
+  clear(): void {
+    this.docs.clear();
+    this.byCollection.clear();
+    this.byGroup.clear();
+    this.deletedVersions.clear();
+  }
+
   slot(path: string): Slot {
     const doc = this.docs.get(path);
     if (doc) return { doc, version: doc.version };
@@ -658,6 +665,7 @@ class SqliteDocumentStore implements DocumentStore {
     this.committedListeners.clear();
     this.queryListeners.clear();
     this.docListeners.clear();
+    this.index.clear();
     this.sqlite.close();
   }
 }
