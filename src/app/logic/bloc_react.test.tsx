@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { Text } from 'react-native-paper';
 
 import { Bloc } from './bloc';
@@ -134,6 +135,22 @@ describe('BlocProvider and useBloc', () => {
     view.unmount();
     await act(async () => {});
     expect(made[0].isClosed).toBe(true);
+  });
+
+  it('keeps its component open through the development double mount', async () => {
+    const made: CounterBloc[] = [];
+    render(
+      <StrictMode>
+        <BlocProvider type={CounterBloc} create={() => made[made.push(new CounterBloc()) - 1]}>
+          <Count />
+        </BlocProvider>
+      </StrictMode>,
+    );
+    await act(async () => {});
+    const used = made[made.length - 1];
+    expect(used.isClosed).toBe(false);
+    await send(used, new SetCount(5));
+    expect(screen.getByText('count 5')).toBeTruthy();
   });
 
   it('never closes a component it was given', async () => {
