@@ -1,0 +1,344 @@
+import { randomBytes } from 'node:crypto';
+
+import type { Database } from 'better-sqlite3';
+
+import { hashPassword, MIN_PASSWORD_LENGTH, UNUSABLE_HASH, verifyPassword } from './passwords';
+import { hashOpaqueToken, newRefreshToken, TokenError, TokenSigner } from './tokens';
+
+/** A failure with Firebase Authentication's code, which the client shows as "[code] message". */
+export class AuthFailure extends Error {
+  constructor(
+    readonly code: AuthCode,
+    message: string = AUTH_MESSAGES[code],
+  ) {
+    super(message);
+    this.name = 'AuthFailure';
+  }
+}
+
+const AUTH_MESSAGES = {
+  'auth/invalid-credential': 'The supplied auth credential is incorrect, malformed or has expired.',
+  'auth/email-already-in-use': 'The email address is already in use by another account.',
+  'auth/invalid-email': 'The email address is badly formatted.',
+  'auth/weak-password': `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`,
+  'auth/user-disabled': 'The user account has been disabled by an administrator.',
+  'auth/too-many-requests':
+    'Access to this account has been temporarily disabled due to many failed login attempts. ' +
+    'You can immediately restore it by resetting your password or you can try again later.',
+  'auth/invalid-refresh-token': 'The refresh token is invalid or has been revoked.',
+  'auth/invalid-user-token': "This user's credential isn't valid for this project.",
+  'auth/user-token-expired':
+    "The user's credential is no longer valid. The user must sign in again.",
+  'auth/invalid-action-code': 'The action code is invalid, expired or has already been used.',
+} as const;
+
+export type AuthCode = keyof typeof AUTH_MESSAGES;
+
+export interface Session {
+  readonly uid: string;
+  readonly email: string | null;
+  readonly idToken: string;
+  readonly expiresAt: number;
+  readonly refreshToken: string;
+}
+
+export interface AccountState {
+  readonly uid: string;
+  readonly email: string;
+  readonly disabled: boolean;
+}
+
+/** Failed sign-ins on one e-mail address within the window before further attempts are refused. */
+export const MAX_FAILURES = 5;
+export const FAILURE_WINDOW_MS = 60_000;
+const RESET_CODE_LIFETIME_MS = 60 * 60 * 1000;
+const MAX_EMAIL_LENGTH = 254;
+// Deliberately loose, as the hosted service is: one "@", no blanks, a dot in the domain.
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function normaliseEmail(email: string): string {
+  return email.toLowerCase();
+}
+
+export function checkEmail(email: unknown): string {
+  if (typeof email !== 'string' || email.length > MAX_EMAIL_LENGTH || !EMAIL_PATTERN.test(email)) {
+    throw new AuthFailure('auth/invalid-email');
+  }
+  return normaliseEmail(email);
+}
+
+export function checkNewPassword(password: unknown): string {
+  if (typeof password !== 'string' || password.length < MIN_PASSWORD_LENGTH) {
+    throw new AuthFailure('auth/weak-password');
+  }
+  return password;
+}
+
+/** Account ids look like the hosted service's: 28 letters and digits. */
+function newUid(): string {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+  const bytes = randomBytes(28);
+  let uid = '';
+  // 62 does not divide 256 evenly; the bias (a few per cent on some letters) is harmless for ids.
+  for (const byte of bytes) uid += alphabet[byte % alphabet.length];
+  return uid;
+}
+
+interface AccountRow {
+  uid: string;
+  email: string;
+  password_hash: string;
+  disabled: number;
+  tokens_valid_after: number;
+}
+
+/**
+ * E-mail and password accounts in the backend's SQLite file (tables prefixed "auth_"), with the
+ * hosted service's error codes. Nothing here logs a password or a token.
+ */
+export class Accounts {
+  private readonly failures = new Map<string, number[]>();
+  private readonly statements;
+
+  constructor(
+    private readonly db: Database,
+    private readonly signer: TokenSigner,
+    private readonly now: () => Date,
+  ) {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS auth_accounts (
+        uid TEXT PRIMARY KEY,
+        email TEXT NOT NULL UNIQUE,
+        password_hash TEXT NOT NULL,
+        disabled INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL,
+        tokens_valid_after INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE IF NOT EXISTS auth_refresh_tokens (
+        token_hash TEXT PRIMARY KEY,
+        uid TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS auth_refresh_tokens_uid ON auth_refresh_tokens (uid);
+      CREATE TABLE IF NOT EXISTS auth_reset_codes (
+        code_hash TEXT PRIMARY KEY,
+        uid TEXT NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+    `);
+    this.statements = {
+      byEmail: db.prepare<[string], AccountRow>('SELECT * FROM auth_accounts WHERE email = ?'),
+      byUid: db.prepare<[string], AccountRow>('SELECT * FROM auth_accounts WHERE uid = ?'),
+      insert: db.prepare(
+        'INSERT INTO auth_accounts (uid, email, password_hash, created_at) VALUES (?, ?, ?, ?)',
+      ),
+      remove: db.prepare('DELETE FROM auth_accounts WHERE uid = ?'),
+      setDisabled: db.prepare('UPDATE auth_accounts SET disabled = ? WHERE uid = ?'),
+      setPassword: db.prepare(
+        'UPDATE auth_accounts SET password_hash = ?, tokens_valid_after = ? WHERE uid = ?',
+      ),
+      insertRefresh: db.prepare(
+        'INSERT INTO auth_refresh_tokens (token_hash, uid, created_at) VALUES (?, ?, ?)',
+      ),
+      refreshUid: db.prepare<[string], { uid: string }>(
+        'SELECT uid FROM auth_refresh_tokens WHERE token_hash = ?',
+      ),
+      removeRefresh: db.prepare('DELETE FROM auth_refresh_tokens WHERE token_hash = ?'),
+      removeRefreshOf: db.prepare('DELETE FROM auth_refresh_tokens WHERE uid = ?'),
+      insertReset: db.prepare(
+        'INSERT INTO auth_reset_codes (code_hash, uid, expires_at) VALUES (?, ?, ?)',
+      ),
+      resetCode: db.prepare<[string], { uid: string; expires_at: number }>(
+        'SELECT uid, expires_at FROM auth_reset_codes WHERE code_hash = ?',
+      ),
+      removeReset: db.prepare('DELETE FROM auth_reset_codes WHERE code_hash = ?'),
+      removeResetOf: db.prepare('DELETE FROM auth_reset_codes WHERE uid = ?'),
+      removeExpiredResets: db.prepare('DELETE FROM auth_reset_codes WHERE expires_at <= ?'),
+    };
+  }
+
+  async signUp(email: unknown, password: unknown): Promise<Session> {
+    const normalised = checkEmail(email);
+    const checked = checkNewPassword(password);
+    if (this.statements.byEmail.get(normalised)) throw new AuthFailure('auth/email-already-in-use');
+    const hash = await hashPassword(checked);
+    const uid = this.insertAccount(normalised, hash);
+    return this.openSession(uid, normalised);
+  }
+
+  async signIn(email: unknown, password: unknown): Promise<Session> {
+    if (typeof email !== 'string' || typeof password !== 'string') {
+      throw new AuthFailure('auth/invalid-credential');
+    }
+    const normalised = checkEmail(email);
+    if (this.recentFailures(normalised) >= MAX_FAILURES) {
+      throw new AuthFailure('auth/too-many-requests');
+    }
+    const row = this.statements.byEmail.get(normalised);
+    // Verify even when the account is missing, so that timing does not tell which e-mails exist.
+    const matches = await verifyPassword(password, row?.password_hash ?? UNUSABLE_HASH);
+    // The account may have gone, or its password changed, while scrypt ran.
+    const current = row ? this.statements.byUid.get(row.uid) : undefined;
+    if (!row || !matches || !current || current.password_hash !== row.password_hash) {
+      this.recordFailure(normalised);
+      throw new AuthFailure('auth/invalid-credential');
+    }
+    if (current.disabled) throw new AuthFailure('auth/user-disabled');
+    this.failures.delete(normalised);
+    return this.openSession(current.uid, current.email);
+  }
+
+  refresh(refreshToken: unknown): Session {
+    if (typeof refreshToken !== 'string') throw new AuthFailure('auth/invalid-refresh-token');
+    const found = this.statements.refreshUid.get(hashOpaqueToken(refreshToken));
+    const account = found && this.statements.byUid.get(found.uid);
+    if (!account) throw new AuthFailure('auth/invalid-refresh-token');
+    if (account.disabled) throw new AuthFailure('auth/user-disabled');
+    const { token, expiresAt } = this.signer.sign(account.uid, account.email);
+    return { uid: account.uid, email: account.email, idToken: token, expiresAt, refreshToken };
+  }
+
+  signOut(refreshToken: unknown): void {
+    if (typeof refreshToken === 'string') {
+      this.statements.removeRefresh.run(hashOpaqueToken(refreshToken));
+    }
+  }
+
+  /** The account of a valid ID token; throws an `AuthFailure` for any other token. */
+  verifyIdToken(idToken: unknown): AccountState {
+    if (typeof idToken !== 'string') throw new AuthFailure('auth/invalid-user-token');
+    let claims;
+    try {
+      claims = this.signer.verify(idToken);
+    } catch (error) {
+      if (error instanceof TokenError && error.problem === 'expired') {
+        throw new AuthFailure('auth/user-token-expired');
+      }
+      throw new AuthFailure('auth/invalid-user-token');
+    }
+    const row = this.statements.byUid.get(claims.sub);
+    // A reset password revokes every token issued before it.
+    if (!row || claims.iat < row.tokens_valid_after) {
+      throw new AuthFailure('auth/user-token-expired');
+    }
+    if (row.disabled) throw new AuthFailure('auth/user-disabled');
+    return toState(row);
+  }
+
+  account(uid: string): AccountState | null {
+    const row = this.statements.byUid.get(uid);
+    return row ? toState(row) : null;
+  }
+
+  accountByEmail(email: string): AccountState | null {
+    const row = this.statements.byEmail.get(normaliseEmail(email));
+    return row ? toState(row) : null;
+  }
+
+  /**
+   * Makes an account from a password hash already computed; synchronous, so that it can take part
+   * in a database commit (it then rolls back with it).
+   */
+  createWithHash(email: unknown, passwordHash: string): AccountState {
+    const normalised = checkEmail(email);
+    if (this.statements.byEmail.get(normalised)) throw new AuthFailure('auth/email-already-in-use');
+    const uid = this.insertAccount(normalised, passwordHash);
+    return { uid, email: normalised, disabled: false };
+  }
+
+  remove(uid: string): void {
+    this.statements.remove.run(uid);
+    this.statements.removeRefreshOf.run(uid);
+    this.statements.removeResetOf.run(uid);
+  }
+
+  setDisabled(uid: string, disabled: boolean): void {
+    this.statements.setDisabled.run(disabled ? 1 : 0, uid);
+    if (disabled) this.statements.removeRefreshOf.run(uid);
+  }
+
+  /**
+   * A single-use code for the reset page, or null when no account has the address (the caller
+   * answers alike in both cases).
+   */
+  createResetCode(email: unknown): { code: string; account: AccountState } | null {
+    const normalised = checkEmail(email);
+    const row = this.statements.byEmail.get(normalised);
+    if (!row) return null;
+    const nowMs = this.now().getTime();
+    this.statements.removeExpiredResets.run(nowMs);
+    const code = randomBytes(32).toString('base64url');
+    this.statements.insertReset.run(hashOpaqueToken(code), row.uid, nowMs + RESET_CODE_LIFETIME_MS);
+    return { code, account: toState(row) };
+  }
+
+  /** Whether `code` can still reset a password (for showing the page's form or its error). */
+  resetCodeIsValid(code: unknown): boolean {
+    return typeof code === 'string' && this.liveResetCode(code) !== null;
+  }
+
+  async resetPassword(code: unknown, newPassword: unknown): Promise<void> {
+    if (typeof code !== 'string' || !this.liveResetCode(code)) {
+      throw new AuthFailure('auth/invalid-action-code');
+    }
+    const password = checkNewPassword(newPassword);
+    const hash = await hashPassword(password);
+    this.db.transaction(() => {
+      // Checked again: the code may have been used while scrypt ran.
+      const found = this.liveResetCode(code);
+      if (!found) throw new AuthFailure('auth/invalid-action-code');
+      this.statements.removeResetOf.run(found.uid);
+      this.statements.removeRefreshOf.run(found.uid);
+      const validAfter = Math.floor(this.now().getTime() / 1000);
+      this.statements.setPassword.run(hash, validAfter, found.uid);
+      this.failures.delete(this.statements.byUid.get(found.uid)?.email ?? '');
+    })();
+  }
+
+  private liveResetCode(code: string): { uid: string } | null {
+    const found = this.statements.resetCode.get(hashOpaqueToken(code));
+    if (!found || found.expires_at <= this.now().getTime()) return null;
+    return this.statements.byUid.get(found.uid) ? found : null;
+  }
+
+  private insertAccount(email: string, hash: string): string {
+    const uid = newUid();
+    try {
+      this.statements.insert.run(uid, email, hash, this.now().getTime());
+    } catch (error) {
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        throw new AuthFailure('auth/email-already-in-use');
+      }
+      throw error;
+    }
+    return uid;
+  }
+
+  private openSession(uid: string, email: string): Session {
+    const refreshToken = newRefreshToken();
+    this.statements.insertRefresh.run(hashOpaqueToken(refreshToken), uid, this.now().getTime());
+    const { token, expiresAt } = this.signer.sign(uid, email);
+    return { uid, email, idToken: token, expiresAt, refreshToken };
+  }
+
+  private recentFailures(email: string): number {
+    const since = this.now().getTime() - FAILURE_WINDOW_MS;
+    const times = (this.failures.get(email) ?? []).filter((t) => t > since);
+    if (times.length === 0) this.failures.delete(email);
+    else this.failures.set(email, times);
+    return times.length;
+  }
+
+  private recordFailure(email: string): void {
+    // Bounded: an attacker cycling through addresses must not grow the map without end.
+    if (this.failures.size >= 10_000 && !this.failures.has(email)) {
+      const oldest = this.failures.keys().next().value;
+      if (oldest !== undefined) this.failures.delete(oldest);
+    }
+    this.failures.set(email, [...(this.failures.get(email) ?? []), this.now().getTime()]);
+  }
+}
+
+function toState(row: AccountRow): AccountState {
+  return { uid: row.uid, email: row.email, disabled: row.disabled !== 0 };
+}

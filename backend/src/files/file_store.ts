@@ -1,0 +1,172 @@
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { closeSync, fsyncSync, mkdirSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Database } from 'better-sqlite3';
+
+import { MAX_UPLOAD_BYTES } from '../../../src/platform/local/protocol';
+
+export type StorageCode =
+  | 'storage/object-not-found'
+  | 'storage/unauthorized'
+  | 'storage/unauthenticated'
+  | 'storage/invalid-argument'
+  | 'storage/unknown';
+
+export class StorageFailure extends Error {
+  constructor(
+    readonly code: StorageCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'StorageFailure';
+  }
+}
+
+export interface StoredObject {
+  readonly path: string;
+  readonly contentType: string;
+  readonly size: number;
+  readonly token: string;
+  /** The file under the objects folder; never derived from `path`, so a path cannot escape. */
+  readonly file: string;
+  readonly updatedAt: number;
+}
+
+const MAX_PATH_BYTES = 1024;
+const CONTENT_TYPE = /^[A-Za-z0-9][\w.+-]*\/[\w.+-]+(\s*;\s*[\w.+-]+=("[^"\r\n]*"|[\w.+-]+))*$/;
+
+/** Refuses object paths that could not be a Storage path: empty, "."/".." or control segments. */
+export function checkObjectPath(path: unknown): string {
+  if (typeof path !== 'string' || path.length === 0 || Buffer.byteLength(path) > MAX_PATH_BYTES) {
+    throw new StorageFailure('storage/invalid-argument', 'Invalid object path');
+  }
+  if (/[\u0000-\u001f\u007f]/.test(path)) {
+    throw new StorageFailure('storage/invalid-argument', 'Invalid object path');
+  }
+  for (const segment of path.split('/')) {
+    if (segment === '' || segment === '.' || segment === '..') {
+      throw new StorageFailure('storage/invalid-argument', 'Invalid object path');
+    }
+  }
+  return path;
+}
+
+export function checkContentType(contentType: unknown): string {
+  if (contentType === undefined || contentType === '') return 'application/octet-stream';
+  if (
+    typeof contentType !== 'string' ||
+    contentType.length > 200 ||
+    !CONTENT_TYPE.test(contentType)
+  ) {
+    throw new StorageFailure('storage/invalid-argument', 'Invalid content type');
+  }
+  return contentType;
+}
+
+interface ObjectRow {
+  path: string;
+  content_type: string;
+  size: number;
+  token: string;
+  file: string;
+  updated_at: number;
+}
+
+/**
+ * Objects on disk under the data folder, their metadata (content type, download token) in the
+ * backend's SQLite file (table "files_objects"). An upload is on disk, synced, before it is
+ * recorded, so an acknowledged upload survives a crash.
+ */
+export class FileStore {
+  private readonly statements;
+
+  constructor(
+    db: Database,
+    private readonly dir: string,
+    private readonly now: () => Date,
+  ) {
+    mkdirSync(join(dir, 'objects'), { recursive: true });
+    mkdirSync(join(dir, 'incoming'), { recursive: true });
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS files_objects (
+        path TEXT PRIMARY KEY,
+        content_type TEXT NOT NULL,
+        size INTEGER NOT NULL,
+        token TEXT NOT NULL,
+        file TEXT NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+    `);
+    this.statements = {
+      get: db.prepare<[string], ObjectRow>('SELECT * FROM files_objects WHERE path = ?'),
+      upsert: db.prepare(
+        `INSERT INTO files_objects (path, content_type, size, token, file, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (path) DO UPDATE SET content_type = excluded.content_type,
+           size = excluded.size, token = excluded.token, file = excluded.file,
+           updated_at = excluded.updated_at`,
+      ),
+      remove: db.prepare('DELETE FROM files_objects WHERE path = ?'),
+    };
+  }
+
+  put(path: string, contentType: string, bytes: Uint8Array): StoredObject {
+    checkObjectPath(path);
+    if (bytes.byteLength > MAX_UPLOAD_BYTES) {
+      throw new StorageFailure('storage/invalid-argument', 'The file is larger than 10 MB');
+    }
+    const name = randomBytes(16).toString('hex');
+    const incoming = join(this.dir, 'incoming', name);
+    const fd = openSync(incoming, 'w', 0o600);
+    try {
+      writeSync(fd, bytes);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(incoming, this.objectFile(name));
+    const previous = this.statements.get.get(path);
+    const token = randomBytes(24).toString('base64url');
+    const updatedAt = this.now().getTime();
+    this.statements.upsert.run(path, contentType, bytes.byteLength, token, name, updatedAt);
+    if (previous) rmSync(this.objectFile(previous.file), { force: true });
+    return { path, contentType, size: bytes.byteLength, token, file: name, updatedAt };
+  }
+
+  get(path: string): StoredObject | null {
+    const row = this.statements.get.get(path);
+    return row ? toObject(row) : null;
+  }
+
+  /** The object whose download token is `token`; null for any other token. */
+  withToken(path: string, token: string): StoredObject | null {
+    const found = this.get(path);
+    if (!found) return null;
+    const a = Buffer.from(found.token);
+    const b = Buffer.from(token);
+    return a.length === b.length && timingSafeEqual(a, b) ? found : null;
+  }
+
+  remove(path: string): void {
+    const found = this.statements.get.get(path);
+    if (!found) throw new StorageFailure('storage/object-not-found', `No object at ${path}`);
+    this.statements.remove.run(path);
+    rmSync(this.objectFile(found.file), { force: true });
+  }
+
+  objectFile(name: string): string {
+    return join(this.dir, 'objects', name);
+  }
+}
+
+function toObject(row: ObjectRow): StoredObject {
+  return {
+    path: row.path,
+    contentType: row.content_type,
+    size: row.size,
+    token: row.token,
+    file: row.file,
+    updatedAt: row.updated_at,
+  };
+}

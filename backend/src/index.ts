@@ -1,0 +1,254 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { networkInterfaces, tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { WebSocketServer } from 'ws';
+
+import { MAX_FRAME_BYTES } from '../../src/platform/local/protocol';
+import type { DocumentData } from '../../src/platform/ports/database';
+import { Accounts } from './auth/accounts';
+import { Outbox } from './auth/outbox';
+import { loadOrCreateSecret, TokenSigner } from './auth/tokens';
+import type { PlacesKeys } from './config/remote_config';
+import { openStore } from './db/store';
+import type { DocumentStore } from './db/types';
+import { FileStore } from './files/file_store';
+import { createUser, saveUserFcmToken } from './functions/account_functions';
+import { FunctionRegistry } from './functions/registry';
+import { PushHub } from './push/push_hub';
+import {
+  accountFromRecordReactions,
+  accountRemovalReaction,
+  type RecordCollection,
+} from './reactions/accounts_from_records';
+import { AccessPolicy } from './rules/access';
+import { accessTable } from './rules/access_table';
+import { CallerDirectory } from './rules/callers';
+import { Connection } from './server/connection';
+import { httpHandler } from './server/http_routes';
+import { Reports } from './server/reports';
+import type { Services } from './server/services';
+
+export type { RecordCollection } from './reactions/accounts_from_records';
+export { accessTable } from './rules/access_table';
+
+export interface BackendOptions {
+  /** Where the database, files, outbox and signing secret live. Required unless `memory`. */
+  readonly dataDir?: string;
+  /** In-memory database and a temporary folder, removed on close: for tests. */
+  readonly memory?: boolean;
+  /** Default "127.0.0.1": serving other machines is a deliberate choice. */
+  readonly host?: string;
+  /** Default 8787; 0 picks a free port. */
+  readonly port?: number;
+  /** The web export to serve at "/". */
+  readonly webRoot?: string;
+  /** When given, the first run makes an administrator with this e-mail and a new password. */
+  readonly adminEmail?: string;
+  readonly placesKeys?: PlacesKeys;
+  /** The address devices use, when it is not the one the backend listens on (a proxy). */
+  readonly publicUrl?: string;
+  readonly now?: () => Date;
+  /** Turns the access rules off. Only the ports' contract suite uses it; never set it otherwise. */
+  readonly openAccess?: boolean;
+}
+
+export interface SeededAccount {
+  readonly uid: string;
+  readonly recordId: string;
+}
+
+export interface RunningBackend {
+  readonly url: string;
+  readonly port: number;
+  /** For test set-up: commits made here run reactions but bypass the access rules. */
+  readonly store: DocumentStore;
+  readonly accounts: Accounts;
+  readonly outboxDir: string;
+  readonly dataDir: string;
+  /** Set when this start made the first administrator: its one-time password, shown once. */
+  readonly firstAdministrator: { readonly email: string; readonly password: string } | null;
+  /** Makes a login account from a role record, through the same reaction as the app's writes. */
+  createAccountWithRecord(
+    collection: RecordCollection,
+    record: DocumentData,
+    password: string,
+  ): SeededAccount;
+  close(): Promise<void>;
+}
+
+export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
+  const now = options.now ?? (() => new Date());
+  const memory = options.memory === true;
+  if (!memory && !options.dataDir) throw new Error('startBackend needs a dataDir, or memory: true');
+  const dataDir = memory ? mkdtempSync(join(tmpdir(), 'tolvane-backend-')) : options.dataDir!;
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+
+  const store = openStore({ filename: memory ? ':memory:' : join(dataDir, 'tolvane.db'), now });
+  // Freed pages are zeroed, so a consumed password does not linger in the file.
+  store.sqlite.pragma('secure_delete = ON');
+  const secret = memory ? randomBytes(32) : loadOrCreateSecret(join(dataDir, 'auth_secret.key'));
+  const accounts = new Accounts(store.sqlite, new TokenSigner(secret, now), now);
+
+  let passwordConsumed = false;
+  for (const reaction of accountFromRecordReactions(accounts, () => (passwordConsumed = true))) {
+    store.addReaction(reaction);
+  }
+  store.addReaction(accountRemovalReaction(accounts));
+  const unhookCheckpoint = store.onCommitted(() => {
+    if (!passwordConsumed) return;
+    passwordConsumed = false;
+    // The record's page before the password was removed must not stay behind in the WAL.
+    if (!memory) store.sqlite.pragma('wal_checkpoint(TRUNCATE)');
+  });
+
+  if (options.openAccess) {
+    console.warn(
+      '\n*** WARNING: the local backend runs with its access rules OFF (openAccess). ***\n' +
+        '*** Anyone who reaches it can read and write everything. Tests only.        ***\n',
+    );
+  }
+  const push = new PushHub();
+  const unhookPush = store.onCommitted((result) => push.onCommitted(result));
+  const functions = new FunctionRegistry()
+    .register('createUser', createUser)
+    .register('saveUserFcmToken', saveUserFcmToken);
+
+  let publicUrl = '';
+  const services: Services = {
+    store,
+    accounts,
+    files: new FileStore(store.sqlite, join(dataDir, 'files'), now),
+    outbox: new Outbox(join(dataDir, 'outbox'), now),
+    reports: new Reports(join(dataDir, 'reports'), now),
+    policy: new AccessPolicy(accessTable, options.openAccess === true),
+    callers: new CallerDirectory(store, accounts),
+    functions,
+    push,
+    placesKeys: options.placesKeys ?? {},
+    now,
+    publicUrl: () => publicUrl,
+  };
+
+  const server = createServer(httpHandler(services, options.webRoot));
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: 16 * MAX_FRAME_BYTES });
+  const connections = new Set<Connection>();
+  server.on('upgrade', (request, socket, head) => {
+    if (new URL(request.url ?? '/', 'http://backend').pathname !== '/ws') {
+      socket.destroy();
+      return;
+    }
+    sockets.handleUpgrade(request, socket, head, (ws) => {
+      const connection = new Connection(ws, services);
+      connections.add(connection);
+      ws.on('close', () => connections.delete(connection));
+    });
+  });
+
+  const host = options.host ?? '127.0.0.1';
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 8787, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const url = `http://${urlHost(host)}:${port}`;
+  publicUrl = options.publicUrl?.replace(/\/+$/, '') ?? url;
+
+  const createAccountWithRecord = (
+    collection: RecordCollection,
+    record: DocumentData,
+    password: string,
+  ): SeededAccount => {
+    const recordId = store.newId();
+    const path = `${collection}/${recordId}`;
+    store.commit([{ kind: 'set', path, data: { ...record, userId: null, password } }], {
+      origin: { uid: null },
+    });
+    const uid = store.get(path)?.data.userId;
+    if (typeof uid !== 'string') throw new Error(`No account was made for ${path}`);
+    return { uid, recordId };
+  };
+
+  const firstAdministrator = options.adminEmail
+    ? seedFirstAdministrator(store, accounts, options.adminEmail, createAccountWithRecord)
+    : null;
+
+  let closing: Promise<void> | null = null;
+  return {
+    url,
+    port,
+    store,
+    accounts,
+    outboxDir: services.outbox.dir,
+    dataDir,
+    firstAdministrator,
+    createAccountWithRecord,
+    close() {
+      closing ??= (async () => {
+        for (const client of sockets.clients) client.terminate();
+        for (const connection of connections) connection.close();
+        await new Promise<void>((resolve) => sockets.close(() => resolve()));
+        server.closeAllConnections();
+        await new Promise<void>((resolve) => server.close(() => resolve()));
+        unhookPush();
+        unhookCheckpoint();
+        store.close();
+        if (memory) rmSync(dataDir, { recursive: true, force: true });
+      })();
+      return closing;
+    },
+  };
+}
+
+/**
+ * On the very first run, an administrator to sign in with: its login account, `users` document
+ * and `administrators` record, with a generated password that is shown once and kept nowhere.
+ */
+function seedFirstAdministrator(
+  store: DocumentStore,
+  accounts: Accounts,
+  email: string,
+  create: RunningBackend['createAccountWithRecord'],
+): { email: string; password: string } | null {
+  store.sqlite.exec(
+    'CREATE TABLE IF NOT EXISTS backend_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)',
+  );
+  const seeded = store.sqlite
+    .prepare<[string], { value: string }>('SELECT value FROM backend_meta WHERE key = ?')
+    .get('first_administrator');
+  if (seeded) return null;
+  const markSeeded = () =>
+    store.sqlite
+      .prepare('INSERT OR IGNORE INTO backend_meta (key, value) VALUES (?, ?)')
+      .run('first_administrator', email);
+  // A run that stopped between making the account and marking it must not try again.
+  if (accounts.accountByEmail(email)) {
+    markSeeded();
+    return null;
+  }
+  const password = randomBytes(12).toString('base64url');
+  create('administrators', { displayName: 'Administrator', email }, password);
+  markSeeded();
+  return { email, password };
+}
+
+function urlHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return lanAddress() ?? '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+/** The machine's first outside IPv4 address: what phones on the network reach. */
+function lanAddress(): string | null {
+  for (const addresses of Object.values(networkInterfaces())) {
+    for (const address of addresses ?? []) {
+      if (address.family === 'IPv4' && !address.internal) return address.address;
+    }
+  }
+  return null;
+}

@@ -1,0 +1,89 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { placesKeysFromEnv } from './config/remote_config';
+import { startBackend } from './index';
+
+/**
+ * `npm start`: builds the web export when it is missing or older than the sources, then serves
+ * it with the local backend until Ctrl-C.
+ */
+
+const root = resolve(__dirname, '..', '..');
+const DEFAULT_ADMIN_EMAIL = 'admin@tolvane.local';
+
+async function main(): Promise<void> {
+  const env = process.env;
+  const webRoot = join(root, 'dist');
+  if (webExportIsStale(webRoot)) {
+    console.log('Building the web application (npm run build:web)...');
+    const build = spawnSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'inherit' });
+    if (build.status !== 0) {
+      console.error('The web build failed; the backend starts without a fresh web application.');
+    }
+  }
+  const port = env.TOLVANE_PORT ? Number(env.TOLVANE_PORT) : 8787;
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`TOLVANE_PORT must be a port number, got "${env.TOLVANE_PORT}"`);
+  }
+  const backend = await startBackend({
+    dataDir: resolve(env.TOLVANE_DATA_DIR || join(root, 'data')),
+    host: env.TOLVANE_HOST || '127.0.0.1',
+    port,
+    webRoot: existsSync(join(webRoot, 'index.html')) ? webRoot : undefined,
+    adminEmail: env.TOLVANE_ADMIN_EMAIL || DEFAULT_ADMIN_EMAIL,
+    placesKeys: placesKeysFromEnv(env),
+    publicUrl: env.TOLVANE_PUBLIC_URL || undefined,
+  });
+  console.log(`Tolvane is running at ${backend.url}`);
+  console.log(`Data folder: ${backend.dataDir}`);
+  if (backend.firstAdministrator) {
+    const { email, password } = backend.firstAdministrator;
+    console.log('\nFirst run: an administrator account was made. Its password is shown only now:');
+    console.log(`  e-mail:   ${email}`);
+    console.log(`  password: ${password}\n`);
+  }
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`\n${signal}: closing the backend...`);
+    backend.close().then(
+      () => process.exit(0),
+      (error) => {
+        console.error('Closing failed:', error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+/** Whether dist/index.html is missing or older than the newest file of the app's sources. */
+export function webExportIsStale(webRoot: string): boolean {
+  const index = join(webRoot, 'index.html');
+  if (!existsSync(index)) return true;
+  const built = statSync(index).mtimeMs;
+  const sources = ['src', 'index.ts', 'app.json', 'assets'].map((p) => join(root, p));
+  return sources.some((source) => newestMtime(source) > built);
+}
+
+function newestMtime(path: string): number {
+  if (!existsSync(path)) return 0;
+  const stats = statSync(path);
+  if (!stats.isDirectory()) return stats.mtimeMs;
+  let newest = 0;
+  for (const entry of readdirSync(path)) {
+    newest = Math.max(newest, newestMtime(join(path, entry)));
+  }
+  return newest;
+}
+
+if (require.main === module) {
+  main().catch((error) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,75 @@
+import { allOf, grant, isOwner, valueAmong, withoutValues } from './conditions';
+import type { AccessTable } from './types';
+
+/**
+ * Who may do what, for every collection, storage folder and callable the app reaches. One
+ * table, read by the backend on every request and mirrored by the production rules files: a
+ * path or function that no entry matches is refused, and so is an operation an entry leaves out.
+ *
+ * Roles come from linked records, never from what an account wrote about itself: an
+ * administrator, client or controller is an account that such a record names in `userId`.
+ * Fields that the backend owns (`userId`, initial passwords) are left out of every grant that
+ * writes the records carrying them.
+ */
+export const accessTable: AccessTable = {
+  documents: [
+    {
+      match: 'users/{uid}',
+      get: [grant('administrator'), grant('signedIn', isOwner('uid'))],
+      list: [grant('administrator'), grant('signedIn', isOwner('uid'))],
+      // Sign-up writes the new account's own document; the role there only chooses screens,
+      // yet an account may not name itself administrator or client, and no password is kept.
+      create: [
+        grant(
+          'signedIn',
+          allOf(
+            isOwner('uid'),
+            withoutValues('password'),
+            valueAmong('role', [null, 'null', 'user']),
+          ),
+        ),
+      ],
+      update: [grant('signedIn', isOwner('uid'), { fields: ['lastUsedDevice'] })],
+      delete: [grant('administrator')],
+    },
+    {
+      match: 'users/{uid}/notifications/{notificationId}',
+      get: [grant('signedIn', isOwner('uid'))],
+      list: [grant('signedIn', isOwner('uid'))],
+      update: [grant('signedIn', isOwner('uid'), { fields: ['read'] })],
+    },
+    {
+      match: 'administrators/{administratorId}',
+      get: [grant('administrator')],
+      list: [grant('administrator')],
+      create: [grant('administrator', withoutValues('userId'))],
+      update: [grant('administrator', undefined, { fields: ['displayName', 'email'] })],
+      delete: [grant('administrator')],
+    },
+  ],
+  files: [
+    {
+      match: 'controls/files/{name}',
+      upload: [grant(['administrator', 'controller'])],
+      get: [grant(['administrator', 'controller'])],
+      delete: [grant('administrator')],
+    },
+    ...['machines/files/{name}', 'accessories/files/{name}'].map((match) => ({
+      match,
+      upload: [grant('administrator')],
+      get: [grant('administrator')],
+      delete: [grant('administrator')],
+    })),
+    ...['machineTypes/images/{name}', 'accessoryTypes/images/{name}'].map((match) => ({
+      match,
+      upload: [grant('administrator')],
+      get: [grant('administrator')],
+      delete: [grant('administrator')],
+    })),
+  ],
+  functions: [
+    { name: 'createUser', call: [grant('administrator')] },
+    // The token goes to the caller's own account, whatever the arguments say.
+    { name: 'saveUserFcmToken', call: [grant('signedIn')] },
+  ],
+};

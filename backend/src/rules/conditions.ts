@@ -1,0 +1,43 @@
+import type { FieldValue } from '../../../src/platform/ports/database';
+import type { Condition, Grant, Principal } from './types';
+
+/** The small vocabulary the access table is written in. */
+
+export function grant(
+  to: Principal | readonly Principal[],
+  when?: Condition,
+  options: { fields?: readonly string[] } = {},
+): Grant {
+  return { to: typeof to === 'string' ? [to] : to, when, fields: options.fields };
+}
+
+/** The path's wildcard `param` is the caller's account id. */
+export function isOwner(param: string): Condition {
+  return {
+    describe: `{${param}} is the caller's account`,
+    test: ({ caller, params }) => caller.uid !== null && params[param] === caller.uid,
+  };
+}
+
+/** The written document has no value (absent or null) for any of `fields`. */
+export function withoutValues(...fields: string[]): Condition {
+  return {
+    describe: `the document has no ${fields.join(', ')}`,
+    test: ({ request }) => fields.every((field) => request?.[field] == null),
+  };
+}
+
+/** The written document's `field` is absent or holds one of `values`. */
+export function valueAmong(field: string, values: readonly FieldValue[]): Condition {
+  return {
+    describe: `${field} is absent or one of ${values.map((v) => JSON.stringify(v)).join(', ')}`,
+    test: ({ request }) => !request || !(field in request) || values.includes(request[field]),
+  };
+}
+
+export function allOf(...conditions: Condition[]): Condition {
+  return {
+    describe: conditions.map((c) => c.describe).join(' and '),
+    test: (context) => conditions.every((c) => c.test(context)),
+  };
+}

@@ -1,0 +1,439 @@
+import type { RawData, WebSocket } from 'ws';
+
+import {
+  CodecError,
+  decodeQuery,
+  decodeValue,
+  encodeValue,
+  type JsonValue,
+} from '../../../src/platform/local/codec';
+import type {
+  ClientRequest,
+  DocumentJson,
+  PushMessageJson,
+  ResultJson,
+  ServerMessage,
+} from '../../../src/platform/local/protocol';
+import { MAX_FRAME_BYTES } from '../../../src/platform/local/protocol';
+import type { Query, UpdateData, WriteMap } from '../../../src/platform/ports/database';
+import { Timestamp } from '../../../src/platform/ports/timestamp';
+import { resetLink, resetMailText } from '../auth/reset_page';
+import { remoteConfigValues } from '../config/remote_config';
+import type { Precondition, StoredDocument, Write } from '../db/types';
+import { FunctionFailure } from '../functions/registry';
+import type { CommitOrigin } from '../reactions/origin';
+import type { Caller } from '../rules/types';
+import { writeEffects } from '../rules/write_effects';
+import { hashInitialPasswords } from './initial_passwords';
+import { FrameError, parseRequest } from './requests';
+import type { Services } from './services';
+import { AccessDenied, toErrorJson } from './wire_errors';
+
+type Request<Op extends ClientRequest['op']> = Extract<ClientRequest, { op: Op }>;
+
+interface Subscription {
+  live: boolean;
+  unlisten: (() => void) | null;
+  /** Whether the result, as it now stands, may still be read by the connection's account. */
+  readable: () => boolean;
+}
+
+/**
+ * One device's WebSocket: requests in, one reply each, plus snapshot and push events. The
+ * connection is bound to at most one account at a time (`auth.session`), and every request is
+ * judged against the account bound when it arrived.
+ */
+export class Connection {
+  uid: string | null = null;
+  pushToken: string | null = null;
+  private readonly subscriptions = new Map<string, Subscription>();
+  // Commits from one device apply in the order it sent them, even when one waits for hashing.
+  private commits: Promise<unknown> = Promise.resolve();
+  private closed = false;
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly services: Services,
+  ) {
+    services.push.add(this);
+    socket.on('message', (data, isBinary) => this.receive(data, isBinary));
+    socket.on('close', () => this.close());
+    socket.on('error', () => this.close());
+  }
+
+  /** Ends every subscription; the device's account and data are untouched. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.services.push.remove(this);
+    for (const subscription of this.subscriptions.values()) this.end(subscription);
+    this.subscriptions.clear();
+  }
+
+  push(message: PushMessageJson): void {
+    this.send({ event: 'push', message });
+  }
+
+  private receive(data: RawData, isBinary: boolean): void {
+    const bytes = Array.isArray(data)
+      ? data.reduce((n, b) => n + b.length, 0)
+      : data instanceof ArrayBuffer
+        ? data.byteLength
+        : data.length;
+    if (bytes > MAX_FRAME_BYTES) {
+      return this.fail(
+        null,
+        new FrameError(null, `Frames are limited to ${MAX_FRAME_BYTES} bytes`),
+      );
+    }
+    if (isBinary) return this.fail(null, new FrameError(null, 'Frames must be text'));
+    const text = Array.isArray(data)
+      ? Buffer.concat(data).toString('utf8')
+      : Buffer.from(data as ArrayBuffer).toString('utf8');
+    let request: ClientRequest;
+    try {
+      request = parseRequest(text);
+    } catch (error) {
+      return this.fail(error instanceof FrameError ? error.id : null, error);
+    }
+    const prefix = request.op === 'fn.call' ? 'functions/' : '';
+    let outcome: ResultJson | Promise<ResultJson>;
+    try {
+      outcome = this.dispatch(request, this.uid);
+    } catch (error) {
+      return this.fail(request.id, error, prefix);
+    }
+    // A synchronous answer goes out at once, ahead of any event the request itself queued (the
+    // first snapshot of a listen).
+    if (!(outcome instanceof Promise))
+      return this.send({ id: request.id, ok: true, result: outcome });
+    outcome.then(
+      (result) => this.send({ id: request.id, ok: true, result }),
+      (error) => this.fail(request.id, error, prefix),
+    );
+  }
+
+  private dispatch(request: ClientRequest, uid: string | null): ResultJson | Promise<ResultJson> {
+    const { accounts } = this.services;
+    switch (request.op) {
+      case 'auth.signIn':
+        return accounts.signIn(request.email, request.password).then(sessionJson);
+      case 'auth.signUp':
+        return accounts.signUp(request.email, request.password).then(sessionJson);
+      case 'auth.refresh':
+        return sessionJson(accounts.refresh(request.refreshToken));
+      case 'auth.session':
+        return this.bindSession(request);
+      case 'auth.signOut':
+        accounts.signOut(request.refreshToken);
+        this.rebind(null);
+        return {};
+      case 'auth.resetPassword':
+        return this.resetPassword(request);
+      case 'db.get':
+        return this.get(request, uid);
+      case 'db.query':
+        return this.query(request, uid);
+      case 'db.listen':
+        return this.listen(request, uid);
+      case 'db.unlisten': {
+        const subscription = this.subscriptions.get(request.subId);
+        if (subscription) this.end(subscription);
+        this.subscriptions.delete(request.subId);
+        return {};
+      }
+      case 'db.commit': {
+        const done = this.commits.then(() => this.commit(request, uid));
+        this.commits = done.catch(() => undefined);
+        return done;
+      }
+      case 'fn.call':
+        return this.call(request, uid);
+      case 'config.fetch':
+        return { values: remoteConfigValues(this.services.placesKeys) };
+      case 'push.register':
+        this.pushToken = request.token;
+        return {};
+      case 'report.crash':
+        this.services.reports.crash(uid, request.report);
+        return {};
+      case 'report.screen':
+        this.services.reports.screen(uid, request.screenName);
+        return {};
+    }
+  }
+
+  private bindSession(request: Request<'auth.session'>): ResultJson {
+    if (request.idToken === null) {
+      this.rebind(null);
+      return { uid: null };
+    }
+    try {
+      const account = this.services.accounts.verifyIdToken(request.idToken);
+      this.rebind(account.uid);
+      return { uid: account.uid };
+    } catch (error) {
+      // A token that does not verify signs the connection out rather than keeping an old account.
+      this.rebind(null);
+      throw error;
+    }
+  }
+
+  /** Binds another account and ends the listens it may not read. */
+  private rebind(uid: string | null): void {
+    if (uid === this.uid) return;
+    this.uid = uid;
+    for (const [subId, subscription] of this.subscriptions) {
+      if (!subscription.readable()) this.deny(subId, subscription);
+    }
+  }
+
+  private resetPassword(request: Request<'auth.resetPassword'>): ResultJson {
+    const { accounts, outbox, publicUrl } = this.services;
+    const reset = accounts.createResetCode(request.email);
+    // The same answer whether or not an account has the address.
+    if (reset) {
+      outbox.send({
+        to: reset.account.email,
+        subject: 'Reset your password for Tolvane',
+        text: resetMailText(resetLink(publicUrl(), reset.code)),
+      });
+    }
+    return {};
+  }
+
+  private caller(uid: string | null): Caller {
+    return this.services.callers.caller(uid);
+  }
+
+  private canGet(uid: string | null, path: string, doc: StoredDocument | null): boolean {
+    return this.services.policy.document({
+      caller: this.caller(uid),
+      operation: 'get',
+      path,
+      resource: doc?.data ?? null,
+    });
+  }
+
+  private canList(uid: string | null, query: Query, docs: readonly StoredDocument[]): boolean {
+    const { policy } = this.services;
+    const caller = this.caller(uid);
+    if (docs.length === 0) return policy.emptyQuery(caller, query.source);
+    return docs.every((doc) =>
+      policy.document({ caller, operation: 'list', path: doc.path, resource: doc.data }),
+    );
+  }
+
+  private get(request: Request<'db.get'>, uid: string | null): ResultJson {
+    const doc = this.services.store.get(request.path);
+    if (!this.canGet(uid, request.path, doc)) throw new AccessDenied();
+    return documentJson(request.path, doc) as unknown as ResultJson;
+  }
+
+  private query(request: Request<'db.query'>, uid: string | null): ResultJson {
+    const query = decodeQuery(request.query);
+    const docs = this.services.store.query(query);
+    if (!this.canList(uid, query, docs)) throw new AccessDenied();
+    return { docs: docs.map((d) => documentJson(d.path, d)) } as unknown as ResultJson;
+  }
+
+  private listen(request: Request<'db.listen'>, _uid: string | null): ResultJson {
+    const { subId, target } = request;
+    if (this.subscriptions.has(subId)) {
+      throw new FrameError(request.id, `Subscription "${subId}" is already listening`);
+    }
+    const { store } = this.services;
+    let pending: ServerMessage | null = null;
+    let starting = true;
+    let denied = false;
+    const subscription: Subscription = { live: true, unlisten: null, readable: () => true };
+    // Every delivery is judged against the account bound at that moment.
+    const deliver = (message: ServerMessage, readable: boolean) => {
+      if (!subscription.live) return;
+      if (!readable) {
+        if (starting) denied = true;
+        else this.deny(subId, subscription);
+        return;
+      }
+      if (starting) pending = message;
+      else this.send(message);
+    };
+    if ('doc' in target) {
+      const path = target.doc;
+      let current: StoredDocument | null = null;
+      subscription.readable = () => this.canGet(this.uid, path, current);
+      subscription.unlisten = store.listenDoc(path, (doc) => {
+        current = doc;
+        deliver(
+          { event: 'snapshot', subId, doc: documentJson(path, doc) },
+          subscription.readable(),
+        );
+      });
+    } else {
+      const query = decodeQuery(target.query);
+      let current: readonly StoredDocument[] = [];
+      subscription.readable = () => this.canList(this.uid, query, current);
+      subscription.unlisten = store.listenQuery(query, (docs) => {
+        current = docs;
+        const message: ServerMessage = {
+          event: 'snapshot',
+          subId,
+          docs: docs.map((d) => documentJson(d.path, d)),
+        };
+        deliver(message, subscription.readable());
+      });
+    }
+    starting = false;
+    if (denied) {
+      this.end(subscription);
+      throw new AccessDenied();
+    }
+    this.subscriptions.set(subId, subscription);
+    // The reply goes first; the first snapshot right after it.
+    const first = pending;
+    if (first) queueMicrotask(() => subscription.live && this.send(first));
+    return {};
+  }
+
+  private deny(subId: string, subscription: Subscription): void {
+    this.end(subscription);
+    this.subscriptions.delete(subId);
+    this.send({
+      event: 'listenError',
+      subId,
+      error: { code: 'permission-denied', message: new AccessDenied().message },
+    });
+  }
+
+  private end(subscription: Subscription): void {
+    subscription.live = false;
+    const unlisten = subscription.unlisten;
+    subscription.unlisten = null;
+    // Not from inside the store's own delivery loop.
+    if (unlisten) queueMicrotask(unlisten);
+  }
+
+  private async commit(request: Request<'db.commit'>, uid: string | null): Promise<ResultJson> {
+    const writes = request.writes.map(decodeWrite);
+    const preconditions = (request.preconditions ?? []).map(decodePrecondition);
+    // Checked before hashing, so that a refused caller costs no scrypt work, and again after.
+    this.checkWrites(writes, uid);
+    const passwordHashes = await hashInitialPasswords(writes);
+    this.checkWrites(writes, uid);
+    const origin: CommitOrigin = { uid, passwordHashes };
+    const { store } = this.services;
+    const result = store.commit(writes, { preconditions, origin });
+    const versions = writes.map((write) => {
+      const last = [...result.changes].reverse().find((c) => c.path === write.path);
+      return last ? (last.after?.version ?? 0) : (store.get(write.path)?.version ?? 0);
+    });
+    return { versions };
+  }
+
+  private checkWrites(writes: readonly Write[], uid: string | null): void {
+    const { policy, store, now } = this.services;
+    const caller = this.caller(uid);
+    for (const effect of writeEffects(store, writes, now())) {
+      const allowed = policy.document({
+        caller,
+        operation: effect.operation,
+        path: effect.write.path,
+        resource: effect.before,
+        request: effect.after,
+        changedFields: effect.changedFields,
+      });
+      if (!allowed) throw new AccessDenied();
+    }
+  }
+
+  private async call(request: Request<'fn.call'>, uid: string | null): Promise<ResultJson> {
+    const { functions, policy, store, accounts, now } = this.services;
+    const callable = functions.get(request.name);
+    if (!callable)
+      throw new FunctionFailure('not-found', `No function named "${request.name.slice(0, 60)}"`);
+    const caller = this.caller(uid);
+    if (!policy.call(caller, request.name)) throw new AccessDenied();
+    const data = await callable(request.data as { [key: string]: JsonValue }, {
+      caller,
+      store,
+      accounts,
+      now,
+    });
+    return { data: data ?? null };
+  }
+
+  private fail(id: number | null, error: unknown, prefix = ''): void {
+    this.send({ id, ok: false, error: toErrorJson(error, 'a request', prefix) });
+  }
+
+  private send(message: ServerMessage): void {
+    if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
+    this.socket.send(JSON.stringify(message));
+  }
+}
+
+function sessionJson(session: {
+  uid: string;
+  email: string | null;
+  idToken: string;
+  expiresAt: number;
+  refreshToken: string;
+}): ResultJson {
+  return {
+    uid: session.uid,
+    email: session.email,
+    idToken: session.idToken,
+    expiresAt: session.expiresAt,
+    refreshToken: session.refreshToken,
+  };
+}
+
+const encoded = new WeakMap<StoredDocument, { [field: string]: JsonValue }>();
+
+/** A document in its wire form; the encoding is kept per stored version, shared by listeners. */
+export function documentJson(path: string, doc: StoredDocument | null): DocumentJson {
+  if (!doc) return { path, version: 0 };
+  let data = encoded.get(doc);
+  if (!data) {
+    data = encodeValue(doc.data) as { [field: string]: JsonValue };
+    encoded.set(doc, data);
+  }
+  return { path, data, version: doc.version };
+}
+
+function decodeWrite(json: unknown): Write {
+  if (json === null || typeof json !== 'object') throw new CodecError('A write must be an object');
+  const w = json as { kind?: unknown; path?: unknown; data?: unknown };
+  if (typeof w.path !== 'string') throw new CodecError('A write needs a "path"');
+  if (w.kind === 'delete') return { kind: 'delete', path: w.path };
+  if (w.kind !== 'set' && w.kind !== 'update') throw new CodecError('Unknown write kind');
+  if (w.data === null || typeof w.data !== 'object' || Array.isArray(w.data)) {
+    throw new CodecError('A write needs "data" as a map');
+  }
+  const data = decodeValue(w.data);
+  if (
+    data === null ||
+    typeof data !== 'object' ||
+    Array.isArray(data) ||
+    data instanceof Timestamp
+  ) {
+    throw new CodecError('A write needs "data" as a map');
+  }
+  return w.kind === 'set'
+    ? { kind: 'set', path: w.path, data: data as WriteMap }
+    : { kind: 'update', path: w.path, data: data as UpdateData };
+}
+
+function decodePrecondition(json: unknown): Precondition {
+  const p = json as { path?: unknown; version?: unknown } | null;
+  if (
+    !p ||
+    typeof p.path !== 'string' ||
+    typeof p.version !== 'number' ||
+    !Number.isInteger(p.version) ||
+    p.version < 0
+  ) {
+    throw new CodecError('A precondition needs a "path" and a whole "version"');
+  }
+  return { path: p.path, version: p.version };
+}

@@ -1,0 +1,93 @@
+import type { ClientRequest } from '../../../src/platform/local/protocol';
+
+/** A frame that is not a well-formed request; answered with "invalid-argument". */
+export class FrameError extends Error {
+  constructor(
+    readonly id: number | null,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'FrameError';
+  }
+}
+
+type FieldType = 'string' | 'number' | 'object' | 'array' | 'string|null' | 'array?';
+
+/** The fields each op must carry, with their JSON types. */
+const SHAPES: { [op in ClientRequest['op']]: Record<string, FieldType> } = {
+  'auth.signIn': { email: 'string', password: 'string' },
+  'auth.signUp': { email: 'string', password: 'string' },
+  'auth.refresh': { refreshToken: 'string' },
+  'auth.session': { idToken: 'string|null' },
+  'auth.signOut': { refreshToken: 'string|null' },
+  'auth.resetPassword': { email: 'string' },
+  'db.get': { path: 'string' },
+  'db.query': { query: 'object' },
+  'db.listen': { subId: 'string', target: 'object' },
+  'db.unlisten': { subId: 'string' },
+  'db.commit': { writes: 'array', preconditions: 'array?' },
+  'fn.call': { name: 'string', data: 'object' },
+  'config.fetch': {},
+  'push.register': { token: 'string' },
+  'report.crash': { report: 'object' },
+  'report.screen': { screenName: 'string' },
+};
+
+/** Parses one text frame into a request whose fields have the types its op needs. */
+export function parseRequest(text: string): ClientRequest {
+  let frame: unknown;
+  try {
+    frame = JSON.parse(text);
+  } catch {
+    throw new FrameError(null, 'The frame is not JSON');
+  }
+  if (!isObject(frame)) throw new FrameError(null, 'The frame is not a JSON object');
+  const id = typeof frame.id === 'number' && Number.isFinite(frame.id) ? frame.id : null;
+  if (id === null) throw new FrameError(null, 'The frame has no numeric "id"');
+  if (typeof frame.op !== 'string') throw new FrameError(id, 'The frame has no "op"');
+  if (!Object.prototype.hasOwnProperty.call(SHAPES, frame.op)) {
+    throw new FrameError(id, `Unknown op "${frame.op.slice(0, 40)}"`);
+  }
+  const shape = SHAPES[frame.op as ClientRequest['op']];
+  for (const [field, type] of Object.entries(shape)) {
+    if (!hasType(frame[field], type)) {
+      throw new FrameError(id, `"${frame.op}" needs "${field}" of type ${type.replace('?', '')}`);
+    }
+  }
+  if (frame.op === 'db.listen') {
+    const target = frame.target as Record<string, unknown>;
+    const isDoc = typeof target.doc === 'string';
+    const isQuery = isObject(target.query);
+    if (isDoc === isQuery) {
+      throw new FrameError(id, '"db.listen" needs a target with either "doc" or "query"');
+    }
+  }
+  if (
+    frame.op === 'report.crash' &&
+    typeof (frame.report as { message?: unknown }).message !== 'string'
+  ) {
+    throw new FrameError(id, '"report.crash" needs a report with a "message"');
+  }
+  return frame as unknown as ClientRequest;
+}
+
+function hasType(value: unknown, type: FieldType): boolean {
+  switch (type) {
+    case 'string':
+      return typeof value === 'string';
+    case 'number':
+      return typeof value === 'number' && Number.isFinite(value);
+    case 'object':
+      return isObject(value);
+    case 'array':
+      return Array.isArray(value);
+    case 'array?':
+      return value === undefined || Array.isArray(value);
+    case 'string|null':
+      return value === null || typeof value === 'string';
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}

@@ -1,0 +1,27 @@
+import type { Accounts } from '../auth/accounts';
+import type { Outbox } from '../auth/outbox';
+import type { PlacesKeys } from '../config/remote_config';
+import type { DocumentStore } from '../db/types';
+import type { FileStore } from '../files/file_store';
+import type { FunctionRegistry } from '../functions/registry';
+import type { PushHub } from '../push/push_hub';
+import type { AccessPolicy } from '../rules/access';
+import type { CallerDirectory } from '../rules/callers';
+import type { Reports } from './reports';
+
+/** Everything a request handler reaches, made once per running backend. */
+export interface Services {
+  readonly store: DocumentStore;
+  readonly accounts: Accounts;
+  readonly files: FileStore;
+  readonly outbox: Outbox;
+  readonly reports: Reports;
+  readonly policy: AccessPolicy;
+  readonly callers: CallerDirectory;
+  readonly functions: FunctionRegistry;
+  readonly push: PushHub;
+  readonly placesKeys: PlacesKeys;
+  readonly now: () => Date;
+  /** The address devices reach this backend at, for download and reset links. */
+  readonly publicUrl: () => string;
+}
