@@ -1,0 +1,126 @@
+import { createLocalPlatform } from './local';
+import type { LocalEnvironment } from './local/environment';
+import { localEnvironment } from './local/environment';
+import { PlatformError } from './ports/errors';
+import type { Clock, DocumentsDirectory } from './ports/index';
+import { systemClock } from './ports/index';
+import type { BackendPorts, DevicePorts, Platform, PlatformConfig } from './ports/platform';
+import { platformConfigFrom } from './ports/platform';
+
+/**
+ * The bundle of every port the application uses, chosen once at start: the backend's half from
+ * the local or the Firebase adapters, the device's half from the device adapters.
+ */
+
+export interface CreatePlatformOptions {
+  /** The device's ports; by default the device adapters. */
+  readonly devicePorts?: DevicePorts;
+  /**
+   * Whether the local backend's address was set explicitly. On web, when it was not, the
+   * backend is the page's own origin: the backend serves the web application.
+   */
+  readonly backendUrlConfigured?: boolean;
+  /** What the running platform offers the local adapters (tests replace parts of it). */
+  readonly environment?: Partial<LocalEnvironment>;
+  readonly clock?: Clock;
+}
+
+export async function createPlatform(
+  config: PlatformConfig,
+  options: CreatePlatformOptions = {},
+): Promise<Platform> {
+  const device = options.devicePorts ?? (await loadDevicePorts());
+  const backend =
+    config.backend === 'firebase'
+      ? await loadFirebasePlatform(config)
+      : createLocalBackend(config, options, device.documentsDirectory);
+  return {
+    ...device,
+    ...backend,
+    kind: config.backend,
+    clock: options.clock ?? systemClock,
+    close: () => backend.close(),
+  };
+}
+
+/** The build-time settings, each read by its literal name so that the bundler can inline it. */
+export function publicEnvironment(): Record<string, string | undefined> {
+  return {
+    EXPO_PUBLIC_TOLVANE_BACKEND: process.env.EXPO_PUBLIC_TOLVANE_BACKEND,
+    EXPO_PUBLIC_TOLVANE_BACKEND_URL: process.env.EXPO_PUBLIC_TOLVANE_BACKEND_URL,
+  };
+}
+
+/** The application's bundle, from its build-time settings. */
+export function createPlatformFromEnvironment(
+  options: Omit<CreatePlatformOptions, 'backendUrlConfigured'> = {},
+  env: Readonly<Record<string, string | undefined>> = publicEnvironment(),
+): Promise<Platform> {
+  return createPlatform(platformConfigFrom(env), {
+    ...options,
+    backendUrlConfigured: (env.EXPO_PUBLIC_TOLVANE_BACKEND_URL ?? '').trim() !== '',
+  });
+}
+
+/** The local backend's address: the configured one, or on web without one the page's origin. */
+export function localBackendUrl(
+  config: PlatformConfig,
+  backendUrlConfigured: boolean,
+  pageOrigin: string | null,
+): string {
+  return !backendUrlConfigured && pageOrigin ? pageOrigin : config.localBackendUrl;
+}
+
+function createLocalBackend(
+  config: PlatformConfig,
+  options: CreatePlatformOptions,
+  documents: DocumentsDirectory,
+): BackendPorts {
+  const environment = { ...localEnvironment(), ...options.environment };
+  if (!environment.WebSocket || !environment.fetch) {
+    throw new Error('The local backend needs WebSocket and fetch, which this platform lacks');
+  }
+  return createLocalPlatform({
+    url: localBackendUrl(config, options.backendUrlConfigured ?? true, environment.pageOrigin),
+    WebSocket: environment.WebSocket,
+    fetch: environment.fetch,
+    storage: environment.storage,
+    notifications: environment.notifications,
+    writeLocalFile: documentsWriter(documents),
+  });
+}
+
+/**
+ * Downloads land in the documents folder only: the address must be that of a file there, so that
+ * no stored text can steer a download elsewhere on the device.
+ */
+export function documentsWriter(
+  documents: DocumentsDirectory,
+): (uri: string, bytes: Uint8Array) => Promise<void> {
+  return async (uri, bytes) => {
+    const last = uri.slice(uri.lastIndexOf('/') + 1);
+    let name: string;
+    try {
+      name = decodeURIComponent(last);
+    } catch {
+      name = '';
+    }
+    if (!name || documents.uriOf(name) !== uri) {
+      throw new PlatformError(
+        'storage/invalid-argument',
+        'Downloads are written only into the documents folder.',
+      );
+    }
+    await documents.write(name, bytes);
+  };
+}
+
+async function loadFirebasePlatform(_config: PlatformConfig): Promise<BackendPorts> {
+  throw new Error(
+    'The Firebase backend is not available in this build: set EXPO_PUBLIC_TOLVANE_BACKEND=local',
+  );
+}
+
+async function loadDevicePorts(): Promise<DevicePorts> {
+  throw new Error('The device ports must be passed to createPlatform in this build');
+}
