@@ -1,0 +1,443 @@
+import type { DocumentData, DocumentSnapshot, QuerySnapshot, WriteMap } from '../ports/database';
+import { deleteField, Query, serverTimestamp } from '../ports/database';
+import { PlatformError } from '../ports/errors';
+import type { BackendPorts } from '../ports/platform';
+import { Timestamp } from '../ports/timestamp';
+import type { HarnessSource } from './harness';
+import { Recorder, rejection, uniqueName, useDevices } from './harness';
+
+/** The document database's contract: query semantics, live results, writes and transactions. */
+export function describeDatabaseContract(source: HarnessSource): void {
+  describe('Database', () => {
+    const device = useDevices(source);
+
+    describe('queries', () => {
+      // One collection, seeded once, read by every row of the table.
+      const items = uniqueName('items');
+      const fixture: Record<string, WriteMap> = {
+        a: { v: null, n: 1, client: { id: 'c1' }, tags: ['x', 'y'], s: 'apple', g: 'k' },
+        b: { v: true, n: 2, client: { id: 'c2' }, tags: ['y'], s: 'Banana', g: 'k' },
+        c: { v: 3, n: 3, client: { id: 'c1' }, tags: [], s: 'banana', g: 'j' },
+        d: { v: new Timestamp(100, 0), n: 4, client: { id: 'c3' }, s: '\u00e1pple', g: 'k' },
+        e: { v: 'text', n: 5, client: 'c1', s: '\uff5a', g: 'j' },
+        f: { v: [1, 2], n: 6, tags: ['x'], s: '\u{1f600}' },
+        g: { v: { k: 1 }, n: 7, client: { id: null } },
+        h: { n: 8, client: { id: 'c1' }, tags: 'x' },
+        i: { v: 10, n: 9 },
+        j: { v: false, n: 10 },
+        k: { v: -1.5, n: 11 },
+      };
+      let reader: BackendPorts;
+
+      beforeAll(async () => {
+        reader = await source().device();
+        const batch = reader.database.batch();
+        for (const [id, data] of Object.entries(fixture)) batch.set(`${items}/${id}`, data);
+        await batch.commit();
+      });
+      afterAll(() => reader?.close());
+
+      const q = () => Query.collection(items);
+      it.each<[string, () => Query, string[]]>([
+        [
+          'orders across types: null, booleans, numbers, timestamps, strings, arrays, maps',
+          () => q().orderBy('v'),
+          ['a', 'j', 'b', 'k', 'c', 'i', 'd', 'e', 'f', 'g'],
+        ],
+        [
+          'orders descending across types',
+          () => q().orderBy('v', 'desc'),
+          ['g', 'f', 'e', 'd', 'i', 'c', 'k', 'b', 'j', 'a'],
+        ],
+        ['matches == null only for a stored null', () => q().where('v', '==', null), ['a']],
+        ['matches == null on a nested path', () => q().where('client.id', '==', null), ['g']],
+        ['keeps == within its type', () => q().where('v', '==', true), ['b']],
+        [
+          'keeps a number range within numbers',
+          () => q().where('v', '>', 0).orderBy('v'),
+          ['c', 'i'],
+        ],
+        [
+          'combines two bounds on one field',
+          () => q().where('v', '>=', -1.5).where('v', '<=', 3).orderBy('v'),
+          ['k', 'c'],
+        ],
+        ['keeps a text range within texts', () => q().where('v', '>=', '').orderBy('v'), ['e']],
+        [
+          'matches a nested path and skips a field that is not a map',
+          () => q().where('client.id', '==', 'c1'),
+          ['a', 'c', 'h'],
+        ],
+        ['compares maps by value', () => q().where('client', '==', { id: 'c2' }), ['b']],
+        ['compares arrays by value', () => q().where('tags', '==', ['y']), ['b']],
+        [
+          'matches array-contains only in arrays',
+          () => q().where('tags', 'array-contains', 'x'),
+          ['a', 'f'],
+        ],
+        [
+          'orders texts by code point and leaves out documents without the field',
+          () => q().orderBy('s'),
+          ['b', 'a', 'c', 'd', 'e', 'f'],
+        ],
+        ['orders ties by document id', () => q().orderBy('g'), ['c', 'e', 'a', 'b', 'd']],
+        [
+          'orders ties of a descending order by document id descending',
+          () => q().orderBy('g', 'desc'),
+          ['d', 'b', 'a', 'e', 'c'],
+        ],
+        [
+          'orders by several fields',
+          () => q().orderBy('g').orderBy('n', 'desc'),
+          ['e', 'c', 'd', 'b', 'a'],
+        ],
+        [
+          'orders by document id without an order',
+          () => q().where('g', '==', 'k'),
+          ['a', 'b', 'd'],
+        ],
+        ['limits after ordering', () => q().orderBy('n', 'desc').limit(3), ['k', 'j', 'i']],
+        [
+          'combines a range, its order and a limit',
+          () => q().where('n', '>=', 3).orderBy('n').limit(2),
+          ['c', 'd'],
+        ],
+      ])('%s', async (_name, build, expected) => {
+        const snapshot = await reader.database.getDocs(build());
+        expect(ids(snapshot)).toEqual(expected);
+      });
+
+      it('gives each found document its id, path and stored fields', async () => {
+        const snapshot = await reader.database.getDocs(q().where('n', '==', 4));
+        expect(snapshot.docs).toEqual([
+          { id: 'd', path: `${items}/d`, exists: true, data: fixture.d },
+        ]);
+      });
+    });
+
+    describe('collection groups', () => {
+      const group = uniqueName('grp');
+      const rootA = uniqueName('cga');
+      const rootB = uniqueName('cgb');
+      let reader: BackendPorts;
+
+      beforeAll(async () => {
+        reader = await source().device();
+        const batch = reader.database.batch();
+        batch.set(`${rootA}/p1/${group}/x1`, { k: 1, n: 2 });
+        batch.set(`${rootA}/p2/${group}/x2`, { k: 1, n: 1 });
+        batch.set(`${rootA}/p2/${group}/x3`, { k: 2, n: 3 });
+        batch.set(`${rootB}/p3/deep/d1/${group}/y1`, { k: 1, n: 0 });
+        batch.set(`${group}/top1`, { k: 1, n: 5 });
+        // Neither a collection whose id only starts like the group's, nor one below a member.
+        batch.set(`${rootA}/p1/${group}x/z1`, { k: 1, n: 4 });
+        batch.set(`${rootA}/p1/${group}/x1/sub/s1`, { k: 1, n: 4 });
+        await batch.commit();
+      });
+      afterAll(() => reader?.close());
+
+      it.each<[string, () => Query, string[]]>([
+        [
+          'reads every collection of that id at any depth, filtered and ordered',
+          () => Query.collectionGroup(group).where('k', '==', 1).orderBy('n'),
+          ['y1', 'x2', 'x1', 'top1'],
+        ],
+        [
+          'orders by document path without an order',
+          () => Query.collectionGroup(group),
+          ['x1', 'x2', 'x3', 'y1', 'top1'],
+        ],
+        [
+          'combines a range, a descending order and a limit',
+          () => Query.collectionGroup(group).where('n', '>=', 1).orderBy('n', 'desc').limit(2),
+          ['top1', 'x3'],
+        ],
+      ])('%s', async (_name, build, expected) => {
+        expect(ids(await reader.database.getDocs(build()))).toEqual(expected);
+      });
+
+      it('gives each document its full path', async () => {
+        const snapshot = await reader.database.getDocs(
+          Query.collectionGroup(group).where('n', '==', 0),
+        );
+        expect(snapshot.docs.map((doc) => doc.path)).toEqual([`${rootB}/p3/deep/d1/${group}/y1`]);
+      });
+    });
+
+    describe('documents', () => {
+      it('reports a missing document as missing', async () => {
+        const { database } = await device();
+        const path = `${uniqueName('missing')}/nobody`;
+        expect(await database.getDoc(path)).toEqual({
+          id: 'nobody',
+          path,
+          exists: false,
+          data: undefined,
+        });
+      });
+
+      it('stores and gives back every kind of value', async () => {
+        const { database } = await device();
+        const data: DocumentData = {
+          nothing: null,
+          yes: true,
+          whole: 42,
+          real: -0.25,
+          large: 2 ** 53 - 1,
+          text: 'é 😀 \n "quoted"',
+          at: new Timestamp(1_700_000_000, 123_456_789),
+          list: [1, 'two', [3], { four: 4 }, null],
+          map: { nested: { deeper: 'yes' }, empty: {} },
+          $marker: { $ts: 'not a timestamp' },
+        };
+        const path = `${uniqueName('values')}/doc`;
+        await database.set(path, data);
+        expect((await database.getDoc(path)).data).toEqual(data);
+      });
+
+      it('replaces the whole document on set', async () => {
+        const { database } = await device();
+        const path = `${uniqueName('sets')}/doc`;
+        await database.set(path, { a: 1, b: { c: 2 } });
+        await database.set(path, { d: 3 });
+        expect((await database.getDoc(path)).data).toEqual({ d: 3 });
+      });
+
+      it('updates named fields, reaching into maps, deleting and stamping', async () => {
+        const { database } = await device();
+        const path = `${uniqueName('updates')}/doc`;
+        await database.set(path, { client: { id: 'c1', name: 'Old' }, keep: 1, drop: 2 });
+        const before = Date.now();
+        await database.update(path, {
+          'client.name': 'New',
+          'address.city': 'Lyon',
+          drop: deleteField(),
+          at: serverTimestamp(),
+        });
+        const data = (await database.getDoc(path)).data!;
+        expect(data).toEqual({
+          client: { id: 'c1', name: 'New' },
+          address: { city: 'Lyon' },
+          keep: 1,
+          at: expect.any(Timestamp),
+        });
+        // The backend's clock, not the device's: allow for a little drift between them.
+        expect(Math.abs((data.at as Timestamp).toMillis() - before)).toBeLessThan(60_000);
+      });
+
+      it('fails to update a missing document with not-found and creates nothing', async () => {
+        const { database } = await device();
+        const path = `${uniqueName('updates')}/missing`;
+        const error = await rejection(database.update(path, { a: 1 }));
+        expect(error).toBeInstanceOf(PlatformError);
+        expect(error.code).toBe('not-found');
+        expect((await database.getDoc(path)).exists).toBe(false);
+      });
+
+      it('adds under a new 20-character id', async () => {
+        const { database } = await device();
+        const collection = uniqueName('adds');
+        const first = await database.add(collection, { n: 1 });
+        const second = await database.add(collection, { n: 2 });
+        expect(first).toMatch(/^[A-Za-z0-9]{20}$/);
+        expect(second).not.toBe(first);
+        expect((await database.getDoc(`${collection}/${first}`)).data).toEqual({ n: 1 });
+        expect(database.newId()).toMatch(/^[A-Za-z0-9]{20}$/);
+      });
+
+      it('deletes, and deleting a missing document succeeds', async () => {
+        const { database } = await device();
+        const path = `${uniqueName('deletes')}/doc`;
+        await database.set(path, { a: 1 });
+        await database.delete(path);
+        expect((await database.getDoc(path)).exists).toBe(false);
+        await expect(database.delete(path)).resolves.toBeUndefined();
+      });
+    });
+
+    describe('batches', () => {
+      it('commit every write together', async () => {
+        const { database } = await device();
+        const collection = uniqueName('batches');
+        await database.set(`${collection}/old`, { n: 0 });
+        await database
+          .batch()
+          .set(`${collection}/a`, { n: 1 })
+          .update(`${collection}/old`, { n: 2 })
+          .delete(`${collection}/gone`)
+          .commit();
+        const snapshot = await database.getDocs(Query.collection(collection));
+        expect(snapshot.docs.map((doc) => [doc.id, doc.data])).toEqual([
+          ['a', { n: 1 }],
+          ['old', { n: 2 }],
+        ]);
+      });
+
+      it('commit none of their writes when one fails', async () => {
+        const { database } = await device();
+        const collection = uniqueName('batches');
+        await database.set(`${collection}/kept`, { n: 1 });
+        const error = await rejection(
+          database
+            .batch()
+            .set(`${collection}/new`, { n: 1 })
+            .update(`${collection}/kept`, { n: 2 })
+            .update(`${collection}/missing`, { n: 3 })
+            .commit(),
+        );
+        expect(error.code).toBe('not-found');
+        const snapshot = await database.getDocs(Query.collection(collection));
+        expect(snapshot.docs.map((doc) => [doc.id, doc.data])).toEqual([['kept', { n: 1 }]]);
+      });
+    });
+
+    describe('live results', () => {
+      it("give the whole result at once and after every change, also another device's", async () => {
+        const watcher = await device();
+        const writer = await device();
+        const collection = uniqueName('live');
+        await writer.database.set(`${collection}/a`, { k: 1, n: 1 });
+        await writer.database.set(`${collection}/other`, { k: 2, n: 0 });
+
+        const results = new Recorder<string[]>();
+        const stop = watcher.database.onQuerySnapshot(
+          Query.collection(collection).where('k', '==', 1).orderBy('n'),
+          (snapshot) => results.next(ids(snapshot)),
+          results.error,
+        );
+        try {
+          await results.waitFor((r) => same(r, ['a']), 'the first result');
+          let seen = results.values.length;
+          await writer.database.set(`${collection}/b`, { k: 1, n: 0 });
+          await results.waitFor((r) => same(r, ['b', 'a']), 'the added document', seen);
+          seen = results.values.length;
+          await writer.database.update(`${collection}/a`, { k: 3 });
+          await results.waitFor((r) => same(r, ['b']), 'the document that left', seen);
+          seen = results.values.length;
+          await writer.database.delete(`${collection}/b`);
+          await results.waitFor((r) => r.length === 0, 'the empty result', seen);
+          expect(results.errors).toEqual([]);
+        } finally {
+          stop();
+        }
+      });
+
+      it('stop after unsubscribing', async () => {
+        const watcher = await device();
+        const writer = await device();
+        const path = `${uniqueName('live')}/doc`;
+        const first = new Recorder<DocumentSnapshot>();
+        const stop = watcher.database.onDocSnapshot(path, first.next, first.error);
+        await first.waitFor(() => true, 'the first snapshot');
+        stop();
+        await writer.database.set(path, { n: 1 });
+        // A second listener on the same device sees the write: the first would have by now.
+        const second = new Recorder<DocumentSnapshot>();
+        const stopSecond = watcher.database.onDocSnapshot(path, second.next, second.error);
+        await second.waitFor((s) => s.exists, 'the written document');
+        stopSecond();
+        expect(first.values.map((s) => s.exists)).toEqual([false]);
+      });
+
+      it('report a missing document as missing, then follow its life', async () => {
+        const watcher = await device();
+        const writer = await device();
+        const path = `${uniqueName('live')}/doc`;
+        const snapshots = new Recorder<DocumentSnapshot>();
+        const stop = watcher.database.onDocSnapshot(path, snapshots.next, snapshots.error);
+        try {
+          const first = await snapshots.waitFor(() => true, 'the first snapshot');
+          expect(first).toEqual({ id: 'doc', path, exists: false, data: undefined });
+          await writer.database.set(path, { n: 1 });
+          await snapshots.waitFor((s) => s.exists && s.data?.n === 1, 'the created document');
+          const seen = snapshots.values.length;
+          await writer.database.delete(path);
+          await snapshots.waitFor((s) => !s.exists, 'the deleted document', seen);
+        } finally {
+          stop();
+        }
+      });
+    });
+
+    describe('transactions', () => {
+      it('let exactly one of two devices accept the same mission', async () => {
+        const first = await device();
+        const second = await device();
+        const path = `${uniqueName('missions')}/m1`;
+        await first.database.set(path, { status: 'pending', controllerId: null });
+
+        // Both read before either commits, so that their commits really meet.
+        let arrived = 0;
+        let release!: () => void;
+        const bothRead = new Promise<void>((resolve) => (release = resolve));
+        const accept = (ports: BackendPorts, controllerId: string) => {
+          let attempt = 0;
+          return ports.database.runTransaction(async (transaction) => {
+            const mission = await transaction.get(path);
+            if ((attempt += 1) === 1 && ++arrived === 2) release();
+            if (attempt === 1) await bothRead;
+            if (mission.data?.status !== 'pending') throw new Error('taken');
+            transaction.update(path, { status: 'accepted', controllerId });
+            return controllerId;
+          });
+        };
+        const outcomes = await Promise.allSettled([accept(first, 'c1'), accept(second, 'c2')]);
+
+        const won = outcomes.filter((o) => o.status === 'fulfilled');
+        const lost = outcomes.filter((o) => o.status === 'rejected');
+        expect(won).toHaveLength(1);
+        expect(lost).toHaveLength(1);
+        expect((lost[0] as PromiseRejectedResult).reason.message).toBe('taken');
+        const winner = (won[0] as PromiseFulfilledResult<string>).value;
+        expect((await first.database.getDoc(path)).data).toEqual({
+          status: 'accepted',
+          controllerId: winner,
+        });
+      });
+
+      it('lose no increment when devices count at once', async () => {
+        const first = await device();
+        const second = await device();
+        const path = `${uniqueName('counters')}/c`;
+        const increment = (ports: BackendPorts) =>
+          ports.database.runTransaction(async (transaction) => {
+            const counter = await transaction.get(path);
+            const n = counter.exists ? (counter.data!.n as number) : 0;
+            transaction.set(path, { n: n + 1 });
+          });
+        await Promise.all([
+          increment(first),
+          increment(second),
+          increment(first),
+          increment(second),
+        ]);
+        expect((await first.database.getDoc(path)).data).toEqual({ n: 4 });
+      });
+
+      it('give the result of the work and leave nothing behind when it throws', async () => {
+        const { database } = await device();
+        const path = `${uniqueName('tx')}/doc`;
+        const result = await database.runTransaction(async (transaction) => {
+          transaction.set(path, { n: 1 });
+          return 'done';
+        });
+        expect(result).toBe('done');
+        await expect(
+          database.runTransaction(async (transaction) => {
+            transaction.set(path, { n: 2 });
+            throw new Error('changed my mind');
+          }),
+        ).rejects.toThrow('changed my mind');
+        expect((await database.getDoc(path)).data).toEqual({ n: 1 });
+      });
+    });
+  });
+}
+
+function ids(snapshot: QuerySnapshot): string[] {
+  return snapshot.docs.map((doc) => doc.id);
+}
+
+function same(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((value, i) => value === b[i]);
+}
