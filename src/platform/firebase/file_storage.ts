@@ -9,7 +9,7 @@ import {
 
 import type { FileStorage, UploadSource } from '../ports/file_storage';
 import { toPrefixedError } from './errors';
-import { readLocalFile, writeLocalFile } from './local_files';
+import { readLocalFile } from './local_files';
 
 async function converted<T>(work: () => Promise<T>): Promise<T> {
   try {
@@ -26,6 +26,7 @@ export class FirebaseFileStorage implements FileStorage {
    */
   constructor(
     private readonly storage: FirebaseStorage,
+    private readonly writeLocalFile: (uri: string, bytes: Uint8Array) => Promise<void>,
     private readonly emulatorOrigin: string | null = null,
   ) {}
 
@@ -48,7 +49,7 @@ export class FirebaseFileStorage implements FileStorage {
   downloadToFile(path: string, localUri: string): Promise<void> {
     return converted(async () => {
       const bytes = new Uint8Array(await getBytes(ref(this.storage, path)));
-      await writeLocalFile(localUri, bytes);
+      await this.writeLocalFile(localUri, bytes);
     });
   }
 

@@ -10,13 +10,14 @@ import {
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 
-import type { Platform } from '../ports/platform';
+import type { BackendPorts } from '../ports/platform';
 import { FirebaseAuth } from './auth';
 import { createAuthInstance } from './auth_instance';
 import { DEFAULT_FUNCTIONS_REGION, type FirebasePlatformConfig, splitHostPort } from './config';
 import { FirebaseDatabase } from './database';
 import { FirebaseFileStorage, UnconfiguredFileStorage } from './file_storage';
 import { FirebaseFunctions } from './functions';
+import { writeLocalFile as defaultWriteLocalFile } from './local_files';
 import {
   createAnalytics,
   createCrashReporter,
@@ -35,18 +36,15 @@ export {
 } from './config';
 
 /** The backend half of a `Platform`, on a Firebase project (or its emulators). */
-export type FirebaseBackend = Pick<
-  Platform,
-  | 'database'
-  | 'fileStorage'
-  | 'functions'
-  | 'auth'
-  | 'messaging'
-  | 'remoteConfig'
-  | 'crashReporter'
-  | 'analytics'
-  | 'close'
->;
+export type FirebaseBackend = BackendPorts;
+
+export interface FirebasePlatformOptions {
+  /**
+   * Writes a downloaded file to a local address; by default the platform's own file access. The
+   * bundle passes a writer that keeps downloads inside the documents folder.
+   */
+  readonly writeLocalFile?: (uri: string, bytes: Uint8Array) => Promise<void>;
+}
 
 function appFor(config: FirebasePlatformConfig): FirebaseApp {
   const name = config.appName ?? '[DEFAULT]';
@@ -63,7 +61,11 @@ function firestoreFor(app: FirebaseApp): Firestore {
   }
 }
 
-export function createFirebasePlatform(config: FirebasePlatformConfig): FirebaseBackend {
+export function createFirebasePlatform(
+  config: FirebasePlatformConfig,
+  platformOptions: FirebasePlatformOptions = {},
+): FirebaseBackend {
+  const writeLocalFile = platformOptions.writeLocalFile ?? defaultWriteLocalFile;
   const app = appFor(config);
   const emulators = config.emulators;
   const firestore = firestoreFor(app);
@@ -81,7 +83,7 @@ export function createFirebasePlatform(config: FirebasePlatformConfig): Firebase
       const storage = getStorage(app, `gs://${bucket}`);
       const address = splitHostPort(emulators.storage);
       connectStorageEmulator(storage, address.host, address.port);
-      fileStorage = new FirebaseFileStorage(storage, `http://${emulators.storage}`);
+      fileStorage = new FirebaseFileStorage(storage, writeLocalFile, `http://${emulators.storage}`);
     } else {
       fileStorage = new UnconfiguredFileStorage();
     }
@@ -94,7 +96,7 @@ export function createFirebasePlatform(config: FirebasePlatformConfig): Firebase
       functions = new FirebaseFunctions(null);
     }
   } else {
-    fileStorage = new FirebaseFileStorage(getStorage(app));
+    fileStorage = new FirebaseFileStorage(getStorage(app), writeLocalFile);
     functions = new FirebaseFunctions(getFunctions(app, region));
   }
 
@@ -103,6 +105,7 @@ export function createFirebasePlatform(config: FirebasePlatformConfig): Firebase
     ...(config.options.measurementId ? { measurementId: config.options.measurementId } : {}),
   };
   return {
+    kind: 'firebase',
     database: new FirebaseDatabase(firestore),
     fileStorage,
     functions,
