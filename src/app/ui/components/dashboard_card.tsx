@@ -1,0 +1,68 @@
+import React, { type ReactNode } from 'react';
+import { type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
+import { Card, Text, useTheme } from 'react-native-paper';
+
+import { LoadingIndicator } from './loading_indicator';
+
+export interface DashboardCardProps {
+  readonly content?: ReactNode;
+  readonly title?: string;
+  readonly subtitle?: string;
+  /** Shows the indicator in place of the content. */
+  readonly isLoading?: boolean;
+  readonly actionButtons?: readonly ReactNode[];
+  readonly titleStyle?: StyleProp<TextStyle>;
+  readonly testID?: string;
+}
+
+/**
+ * The raised card of every overview on the dashboards and details screens. One action button
+ * sits at the end of its row; several are spread across the width.
+ */
+export function DashboardCard({
+  content,
+  title,
+  subtitle,
+  isLoading = false,
+  actionButtons = [],
+  titleStyle,
+  testID,
+}: DashboardCardProps): React.JSX.Element {
+  const { colors } = useTheme();
+  const justifyContent = actionButtons.length > 1 ? 'space-between' : 'flex-end';
+  return (
+    <Card elevation={5} style={styles.card} testID={testID}>
+      <View style={styles.column}>
+        {title !== undefined ? (
+          <Text
+            variant="headlineMedium"
+            style={titleStyle ?? [styles.title, { color: colors.onSurface }]}
+          >
+            {title}
+          </Text>
+        ) : null}
+        {subtitle !== undefined ? <Text variant="bodySmall">{subtitle}</Text> : null}
+        {isLoading ? (
+          <View style={styles.loading}>
+            <LoadingIndicator />
+          </View>
+        ) : (
+          (content ?? null)
+        )}
+        <View style={[styles.actions, { justifyContent }]} testID="dashboard-card-actions">
+          {actionButtons.map((button, index) => (
+            <React.Fragment key={index}>{button}</React.Fragment>
+          ))}
+        </View>
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 32, margin: 8 },
+  column: { padding: 16 },
+  title: { fontWeight: '700' },
+  loading: { paddingVertical: 16 },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+});

@@ -1,0 +1,81 @@
+import { useAppLocalizations } from '@app/l10n';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { TextInput } from 'react-native-paper';
+
+import { AppTextField } from './app_text_field';
+
+/** How long every search view waits after the last keystroke before it searches. */
+export const kSearchDebounceDuration = 800;
+
+export interface SearchFormFieldProps {
+  /** Receives the search text: after a pause in typing, or at once, empty, on clear. */
+  readonly onChanged: (text: string) => void;
+  /** Milliseconds; every search view keeps the default. */
+  readonly debounceDuration?: number;
+  readonly label?: string;
+}
+
+/**
+ * The search field of the search views. A burst of typing gives one report, with the final text,
+ * once `debounceDuration` has passed after the last keystroke. A report still waiting is dropped
+ * when the field is cleared or goes away, so that an old text never lands after a clear or on a
+ * screen that is gone.
+ */
+export function SearchFormField({
+  onChanged,
+  debounceDuration = kSearchDebounceDuration,
+  label,
+}: SearchFormFieldProps): React.JSX.Element {
+  const l10n = useAppLocalizations();
+  const [text, setText] = useState('');
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const report = useRef(onChanged);
+  useEffect(() => {
+    report.current = onChanged;
+  });
+
+  const cancelPending = useCallback(() => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  }, []);
+  useEffect(() => cancelPending, [cancelPending]);
+
+  const onChangeText = (value: string) => {
+    setText(value);
+    cancelPending();
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      report.current(value);
+    }, debounceDuration);
+  };
+
+  const clear = () => {
+    cancelPending();
+    setText('');
+    report.current('');
+  };
+
+  return (
+    <AppTextField
+      testID="search-field"
+      label={label}
+      value={text}
+      onChangeText={onChangeText}
+      dense
+      autoCorrect
+      autoCapitalize="sentences"
+      left={<TextInput.Icon icon="magnify" />}
+      right={
+        text !== '' ? (
+          <TextInput.Icon
+            icon="close"
+            onPress={clear}
+            forceTextInputFocus={false}
+            accessibilityLabel={l10n.clearButtonLabel}
+            testID="search-field-clear"
+          />
+        ) : undefined
+      }
+    />
+  );
+}
