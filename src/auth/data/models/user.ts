@@ -1,3 +1,4 @@
+import { parseIsoDateTime } from '@app/constants/app_dates';
 import {
   debugText,
   MissingDocumentError,
@@ -8,10 +9,7 @@ import {
   type UnknownMap,
 } from '@app/data/models/document_fields';
 import type { DocumentSnapshot, FieldValue } from '@platform/ports';
-import { DateTime } from 'luxon';
-
-/** The zone in which dates are shown and compared. */
-const appZone = 'Europe/Paris';
+import type { DateTime } from 'luxon';
 
 export enum Role {
   administrator = 'administrator',
@@ -299,12 +297,7 @@ export class FcmToken {
 
   /** A date that does not parse reads as none rather than failing the account. */
   static fromEntity(entity: FcmTokenEntity): FcmToken {
-    let lastUpdate: DateTime | null = null;
-    if (entity.lastUpdate !== null) {
-      const parsed = DateTime.fromISO(entity.lastUpdate, { zone: appZone });
-      lastUpdate = parsed.isValid ? parsed : null;
-    }
-    return new FcmToken(entity.token, lastUpdate);
+    return new FcmToken(entity.token, parseIsoDateTime(entity.lastUpdate));
   }
 
   toEntity(): FcmTokenEntity {
