@@ -130,7 +130,9 @@ export function createLocalAuth(connection: Connection, options: LocalAuthOption
     if (hadSession) notify();
   };
 
-  const adopt = async (s: SessionJson, previousUid = session?.uid): Promise<void> => {
+  // The previous account is passed explicitly: a default parameter would take the place of an
+  // explicit `undefined` (nobody was signed in) and hide the change.
+  const adopt = async (s: SessionJson, previousUid: string | undefined): Promise<void> => {
     const changedUser = previousUid !== s.uid;
     session = s;
     await persist(s);
@@ -160,7 +162,7 @@ export function createLocalAuth(connection: Connection, options: LocalAuthOption
         return null;
       }
       if (startedIn !== generation) return null;
-      await adopt(renewed);
+      await adopt(renewed, current.uid);
       return renewed;
     })();
     refreshing = { generation: startedIn, promise: attempt };

@@ -554,8 +554,14 @@ function isDocumentJson(value: unknown): value is DocumentJson {
 function detach(socket: WebSocketLike): void {
   socket.onopen = null;
   socket.onmessage = null;
-  socket.onerror = null;
+  // Kept as a no-op, not null: closing a socket that has not opened yet reports an error, which
+  // Node's \`ws\` throws when nothing listens for it.
+  socket.onerror = ignoreError;
   socket.onclose = null;
+}
+
+function ignoreError(): void {
+  // The socket has been abandoned; its errors no longer matter.
 }
 
 function utf8Length(text: string): number {
