@@ -1,0 +1,184 @@
+import { AdministratorsRepository } from '@administrators/data/repositories/administrators_repository';
+import { Role } from '@auth/data/models/user';
+import { AuthRepository } from '@auth/data/repositories/auth_repository';
+import { UsersRepository } from '@auth/data/repositories/users_repository';
+import { AccountUnavailableError, AuthBloc } from '@auth/logic/auth/auth_bloc';
+import { AuthInitEvent, AuthSignOutEvent } from '@auth/logic/auth/auth_events';
+import {
+  AuthAuthenticatedState,
+  AuthFailureState,
+  type AuthState,
+  AuthUnauthenticatedState,
+} from '@auth/logic/auth/auth_states';
+import { ClientsRepository } from '@clients/data/repositories/clients_repository';
+import { ControllersRepository } from '@controllers/data/repositories/controllers_repository';
+import {
+  createLocalPlatform,
+  type LocalBackendPorts,
+  memoryKeyValueStorage,
+  type WebSocketConstructor,
+} from '@platform/local/index';
+import WebSocket from 'ws';
+
+// The real backend, in-process: this test is the one place that starts it here.
+// eslint-disable-next-line no-restricted-imports
+import { type RunningBackend, startBackend } from '../../../../backend/src/index';
+import { SignInBloc } from './sign_in_bloc';
+import { SignInSubmitEvent } from './sign_in_events';
+import { signInFailureMessageKey } from './sign_in_failure_message';
+import { SignInFailureState, type SignInState } from './sign_in_states';
+
+// Sign-in, its failures and sign-out, from the screen's component down to the real backend.
+
+let backend: RunningBackend;
+const address = { label: '1 rue de Lyon, Paris', lat: 48.85, lng: 2.35 };
+const accounts = {
+  admin: { email: 'ana@tolvane.fr', password: 'admin-pass-1' },
+  client: { email: 'paul@levage.fr', password: 'client-pass-1' },
+  controller: { email: 'marc@tolvane.fr', password: 'controller-pass-1' },
+  bare: { email: 'bare@tolvane.fr', password: 'bare-pass-1' },
+};
+const recordIds: Record<string, string> = {};
+const devices: LocalBackendPorts[] = [];
+
+beforeAll(async () => {
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  backend = await startBackend({ memory: true, port: 0 });
+  const { admin, client, controller, bare } = accounts;
+  recordIds.admin = backend.createAccountWithRecord(
+    'administrators',
+    { displayName: 'Ana', email: admin.email },
+    admin.password,
+  ).recordId;
+  recordIds.client = backend.createAccountWithRecord(
+    'clients',
+    { name: 'Levage SA', email: client.email, address },
+    client.password,
+  ).recordId;
+  recordIds.controller = backend.createAccountWithRecord(
+    'controllers',
+    { firstname: 'Marc', lastname: 'Roy', email: controller.email, score: 0 },
+    controller.password,
+  ).recordId;
+  // A login account with no `users` document at all.
+  await backend.accounts.signUp(bare.email, bare.password);
+});
+
+afterAll(async () => {
+  for (const device of devices) await device.close();
+  await backend?.close();
+  jest.restoreAllMocks();
+});
+
+async function device() {
+  const ports = createLocalPlatform({
+    url: backend.url,
+    WebSocket: WebSocket as unknown as WebSocketConstructor,
+    fetch: (url, init) => fetch(url, init),
+    storage: memoryKeyValueStorage(),
+  });
+  devices.push(ports);
+  await ports.auth.ready;
+  const authBloc = new AuthBloc({
+    authRepository: new AuthRepository(ports.auth),
+    usersRepository: new UsersRepository(ports.database, ports.functions),
+    administratorsRepository: new AdministratorsRepository(ports.database),
+    clientsRepository: new ClientsRepository(ports.database),
+    controllersRepository: new ControllersRepository(ports.database),
+  });
+  const authStates: AuthState[] = [];
+  authBloc.subscribe((state) => authStates.push(state));
+  authBloc.add(new AuthInitEvent());
+  await until(() => authBloc.state instanceof AuthUnauthenticatedState);
+  const signIn = new SignInBloc(authBloc);
+  const signInStates: SignInState[] = [];
+  signIn.subscribe((state) => signInStates.push(state));
+  return { ports, authBloc, authStates, signIn, signInStates };
+}
+
+async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> {
+  const started = Date.now();
+  while (!condition()) {
+    if (Date.now() - started > timeoutMs) throw new Error('timed out waiting');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+const names = (states: readonly object[]) => states.map((state) => state.constructor.name);
+
+describe('signing in against the local backend', () => {
+  it.each([
+    ['an administrator', accounts.admin, Role.administrator, 'administrator', 'admin'],
+    ['a client', accounts.client, Role.client, 'client', 'client'],
+    ['a controller', accounts.controller, Role.user, 'controller', 'controller'],
+  ] as const)('%s gets the account and then the record of its role', async (...row) => {
+    const [, account, role, field, recordKey] = row;
+    const { authBloc, authStates, signIn, signInStates } = await device();
+    signIn.add(new SignInSubmitEvent(account.email, account.password));
+    await until(() => {
+      const state = authBloc.state;
+      return state instanceof AuthAuthenticatedState && state[field] !== null;
+    });
+    const last = authBloc.state as AuthAuthenticatedState;
+    expect(last.user.role).toBe(role);
+    expect(last.user.email).toBe(account.email);
+    expect(last[field]?.id).toBe(recordIds[recordKey]);
+    // The account alone first, then with its record; the screen sees one success.
+    expect(names(authStates.slice(-2))).toEqual([
+      'AuthAuthenticatedState',
+      'AuthAuthenticatedState',
+    ]);
+    await signIn.whenIdle();
+    expect(names(signInStates)).toEqual(['SignInLoadingState', 'SignInSuccessState']);
+    signIn.close();
+    authBloc.close();
+  });
+
+  it('reports each wrong password as its own failure, by the login service code', async () => {
+    const { authBloc, signIn, signInStates } = await device();
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      signIn.add(new SignInSubmitEvent(accounts.admin.email, 'not-the-password'));
+      await until(() => signInStates.filter((s) => s.isFailure).length === attempt + 1);
+    }
+    expect(names(signInStates)).toEqual([
+      'SignInLoadingState',
+      'SignInFailureState',
+      'SignInLoadingState',
+      'SignInFailureState',
+    ]);
+    const failure = signInStates[3] as SignInFailureState;
+    expect(String(failure.exception)).toMatch(/^Exception: \[auth\/invalid-credential\] /);
+    expect(signInFailureMessageKey(failure.exception)).toBe('signInInvalidCredentialError');
+    expect(authBloc.state).toBeInstanceOf(AuthFailureState);
+    signIn.close();
+    authBloc.close();
+  });
+
+  it('fails with a message when the account has no users document', async () => {
+    const { authBloc, signIn, signInStates } = await device();
+    signIn.add(new SignInSubmitEvent(accounts.bare.email, accounts.bare.password));
+    await until(() => signInStates.some((s) => s.isFailure));
+    const failure = signInStates.find((s) => s.isFailure) as SignInFailureState;
+    expect(failure.exception).toBeInstanceOf(AccountUnavailableError);
+    expect(signInFailureMessageKey(failure.exception)).toBe('signInDefaultError');
+    signIn.close();
+    authBloc.close();
+  });
+
+  it('signs out: the session ends and no later change of the account comes back', async () => {
+    const { ports, authBloc, signIn } = await device();
+    signIn.add(new SignInSubmitEvent(accounts.client.email, accounts.client.password));
+    await until(() => (authBloc.state as AuthAuthenticatedState).client != null);
+    const uid = (authBloc.state as AuthAuthenticatedState).user.id as string;
+    authBloc.add(new AuthSignOutEvent());
+    await until(() => authBloc.state instanceof AuthUnauthenticatedState);
+    expect(ports.auth.currentUser()).toBeNull();
+    backend.store.commit([{ kind: 'update', path: `users/${uid}`, data: { lastname: 'Late' } }], {
+      origin: { uid: null },
+    });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(authBloc.state).toBeInstanceOf(AuthUnauthenticatedState);
+    signIn.close();
+    authBloc.close();
+  });
+});
