@@ -1,17 +1,103 @@
 import { Administrator, AdministratorEntity } from '@administrators/data/models/administrator';
-import { type Database, Query } from '@platform/ports';
+import {
+  type Database,
+  docPath,
+  type DocumentSnapshot,
+  Query,
+  type Unsubscribe,
+} from '@platform/ports';
 
 const administrators = 'administrators';
+
+function requireId(administrator: Administrator): string {
+  if (administrator.id === null || administrator.id === '') {
+    throw new RangeError('The administrator has no id');
+  }
+  return administrator.id;
+}
 
 /** The `administrators` collection. */
 export class AdministratorsRepository {
   constructor(private readonly database: Database) {}
 
-  /** The administrator whose login account is `userId`; the lowest document id wins a tie. */
-  async administratorByUserId(userId: string): Promise<Administrator | null> {
-    const answer = await this.database.getDocs(
-      Query.collection(administrators).where('userId', '==', userId).limit(1),
+  /**
+   * Follows the whole collection, in the database's order. A document that cannot be read is
+   * left out of the lists and handed to `onError` once, however many snapshots still hold it;
+   * a refused read also goes to `onError`.
+   */
+  administrators(
+    onNext: (administrators: Administrator[]) => void,
+    onError: (error: unknown) => void = () => {},
+  ): Unsubscribe {
+    const reported = new Set<string>();
+    return this.database.onQuerySnapshot(
+      Query.collection(administrators),
+      (snapshot) => {
+        const list: Administrator[] = [];
+        for (const document of snapshot.docs) {
+          const administrator = this.read(document, reported, onError);
+          if (administrator !== null) list.push(administrator);
+        }
+        onNext(list);
+      },
+      onError,
     );
+  }
+
+  /** The administrator whose login account is `userId`; the lowest document id wins a tie. */
+  administratorByUserId(userId: string): Promise<Administrator | null> {
+    return this.first(Query.collection(administrators).where('userId', '==', userId));
+  }
+
+  administratorByEmail(email: string): Promise<Administrator | null> {
+    return this.first(Query.collection(administrators).where('email', '==', email));
+  }
+
+  /**
+   * Stores a new record with its initial password, which the backend consumes when it makes the
+   * login account. `userId` is the backend's to fill in, so it is written as null.
+   */
+  addNewAdministrator(administrator: Administrator, password: string): Promise<string> {
+    const document = administrator.toEntity().toDocument();
+    return this.database.add(administrators, { ...document, userId: null, password });
+  }
+
+  /**
+   * Writes the fields the application keeps, so that a stale copy never puts back a `userId`
+   * the backend has set since, and the initial password is never touched.
+   */
+  async updateAdministrator(administrator: Administrator): Promise<void> {
+    const { displayName, email } = administrator.toEntity().toDocument();
+    await this.database.update(docPath(administrators, requireId(administrator)), {
+      displayName,
+      email,
+    });
+  }
+
+  async deleteAdministrator(administrator: Administrator): Promise<void> {
+    await this.database.delete(docPath(administrators, requireId(administrator)));
+  }
+
+  private read(
+    document: DocumentSnapshot,
+    reported: Set<string>,
+    onError: (error: unknown) => void,
+  ): Administrator | null {
+    try {
+      const administrator = Administrator.fromEntity(AdministratorEntity.fromSnapshot(document));
+      reported.delete(document.path);
+      return administrator;
+    } catch (error) {
+      if (!reported.has(document.path)) {
+        reported.add(document.path);
+        onError(error);
+      }
+      return null;
+    }
+  }
+
+  private async first(query: Query): Promise<Administrator | null> {
+    const answer = await this.database.getDocs(query.limit(1));
     const first = answer.docs[0];
     return first === undefined
       ? null
