@@ -32,7 +32,7 @@ export async function createPlatform(
   const device = options.devicePorts ?? (await loadDevicePorts());
   const backend =
     config.backend === 'firebase'
-      ? await loadFirebasePlatform(config)
+      ? await loadFirebaseBackend(device.documentsDirectory)
       : createLocalBackend(config, options, device.documentsDirectory);
   return {
     ...device,
@@ -105,7 +105,8 @@ export function documentsWriter(
     } catch {
       name = '';
     }
-    if (!name || documents.uriOf(name) !== uri) {
+    // A plain base name only: the documents folder's own check may be looser on some platform.
+    if (!/^[^/\\]+$/.test(name) || name === '.' || name === '..' || documents.uriOf(name) !== uri) {
       throw new PlatformError(
         'storage/invalid-argument',
         'Downloads are written only into the documents folder.',
@@ -115,10 +116,29 @@ export function documentsWriter(
   };
 }
 
-async function loadFirebasePlatform(_config: PlatformConfig): Promise<BackendPorts> {
-  throw new Error(
-    'The Firebase backend is not available in this build: set EXPO_PUBLIC_TOLVANE_BACKEND=local',
-  );
+/**
+ * Loaded only when chosen, so that a build on the local backend neither runs nor (on web, where
+ * the bundler splits at `import()`) ships the Firebase SDK.
+ */
+async function loadFirebaseBackend(documents: DocumentsDirectory): Promise<BackendPorts> {
+  return firebaseBackend(await import('./firebase'), documents);
+}
+
+export type FirebaseModule = Pick<
+  typeof import('./firebase'),
+  'createFirebasePlatform' | 'firebaseConfigFrom' | 'readFirebaseEnv'
+>;
+
+/**
+ * The Firebase half from its project settings: an incomplete set is refused with the names of the
+ * missing settings. Downloads go through the same documents-only writer as on the local backend.
+ */
+export function firebaseBackend(
+  firebase: FirebaseModule,
+  documents: DocumentsDirectory,
+): BackendPorts {
+  const config = firebase.firebaseConfigFrom(firebase.readFirebaseEnv());
+  return firebase.createFirebasePlatform(config, { writeLocalFile: documentsWriter(documents) });
 }
 
 async function loadDevicePorts(): Promise<DevicePorts> {
