@@ -33,6 +33,8 @@ import { Reports } from './server/reports';
 import type { Services } from './server/services';
 
 export type { RecordCollection } from './reactions/accounts_from_records';
+export type { AccessCase, AccessRole } from './rules/access_cases';
+export { accessCases, accessFixture } from './rules/access_cases';
 export { accessTable } from './rules/access_table';
 
 export interface BackendOptions {

@@ -55,6 +55,8 @@ const RESET_CODE_LIFETIME_MS = 60 * 60 * 1000;
 const MAX_EMAIL_LENGTH = 254;
 // Deliberately loose, as the hosted service is: one "@", no blanks, a dot in the domain.
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** What an account id given from outside (seeded fixtures) may look like: a safe path segment. */
+const ACCOUNT_ID = /^[A-Za-z0-9_-]{1,128}$/;
 
 export function normaliseEmail(email: string): string {
   return email.toLowerCase();
@@ -239,10 +241,11 @@ export class Accounts {
    * Makes an account from a password hash already computed; synchronous, so that it can take part
    * in a database commit (it then rolls back with it).
    */
-  createWithHash(email: unknown, passwordHash: string): AccountState {
+  createWithHash(email: unknown, passwordHash: string, uid?: string): AccountState {
     const normalised = checkEmail(email);
     if (this.statements.byEmail.get(normalised)) throw new AuthFailure('auth/email-already-in-use');
-    const uid = this.insertAccount(normalised, passwordHash);
+    if (uid !== undefined && !ACCOUNT_ID.test(uid)) throw new Error('Invalid account id');
+    uid = this.insertAccount(normalised, passwordHash, uid);
     return { uid, email: normalised, disabled: false };
   }
 
@@ -301,8 +304,7 @@ export class Accounts {
     return this.statements.byUid.get(found.uid) ? found : null;
   }
 
-  private insertAccount(email: string, hash: string): string {
-    const uid = newUid();
+  private insertAccount(email: string, hash: string, uid = newUid()): string {
     try {
       this.statements.insert.run(uid, email, hash, this.now().getTime());
     } catch (error) {

@@ -125,6 +125,7 @@ describe('dataForSet', () => {
     ['a bigint', { a: BigInt(1) }, /bigint/],
     ['a hole in an array', { a: sparse }, /hole/],
     ['serverTimestamp() inside an array', { a: [serverTimestamp()] }, /inside an array/],
+    ['an array directly inside an array', { a: [1, { b: [2] }, [3]] }, /Nested arrays.*"a\[2\]"/],
     ['deleteField()', { a: deleteField() }, /deleteField/],
     ['a "__proto__" key', JSON.parse('{"a": {"__proto__": 1}}'), /__proto__/],
     ['a cyclic object', cyclic, /nested deeper/],

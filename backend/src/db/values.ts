@@ -212,6 +212,8 @@ function toFieldValue(
   if (typeof value !== 'object') throw invalid(`Unsupported value ${describe(value)}${at(where)}`);
   if (value instanceof Timestamp) return new Timestamp(value.seconds, value.nanoseconds);
   if (Array.isArray(value)) {
+    // Firestore stores no array directly inside another (an array in a map in an array is fine).
+    if (inArray) throw invalid(`Nested arrays are not supported${at(where)}`);
     const out: FieldValue[] = new Array(value.length);
     for (let i = 0; i < value.length; i++) {
       const itemWhere = `${where}[${i}]`;

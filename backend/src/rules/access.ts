@@ -1,4 +1,4 @@
-import type { DocumentData, QuerySource } from '../../../src/platform/ports/database';
+import type { DocumentData, FieldValue, Query } from '../../../src/platform/ports/database';
 import type {
   AccessTable,
   Caller,
@@ -64,10 +64,18 @@ export class AccessPolicy {
 
   /**
    * Whether a query may have an empty result: the result holds no document to check, so only the
-   * path decides (for a collection group, only who the grant is for).
+   * path (for a collection group, only who the grant is for) and the query's own equality filters
+   * decide. A query for `userId == <the caller>` proves what a rule on the stored `userId` asks,
+   * as the hosted rules engine reasons about the filters, so an account without a record can still
+   * ask for it and get nothing.
    */
-  emptyQuery(caller: Caller, source: QuerySource): boolean {
+  emptyQuery(caller: Caller, query: Query): boolean {
     if (this.open) return true;
+    const { source } = query;
+    const resource: Record<string, FieldValue> = {};
+    for (const filter of query.filters) {
+      if (filter.op === '==' && !filter.field.includes('.')) resource[filter.field] = filter.value;
+    }
     for (const rules of this.table.documents) {
       const want = rules.match.split('/');
       let params: Record<string, string> | null;
@@ -78,7 +86,7 @@ export class AccessPolicy {
         params = want.length >= 2 && want[want.length - 2] === source.collectionId ? {} : null;
       }
       if (!params) continue;
-      if (allows(rules.list, { caller, params, resource: null, request: null })) return true;
+      if (allows(rules.list, { caller, params, resource, request: null })) return true;
     }
     return false;
   }
@@ -114,6 +122,7 @@ function allows(
     (g) =>
       (g.to.includes('signedIn') || (caller.role !== null && g.to.includes(caller.role))) &&
       (!g.when || g.when.test(context)) &&
-      (!g.fields || !changedFields || changedFields.every((f) => g.fields!.includes(f))),
+      (!g.fields || !changedFields || changedFields.every((f) => g.fields!.includes(f))) &&
+      (!g.fixed || !changedFields || !changedFields.some((f) => g.fixed!.includes(f))),
   );
 }

@@ -1,5 +1,5 @@
-import { allOf, grant, isOwner, valueAmong, withoutValues } from './conditions';
-import type { AccessTable } from './types';
+import { allOf, grant, isLinkedAccount, isOwner, valueAmong, withoutValues } from './conditions';
+import type { AccessTable, DocumentRules } from './types';
 
 /**
  * Who may do what, for every collection, storage folder and callable the app reaches. One
@@ -46,6 +46,7 @@ export const accessTable: AccessTable = {
       update: [grant('administrator', undefined, { fields: ['displayName', 'email'] })],
       delete: [grant('administrator')],
     },
+    ...['clients/{clientId}', 'controllers/{controllerId}'].map(recordRules),
   ],
   files: [
     {
@@ -73,3 +74,18 @@ export const accessTable: AccessTable = {
     { name: 'saveUserFcmToken', call: [grant('signedIn')] },
   ],
 };
+
+/**
+ * A client's or controller's record: administrators keep it, the linked account reads its own.
+ * The login is made from the initial password on creation; `userId` stays the backend's.
+ */
+function recordRules(match: string): DocumentRules {
+  return {
+    match,
+    get: [grant('administrator'), grant('signedIn', isLinkedAccount())],
+    list: [grant('administrator'), grant('signedIn', isLinkedAccount())],
+    create: [grant('administrator', withoutValues('userId'))],
+    update: [grant('administrator', undefined, { fixed: ['userId', 'password'] })],
+    delete: [grant('administrator')],
+  };
+}

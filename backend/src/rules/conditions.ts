@@ -6,9 +6,14 @@ import type { Condition, Grant, Principal } from './types';
 export function grant(
   to: Principal | readonly Principal[],
   when?: Condition,
-  options: { fields?: readonly string[] } = {},
+  options: { fields?: readonly string[]; fixed?: readonly string[] } = {},
 ): Grant {
-  return { to: typeof to === 'string' ? [to] : to, when, fields: options.fields };
+  return {
+    to: typeof to === 'string' ? [to] : to,
+    when,
+    fields: options.fields,
+    fixed: options.fixed,
+  };
 }
 
 /** The path's wildcard `param` is the caller's account id. */
@@ -16,6 +21,14 @@ export function isOwner(param: string): Condition {
   return {
     describe: `{${param}} is the caller's account`,
     test: ({ caller, params }) => caller.uid !== null && params[param] === caller.uid,
+  };
+}
+
+/** The stored document is the caller's own record: its `userId` is the caller's account. */
+export function isLinkedAccount(): Condition {
+  return {
+    describe: "the record's userId is the caller's account",
+    test: ({ caller, resource }) => caller.uid !== null && resource?.userId === caller.uid,
   };
 }
 

@@ -43,6 +43,8 @@ export interface Grant {
   readonly when?: Condition;
   /** Updates only: the top-level fields whose value the write may change (any, when absent). */
   readonly fields?: readonly string[];
+  /** Updates only: the top-level fields the write may not change (the backend's own). */
+  readonly fixed?: readonly string[];
 }
 
 export type DocumentOperation = 'get' | 'list' | 'create' | 'update' | 'delete';

@@ -218,7 +218,7 @@ export class Connection {
   private canList(uid: string | null, query: Query, docs: readonly StoredDocument[]): boolean {
     const { policy } = this.services;
     const caller = this.caller(uid);
-    if (docs.length === 0) return policy.emptyQuery(caller, query.source);
+    if (docs.length === 0) return policy.emptyQuery(caller, query);
     return docs.every((doc) =>
       policy.document({ caller, operation: 'list', path: doc.path, resource: doc.data }),
     );

@@ -1,0 +1,119 @@
+import type { RunningBackend } from '../index';
+import { connectRoles, startFixtureBackend } from '../testing/backend_fixture';
+import { collectionQuery, WireClient, WireError } from '../testing/wire_client';
+import type { AccessCase, AccessRole } from './access_cases';
+import { accessCases, accessFixture } from './access_cases';
+
+let backend: RunningBackend;
+let devices: Record<AccessRole, WireClient>;
+
+beforeAll(async () => {
+  backend = await startFixtureBackend();
+  devices = await connectRoles(backend);
+});
+
+afterAll(async () => {
+  await Promise.all(Object.values(devices ?? {}).map((d) => d.close()));
+  await backend?.close();
+});
+
+function run(device: WireClient, c: AccessCase): Promise<unknown> {
+  switch (c.operation) {
+    case 'get':
+      return device.request('db.get', { path: c.path });
+    case 'list':
+      return device.request('db.query', {
+        query: collectionQuery(c.path, c.where ? [c.where as never] : []),
+      });
+    case 'create':
+      return device.request('db.commit', { writes: [{ kind: 'set', path: c.path, data: c.data }] });
+    case 'update':
+      return device.request('db.commit', {
+        writes: [{ kind: 'update', path: c.path, data: c.data }],
+      });
+    case 'delete':
+      return device.request('db.commit', { writes: [{ kind: 'delete', path: c.path }] });
+  }
+}
+
+const title = (c: AccessCase) =>
+  `${c.allowed ? 'allows' : 'refuses'} ${c.role} to ${c.operation} ${c.path}` +
+  (c.where ? ` where ${c.where.field} == ${JSON.stringify(c.where.value)}` : '') +
+  (c.data && c.operation === 'update' ? ` (${Object.keys(c.data).join(', ')})` : '');
+
+describe('the access table, through the server', () => {
+  // In the order given: allowed writes were written not to disturb the cases after them.
+  it.each(accessCases.map((c) => [title(c), c] as const))('%s', async (_title, c) => {
+    const outcome = await run(devices[c.role], c).then(
+      () => 'allowed',
+      (error: unknown) => {
+        if (error instanceof WireError) return error.code;
+        throw error;
+      },
+    );
+    expect(outcome).toBe(c.allowed ? 'allowed' : 'permission-denied');
+  });
+
+  it('covers every role against every collection and operation', () => {
+    const collectionOf = (path: string) => {
+      const segments = path.split('/');
+      return segments[segments.length - (segments.length % 2 === 0 ? 2 : 1)];
+    };
+    const seen = new Set(
+      accessCases.map((c) => `${c.role} ${c.operation} ${collectionOf(c.path)}`),
+    );
+    const missing: string[] = [];
+    for (const role of ['administrator', 'client', 'controller', 'account', 'anonymous']) {
+      for (const operation of ['get', 'list', 'create', 'update', 'delete']) {
+        for (const collection of [
+          'users',
+          'notifications',
+          'administrators',
+          'clients',
+          'controllers',
+          'secrets',
+        ]) {
+          const key = `${role} ${operation} ${collection}`;
+          if (!seen.has(key)) missing.push(key);
+        }
+      }
+    }
+    expect(missing).toEqual([]);
+  });
+});
+
+describe('listens under the access table', () => {
+  it('refuses a listen the caller may not read, and delivers nothing for it', async () => {
+    const client = devices.client;
+    const code = await client.refusal('db.listen', {
+      subId: 'other-client',
+      target: { doc: 'clients/otherClient' },
+    });
+    expect(code).toBe('permission-denied');
+    expect(client.eventsOf('other-client')).toEqual([]);
+  });
+
+  it('ends a live listen with the error once its account signs out', async () => {
+    const device = await WireClient.open(backend.url);
+    const { email } = accessFixture.accounts.controller;
+    await device.signIn(email, 'fixture-password');
+    await device.request('db.listen', {
+      subId: 'own',
+      target: { doc: 'controllers/controllerRecord' },
+    });
+    await device.until(() => device.eventsOf('own').length === 1, 'the first snapshot');
+    await device.request('auth.session', { idToken: null });
+    await device.until(() => device.eventsOf('own').length === 2, 'the listen error');
+    expect(device.eventsOf('own')[1]).toMatchObject({
+      event: 'listenError',
+      error: { code: 'permission-denied' },
+    });
+    // Ended: later changes to the record are not sent.
+    backend.store.commit([
+      { kind: 'update', path: 'controllers/controllerRecord', data: { lastname: 'Later' } },
+    ]);
+    await device.request('config.fetch');
+    expect(device.eventsOf('own')).toHaveLength(2);
+    await device.close();
+  });
+});
