@@ -1,0 +1,52 @@
+/**
+ * The services of the scope, found by their class. A service is made the first time something
+ * asks for it (`eager` ones when the scope is built) and lives as long as the application.
+ * A feature's repositories join this list when their classes exist.
+ */
+import { AdministratorsRepository } from '@administrators/data/repositories/administrators_repository';
+import type { ClassOf } from '@app/logic/bloc';
+import { AuthRepository } from '@auth/data/repositories/auth_repository';
+import { UsersRepository } from '@auth/data/repositories/users_repository';
+import { ClientsRepository } from '@clients/data/repositories/clients_repository';
+import { ControllersRepository } from '@controllers/data/repositories/controllers_repository';
+import type { Platform } from '@platform/ports';
+
+/** What a service's maker may reach: the ports, and the other services by class. */
+export interface ServiceMakerContext {
+  readonly platform: Platform;
+  get<T>(type: ClassOf<T>): T;
+}
+
+export interface ServiceEntry<T = unknown> {
+  readonly type: ClassOf<T>;
+  readonly create: (context: ServiceMakerContext) => T;
+  /** Made when the scope is built rather than on first request. */
+  readonly eager?: boolean;
+}
+
+export function serviceEntry<T>(
+  type: ClassOf<T>,
+  create: (context: ServiceMakerContext) => T,
+  options: { readonly eager?: boolean } = {},
+): ServiceEntry<T> {
+  return { type, create, eager: options.eager };
+}
+
+export const serviceEntries: readonly ServiceEntry[] = [
+  serviceEntry(AuthRepository, ({ platform }) => new AuthRepository(platform.auth)),
+  // The authentication listener uses this same instance from the first authenticated state on.
+  serviceEntry(
+    UsersRepository,
+    ({ platform }) => new UsersRepository(platform.database, platform.functions),
+    { eager: true },
+  ),
+  serviceEntry(
+    AdministratorsRepository,
+    ({ platform }) => new AdministratorsRepository(platform.database),
+  ),
+  serviceEntry(ClientsRepository, ({ platform }) => new ClientsRepository(platform.database)),
+  serviceEntry(
+    ControllersRepository,
+    ({ platform }) => new ControllersRepository(platform.database),
+  ),
+];
