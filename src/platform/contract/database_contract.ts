@@ -186,13 +186,26 @@ export function describeDatabaseContract(source: HarnessSource): void {
           large: 2 ** 53 - 1,
           text: 'é 😀 \n "quoted"',
           at: new Timestamp(1_700_000_000, 123_456_789),
-          list: [1, 'two', [3], { four: 4 }, null],
+          list: [1, 'two', { three: [3] }, { four: 4 }, null],
           map: { nested: { deeper: 'yes' }, empty: {} },
           $marker: { $ts: 'not a timestamp' },
         };
         const path = `${uniqueName('values')}/doc`;
         await database.set(path, data);
-        expect((await database.getDoc(path)).data).toEqual(data);
+        // Timestamps are kept to the microsecond.
+        expect((await database.getDoc(path)).data).toEqual({
+          ...data,
+          at: new Timestamp(1_700_000_000, 123_456_000),
+        });
+      });
+
+      it('refuses an array directly inside an array, as Firestore does', async () => {
+        const { database } = await device();
+        const path = `${uniqueName('values')}/nested`;
+        const error = await rejection(database.set(path, { list: [1, [2]] }));
+        expect(error).toBeInstanceOf(PlatformError);
+        expect(error.code).toBe('invalid-argument');
+        expect((await database.getDoc(path)).exists).toBe(false);
       });
 
       it('replaces the whole document on set', async () => {
@@ -317,6 +330,56 @@ export function describeDatabaseContract(source: HarnessSource): void {
           await writer.database.delete(`${collection}/b`);
           await results.waitFor((r) => r.length === 0, 'the empty result', seen);
           expect(results.errors).toEqual([]);
+        } finally {
+          stop();
+        }
+      });
+
+      it('keep a limited order current as documents enter and push others out', async () => {
+        const watcher = await device();
+        const writer = await device();
+        const collection = uniqueName('live');
+        await writer.database.set(`${collection}/a`, { n: 3 });
+        await writer.database.set(`${collection}/b`, { n: 2 });
+        const results = new Recorder<string[]>();
+        const stop = watcher.database.onQuerySnapshot(
+          Query.collection(collection).orderBy('n').limit(2),
+          (snapshot) => results.next(ids(snapshot)),
+          results.error,
+        );
+        try {
+          await results.waitFor((r) => same(r, ['b', 'a']), 'the first result');
+          let seen = results.values.length;
+          await writer.database.set(`${collection}/c`, { n: 1 });
+          await results.waitFor((r) => same(r, ['c', 'b']), 'the entering document', seen);
+          seen = results.values.length;
+          await writer.database.delete(`${collection}/b`);
+          await results.waitFor((r) => same(r, ['c', 'a']), 'the returning document', seen);
+        } finally {
+          stop();
+        }
+      });
+
+      it('follow a collection group in every collection of that id', async () => {
+        const watcher = await device();
+        const writer = await device();
+        const group = uniqueName('livegrp');
+        const results = new Recorder<string[]>();
+        const stop = watcher.database.onQuerySnapshot(
+          Query.collectionGroup(group).orderBy('n'),
+          (snapshot) => results.next(snapshot.docs.map((doc) => doc.path)),
+          results.error,
+        );
+        try {
+          await results.waitFor((r) => r.length === 0, 'the empty result');
+          let seen = results.values.length;
+          const deep = `${uniqueName('owners')}/o1/${group}/x`;
+          await writer.database.set(deep, { n: 2 });
+          await results.waitFor((r) => same(r, [deep]), 'the first member', seen);
+          seen = results.values.length;
+          const top = `${group}/y`;
+          await writer.database.set(top, { n: 1 });
+          await results.waitFor((r) => same(r, [top, deep]), 'the second member', seen);
         } finally {
           stop();
         }
