@@ -1,0 +1,101 @@
+import * as ExpoDocumentPicker from 'expo-document-picker';
+import * as ExpoImagePicker from 'expo-image-picker';
+
+import { PlatformError } from '../ports/errors';
+import { createDocumentPicker, createImagePicker } from './pickers';
+
+jest.mock('expo-image-picker', () => ({
+  requestCameraPermissionsAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+
+const image = jest.mocked(ExpoImagePicker);
+const getDocumentAsync = jest.mocked(ExpoDocumentPicker.getDocumentAsync);
+const photo = {
+  uri: 'file:///cache/ImagePicker/3F2A.jpeg',
+  width: 10,
+  height: 10,
+  fileName: null,
+  fileSize: 2048,
+  mimeType: undefined,
+};
+
+beforeEach(() => {
+  jest.resetAllMocks();
+  image.requestCameraPermissionsAsync.mockResolvedValue({ granted: true } as never);
+  image.launchCameraAsync.mockResolvedValue({ canceled: false, assets: [photo] });
+  image.launchImageLibraryAsync.mockResolvedValue({ canceled: true, assets: null });
+});
+
+async function failure(work: Promise<unknown>): Promise<PlatformError> {
+  const error: unknown = await work.then(
+    () => new Error('expected a failure'),
+    (caught: unknown) => caught,
+  );
+  expect(error).toBeInstanceOf(PlatformError);
+  return error as PlatformError;
+}
+
+describe('image picker', () => {
+  it('takes a photo at the asked quality, naming it from its address when the picker does not', async () => {
+    await expect(createImagePicker().pick('camera', 0.5)).resolves.toEqual({
+      uri: photo.uri,
+      name: '3F2A.jpeg',
+      size: 2048,
+      mimeType: 'image/jpeg',
+    });
+    expect(image.launchCameraAsync).toHaveBeenCalledWith({ mediaTypes: ['images'], quality: 0.5 });
+  });
+
+  it('gives null when the person cancels', async () => {
+    await expect(createImagePicker().pick('gallery', 1)).resolves.toBeNull();
+  });
+
+  it('does not open the camera when its use is refused', async () => {
+    image.requestCameraPermissionsAsync.mockResolvedValue({ granted: false } as never);
+    expect((await failure(createImagePicker().pick('camera', 1))).code).toBe('permission-denied');
+    expect(image.launchCameraAsync).not.toHaveBeenCalled();
+  });
+
+  it.each([-0.1, 1.5, Number.NaN])('refuses the quality %p', async (quality) => {
+    expect((await failure(createImagePicker().pick('gallery', quality))).code).toBe(
+      'invalid-argument',
+    );
+  });
+});
+
+describe('document picker', () => {
+  it('asks for one file of the given types, copied where it outlives the picker', async () => {
+    getDocumentAsync.mockResolvedValue({
+      canceled: false,
+      assets: [
+        {
+          uri: 'file:///cache/x/plan.pdf',
+          name: 'plan.pdf',
+          size: 9,
+          mimeType: 'application/pdf',
+          lastModified: 0,
+        },
+      ],
+    });
+    await expect(createDocumentPicker().pick(['application/pdf'])).resolves.toEqual({
+      uri: 'file:///cache/x/plan.pdf',
+      name: 'plan.pdf',
+      size: 9,
+      mimeType: 'application/pdf',
+    });
+    expect(getDocumentAsync).toHaveBeenCalledWith({
+      type: ['application/pdf'],
+      copyToCacheDirectory: true,
+      multiple: false,
+    });
+  });
+
+  it('takes any type by default and gives null when cancelled', async () => {
+    getDocumentAsync.mockResolvedValue({ canceled: true, assets: null });
+    await expect(createDocumentPicker().pick()).resolves.toBeNull();
+    expect(getDocumentAsync).toHaveBeenCalledWith(expect.objectContaining({ type: '*/*' }));
+  });
+});
