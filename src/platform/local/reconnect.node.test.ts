@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -6,11 +6,12 @@ import WebSocket from 'ws';
 
 import type { RunningBackend } from '../../../backend/src/index';
 import { startBackend } from '../../../backend/src/index';
-import { Recorder, rejection } from '../contract';
+import { delay, Recorder, rejection } from '../contract';
 import type { AuthUser } from '../ports/auth';
 import type { DocumentSnapshot, QuerySnapshot } from '../ports/database';
 import { Query } from '../ports/database';
 import { PlatformError } from '../ports/errors';
+import type { PushMessage } from '../ports/messaging';
 import type { ConnectionStatus } from './connection';
 import type { LocalBackendPorts, WebSocketConstructor } from './index';
 import { createLocalPlatform, memoryKeyValueStorage } from './index';
@@ -93,6 +94,32 @@ describe('The local adapters across a lost connection', () => {
     expect(stored.docs.map((doc) => [doc.id, doc.data.displayName])).toEqual([[recordId, 'Ada']]);
   });
 
+  it('registers the push token again and sends the reports kept while offline', async () => {
+    const uid = device.auth.currentUser()!.uid;
+    const pushes = new Recorder<PushMessage>();
+    device.messaging.onMessage(pushes.next);
+    await device.messaging.getToken();
+
+    await backend.close();
+    await statusReached('waiting');
+    await device.analytics.logScreenView('OfflineScreen');
+    backend = await start();
+    await statusReached('ready');
+
+    backend.store.commit(
+      [{ kind: 'set', path: `users/${uid}/notifications/n1`, data: { title: 'Back', code: 'x' } }],
+      { origin: { uid: null } },
+    );
+    const message = await pushes.waitFor(() => true, 'the push after the reconnection');
+    expect(message.data.id).toBe('n1');
+    const file = join(dataDir, 'reports', 'screens.jsonl');
+    const screens = () => (existsSync(file) ? readFileSync(file, 'utf8') : '');
+    await waitUntil(() => screens().includes('OfflineScreen'), 'the kept screen view');
+    expect(JSON.parse(screens().trim())).toEqual(
+      expect.objectContaining({ uid, screenName: 'OfflineScreen' }),
+    );
+  });
+
   it('keeps the session and sets every live query up again', async () => {
     const states = new Recorder<AuthUser | null>();
     const stopAuth = device.auth.onAuthStateChanged(states.next);
@@ -143,3 +170,11 @@ describe('The local adapters across a lost connection', () => {
     }
   });
 });
+
+async function waitUntil(check: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await delay(10);
+  }
+}

@@ -1,0 +1,134 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import WebSocket from 'ws';
+
+import type { RunningBackend } from '../../../backend/src/index';
+import { startBackend } from '../../../backend/src/index';
+import { Recorder } from '../contract';
+import type { PushMessage } from '../ports/messaging';
+import { Timestamp } from '../ports/timestamp';
+import type { LocalBackendPorts, WebSocketConstructor } from './index';
+import { createLocalPlatform, memoryKeyValueStorage } from './index';
+
+// Remote configuration, push messages and reports, over a real backend.
+describe('The local adapters of the backend services', () => {
+  let backend: RunningBackend;
+  const devices: LocalBackendPorts[] = [];
+
+  const newDevice = () => {
+    const device = createLocalPlatform({
+      url: backend.url,
+      WebSocket: WebSocket as unknown as WebSocketConstructor,
+      fetch: (url, init) => fetch(url, init),
+      storage: memoryKeyValueStorage(),
+      warn: () => undefined,
+    });
+    devices.push(device);
+    return device;
+  };
+
+  const signedIn = async (email: string) => {
+    const device = newDevice();
+    const { uid } = await device.auth.signUp(email, 'correct horse 1');
+    return { device, uid };
+  };
+
+  beforeAll(async () => {
+    backend = await startBackend({
+      memory: true,
+      port: 0,
+      placesKeys: { android: 'ak', ios: 'ik', web: 'wk' },
+    });
+  });
+
+  afterAll(async () => {
+    await Promise.all(devices.map((device) => device.close()));
+    await backend?.close();
+  });
+
+  it('serves the Places keys as the "secrets" parameter', async () => {
+    const { remoteConfig } = newDevice();
+    expect(remoteConfig.getString('secrets')).toBe('');
+    await remoteConfig.fetchAndActivate();
+    expect(JSON.parse(remoteConfig.getString('secrets'))).toEqual({
+      googlePlaceApiKey: { android: 'ak', ios: 'ik', web: 'wk' },
+    });
+    expect(remoteConfig.getString('noSuchParameter')).toBe('');
+  });
+
+  it("pushes a new notification to its owner's devices only, as a foreground message", async () => {
+    const owner = await signedIn('owner@example.com');
+    const other = await signedIn('other@example.com');
+    const received = new Recorder<PushMessage>();
+    const elsewhere = new Recorder<PushMessage>();
+    owner.device.messaging.onMessage(received.next);
+    other.device.messaging.onMessage(elsewhere.next);
+    expect(await owner.device.messaging.requestPermission()).toBe('authorized');
+    const token = await owner.device.messaging.getToken();
+    expect(await owner.device.messaging.getToken()).toBe(token);
+    await other.device.messaging.getToken();
+
+    const datetime = Timestamp.fromDate(new Date('2026-03-01T08:30:00Z'));
+    backend.store.commit(
+      [
+        {
+          kind: 'set',
+          path: `users/${owner.uid}/notifications/n1`,
+          data: {
+            title: 'Mission',
+            body: 'A mission awaits you',
+            code: 'missionPending',
+            related: 'm1',
+            datetime,
+            read: false,
+          },
+        },
+      ],
+      { origin: { uid: null } },
+    );
+
+    const message = await received.waitFor(() => true, 'the push');
+    expect(message).toEqual({
+      messageId: expect.any(String),
+      notification: { title: 'Mission', body: 'A mission awaits you' },
+      data: {
+        id: 'n1',
+        code: 'missionPending',
+        related: 'm1',
+        datetime: '2026-03-01T08:30:00.000Z',
+      },
+    });
+    expect(elsewhere.values).toEqual([]);
+    expect(await owner.device.messaging.getInitialMessage()).toBeNull();
+  });
+
+  it('keeps crash reports without the credentials their texts quote', async () => {
+    const { device, uid } = await signedIn('crash@example.com');
+    await device.crashReporter.setUserId(uid);
+    const quoted = `${backend.url}/files/o/a.pdf?token=s3cr3t-download-token`;
+    await device.crashReporter.recordError({
+      error: new Error(`Download of ${quoted} failed`),
+      reason: 'thrown downloading a certificate',
+    });
+    await device.analytics.logScreenView('HomeScreen');
+
+    const lines = (file: string) =>
+      readFileSync(join(backend.dataDir, 'reports', file), 'utf8')
+        .trim()
+        .split('\n');
+    const crash = lines('crashes.jsonl').map((line) => JSON.parse(line));
+    expect(crash).toEqual([
+      expect.objectContaining({
+        uid,
+        userId: uid,
+        reason: 'thrown downloading a certificate',
+        message: expect.stringContaining('token=[redacted]'),
+      }),
+    ]);
+    expect(JSON.stringify(crash)).not.toContain('s3cr3t');
+    expect(lines('screens.jsonl').map((line) => JSON.parse(line))).toEqual([
+      expect.objectContaining({ uid, screenName: 'HomeScreen' }),
+    ]);
+  });
+});
