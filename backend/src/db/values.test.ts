@@ -105,6 +105,13 @@ describe('dataForSet', () => {
     expect(stored.nested).not.toBe(input.nested);
   });
 
+  it('keeps timestamps to the microsecond, as Firestore does', () => {
+    expect(dataForSet({ at: T(5, 123_456_789), list: [T(6, 999)] }, NOW)).toEqual({
+      at: T(5, 123_456_000),
+      list: [T(6, 0)],
+    });
+  });
+
   class Point {
     constructor(readonly x: number) {}
   }

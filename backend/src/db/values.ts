@@ -210,7 +210,10 @@ function toFieldValue(
     return value;
   }
   if (typeof value !== 'object') throw invalid(`Unsupported value ${describe(value)}${at(where)}`);
-  if (value instanceof Timestamp) return new Timestamp(value.seconds, value.nanoseconds);
+  if (value instanceof Timestamp) {
+    // Firestore keeps microseconds: finer digits are dropped on the way in, not kept locally.
+    return new Timestamp(value.seconds, value.nanoseconds - (value.nanoseconds % 1000));
+  }
   if (Array.isArray(value)) {
     // Firestore stores no array directly inside another (an array in a map in an array is fine).
     if (inArray) throw invalid(`Nested arrays are not supported${at(where)}`);
