@@ -45,8 +45,17 @@ import {
   toFirestoreUpdateData,
 } from './values';
 
+/**
+ * The SDK's own errors, by class or, where a bundler has loaded the SDK twice and the class differs,
+ * by the name and code every Firebase error carries.
+ */
 function mapError(error: unknown): unknown {
+  if (error instanceof PlatformError) return error;
   if (error instanceof FirestoreError) return new PlatformError(error.code, error.message);
+  const code = error instanceof Error ? (error as Error & { code?: unknown }).code : undefined;
+  if (error instanceof Error && error.name === 'FirebaseError' && typeof code === 'string') {
+    return new PlatformError(code, error.message);
+  }
   return error;
 }
 
