@@ -65,6 +65,7 @@ export const messagesFr: Omit<AppMessages, FrenchCatalogueGap> = {
   administratorConfirmPasswordFieldLabel: 'Confirmation du mot de passe',
   administratorConfirmPasswordFieldRequiredError: 'Confirmation du mot de passe requise',
   administratorDeleted: 'Administrateur supprimé',
+  administratorDeleteError: "L'administrateur n'a pas pu être supprimé",
   administratorDisplayNameFieldHint: 'Jean Dupont',
   administratorDisplayNameFieldLabel: 'Nom prénom',
   administratorDisplayNameFieldRequiredError: 'Nom requis',
@@ -75,8 +76,11 @@ export const messagesFr: Omit<AppMessages, FrenchCatalogueGap> = {
   administratorEmailFieldRequiredError: 'Adresse email requis',
   administratorPasswordFieldLabel: 'Mot de passe',
   administratorPasswordFieldRequiredError: 'Mot de passe requis',
+  administratorResetPasswordEmailError:
+    "L'email de réinitialisation du mot de passe n'a pas pu être envoyé",
   administratorResetPasswordEmailSent:
     "Un email de réinitialisation de mot de passe a été envoyé à l'administrateur",
+  administratorSaveError: "L'administrateur n'a pas pu être enregistré",
   administratorUpdated: 'Administrateur mis à jour',
   deleteAdministrator: 'Supprimer un administrateur',
   deleteAdministratorConfirmation: 'Êtes-vous sûr de vouloir supprimer cet administrateur ?',
