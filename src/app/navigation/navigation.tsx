@@ -54,6 +54,8 @@ export interface AppNavigator {
   /** Closes this screen, handing `result` to its opener. */
   pop(result?: unknown): void;
   canPop(): boolean;
+  /** Whether the navigator has a screen for the route (a route joins it when its screen exists). */
+  hasRoute(name: RouteName): boolean;
 }
 
 export function useAppNavigator(): AppNavigator {
@@ -82,6 +84,7 @@ export function useAppNavigator(): AppNavigator {
         if (navigation.canGoBack()) navigation.goBack();
       },
       canPop: () => navigation.canGoBack(),
+      hasRoute: (target: RouteName) => (navigation.getState()?.routeNames ?? []).includes(target),
     }),
     [navigation, name, params],
   );

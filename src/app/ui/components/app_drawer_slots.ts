@@ -1,0 +1,38 @@
+/**
+ * What the drawer takes from other areas: the arguments objects of the routes it opens, and the
+ * inbox's unread count. Each area replaces its builder here when its `<Screen>Arguments` class
+ * (or its logic component) exists; until then a route opens without arguments and the count
+ * is 0.
+ */
+import type { Administrator } from '@administrators/data/models/administrator';
+import type { Client } from '@clients/data/models/client';
+import type { Controller } from '@controllers/data/models/controller';
+
+export interface DrawerRouteArguments {
+  /** `OperationsScreenArguments` with its flag true. */
+  operations(): unknown;
+  /** `ClientMachinesScreenArguments` holding the client. */
+  clientMachines(client: Client): unknown;
+  /** `ClientOperationsScreenArguments` holding the client. */
+  clientOperations(client: Client): unknown;
+  /** `ClientDetailsScreenArguments` holding the client. */
+  clientDetails(client: Client): unknown;
+  /** `ControllerDetailsScreenArguments` holding the controller. */
+  controllerDetails(controller: Controller): unknown;
+  /** `AdministratorDetailsScreenArguments` holding the administrator. */
+  administratorDetails(administrator: Administrator): unknown;
+}
+
+export const drawerRouteArguments: DrawerRouteArguments = {
+  operations: () => undefined,
+  clientMachines: () => undefined,
+  clientOperations: () => undefined,
+  clientDetails: () => undefined,
+  controllerDetails: () => undefined,
+  administratorDetails: () => undefined,
+};
+
+/** The unread count of the signed-in account's inbox; 0 while the inbox gives none. */
+export function useUnreadNotificationsCount(): number {
+  return 0;
+}

@@ -1,0 +1,147 @@
+/**
+ * The frame of every screen: the top bar (title, menu or back button, actions), the body in
+ * the safe area, an optional floating action button and bottom tab band, and, while someone is
+ * signed in, the navigation drawer.
+ */
+import { useAppLocalizations } from '@app/l10n';
+import { useBloc, useBlocState } from '@app/logic/bloc_react';
+import { useAppNavigator } from '@app/navigation/navigation';
+import { AuthBloc } from '@auth/logic/auth/auth_bloc';
+import { AuthAuthenticatedState } from '@auth/logic/auth/auth_states';
+import React, { type ReactNode, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppDrawer } from './app_drawer';
+
+export type FloatingActionButtonLocation = 'endFloat' | 'centerFloat';
+
+export interface AppScaffoldTab {
+  readonly label: string;
+  readonly selected: boolean;
+  readonly onPress: () => void;
+}
+
+export interface AppScaffoldProps {
+  /** The top bar's text; the product name when absent. */
+  readonly title?: string;
+  readonly body: ReactNode;
+  readonly floatingActionButton?: ReactNode;
+  readonly floatingActionButtonLocation?: FloatingActionButtonLocation;
+  /** Buttons at the right end of the top bar. */
+  readonly actions?: readonly ReactNode[];
+  /** A top-level screen: the leading button opens the drawer instead of going back. */
+  readonly isRoot?: boolean;
+  /** Handed back to the opening screen when the back arrow closes this one. */
+  readonly popResult?: unknown;
+  /** A tab band at the bottom, when present and not empty. */
+  readonly tabs?: readonly AppScaffoldTab[];
+  readonly backgroundColor?: string;
+  /** Run by the back arrow instead of closing the screen. */
+  readonly onBack?: () => void;
+}
+
+export function AppScaffold({
+  title,
+  body,
+  floatingActionButton,
+  floatingActionButtonLocation = 'endFloat',
+  actions,
+  isRoot,
+  popResult,
+  tabs,
+  backgroundColor,
+  onBack,
+}: AppScaffoldProps): React.JSX.Element {
+  const l10n = useAppLocalizations();
+  const { colors } = useTheme();
+  const navigator = useAppNavigator();
+  const authState = useBlocState(useBloc(AuthBloc));
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const user = authState instanceof AuthAuthenticatedState ? authState.user : null;
+
+  return (
+    <View
+      style={[styles.screen, { backgroundColor: backgroundColor ?? colors.background }]}
+      testID="app-scaffold"
+    >
+      <Appbar.Header>
+        {isRoot ? (
+          <Appbar.Action
+            icon="menu"
+            accessibilityLabel={l10n.menuButtonLabel}
+            onPress={() => {
+              if (user) setDrawerOpen(true);
+            }}
+            testID="menu-button"
+          />
+        ) : (
+          <Appbar.BackAction
+            accessibilityLabel={l10n.backButtonLabel}
+            onPress={() => (onBack ? onBack() : navigator.pop(popResult))}
+            testID="back-button"
+          />
+        )}
+        <Appbar.Content
+          title={title ?? l10n.appTitle}
+          color={colors.secondary}
+          testID="app-bar-title"
+        />
+        {actions?.map((action, index) => (
+          <React.Fragment key={index}>{action}</React.Fragment>
+        ))}
+      </Appbar.Header>
+      <SafeAreaView style={styles.body} edges={['left', 'right', 'bottom']}>
+        {body}
+      </SafeAreaView>
+      {floatingActionButton ? (
+        <View
+          style={[
+            styles.fab,
+            floatingActionButtonLocation === 'centerFloat' ? styles.fabCentre : styles.fabEnd,
+            tabs && tabs.length > 0 ? styles.fabAboveTabs : null,
+          ]}
+          pointerEvents="box-none"
+        >
+          {floatingActionButton}
+        </View>
+      ) : null}
+      {tabs && tabs.length > 0 ? (
+        <View style={[styles.tabBand, { backgroundColor: colors.secondary }]} testID="tab-band">
+          {tabs.map((tab) => (
+            <TouchableRipple
+              key={tab.label}
+              onPress={tab.onPress}
+              style={[styles.tab, tab.selected ? styles.tabSelected : null]}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: tab.selected }}
+            >
+              <Text style={styles.tabLabel}>{tab.label}</Text>
+            </TouchableRipple>
+          ))}
+        </View>
+      ) : null}
+      {user && drawerOpen ? <AppDrawer user={user} onClose={() => setDrawerOpen(false)} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1 },
+  fab: { position: 'absolute', bottom: 16 },
+  fabEnd: { right: 16 },
+  fabCentre: { left: 0, right: 0, alignItems: 'center' },
+  fabAboveTabs: { bottom: 64 },
+  tabBand: { flexDirection: 'row' },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 14,
+    borderBottomWidth: 3,
+    borderBottomColor: 'transparent',
+  },
+  tabSelected: { borderBottomColor: '#FFFFFF' },
+  tabLabel: { color: '#FFFFFF' },
+});

@@ -1,0 +1,19 @@
+/**
+ * The screen of each route. A route joins the navigator when its screen is listed here; every
+ * screen is shown through `AuthGuardRoute`, so a screen need not check the role itself. A
+ * screen reads its `<Screen>Arguments` with `useRouteArguments()`.
+ */
+import type { RouteName } from '@app/navigation/route_names';
+import type React from 'react';
+
+import { HomeScreen } from './ui/screens/home_screen';
+import { PendingSignInScreen } from './ui/screens/pending_sign_in_screen';
+
+export type RouteScreens = Partial<Record<RouteName, React.ComponentType>>;
+
+export const routeScreens: RouteScreens = {
+  '/': HomeScreen,
+};
+
+/** What every route that needs sign-in shows while nobody is signed in. */
+export const signInScreen: React.ComponentType = PendingSignInScreen;
