@@ -15,7 +15,7 @@ import { join, resolve } from 'node:path';
 const JAR_NAME = 'cloud-firestore-emulator.jar';
 const KNOWN_JAR = `/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/${JAR_NAME}`;
 const PACKAGE = 'google-cloud-cli-firestore-emulator';
-const REPO_ROOT = resolve(__dirname, '../../../..');
+export const REPO_ROOT = resolve(__dirname, '../../../..');
 const FIREBASE_CLI = join(REPO_ROOT, 'node_modules', '.bin', 'firebase');
 
 export const EMULATOR_PROJECT_ID = 'demo-test';
@@ -69,7 +69,7 @@ export interface RunningEmulators {
   readonly projectId: string;
   /** "127.0.0.1:port" of the Firestore emulator. */
   readonly firestore: string;
-  /** "127.0.0.1:port" of the Auth emulator. */
+  /** "127.0.0.1:port" of the Auth emulator; empty when it was not asked for. */
   readonly auth: string;
   stop(): Promise<void>;
 }
@@ -77,20 +77,26 @@ export interface RunningEmulators {
 export interface EmulatorOptions {
   /** Rules the Firestore emulator enforces from the start; without, it allows everything. */
   readonly rulesFile?: string;
+  /** False where only Firestore is needed (rules tests sign in with made-up tokens). */
+  readonly auth?: boolean;
 }
 
 export async function startEmulators(options: EmulatorOptions = {}): Promise<RunningEmulators> {
   const missing = emulatorsMissing();
   if (missing) throw new Error(`The Firebase emulators cannot run here: ${missing}`);
+  const withAuth = options.auth !== false;
   const [firestorePort, authPort, hubPort, loggingPort] = await freePorts(4);
   const started: Started[] = [];
   try {
-    started.push(startFirestore(firestorePort, options.rulesFile));
-    started.push(startAuth(authPort, hubPort, loggingPort));
-    await Promise.all([
-      waitUntilAnswering(started[0], `http://127.0.0.1:${firestorePort}/`),
-      waitUntilAnswering(started[1], `http://127.0.0.1:${authPort}/`),
-    ]);
+    const firestore = startFirestore(firestorePort, options.rulesFile);
+    started.push(firestore);
+    const waits = [waitUntilAnswering(firestore, `http://127.0.0.1:${firestorePort}/`)];
+    if (withAuth) {
+      const auth = startAuth(authPort, hubPort, loggingPort);
+      started.push(auth);
+      waits.push(waitUntilAnswering(auth, `http://127.0.0.1:${authPort}/`));
+    }
+    await Promise.all(waits);
   } catch (error) {
     await Promise.all(started.map((s) => s.stop()));
     throw error;
@@ -98,7 +104,7 @@ export async function startEmulators(options: EmulatorOptions = {}): Promise<Run
   return {
     projectId: EMULATOR_PROJECT_ID,
     firestore: `127.0.0.1:${firestorePort}`,
-    auth: `127.0.0.1:${authPort}`,
+    auth: withAuth ? `127.0.0.1:${authPort}` : '',
     async stop() {
       await Promise.all(started.map((s) => s.stop()));
     },

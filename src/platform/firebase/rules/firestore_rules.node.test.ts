@@ -1,0 +1,137 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import {
+  assertFails,
+  assertSucceeds,
+  initializeTestEnvironment,
+  type RulesTestContext,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
+
+import {
+  type AccessCase,
+  accessCases,
+  accessFixture,
+  type AccessRole,
+} from '../../../../backend/src/rules/access_cases';
+import { ROLE_COLLECTIONS } from '../../../../backend/src/rules/callers';
+import { REPO_ROOT } from '../testing/emulators';
+import { describeOnEmulators } from '../testing/on_emulators';
+
+/**
+ * The production Firestore rules against the emulator, driven by the same cases as the local
+ * backend's access tests: for each role and collection, what the local table allows the rules
+ * allow, and what it refuses they refuse.
+ */
+
+jest.setTimeout(20_000);
+
+type Firestore = ReturnType<RulesTestContext['firestore']>;
+
+/**
+ * The claims the hosted backend sets when it links a record to an account: the role and id of
+ * the record whose `userId` is the account, strongest role first, as the local backend finds it.
+ */
+function linkedClaims(uid: string): Record<string, string> {
+  for (const { collection, role } of ROLE_COLLECTIONS) {
+    const linked = Object.entries(accessFixture.documents).find(
+      ([path, data]) =>
+        path.split('/').length === 2 && path.startsWith(`${collection}/`) && data.userId === uid,
+    );
+    if (linked) return { linkedRole: role, linkedRecordId: linked[0].split('/')[1] };
+  }
+  return {};
+}
+
+function describeCase(c: AccessCase): string {
+  const filter = c.where
+    ? ` where ${c.where.field} ${c.where.op} ${JSON.stringify(c.where.value)}`
+    : '';
+  const data = c.data ? ` with ${Object.keys(c.data).join(', ')}` : '';
+  return `${c.allowed ? 'allows' : 'refuses'} ${c.role}: ${c.operation} ${c.path}${filter}${data}`;
+}
+
+function run(db: Firestore, c: AccessCase): Promise<unknown> {
+  switch (c.operation) {
+    case 'get':
+      return db.doc(c.path).get();
+    case 'list': {
+      const collection = db.collection(c.path);
+      return (
+        c.where ? collection.where(c.where.field, c.where.op, c.where.value) : collection
+      ).get();
+    }
+    case 'create':
+      return db.doc(c.path).set(c.data ?? {});
+    case 'update':
+      return db.doc(c.path).update(c.data ?? {});
+    case 'delete':
+      return db.doc(c.path).delete();
+  }
+}
+
+describeOnEmulators(
+  'the production Firestore rules',
+  (emulators) => {
+    let environment: RulesTestEnvironment;
+    const databases = new Map<AccessRole, Firestore>();
+
+    const databaseOf = (role: AccessRole): Firestore => {
+      let db = databases.get(role);
+      if (!db) {
+        const context =
+          role === 'anonymous'
+            ? environment.unauthenticatedContext()
+            : environment.authenticatedContext(
+                accessFixture.accounts[role].uid,
+                linkedClaims(accessFixture.accounts[role].uid),
+              );
+        db = context.firestore();
+        databases.set(role, db);
+      }
+      return db;
+    };
+
+    beforeAll(async () => {
+      const [host, port] = emulators().firestore.split(':');
+      environment = await initializeTestEnvironment({
+        projectId: 'demo-rules',
+        firestore: {
+          host,
+          port: Number(port),
+          rules: readFileSync(join(REPO_ROOT, 'firebase', 'firestore.rules'), 'utf8'),
+        },
+      });
+      await environment.withSecurityRulesDisabled(async (context) => {
+        const db = context.firestore();
+        await Promise.all(
+          Object.entries(accessFixture.documents).map(([path, data]) => db.doc(path).set(data)),
+        );
+      });
+    });
+
+    afterAll(async () => {
+      await environment?.cleanup();
+    });
+
+    // In their order: an allowed write changes what later cases find.
+    it.each(accessCases.map((c) => [describeCase(c), c] as const))('%s', async (_name, c) => {
+      const attempt = run(databaseOf(c.role), c);
+      if (c.allowed) await assertSucceeds(attempt);
+      else await assertFails(attempt);
+    });
+
+    it('grants nothing on a claim whose record names another account', async () => {
+      const impostor = environment
+        .authenticatedContext('accessImpostorUid', {
+          linkedRole: 'administrator',
+          linkedRecordId: 'adminRecord',
+        })
+        .firestore();
+      await assertFails(impostor.doc('administrators/adminRecord').get());
+      await assertFails(impostor.collection('users').get());
+    });
+  },
+  { auth: false },
+);
