@@ -12,6 +12,21 @@
  *
  * `AuthBloc` is not listed: it stands above the layer and outlives its rebuilds.
  */
-import type { LogicLayerEntry } from './logic_layer_entry';
+import { AdministratorsRepository } from '@administrators/data/repositories/administrators_repository';
+import { AdministratorsBloc } from '@administrators/logic/administrators/administrators_bloc';
+import { AdministratorsListenRepositoryEvent } from '@administrators/logic/administrators/administrators_events';
 
-export const logicLayerEntries: readonly LogicLayerEntry[] = [];
+import { type LogicLayerEntry, logicLayerEntry } from './logic_layer_entry';
+
+export const logicLayerEntries: readonly LogicLayerEntry[] = [
+  logicLayerEntry({
+    type: AdministratorsBloc,
+    create: ({ scope, services, authBloc }) =>
+      new AdministratorsBloc(scope.get(AdministratorsRepository), authBloc, {
+        reportError: (error) => {
+          services.crashReporter.recordError({ error, reason: 'administrators' }).catch(() => {});
+        },
+      }),
+    onCreated: (bloc) => bloc.add(new AdministratorsListenRepositoryEvent()),
+  }),
+];
