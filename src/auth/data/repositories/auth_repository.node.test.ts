@@ -54,3 +54,30 @@ describe('AuthRepository', () => {
     await expect(repository.authenticated()).resolves.toBe(false);
   });
 });
+
+describe('AuthRepository at start-up', () => {
+  it('waits for the service to restore a kept session before telling who is signed in', async () => {
+    const auth = new FakeAuth();
+    let announce: (() => void) | null = null;
+    let listening = 0;
+    // Like the hosted service: no current account until the kept session has been read back.
+    auth.onAuthStateChanged = (listener) => {
+      listening += 1;
+      announce = () => {
+        auth.signInAs('u1', 'lea@example.com');
+        listener(auth.currentUser());
+      };
+      return () => {
+        listening -= 1;
+      };
+    };
+    const repository = new AuthRepository(auth);
+    const answer = repository.authenticated();
+    await Promise.resolve();
+    expect(auth.currentUser()).toBeNull();
+    announce!();
+    await expect(answer).resolves.toBe(true);
+    await expect(repository.currentUser()).resolves.toEqual({ uid: 'u1', email: 'lea@example.com' });
+    expect(listening).toBe(0);
+  });
+});

@@ -38,7 +38,25 @@ async function converted<T>(request: () => Promise<T>): Promise<T> {
 
 /** E-mail and password accounts. */
 export class AuthRepository {
+  private known: Promise<void> | null = null;
+
   constructor(private readonly auth: Auth) {}
+
+  /** Resolves with the service's first account state, which it gives once it has restored it. */
+  private stateKnown(): Promise<void> {
+    this.known ??= new Promise<void>((resolve) => {
+      let answered = false;
+      let stop: (() => void) | null = null;
+      stop = this.auth.onAuthStateChanged(() => {
+        answered = true;
+        resolve();
+        stop?.();
+      });
+      // The service may answer before it has handed back the function that stops it.
+      if (answered) stop();
+    });
+    return this.known;
+  }
 
   /** Signs in and gives the account the service now holds as current. */
   async signIn(email: string, password: string): Promise<AuthUser> {
@@ -60,7 +78,13 @@ export class AuthRepository {
     return this.auth.signOut();
   }
 
+  /**
+   * The signed-in account, once the service knows whether a session was kept from an earlier
+   * run: right after start-up the service may not have restored it yet, and reading it then
+   * would send a signed-in person back to the sign-in screen.
+   */
   async currentUser(): Promise<AuthUser | null> {
+    await this.stateKnown();
     return this.auth.currentUser();
   }
 

@@ -70,22 +70,31 @@ afterAll(async () => {
   jest.restoreAllMocks();
 });
 
-async function device() {
+function platform(storage = memoryKeyValueStorage()) {
   const ports = createLocalPlatform({
     url: backend.url,
     WebSocket: WebSocket as unknown as WebSocketConstructor,
     fetch: (url, init) => fetch(url, init),
-    storage: memoryKeyValueStorage(),
+    storage,
   });
   devices.push(ports);
-  await ports.auth.ready;
-  const authBloc = new AuthBloc({
+  return ports;
+}
+
+function authBlocOn(ports: LocalBackendPorts) {
+  return new AuthBloc({
     authRepository: new AuthRepository(ports.auth),
     usersRepository: new UsersRepository(ports.database, ports.functions),
     administratorsRepository: new AdministratorsRepository(ports.database),
     clientsRepository: new ClientsRepository(ports.database),
     controllersRepository: new ControllersRepository(ports.database),
   });
+}
+
+async function device() {
+  const ports = platform();
+  await ports.auth.ready;
+  const authBloc = authBlocOn(ports);
   const authStates: AuthState[] = [];
   authBloc.subscribe((state) => authStates.push(state));
   authBloc.add(new AuthInitEvent());
@@ -107,6 +116,27 @@ async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> 
 const names = (states: readonly object[]) => states.map((state) => state.constructor.name);
 
 describe('signing in against the local backend', () => {
+  it('starts signed in on a device that kept its session', async () => {
+    const storage = memoryKeyValueStorage();
+    const first = platform(storage);
+    await first.auth.signIn(accounts.admin.email, accounts.admin.password);
+    await first.close();
+    // A device storage that takes its time, as a phone's does: the bloc asks before the kept
+    // session has been read back.
+    const slow = {
+      ...storage,
+      getItem: async (key: string) => {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        return storage.getItem(key);
+      },
+    };
+    const authBloc = authBlocOn(platform(slow));
+    authBloc.add(new AuthInitEvent());
+    await until(() => authBloc.state instanceof AuthAuthenticatedState);
+    expect((authBloc.state as AuthAuthenticatedState).user.email).toBe(accounts.admin.email);
+    authBloc.close();
+  });
+
   it.each([
     ['an administrator', accounts.admin, Role.administrator, 'administrator', 'admin'],
     ['a client', accounts.client, Role.client, 'client', 'client'],
