@@ -141,6 +141,8 @@ export function firebaseBackend(
   return firebase.createFirebasePlatform(config, { writeLocalFile: documentsWriter(documents) });
 }
 
+/** Loaded only when not passed in, so that tests of the bundle need no device modules. */
 async function loadDevicePorts(): Promise<DevicePorts> {
-  throw new Error('The device ports must be passed to createPlatform in this build');
+  const device = await import('./device');
+  return device.createDevicePorts();
 }
