@@ -15,10 +15,30 @@
 import { AdministratorsRepository } from '@administrators/data/repositories/administrators_repository';
 import { AdministratorsBloc } from '@administrators/logic/administrators/administrators_bloc';
 import { AdministratorsListenRepositoryEvent } from '@administrators/logic/administrators/administrators_events';
+import { UserNotificationsRepository } from '@auth/data/repositories/user_notifications_repository';
+import { UserNotificationsBloc } from '@auth/logic/user_notifications/user_notifications_bloc';
+import { UserNotificationsListenRepositoryEvent } from '@auth/logic/user_notifications/user_notifications_events';
 
 import { type LogicLayerEntry, logicLayerEntry } from './logic_layer_entry';
 
 export const logicLayerEntries: readonly LogicLayerEntry[] = [
+  logicLayerEntry({
+    type: UserNotificationsBloc,
+    whileSignedIn: true,
+    create: ({ services, user }) => {
+      const report = (error: unknown, reason: string) => {
+        services.crashReporter.recordError({ error, reason }).catch(() => {});
+      };
+      const repository = new UserNotificationsRepository(services.database, user?.id ?? '', {
+        reportUnreadable: (error) => report(error, 'a notification of the inbox'),
+        clock: services.clock,
+      });
+      return new UserNotificationsBloc(repository, {
+        reportError: (error) => report(error, 'the notifications inbox'),
+      });
+    },
+    onCreated: (bloc) => bloc.add(new UserNotificationsListenRepositoryEvent(true)),
+  }),
   logicLayerEntry({
     type: AdministratorsBloc,
     create: ({ scope, services, authBloc }) =>

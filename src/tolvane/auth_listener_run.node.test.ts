@@ -1,0 +1,228 @@
+import { FcmToken, User, UserDevice } from '@auth/data/models/user';
+import { UsersRepository } from '@auth/data/repositories/users_repository';
+import { uniqueEmail } from '@platform/contract/harness';
+import {
+  createLocalPlatform,
+  type LocalBackendPorts,
+  memoryKeyValueStorage,
+  type WebSocketConstructor,
+} from '@platform/local';
+import type { DeviceDetails, DeviceInfo, DeviceOs } from '@platform/ports';
+import WebSocket from 'ws';
+
+// Tests start the real backend in-process; the application itself never imports it.
+// eslint-disable-next-line no-restricted-imports
+import { type RunningBackend, startBackend } from '../../backend/src/index';
+import {
+  type DeviceRegistrationServices,
+  registerSignedInDevice,
+  userDeviceOf,
+} from './auth_listener_run';
+
+const android: DeviceDetails = {
+  os: 'android',
+  id: 'install-7f3a',
+  brand: 'msm8998',
+  model: 'Pixel 2',
+  manufacturer: 'Google',
+  systemName: 'Android',
+  systemVersion: '11',
+  versionCodename: 'REL',
+  sdkLevel: 30,
+};
+
+const ios: DeviceDetails = {
+  os: 'ios',
+  id: 'vendor-1',
+  brand: null,
+  model: 'iPhone14,2',
+  manufacturer: null,
+  systemName: 'iOS',
+  systemVersion: '17.2',
+  versionCodename: null,
+  sdkLevel: null,
+};
+
+function deviceInfo(details: DeviceDetails, fail = false): DeviceInfo {
+  return {
+    os: details.os,
+    details: async () => {
+      if (fail) throw new Error('no device information');
+      return details;
+    },
+  };
+}
+
+describe('the device as the account records it', () => {
+  it.each<[DeviceOs, DeviceDetails, UserDevice | null]>([
+    [
+      'android',
+      android,
+      new UserDevice('install-7f3a', 'msm8998', 'Pixel 2', 'Google', 'Android', '11', 'REL', '30'),
+    ],
+    [
+      'ios',
+      ios,
+      new UserDevice('vendor-1', 'Apple', 'iPhone14,2', 'Apple', 'iOS', '17.2', null, null),
+    ],
+    ['web', { ...ios, os: 'web' }, null],
+  ])('on %s', (_, details, expected) => {
+    expect(userDeviceOf(details)).toEqual(expected);
+  });
+});
+
+describe('registering the device after each sign-in', () => {
+  const known = new UserDevice('install-7f3a');
+
+  function setUp(
+    options: {
+      granted?: boolean;
+      token?: Promise<string | null>;
+      tokens?: string[];
+      device?: UserDevice | null;
+      details?: DeviceInfo;
+      failSave?: boolean;
+    } = {},
+  ) {
+    const steps: string[] = [];
+    const errors: unknown[] = [];
+    const lines: string[] = [];
+    const services: DeviceRegistrationServices = {
+      push: {
+        permissionGranted: options.granted ?? true,
+        pendingToken: options.token ?? Promise.resolve('tok-new'),
+      },
+      users: {
+        saveUserFcmToken: async (_, token) => {
+          steps.push(`save ${token}`);
+          if (options.failSave) throw new Error('refused');
+          return 'u1';
+        },
+        updateUser: async (user, fields) => {
+          steps.push(`update ${fields?.join(',')} ${user.lastUsedDevice?.id}`);
+        },
+      },
+      crashReporter: { setUserId: async (id) => void steps.push(`crash ${id}`) },
+      deviceInfo: options.details ?? deviceInfo(android),
+      reportError: (error) => errors.push(error),
+      log: (line) => lines.push(line),
+    };
+    const user = new User({
+      id: 'u1',
+      fcmTokens: (options.tokens ?? []).map((token) => new FcmToken(token)),
+      lastUsedDevice: options.device ?? null,
+    });
+    return { run: () => registerSignedInDevice(user, services), steps, errors, lines };
+  }
+
+  it.each<[string, Parameters<typeof setUp>[0], string[]]>([
+    [
+      'saves a new token, then tags reports, then writes the device alone',
+      {},
+      ['save tok-new', 'crash u1', 'update lastUsedDevice install-7f3a'],
+    ],
+    [
+      'saves no token without permission',
+      { granted: false },
+      ['crash u1', 'update lastUsedDevice install-7f3a'],
+    ],
+    [
+      'saves no token the account already has',
+      { tokens: ['tok-new'] },
+      ['crash u1', 'update lastUsedDevice install-7f3a'],
+    ],
+    [
+      'saves no token when there is none',
+      { token: Promise.resolve(null) },
+      ['crash u1', 'update lastUsedDevice install-7f3a'],
+    ],
+    [
+      'writes no device whose id is already stored',
+      { device: known },
+      ['save tok-new', 'crash u1'],
+    ],
+    [
+      'writes no device on web',
+      { details: deviceInfo({ ...android, os: 'web' }) },
+      ['save tok-new', 'crash u1'],
+    ],
+  ])('%s', async (_, options, expected) => {
+    const { run, steps, errors } = setUp(options);
+    await run();
+    expect(steps).toEqual(expected);
+    expect(errors).toEqual([]);
+  });
+
+  it.each<[string, Parameters<typeof setUp>[0], string[]]>([
+    ['the token fetch fails', { token: Promise.reject(new Error('no token')) }, []],
+    ['the token save fails', { failSave: true }, ['save tok-new']],
+    [
+      'the device cannot be read',
+      { details: deviceInfo(android, true) },
+      ['save tok-new', 'crash u1'],
+    ],
+  ])('stops, reporting it, when %s', async (_, options, expected) => {
+    const { run, steps, errors } = setUp(options);
+    await run();
+    expect(steps).toEqual(expected);
+    expect(errors).toHaveLength(1);
+  });
+
+  it('prints no token in its console line', async () => {
+    const { run, lines } = setUp();
+    await run();
+    expect(lines).toHaveLength(1);
+    expect(lines.join('')).not.toContain('tok-new');
+  });
+});
+
+describe('registering the device on the local backend', () => {
+  let backend: RunningBackend;
+  let device: LocalBackendPorts;
+  const silentWarn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const silentLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+
+  beforeAll(async () => {
+    backend = await startBackend({ memory: true, port: 0 });
+    device = createLocalPlatform({
+      url: backend.url,
+      WebSocket: WebSocket as unknown as WebSocketConstructor,
+      fetch: (url, init) => fetch(url, init),
+      storage: memoryKeyValueStorage(),
+    });
+    await device.auth.ready;
+  });
+
+  afterAll(async () => {
+    await device?.close();
+    await backend?.close();
+    silentWarn.mockRestore();
+    silentLog.mockRestore();
+  });
+
+  it('keeps the token the backend stored when it then writes the device', async () => {
+    const { uid } = await device.auth.signUp(uniqueEmail('device'), 'secret-password-1');
+    const users = new UsersRepository(device.database, device.functions);
+    // The account as read at sign-in: no token yet.
+    const user = new User({ id: uid, firstname: 'Léa', email: 'lea@example.com' });
+    await users.addNewUser(user, uid);
+    const errors: unknown[] = [];
+    await registerSignedInDevice(user, {
+      push: { permissionGranted: true, pendingToken: device.messaging.getToken() },
+      users,
+      crashReporter: device.crashReporter,
+      deviceInfo: deviceInfo(android),
+      reportError: (error) => errors.push(error),
+    });
+    const token = await device.messaging.getToken();
+    const stored = () => backend.store.get(`users/${uid}`)?.data;
+    for (let i = 0; i < 50 && !stored()?.lastUsedDevice; i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(errors).toEqual([]);
+    expect(stored()).toMatchObject({
+      fcmTokens: [{ token }],
+      lastUsedDevice: { id: 'install-7f3a', os: 'Android', sdk: '30' },
+    });
+  });
+});

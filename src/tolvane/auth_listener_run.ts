@@ -1,0 +1,80 @@
+/**
+ * What the authentication listener does for each signed-in state: registers the device's push
+ * token with the backend, tags error reports with the account, and records the device in use.
+ */
+import { type User, UserDevice } from '@auth/data/models/user';
+import type { UsersRepository } from '@auth/data/repositories/users_repository';
+import type { CrashReporter, DeviceDetails, DeviceInfo } from '@platform/ports';
+
+import type { PushRegistration } from './service_scope';
+
+export interface DeviceRegistrationServices {
+  readonly push: PushRegistration;
+  readonly users: Pick<UsersRepository, 'saveUserFcmToken' | 'updateUser'>;
+  readonly crashReporter: Pick<CrashReporter, 'setUserId'>;
+  readonly deviceInfo: DeviceInfo;
+  /** Errors nothing else handles. */
+  readonly reportError: (error: unknown, reason: string) => void;
+  readonly log?: (line: string) => void;
+}
+
+/** The device as the account records it; null on a platform that is neither iOS nor Android. */
+export function userDeviceOf(details: DeviceDetails): UserDevice | null {
+  switch (details.os) {
+    case 'ios':
+      return new UserDevice(
+        details.id,
+        'Apple',
+        details.model,
+        'Apple',
+        details.systemName,
+        details.systemVersion,
+      );
+    case 'android':
+      return new UserDevice(
+        details.id,
+        details.brand,
+        details.model,
+        details.manufacturer,
+        'Android',
+        details.systemVersion,
+        details.versionCodename,
+        details.sdkLevel === null ? null : String(details.sdkLevel),
+      );
+    default:
+      return null;
+  }
+}
+
+/**
+ * One run for one signed-in state, on the account as that state has it. The token is saved
+ * before the device is written, and the device write names `lastUsedDevice` alone, so that it
+ * cannot put back a token list older than the one the backend has just stored.
+ */
+export async function registerSignedInDevice(
+  user: User,
+  services: DeviceRegistrationServices,
+): Promise<void> {
+  const log = services.log ?? ((line: string) => console.log(line));
+  try {
+    const token = await services.push.pendingToken;
+    if (
+      services.push.permissionGranted &&
+      token &&
+      !user.fcmTokens.some((entry) => entry.token === token)
+    ) {
+      log("Current user's FCM tokens :  \n ===> Save new FCM token : ");
+      await services.users.saveUserFcmToken(user, token);
+    }
+    if (user.id !== null) await services.crashReporter.setUserId(user.id);
+    if (services.deviceInfo.os !== 'ios' && services.deviceInfo.os !== 'android') return;
+    const device = userDeviceOf(await services.deviceInfo.details());
+    if (device === null) return;
+    if (user.lastUsedDevice !== null && user.lastUsedDevice.id === device.id) return;
+    services.users
+      .updateUser(user.copyWith(device), ['lastUsedDevice'])
+      .catch((error: unknown) => services.reportError(error, 'recording the device in use'));
+  } catch (error) {
+    services.reportError(error, 'registering the device after sign-in');
+  }
+}

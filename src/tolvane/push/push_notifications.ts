@@ -1,0 +1,259 @@
+/**
+ * Receives push messages on the device: the one that launched the application, those selected
+ * while it ran in the background, and those that arrive while it is in front (shown first as a
+ * local notification, or in the application where the device may not show one). Handling a
+ * message marks its notification read and opens what it concerns.
+ *
+ * It is set up once for the application and removed on dispose: signing in and out does not add
+ * handlers, so each message is handled once. Who is signed in (the inbox to mark read in) and
+ * the navigator are read at the moment a message is handled.
+ */
+import { UserNotificationsReadEvent } from '@auth/logic/user_notifications/user_notifications_events';
+import type { Notification } from '@notifications/data/models/notification';
+import type { OpenableTarget } from '@notifications/data/models/notification_target';
+import type {
+  Clock,
+  DeviceOs,
+  LocalNotificationChannel,
+  LocalNotifications,
+  Messaging,
+  PushMessage,
+  Unsubscribe,
+} from '@platform/ports';
+
+import { decidePush, localNotificationPayload, messageFromPayload } from './push_routing';
+
+export const kHighImportanceChannel: LocalNotificationChannel = {
+  id: 'high_importance_channel',
+  name: 'High Importance Notifications',
+  description: 'This channel is used for important notifications.',
+};
+
+/** How long an opening waits after the message was handled. */
+export const kOpenDelayMs = 1000;
+
+/** Where handled messages lead. */
+export interface PushNavigator {
+  /** False while no navigator is mounted. */
+  isReady(): boolean;
+  /** Puts the notifications list in place of the current screen. */
+  replaceWithInbox(): void;
+  /** Opens the screen of the target; false when this build has no such screen. */
+  open(target: OpenableTarget): boolean;
+  /** What the console shows of the navigator. */
+  describe(): string;
+}
+
+/** The inbox of whoever is signed in right now. */
+export interface PushInbox {
+  add(event: UserNotificationsReadEvent): void;
+}
+
+export interface PushNotificationsOptions {
+  readonly messaging: Messaging;
+  readonly localNotifications: LocalNotifications;
+  readonly os: DeviceOs;
+  readonly navigator: PushNavigator;
+  /** The signed-in account's inbox logic component; null when nobody is signed in. */
+  readonly inbox: () => PushInbox | null;
+  /**
+   * On web: whether the browser may show notifications. When it may not, a foreground message
+   * is shown by `showInApp`, and its selection is handled the same way.
+   */
+  readonly systemNotificationsPermitted?: () => boolean;
+  readonly showInApp?: (message: PushMessage, select: () => void) => void;
+  /** Errors nothing else handles. */
+  readonly reportError: (error: unknown, reason: string) => void;
+  readonly log?: (line: string) => void;
+  readonly clock?: Clock;
+  readonly openDelayMs?: number;
+}
+
+/** The launching message is asked for once per messaging service, however often set-up runs. */
+const initialMessageAsked = new WeakSet<Messaging>();
+
+let lastLocalNotificationId = Math.floor(Math.random() * 0x3fffffff);
+
+/** A new 32-bit id for each shown message, so that one does not replace another. */
+function nextLocalNotificationId(): number {
+  lastLocalNotificationId = (lastLocalNotificationId + 1) % 0x7fffffff;
+  return lastLocalNotificationId;
+}
+
+export class PushNotifications {
+  private readonly subscriptions: Unsubscribe[] = [];
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private disposed = false;
+  private readonly log: (line: string) => void;
+
+  private constructor(private readonly options: PushNotificationsOptions) {
+    this.log = options.log ?? ((line) => console.log(line));
+  }
+
+  /** Sets up the platform and the handlers; resolves once every handler is in place. */
+  static start(options: PushNotificationsOptions): PushNotifications {
+    const push = new PushNotifications(options);
+    push.ready = push.setUp().catch((error: unknown) => {
+      options.reportError(error, 'setting push messages up');
+    });
+    return push;
+  }
+
+  /** Settles when set-up has ended (tests). */
+  ready: Promise<void> = Promise.resolve();
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  private get showsForegroundMessages(): boolean {
+    // iOS presents foreground messages itself and reports their selection as opened messages.
+    return this.options.os !== 'ios';
+  }
+
+  private async setUp(): Promise<void> {
+    const { messaging, localNotifications } = this.options;
+    if (this.showsForegroundMessages) {
+      await localNotifications.initialize(kHighImportanceChannel);
+      if (this.disposed) return;
+      this.keep(
+        localNotifications.onSelected((payload) => {
+          const message = messageFromPayload(payload);
+          if (!message?.notification) return;
+          this.log('Local notification selected');
+          this.handle(message);
+        }),
+      );
+    }
+    this.keep(
+      messaging.onMessageOpenedApp((message) => {
+        if (!message.notification) return;
+        this.log('App opened from a background state after receiving a background message');
+        this.handle(message);
+      }),
+    );
+    if (this.showsForegroundMessages) {
+      this.keep(messaging.onMessage((message) => this.showForeground(message)));
+    }
+    if (!initialMessageAsked.has(messaging)) {
+      initialMessageAsked.add(messaging);
+      const initial = await messaging.getInitialMessage();
+      if (initial?.notification && !this.disposed) {
+        this.log('App opened from a terminated state after receiving a background message');
+        this.handle(initial);
+      }
+    }
+  }
+
+  private keep(unsubscribe: Unsubscribe): void {
+    if (this.disposed) unsubscribe();
+    else this.subscriptions.push(unsubscribe);
+  }
+
+  private showForeground(message: PushMessage): void {
+    if (!message.notification) return;
+    this.log('Got a message whilst in the foreground');
+    const { systemNotificationsPermitted, showInApp } = this.options;
+    if (systemNotificationsPermitted && !systemNotificationsPermitted() && showInApp) {
+      showInApp(message, () => {
+        if (this.disposed) return;
+        this.log('Local notification selected');
+        this.handle(message);
+      });
+      return;
+    }
+    this.log('Show local notification');
+    this.options.localNotifications
+      .show({
+        id: nextLocalNotificationId(),
+        title: message.notification.title ?? '',
+        body: message.notification.body ?? '',
+        payload: localNotificationPayload(message),
+        channelId: kHighImportanceChannel.id,
+      })
+      .catch((error: unknown) => this.options.reportError(error, 'showing a local notification'));
+  }
+
+  /** Routes one message: marks it read and opens what it concerns, or the inbox. */
+  handle(message: PushMessage): void {
+    if (this.disposed || !message.notification) return;
+    this.log(`Handle notification : ${message.notification.title ?? ''}`);
+    this.log(`Description : ${message.notification.body ?? ''}`);
+    this.log(`Notification's message data: ${JSON.stringify(message.data)}`);
+    const decision = decidePush(message, this.options.clock);
+    if (decision.kind === 'ignore') return;
+    this.log(`Notification : ${decision.notification}`);
+    if (decision.kind === 'inbox') {
+      this.log("It isn't an operation notification");
+      this.openInbox();
+      return;
+    }
+    const { target, notification } = decision;
+    this.log(branchLines[target.kind]);
+    this.markRead(notification);
+    const screen = screenNames[target.kind];
+    const { navigator } = this.options;
+    if (!navigator.isReady()) {
+      this.log(`_navigatorKey.currentState is null, can't navigate to the ${screen} route`);
+      return;
+    }
+    this.log(`Navigate to the ${screen} route`);
+    this.log(navigator.describe());
+    this.later(() => {
+      if (!navigator.isReady()) return;
+      // A screen that this build does not have yet: the notification is still found in the inbox.
+      if (!navigator.open(target)) navigator.replaceWithInbox();
+    });
+  }
+
+  private markRead(notification: Notification): void {
+    const inbox = this.options.inbox();
+    if (!notification.read && inbox) {
+      this.log('Set the notification as read');
+      inbox.add(new UserNotificationsReadEvent(notification));
+    } else {
+      this.log("Can't set the notification as read");
+    }
+  }
+
+  private openInbox(): void {
+    const { navigator } = this.options;
+    if (!navigator.isReady()) {
+      this.log(
+        "_navigatorKey.currentState is null, can't navigate to the NotificationsScreen route",
+      );
+      return;
+    }
+    this.log('Navigate to the NotificationsScreen route');
+    navigator.replaceWithInbox();
+  }
+
+  private later(work: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (this.disposed) return;
+      try {
+        work();
+      } catch (error) {
+        this.options.reportError(error, 'opening the screen of a notification');
+      }
+    }, this.options.openDelayMs ?? kOpenDelayMs);
+    this.timers.add(timer);
+  }
+}
+
+const branchLines: Record<OpenableTarget['kind'], string> = {
+  operation: "It's an operation notification",
+  mission: "It's a mission notification",
+  machine: "It's an upcoming control notification",
+};
+
+const screenNames: Record<OpenableTarget['kind'], string> = {
+  operation: 'OperationDetailsScreen',
+  mission: 'MissionDetailsScreen',
+  machine: 'MachineDetailsScreen',
+};
