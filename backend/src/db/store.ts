@@ -570,6 +570,13 @@ class SqliteDocumentStore implements DocumentStore {
     };
   }
 
+  listenerCount(): number {
+    let count = 0;
+    for (const set of this.queryListeners.values()) count += set.size;
+    for (const set of this.docListeners.values()) count += set.size;
+    return count;
+  }
+
   onCommitted(listener: (result: CommitResult) => void): Unlisten {
     // A wrapper per registration, so that one function registered twice is told twice.
     const entry = (result: CommitResult): void => listener(result);

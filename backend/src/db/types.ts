@@ -102,6 +102,8 @@ export interface DocumentStore {
   listenQuery(query: Query, onResult: (docs: readonly StoredDocument[]) => void): Unlisten;
   /** Calls `onDoc` at once, then after every commit that changes the document; null if missing. */
   listenDoc(path: string, onDoc: (doc: StoredDocument | null) => void): Unlisten;
+  /** How many query and document listeners are registered: what a dropped device must release. */
+  listenerCount(): number;
   /** Called after each commit with all of its changes, before listeners are told. */
   onCommitted(listener: (result: CommitResult) => void): Unlisten;
   addReaction(reaction: Reaction): void;

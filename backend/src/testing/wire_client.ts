@@ -89,14 +89,17 @@ export class WireClient {
     return session;
   }
 
-  /** Resolves once `predicate` holds, checked after each message; fails after `timeoutMs`. */
+  /**
+   * Resolves once `predicate` holds, checked after each message and every few milliseconds (for
+   * what happens on the server alone); fails after `timeoutMs`.
+   */
   async until(predicate: () => boolean, what = 'a message', timeoutMs = 3000): Promise<void> {
     const deadline = Date.now() + timeoutMs;
     while (!predicate()) {
       const left = deadline - Date.now();
       if (left <= 0) throw new Error(`Timed out waiting for ${what}`);
       await new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, left);
+        const timer = setTimeout(resolve, Math.min(left, 20));
         this.waiters.push(() => {
           clearTimeout(timer);
           resolve();
