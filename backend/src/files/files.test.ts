@@ -29,7 +29,7 @@ function upload(path: string, body: Uint8Array, idToken?: string, contentType = 
   return fetch(`${backend.url}/files/upload?path=${encodeURIComponent(path)}`, {
     method: 'POST',
     headers,
-    body,
+    body: Buffer.from(body),
   });
 }
 
