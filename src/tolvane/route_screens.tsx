@@ -4,16 +4,18 @@
  * screen reads its `<Screen>Arguments` with `useRouteArguments()`.
  */
 import type { RouteName } from '@app/navigation/route_names';
+import { ProfileScreen } from '@auth/ui/screens/profile_screen';
+import { SignInScreen } from '@auth/ui/screens/sign_in_screen';
 import type React from 'react';
 
 import { HomeScreen } from './ui/screens/home_screen';
-import { PendingSignInScreen } from './ui/screens/pending_sign_in_screen';
 
 export type RouteScreens = Partial<Record<RouteName, React.ComponentType>>;
 
 export const routeScreens: RouteScreens = {
   '/': HomeScreen,
+  '/profile': ProfileScreen,
 };
 
 /** What every route that needs sign-in shows while nobody is signed in. */
-export const signInScreen: React.ComponentType = PendingSignInScreen;
+export const signInScreen: React.ComponentType = SignInScreen;

@@ -77,8 +77,9 @@ function SignInBody({ authBloc }: { readonly authBloc: AuthBloc }) {
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]} testID="sign-in-screen">
-      <Appbar.Header style={{ backgroundColor: colors.secondary }}>
-        <Appbar.Content title={l10n.signIn} color={colors.onSecondary} />
+      {/* A plain bar, drawn like the common frame's, without its menu or back button. */}
+      <Appbar.Header>
+        <Appbar.Content title={l10n.signIn} color={colors.secondary} />
       </Appbar.Header>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
         <Pressable
