@@ -1,6 +1,5 @@
 import type { Unsubscribe } from '../ports/database';
-import { PlatformError } from '../ports/errors';
-import type { Messaging, PushMessage, PushPermissionStatus } from '../ports/messaging';
+import type { Messaging, PushMessage } from '../ports/messaging';
 import type { Connection } from './connection';
 import type { KeyValueStorage } from './key_value_storage';
 import { randomId } from './random_id';
@@ -10,6 +9,10 @@ import { randomId } from './random_id';
  * storage; once handed out it is bound to every connection, and pushes arrive on the connection
  * as foreground messages. Nothing here can open the application from the background, so there is
  * never an initial or an opened-application message.
+ *
+ * Receiving needs no permission: pushes come over the application's own connection. In a
+ * browser the person is still asked, since their answer decides whether a push can also be shown
+ * as a browser notification; refused, it is shown in the application instead.
  */
 
 export const PUSH_TOKEN_STORAGE_KEY = 'tolvane.messaging.token';
@@ -25,7 +28,7 @@ export interface NotificationPermissionApi {
 
 export interface LocalMessagingOptions {
   readonly storage: KeyValueStorage;
-  /** The browser's Notification API; absent elsewhere, where permission is always granted. */
+  /** The browser's Notification API, asked for permission; absent elsewhere. */
   readonly notifications?: NotificationPermissionApi | null;
   readonly newToken?: () => string;
   readonly warn?: (line: string) => void;
@@ -46,9 +49,6 @@ export function createLocalMessaging(
   let token: Promise<string> | null = null;
   /** Set once a token has been handed out: only then is the device registered. */
   let registered: string | null = null;
-
-  const currentStatus = (): PushPermissionStatus =>
-    notifications ? permissionStatus(notifications.permission) : 'authorized';
 
   const loadToken = (): Promise<string> => {
     token ??= (async () => {
@@ -85,25 +85,17 @@ export function createLocalMessaging(
 
   return {
     async requestPermission() {
-      if (!notifications) return 'authorized';
-      if (notifications.permission === 'default') {
+      if (notifications?.permission === 'default') {
         try {
-          return permissionStatus(await notifications.requestPermission());
+          await notifications.requestPermission();
         } catch {
-          return currentStatus();
+          // Unanswered: pushes still arrive, and are shown in the application.
         }
       }
-      return currentStatus();
+      return 'authorized';
     },
 
     async getToken() {
-      const status = currentStatus();
-      if (status !== 'authorized' && status !== 'provisional') {
-        throw new PlatformError(
-          status === 'denied' ? 'messaging/permission-blocked' : 'messaging/permission-default',
-          'Notifications are not permitted on this device.',
-        );
-      }
       const value = await loadToken();
       await connection.request({ op: 'push.register', token: value });
       registered = value;
@@ -129,12 +121,6 @@ export function createLocalMessaging(
       listeners.clear();
     },
   };
-}
-
-function permissionStatus(permission: string): PushPermissionStatus {
-  if (permission === 'granted') return 'authorized';
-  if (permission === 'denied') return 'denied';
-  return 'notDetermined';
 }
 
 /** Reads a push as the backend sends it; null when it is not one. */
