@@ -6,7 +6,7 @@ import type { Browser } from 'playwright-core';
 
 import { startAppServer } from './support/app_server';
 import { launchChromium, newGuardedContext, watchErrors } from './support/browser';
-import { isJourney, type Journey, type JourneyContext } from './support/journey';
+import { DEFAULT_LOCALE, isJourney, type Journey, type JourneyContext } from './support/journey';
 import { outDir } from './support/paths';
 import { ensureWebBuild } from './support/web_build';
 
@@ -29,7 +29,7 @@ async function loadJourneys(filter: string): Promise<Journey[]> {
     const loaded: unknown = await import(pathToFileURL(path.join(journeysDir, file)).href);
     if (!isJourney(loaded)) throw new Error(`e2e/journeys/${file} exports no name and run()`);
     if (filter && !file.includes(filter) && !loaded.name.includes(filter)) continue;
-    journeys.push({ name: loaded.name, run: loaded.run });
+    journeys.push({ name: loaded.name, locale: loaded.locale, run: loaded.run });
   }
   return journeys;
 }
@@ -61,7 +61,7 @@ async function runJourney(
   ctx: JourneyContext,
 ): Promise<string[]> {
   const blocked: string[] = [];
-  const context = await newGuardedContext(browser, blocked);
+  const context = await newGuardedContext(browser, blocked, journey.locale ?? DEFAULT_LOCALE);
   context.setDefaultTimeout(stepTimeoutMs);
   const page = await context.newPage();
   const problems = watchErrors(page);

@@ -2,14 +2,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import type { BackendOptions, RunningBackend } from '../../backend/src/index';
 import { distDir, repoRoot } from './paths';
 import { startStaticServer } from './static_server';
 
-/** The running local backend, as journeys see it (seeding goes through it). */
-export interface BackendHandle {
-  readonly url: string;
-  close(): Promise<void>;
-}
+/** The running local backend, as journeys see it: seeding goes through it. */
+export type BackendHandle = RunningBackend;
 
 export interface AppServer {
   /** The address the journeys open, without a trailing slash. */
@@ -19,9 +17,12 @@ export interface AppServer {
   close(): Promise<void>;
 }
 
+/** The first run's administrator, made by the backend itself as on a fresh installation. */
+export const FIRST_ADMINISTRATOR_EMAIL = 'admin@tolvane.test';
+
 const backendEntry = path.join(repoRoot, 'backend', 'src', 'index.ts');
 
-type StartBackend = (options: Record<string, unknown>) => Promise<BackendHandle>;
+type StartBackend = (options: BackendOptions) => Promise<RunningBackend>;
 
 async function loadStartBackend(): Promise<StartBackend | null> {
   if (!fs.existsSync(backendEntry)) return null;
@@ -38,7 +39,12 @@ async function loadStartBackend(): Promise<StartBackend | null> {
 export async function startAppServer(): Promise<AppServer> {
   const startBackend = await loadStartBackend();
   if (startBackend !== null) {
-    const backend = await startBackend({ memory: true, port: 0, webRoot: distDir });
+    const backend = await startBackend({
+      memory: true,
+      port: 0,
+      webRoot: distDir,
+      adminEmail: FIRST_ADMINISTRATOR_EMAIL,
+    });
     return {
       baseUrl: backend.url.replace(/\/+$/, ''),
       backend,

@@ -47,13 +47,15 @@ export function launchChromium(): Promise<Browser> {
 
 /**
  * A fresh context whose requests stay on this machine: anything addressed elsewhere is aborted
- * (and noted, so that a failing journey says what it tried to reach).
+ * (and noted, so that a failing journey says what it tried to reach). `locale` is what the page
+ * reads as the browser's language ("en-US", "fr-FR"), and what its requests ask for.
  */
 export async function newGuardedContext(
   browser: Browser,
   blocked: string[],
+  locale: string,
 ): Promise<BrowserContext> {
-  const context = await browser.newContext({ serviceWorkers: 'block' });
+  const context = await browser.newContext({ serviceWorkers: 'block', locale });
   await context.route(
     (url) => !isAllowedRequest(url.href),
     async (route) => {

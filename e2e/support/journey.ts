@@ -11,14 +11,24 @@ export interface JourneyContext {
   record(name: string, figures: Record<string, number>): void;
 }
 
-/** One journey module: `export const name` and `export async function run(page, ctx)`. */
+/**
+ * One journey module: `export const name`, `export async function run(page, ctx)` and, when the
+ * browser should not speak American English, `export const locale` ("fr-FR").
+ */
 export interface Journey {
   readonly name: string;
+  readonly locale?: string;
   run(page: Page, ctx: JourneyContext): Promise<void>;
 }
+
+export const DEFAULT_LOCALE = 'en-US';
 
 export function isJourney(value: unknown): value is Journey {
   if (typeof value !== 'object' || value === null) return false;
   const candidate = value as Partial<Journey>;
-  return typeof candidate.name === 'string' && typeof candidate.run === 'function';
+  return (
+    typeof candidate.name === 'string' &&
+    typeof candidate.run === 'function' &&
+    (candidate.locale === undefined || typeof candidate.locale === 'string')
+  );
 }

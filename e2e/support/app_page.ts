@@ -1,0 +1,84 @@
+import type { Page } from 'playwright-core';
+
+import { type AppMessages, messagesEn } from '../../src/app/l10n/messages_en';
+import { messagesFr } from '../../src/app/l10n/messages_fr';
+import type { JourneyContext } from './journey';
+import type { Person } from './people';
+
+/**
+ * The texts the person sees, from the app's own catalogues; a key that French lacks shows its
+ * English text, as in the app.
+ */
+export type Texts = AppMessages;
+export const english: Texts = messagesEn;
+export const french: Texts = { ...messagesEn, ...messagesFr };
+
+/** Opens one of the app's addresses and waits until the app has started rendering. */
+export async function openApp(page: Page, ctx: JourneyContext, path = '/'): Promise<void> {
+  await page.goto(`${ctx.baseUrl}${path}`, { waitUntil: 'commit' });
+}
+
+/** Waits for a text to be shown, exactly as given. */
+export async function seeText(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
+}
+
+/** Waits for the sign-in form. */
+export async function seeSignInForm(page: Page): Promise<void> {
+  await page.getByTestId('email-field').waitFor({ state: 'visible' });
+  await page.getByTestId('password-field').waitFor({ state: 'visible' });
+}
+
+export async function fillSignIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByTestId('email-field').fill(email);
+  await page.getByTestId('password-field').fill(password);
+  await page.getByTestId('sign-in-button').click();
+}
+
+/** Signs in from the sign-in form and waits for the home screen's title. */
+export async function signIn(page: Page, person: Person, homeTitle: string): Promise<void> {
+  await seeSignInForm(page);
+  await fillSignIn(page, person.email, person.password);
+  await seeText(page, homeTitle);
+}
+
+/** Opens the drawer with the top bar's menu button and gives the routes of its entries. */
+export async function openDrawer(page: Page, texts: Texts): Promise<string[]> {
+  await page.getByRole('button', { name: texts.menuButtonLabel, exact: true }).click();
+  const drawer = page.getByTestId('app-drawer');
+  await drawer.waitFor({ state: 'visible' });
+  await drawer.getByTestId('drawer-sign-out').waitFor({ state: 'visible' });
+  const ids = await drawer
+    .locator('[data-testid^="drawer-entry-"]')
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid') ?? ''));
+  return ids.map((id) => id.slice('drawer-entry-'.length));
+}
+
+/** The visible texts of the drawer's entries, in order. */
+export async function drawerLabels(page: Page): Promise<string[]> {
+  const entries = page.getByTestId('app-drawer').locator('[data-testid^="drawer-entry-"]');
+  return (await entries.allInnerTexts()).map((label) => label.replace(/\s+/g, ' ').trim());
+}
+
+export async function signOut(page: Page, texts: Texts): Promise<void> {
+  const drawer = page.getByTestId('app-drawer');
+  if (!(await drawer.isVisible())) await openDrawer(page, texts);
+  await drawer.getByTestId('drawer-sign-out').click();
+  await seeSignInForm(page);
+}
+
+/** The path of the page's address, as the browser shows it. */
+export async function currentPath(page: Page): Promise<string> {
+  return new URL(page.url()).pathname;
+}
+
+/** Waits until the address bar shows `path`. */
+export async function waitForPath(page: Page, path: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname === path);
+}
+
+export function expectEqual<T>(actual: T, expected: T, what: string): void {
+  const a = JSON.stringify(actual);
+  const e = JSON.stringify(expected);
+  if (a !== e) throw new Error(`${what}: expected ${e}, got ${a}`);
+}
