@@ -28,7 +28,16 @@ describe('The local adapters across a lost connection', () => {
   let device: LocalBackendPorts;
   const warnings = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 
-  const start = () => startBackend({ dataDir, port });
+  let clockSkewMs = 0;
+  const start = () =>
+    startBackend({ dataDir, port, now: () => new Date(Date.now() + clockSkewMs) });
+
+  const restart = async () => {
+    await backend.close();
+    await statusReached('waiting');
+    backend = await start();
+    await statusReached('ready');
+  };
 
   const statusReached = (wanted: ConnectionStatus) =>
     new Promise<void>((resolve) => {
@@ -43,6 +52,7 @@ describe('The local adapters across a lost connection', () => {
   beforeEach(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'tolvane-reconnect-'));
     port = 0;
+    clockSkewMs = 0;
     backend = await start();
     port = backend.port;
     // Access rules stay on: after a reconnection only a re-bound session may read this.
@@ -120,6 +130,35 @@ describe('The local adapters across a lost connection', () => {
     );
   });
 
+  it('renews an ID token that expired while the device was away', async () => {
+    const uid = device.auth.currentUser()!.uid;
+    const before = await device.auth.idToken();
+    clockSkewMs = 2 * 60 * 60 * 1000;
+    await restart();
+    const own = await device.database.getDoc(`users/${uid}`);
+    expect(own.exists).toBe(true);
+    expect(device.auth.currentUser()?.uid).toBe(uid);
+    expect(await device.auth.idToken()).not.toBe(before);
+  });
+
+  it('ends the session, telling its listeners, when the account went away meanwhile', async () => {
+    const uid = device.auth.currentUser()!.uid;
+    const states = new Recorder<AuthUser | null>();
+    const stop = device.auth.onAuthStateChanged(states.next);
+    try {
+      await states.waitFor((user) => user?.uid === uid, 'the signed-in state');
+      backend.accounts.remove(uid);
+      await restart();
+      await states.waitFor((user) => user === null, 'the signed-out state');
+      expect(device.auth.currentUser()).toBeNull();
+      expect(await device.auth.idToken()).toBeNull();
+      const refused = await rejection(device.database.getDoc(`users/${uid}`));
+      expect(refused.code).toBe('permission-denied');
+    } finally {
+      stop();
+    }
+  });
+
   it('keeps the session and sets every live query up again', async () => {
     const states = new Recorder<AuthUser | null>();
     const stopAuth = device.auth.onAuthStateChanged(states.next);
@@ -136,10 +175,7 @@ describe('The local adapters across a lost connection', () => {
       await list.waitFor((s) => s.docs.length === 1, 'the administrators');
       await own.waitFor((s) => s.exists, 'the account document');
 
-      await backend.close();
-      await statusReached('waiting');
-      backend = await start();
-      await statusReached('ready');
+      await restart();
 
       // Another device's write, made after the reconnection, reaches both live queries.
       const seen = [list.values.length, own.values.length];
