@@ -16,7 +16,9 @@ const DEFAULT_ADMIN_EMAIL = 'admin@tolvane.local';
 async function main(): Promise<void> {
   const env = process.env;
   const webRoot = join(root, 'dist');
-  if (webExportIsStale(webRoot)) {
+  // Tests and benchmarks start the backend alone; a stale build is then served as it is.
+  const skipBuild = env.TOLVANE_SKIP_WEB_BUILD === '1' || env.TOLVANE_SKIP_WEB_BUILD === 'true';
+  if (!skipBuild && webExportIsStale(webRoot)) {
     console.log('Building the web application (npm run build:web)...');
     const build = spawnSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'inherit' });
     if (build.status !== 0) {

@@ -1,0 +1,120 @@
+import type { ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { SessionJson } from '../../src/platform/local/protocol';
+import { collectionQuery, WireClient } from './testing/wire_client';
+
+/** `npm start` as a child process on a data folder of its own, without the web build. */
+class StartedBackend {
+  output = '';
+  readonly exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+
+  private constructor(readonly child: ChildProcess) {
+    child.stdout!.on('data', (chunk) => (this.output += String(chunk)));
+    child.stderr!.on('data', (chunk) => (this.output += String(chunk)));
+    this.exited = new Promise((resolve) =>
+      child.once('exit', (code, signal) => resolve({ code, signal })),
+    );
+  }
+
+  static async start(dataDir: string): Promise<StartedBackend> {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'main.ts')], {
+      cwd: join(__dirname, '..', '..'),
+      env: {
+        ...process.env,
+        TOLVANE_DATA_DIR: dataDir,
+        TOLVANE_PORT: '0',
+        TOLVANE_SKIP_WEB_BUILD: '1',
+        TOLVANE_ADMIN_EMAIL: 'owner@tolvane.test',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const started = new StartedBackend(child);
+    const deadline = Date.now() + 20_000;
+    while (!/running at (http:\S+)/.test(started.output)) {
+      if (Date.now() > deadline || child.exitCode !== null) {
+        throw new Error(`The backend did not start:\n${started.output}`);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+    return started;
+  }
+
+  get url(): string {
+    return /running at (http:\S+)/.exec(this.output)![1];
+  }
+
+  get printedPassword(): string | null {
+    return /password: (\S+)/.exec(this.output)?.[1] ?? null;
+  }
+}
+
+describe('npm start', () => {
+  let dataDir: string;
+  let running: StartedBackend | null = null;
+
+  beforeAll(() => {
+    dataDir = mkdtempSync(join(tmpdir(), 'tolvane-start-'));
+  });
+
+  afterAll(() => {
+    if (running && running.child.exitCode === null) running.child.kill('SIGKILL');
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('makes the first administrator once, keeps acknowledged writes across a kill, and closes cleanly', async () => {
+    running = await StartedBackend.start(dataDir);
+    const password = running.printedPassword;
+    expect(password).toMatch(/^\S{12,}$/);
+    expect(running.output.split(password!)).toHaveLength(2);
+    expect(running.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+
+    const admin = await WireClient.open(running.url);
+    const session = await admin.signIn('owner@tolvane.test', password!);
+    await admin.request('db.commit', {
+      writes: [
+        { kind: 'set', path: 'clients/acme', data: { name: 'Acme', userId: null } },
+        {
+          kind: 'set',
+          path: 'controllers/c1',
+          data: { lastname: 'Ng', email: 'ng@tolvane.test', userId: null, password: 'initial-7' },
+        },
+      ],
+    });
+    await admin.request('db.commit', {
+      writes: [{ kind: 'update', path: 'clients/acme', data: { name: 'Acme Lifting' } }],
+    });
+
+    // Killed without a chance to close: every acknowledged write must survive.
+    running.child.kill('SIGKILL');
+    expect(await running.exited).toEqual({ code: null, signal: 'SIGKILL' });
+    await admin.close();
+
+    running = await StartedBackend.start(dataDir);
+    expect(running.printedPassword).toBeNull();
+    const again = await WireClient.open(running.url);
+    // The signing secret is kept in the data folder: the earlier token is still good.
+    await again.request('auth.session', { idToken: session.idToken });
+    const clients = await again.request<{ docs: { data: { name: string } }[] }>('db.query', {
+      query: collectionQuery('clients'),
+    });
+    expect(clients.docs.map((d) => d.data.name)).toEqual(['Acme Lifting']);
+    const controller = await again.request<SessionJson>('auth.signIn', {
+      email: 'ng@tolvane.test',
+      password: 'initial-7',
+    });
+    expect(controller.uid).toMatch(/^\w{28}$/);
+    await again.signIn('owner@tolvane.test', password!);
+    await again.close();
+
+    running.child.kill('SIGINT');
+    expect(await running.exited).toEqual({ code: 0, signal: null });
+    // A clean close folds the write-ahead log back into the database file.
+    expect(existsSync(join(dataDir, 'tolvane.db-wal'))).toBe(false);
+    expect(running.output).not.toContain('initial-7');
+    expect(running.output).not.toContain(password!);
+  }, 60_000);
+});
