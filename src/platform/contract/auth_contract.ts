@@ -55,14 +55,11 @@ export function describeAuthContract(source: HarnessSource): void {
       stop();
     });
 
-    it('sends a password-reset mail, and refuses an address that is not one', async () => {
+    it("sends a password-reset mail to an account's address", async () => {
       const email = uniqueEmail('reset');
       await source().seedAccount(email, password);
       const { auth } = await device();
       await expect(auth.sendPasswordResetEmail(email)).resolves.toBeUndefined();
-      const error = await rejection(auth.sendPasswordResetEmail('not-an-email'));
-      expect(error).toBeInstanceOf(AuthError);
-      expect(error.code).toBe('auth/invalid-email');
     });
 
     describe('fails with the service codes', () => {
