@@ -1,16 +1,17 @@
 import { AdministratorsRepository } from '@administrators/data/repositories/administrators_repository';
-import { BlocProvider } from '@app/logic/bloc_react';
+import { BlocProvider, useBlocState } from '@app/logic/bloc_react';
 import { UiWrapper } from '@app/testing/ui_wrapper';
 import { AuthRepository } from '@auth/data/repositories/auth_repository';
 import { UsersRepository } from '@auth/data/repositories/users_repository';
 import { AuthBloc } from '@auth/logic/auth/auth_bloc';
 import { AuthInitEvent } from '@auth/logic/auth/auth_events';
-import { AuthAuthenticatedState } from '@auth/logic/auth/auth_states';
+import { AuthAuthenticatedState, AuthInitialState } from '@auth/logic/auth/auth_states';
 import { FakeAuth, FakeDatabase, FakeFunctions } from '@auth/testing/fake_ports';
 import { ClientsRepository } from '@clients/data/repositories/clients_repository';
 import { ControllersRepository } from '@controllers/data/repositories/controllers_repository';
 import { AuthError, PlatformError } from '@platform/ports';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native-paper';
 
 import { SignInScreen } from './sign_in_screen';
 
@@ -206,5 +207,44 @@ describe('the password-reset dialog', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(auth.calls).toEqual([]);
     expect(screen.queryByTestId('snack-bar')).toBeNull();
+  });
+});
+
+describe('SignInScreen replaced on success', () => {
+  it('still reports the success once the signed-in screen has taken its place', async () => {
+    const auth = new FakeAuth().addAccount('admin', 'ana@tolvane.fr', kPassword);
+    const database = new FakeDatabase()
+      .seed('users/admin', { role: 'administrator', email: 'ana@tolvane.fr' })
+      .seed('administrators/a1', { userId: 'admin', email: 'ana@tolvane.fr' });
+    const authBloc = new AuthBloc({
+      authRepository: new AuthRepository(auth),
+      usersRepository: new UsersRepository(database, new FakeFunctions()),
+      administratorsRepository: new AdministratorsRepository(database),
+      clientsRepository: new ClientsRepository(database),
+      controllersRepository: new ControllersRepository(database),
+    });
+    // As the route guard does: the splash during the start-up check, then the sign-in screen
+    // only while nobody is signed in. The guard follows the state from before the screen exists.
+    function Guard() {
+      const state = useBlocState(authBloc);
+      if (state instanceof AuthInitialState) return <Text>Splash</Text>;
+      return state instanceof AuthAuthenticatedState ? <Text>Home</Text> : <SignInScreen />;
+    }
+    render(
+      <UiWrapper>
+        <BlocProvider type={AuthBloc} value={authBloc}>
+          <Guard />
+        </BlocProvider>
+      </UiWrapper>,
+    );
+    expect(screen.getByText('Splash')).toBeOnTheScreen();
+    authBloc.add(new AuthInitEvent());
+    await act(() => authBloc.whenIdle());
+    fill('ana@tolvane.fr', kPassword);
+    fireEvent.press(screen.getByTestId('sign-in-button'));
+    expect(await screen.findByText('Home')).toBeOnTheScreen();
+    await waitFor(() =>
+      expect(within(snackBar()).getByText('Signed in successfully')).toBeOnTheScreen(),
+    );
   });
 });
