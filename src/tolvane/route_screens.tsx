@@ -6,6 +6,7 @@
 import type { RouteName } from '@app/navigation/route_names';
 import { ProfileScreen } from '@auth/ui/screens/profile_screen';
 import { SignInScreen } from '@auth/ui/screens/sign_in_screen';
+import { NotificationsScreen } from '@notifications/ui/screens/notifications_screen';
 import type React from 'react';
 
 import { HomeScreen } from './ui/screens/home_screen';
@@ -15,6 +16,7 @@ export type RouteScreens = Partial<Record<RouteName, React.ComponentType>>;
 export const routeScreens: RouteScreens = {
   '/': HomeScreen,
   '/profile': ProfileScreen,
+  '/notifications': NotificationsScreen,
 };
 
 /** What every route that needs sign-in shows while nobody is signed in. */

@@ -1,5 +1,5 @@
-import type { UserNotificationsRepository } from '@auth/data/repositories/user_notifications_repository';
 import { Notification, NotificationCode } from '@notifications/data/models/notification';
+import { MemoryInbox } from '@notifications/testing/memory_inbox';
 import { DateTime } from 'luxon';
 
 import { UserNotificationsBloc } from './user_notifications_bloc';
@@ -36,38 +36,6 @@ const machine = new Notification({
   datetime: day(3),
 });
 const readOne = new Notification({ id: 'd', related: 'op-1', read: true, datetime: day(4) });
-
-/** An inbox held in memory, delivered like a live query: once on listen, again on every change. */
-class MemoryInbox implements Pick<
-  UserNotificationsRepository,
-  'notifications' | 'updateNotification'
-> {
-  listeners = new Set<{ descending: boolean; next: (list: Notification[]) => void }>();
-  updates: Notification[] = [];
-  failUpdate = false;
-
-  constructor(public items: Notification[]) {}
-
-  notifications(descending: boolean, next: (list: Notification[]) => void) {
-    const listener = { descending, next };
-    this.listeners.add(listener);
-    queueMicrotask(() => this.deliver(listener));
-    return () => void this.listeners.delete(listener);
-  }
-
-  async updateNotification(notification: Notification) {
-    if (this.failUpdate) throw new Error('refused');
-    this.updates.push(notification);
-    this.items = this.items.map((item) => (item.id === notification.id ? notification : item));
-    // The live query answers after the write, as a real one does.
-    setTimeout(() => this.listeners.forEach((listener) => this.deliver(listener)), 5);
-  }
-
-  private deliver(listener: { descending: boolean; next: (list: Notification[]) => void }) {
-    const sorted = [...this.items].sort((x, y) => x.datetime.toMillis() - y.datetime.toMillis());
-    listener.next(listener.descending ? sorted.reverse() : sorted);
-  }
-}
 
 function setUp(items: Notification[]) {
   const inbox = new MemoryInbox(items);
