@@ -219,17 +219,22 @@ function LogicLayerView({
   const authBloc = useBloc(AuthBloc);
   const [manager] = useState(() => new LogicLayerManager(entries, scope, services, authBloc));
   // Synchronously on each state, so that a sign-out or a change of account ends the old
-  // account's subscriptions before any view renders the new state.
-  useEffect(() => authBloc.subscribe((state) => manager.layerFor(state)), [authBloc, manager]);
+  // account's subscriptions before any view renders the new state, and so that every
+  // authenticated state (not only those React renders) sends the scoped starts.
+  useEffect(() => {
+    const onState = (next: AuthState) => {
+      const current = manager.layerFor(next);
+      if (next instanceof AuthAuthenticatedState) void current.startScoped(next);
+    };
+    onState(authBloc.state);
+    return authBloc.subscribe(onState);
+  }, [authBloc, manager]);
   useEffect(() => {
     manager.mount();
     return () => manager.unmount();
   }, [manager]);
   const state = useBlocState(authBloc);
   const layer = manager.layerFor(state);
-  useEffect(() => {
-    if (state instanceof AuthAuthenticatedState) void layer.startScoped(state);
-  }, [layer, state]);
   return (
     <BlocProvider key={`${layer.key}#${layer.serial}`} entries={layer.blocEntries()}>
       {children}
