@@ -19,7 +19,7 @@ import {
 } from '@auth/logic/sign_in/sign_in_states';
 import { SignInForm } from '@auth/ui/components/sign_in_form';
 import React, { useEffect, useRef } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
 const logo = require('../../../../assets/logo-256.png');
@@ -81,34 +81,30 @@ function SignInBody({ authBloc }: { readonly authBloc: AuthBloc }) {
       <Appbar.Header>
         <Appbar.Content title={l10n.signIn} color={colors.secondary} />
       </Appbar.Header>
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
-        <Pressable
-          onPress={Keyboard.dismiss}
-          style={styles.body}
-          accessible={false}
-          testID="sign-in-body"
-        >
-          <Image source={logo} style={styles.logo} resizeMode="contain" testID="sign-in-logo" />
-          <SignInForm
-            onSubmit={({ email, password }) =>
-              signInBloc.add(new SignInSubmitEvent(email, password))
-            }
-            onResetPassword={resetPassword}
-            texts={{
-              emailLabel: l10n.signInEmailFieldLabel,
-              emailHint: l10n.signInEmailFieldHint,
-              emailRequiredError: l10n.signInEmailFieldRequiredError,
-              emailFormatError: l10n.signInEmailFieldEmailError,
-              passwordLabel: l10n.signInPasswordFieldLabel,
-              passwordRequiredError: l10n.signInPasswordFieldRequiredError,
-              signInButton: l10n.signInButton,
-              forgotPasswordButton: l10n.signInForgotPasswordButton,
-              forgotPasswordDialogTitle: l10n.forgotPasswordDialogTitle,
-              forgotPasswordDialogDescription: l10n.forgotPasswordDialogDescription,
-              forgotPasswordDialogButton: l10n.forgotPasswordDialogButton,
-            }}
-          />
-        </Pressable>
+      {/* A tap that no field or button takes removes the keyboard focus (browsers do so). */}
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.body}
+        testID="sign-in-body"
+      >
+        <Image source={logo} style={styles.logo} resizeMode="contain" testID="sign-in-logo" />
+        <SignInForm
+          onSubmit={({ email, password }) => signInBloc.add(new SignInSubmitEvent(email, password))}
+          onResetPassword={resetPassword}
+          texts={{
+            emailLabel: l10n.signInEmailFieldLabel,
+            emailHint: l10n.signInEmailFieldHint,
+            emailRequiredError: l10n.signInEmailFieldRequiredError,
+            emailFormatError: l10n.signInEmailFieldEmailError,
+            passwordLabel: l10n.signInPasswordFieldLabel,
+            passwordRequiredError: l10n.signInPasswordFieldRequiredError,
+            signInButton: l10n.signInButton,
+            forgotPasswordButton: l10n.signInForgotPasswordButton,
+            forgotPasswordDialogTitle: l10n.forgotPasswordDialogTitle,
+            forgotPasswordDialogDescription: l10n.forgotPasswordDialogDescription,
+            forgotPasswordDialogButton: l10n.forgotPasswordDialogButton,
+          }}
+        />
       </ScrollView>
     </View>
   );
@@ -116,7 +112,6 @@ function SignInBody({ authBloc }: { readonly authBloc: AuthBloc }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  scroll: { flexGrow: 1 },
   body: { flexGrow: 1, paddingBottom: 16 },
   logo: { width: 256, height: 256, maxWidth: '100%', alignSelf: 'center', marginVertical: 16 },
 });
