@@ -15,16 +15,23 @@ export function describeDatabaseContract(source: HarnessSource): void {
       // One collection, seeded once, read by every row of the table.
       const items = uniqueName('items');
       const fixture: Record<string, WriteMap> = {
-        a: { v: null, n: 1, client: { id: 'c1' }, tags: ['x', 'y'], s: 'apple', g: 'k' },
-        b: { v: true, n: 2, client: { id: 'c2' }, tags: ['y'], s: 'Banana', g: 'k' },
-        c: { v: 3, n: 3, client: { id: 'c1' }, tags: [], s: 'banana', g: 'j' },
-        d: { v: new Timestamp(100, 0), n: 4, client: { id: 'c3' }, s: '\u00e1pple', g: 'k' },
-        e: { v: 'text', n: 5, client: 'c1', s: '\uff5a', g: 'j' },
-        f: { v: [1, 2], n: 6, tags: ['x'], s: '\u{1f600}' },
-        g: { v: { k: 1 }, n: 7, client: { id: null } },
-        h: { n: 8, client: { id: 'c1' }, tags: 'x' },
-        i: { v: 10, n: 9 },
-        j: { v: false, n: 10 },
+        a: { v: null, n: 1, client: { id: 'c1' }, tags: ['x', 'y'], s: 'apple', g: 'k', o: [] },
+        b: { v: true, n: 2, client: { id: 'c2' }, tags: ['y'], s: 'Banana', g: 'k', o: [1] },
+        c: { v: 3, n: 3, client: { id: 'c1' }, tags: [], s: 'banana', g: 'j', o: [1, 2] },
+        d: {
+          v: new Timestamp(100, 0),
+          n: 4,
+          client: { id: 'c3' },
+          s: '\u00e1pple',
+          g: 'k',
+          o: [1, 3],
+        },
+        e: { v: 'text', n: 5, client: 'c1', s: '\uff5a', g: 'j', o: [2] },
+        f: { v: [1, 2], n: 6, tags: ['x'], s: '\u{1f600}', o: {} },
+        g: { v: { k: 1 }, n: 7, client: { id: null }, o: { a: 1 } },
+        h: { n: 8, client: { id: 'c1' }, tags: 'x', o: { a: 1, b: 0 } },
+        i: { v: 10, n: 9, o: { a: 2 } },
+        j: { v: false, n: 10, o: { b: 0 } },
         k: { v: -1.5, n: 11 },
       };
       let reader: BackendPorts;
@@ -48,6 +55,11 @@ export function describeDatabaseContract(source: HarnessSource): void {
           'orders descending across types',
           () => q().orderBy('v', 'desc'),
           ['g', 'f', 'e', 'd', 'i', 'c', 'k', 'b', 'j', 'a'],
+        ],
+        [
+          'orders arrays element by element and maps key by key, a prefix first',
+          () => q().orderBy('o'),
+          ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j'],
         ],
         ['matches == null only for a stored null', () => q().where('v', '==', null), ['a']],
         ['matches == null on a nested path', () => q().where('client.id', '==', null), ['g']],
@@ -95,6 +107,16 @@ export function describeDatabaseContract(source: HarnessSource): void {
           'orders by document id without an order',
           () => q().where('g', '==', 'k'),
           ['a', 'b', 'd'],
+        ],
+        [
+          'orders by a nested path, null first, leaving out documents without it',
+          () => q().orderBy('client.id'),
+          ['g', 'a', 'c', 'h', 'b', 'd'],
+        ],
+        [
+          'combines an equality, an order on another field and a limit',
+          () => q().where('g', '==', 'k').orderBy('n', 'desc').limit(2),
+          ['d', 'b'],
         ],
         ['limits after ordering', () => q().orderBy('n', 'desc').limit(3), ['k', 'j', 'i']],
         [
@@ -236,6 +258,17 @@ export function describeDatabaseContract(source: HarnessSource): void {
         });
         // The backend's clock, not the device's: allow for a little drift between them.
         expect(Math.abs((data.at as Timestamp).toMillis() - before)).toBeLessThan(60_000);
+      });
+
+      it('updates a dotted path through a field that is not a map by replacing it', async () => {
+        const { database } = await device();
+        const path = `${uniqueName('updates')}/doc`;
+        await database.set(path, { client: 'c1', list: [1] });
+        await database.update(path, { 'client.id': 'c2', 'list.first': 1 });
+        expect((await database.getDoc(path)).data).toEqual({
+          client: { id: 'c2' },
+          list: { first: 1 },
+        });
       });
 
       it('fails to update a missing document with not-found and creates nothing', async () => {
