@@ -27,6 +27,7 @@ import {
 import { AccessPolicy } from './rules/access';
 import { accessTable } from './rules/access_table';
 import { CallerDirectory } from './rules/callers';
+import type { AccessTable } from './rules/types';
 import { Connection } from './server/connection';
 import { httpHandler } from './server/http_routes';
 import { Reports } from './server/reports';
@@ -36,6 +37,7 @@ export type { RecordCollection } from './reactions/accounts_from_records';
 export type { AccessCase, AccessRole } from './rules/access_cases';
 export { accessCases, accessFixture } from './rules/access_cases';
 export { accessTable } from './rules/access_table';
+export type { AccessTable } from './rules/types';
 
 export interface BackendOptions {
   /** Where the database, files, outbox and signing secret live. Required unless `memory`. */
@@ -54,6 +56,8 @@ export interface BackendOptions {
   /** The address devices use, when it is not the one the backend listens on (a proxy). */
   readonly publicUrl?: string;
   readonly now?: () => Date;
+  /** The access rules; the default is the app's table. Benchmarks extend it with their own. */
+  readonly accessTable?: AccessTable;
   /** Turns the access rules off. Only the ports' contract suite uses it; never set it otherwise. */
   readonly openAccess?: boolean;
 }
@@ -126,7 +130,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     files: new FileStore(store.sqlite, join(dataDir, 'files'), now),
     outbox: new Outbox(join(dataDir, 'outbox'), now),
     reports: new Reports(join(dataDir, 'reports'), now),
-    policy: new AccessPolicy(accessTable, options.openAccess === true),
+    policy: new AccessPolicy(options.accessTable ?? accessTable, options.openAccess === true),
     callers: new CallerDirectory(store, accounts),
     functions,
     push,
