@@ -5,6 +5,14 @@
  * is 0.
  */
 import type { Administrator } from '@administrators/data/models/administrator';
+import type { BlocLike } from '@app/logic/bloc';
+import { useBloc, useBlocState } from '@app/logic/bloc_react';
+import { UserNotificationsBloc } from '@auth/logic/user_notifications/user_notifications_bloc';
+import {
+  unreadNotificationsCountOf,
+  UserNotificationsInitialState,
+  type UserNotificationsState,
+} from '@auth/logic/user_notifications/user_notifications_states';
 import type { Client } from '@clients/data/models/client';
 import type { Controller } from '@controllers/data/models/controller';
 
@@ -34,5 +42,20 @@ export const drawerRouteArguments: DrawerRouteArguments = {
 
 /** The unread count of the signed-in account's inbox; 0 while the inbox gives none. */
 export function useUnreadNotificationsCount(): number {
-  return 0;
+  return useBlocState(useInbox() ?? noInbox, unreadNotificationsCountOf);
 }
+
+function useInbox(): UserNotificationsBloc | null {
+  try {
+    return useBloc(UserNotificationsBloc);
+  } catch {
+    // Nobody signed in, or a frame shown without the logic layer.
+    return null;
+  }
+}
+
+const noInbox: BlocLike<UserNotificationsState> = {
+  state: new UserNotificationsInitialState(),
+  subscribe: () => () => {},
+  close: () => {},
+};
