@@ -280,6 +280,20 @@ export function describeDatabaseContract(source: HarnessSource): void {
         expect((await database.getDoc(path)).exists).toBe(false);
       });
 
+      it.each<[string, (collection: string) => string, () => WriteMap]>([
+        ['a collection path', (c) => `${c}/doc/sub`, () => ({ n: 1 })],
+        ['an empty segment', (c) => `${c}//doc`, () => ({ n: 1 })],
+        ['a ".." segment', (c) => `${c}/..`, () => ({ n: 1 })],
+        ['a document over 1 MiB', (c) => `${c}/doc`, () => ({ text: 'x'.repeat(1_100_000) })],
+      ])('refuses to write at %s with invalid-argument', async (_name, pathIn, data) => {
+        const { database } = await device();
+        const collection = uniqueName('refused');
+        const error = await rejection(database.set(pathIn(collection), data()));
+        expect(error).toBeInstanceOf(PlatformError);
+        expect(error.code).toBe('invalid-argument');
+        expect((await database.getDocs(Query.collection(collection))).docs).toEqual([]);
+      });
+
       it('adds under a new 20-character id', async () => {
         const { database } = await device();
         const collection = uniqueName('adds');
