@@ -96,16 +96,17 @@ export function makeAppServices(
   push: PushRegistration,
 ): AppServices {
   let places: Places | null = null;
-  return {
-    ...platform,
-    close: () => platform.close(),
-    secrets,
-    push,
-    get placesClient() {
+  const services = { ...platform, close: () => platform.close(), secrets, push };
+  // Defined apart: a getter written among spread members is read (and the client made) at once
+  // by the compiled spread.
+  Object.defineProperty(services, 'placesClient', {
+    enumerable: true,
+    get: () => {
       places ??= platform.places(secrets.googlePlaceApiKey);
       return places;
     },
-  };
+  });
+  return services as AppServices;
 }
 
 interface ScopeValue {
