@@ -156,11 +156,18 @@ describe('documentsWriter', () => {
 
 describe('localBackendUrl', () => {
   const config: PlatformConfig = { backend: 'local', localBackendUrl: 'http://127.0.0.1:8787' };
-  it.each<[boolean, string | null, string]>([
-    [false, 'http://192.0.2.5:8787', 'http://192.0.2.5:8787'],
-    [true, 'http://192.0.2.5:8787', 'http://127.0.0.1:8787'],
-    [false, null, 'http://127.0.0.1:8787'],
-  ])('with the address set %p and the page at %p gives %p', (configured, origin, expected) => {
-    expect(localBackendUrl(config, configured, origin)).toBe(expected);
+  it.each<[string, boolean, string | null, boolean, string]>([
+    [
+      'the page served by the backend',
+      false,
+      'http://192.0.2.5:8787',
+      false,
+      'http://192.0.2.5:8787',
+    ],
+    ['a set address', true, 'http://192.0.2.5:8787', false, 'http://127.0.0.1:8787'],
+    ['no page (a phone)', false, null, false, 'http://127.0.0.1:8787'],
+    ['the development server', false, 'http://127.0.0.1:8081', true, 'http://127.0.0.1:8787'],
+  ])('follows %s', (_name, configured, origin, development, expected) => {
+    expect(localBackendUrl(config, configured, origin, development)).toBe(expected);
   });
 });

@@ -62,13 +62,22 @@ export function createPlatformFromEnvironment(
   });
 }
 
-/** The local backend's address: the configured one, or on web without one the page's origin. */
+/**
+ * The local backend's address: the configured one, or on web without one the page's origin,
+ * since the backend serves the web export. A development build's page comes from the bundler's
+ * own server instead, which is not the backend: it keeps the default address.
+ */
 export function localBackendUrl(
   config: PlatformConfig,
   backendUrlConfigured: boolean,
   pageOrigin: string | null,
+  development = isDevelopmentBuild(),
 ): string {
-  return !backendUrlConfigured && pageOrigin ? pageOrigin : config.localBackendUrl;
+  return !backendUrlConfigured && !development && pageOrigin ? pageOrigin : config.localBackendUrl;
+}
+
+function isDevelopmentBuild(): boolean {
+  return typeof __DEV__ !== 'undefined' && __DEV__;
 }
 
 function createLocalBackend(
