@@ -110,7 +110,9 @@ describe('local notifications in a browser', () => {
 
   it.each(['default', 'denied'])('shows nothing while the permission is %s', async (permission) => {
     const page = browser(permission);
-    await createWeb(page.scope).show(shown);
+    await expect(createWeb(page.scope).show(shown)).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
     expect(page.made).toHaveLength(0);
   });
 

@@ -18,8 +18,9 @@ export interface NotificationScope {
 
 /**
  * The browser's Notification API. Nothing is shown unless the person has allowed notifications
- * (the permission is asked when push messages are set up, not here); a browser that refuses to
- * show one although allowed reports it as a failure.
+ * (the permission is asked when push messages are set up, not here): `show` then fails with
+ * "permission-denied"; a browser that refuses to show one although allowed reports it as
+ * "unavailable".
  */
 export function createLocalNotifications(
   scope: NotificationScope = globalThis as unknown as NotificationScope,
@@ -31,7 +32,10 @@ export function createLocalNotifications(
     },
     async show(notification) {
       const Api = scope.Notification;
-      if (!Api || Api.permission !== 'granted') return;
+      if (!Api || Api.permission !== 'granted') {
+        // Told apart from a failure, so that the caller can show it in the application instead.
+        throw new PlatformError('permission-denied', 'notifications are not allowed here');
+      }
       let shown: BrowserNotification;
       try {
         shown = new Api(notification.title, {
