@@ -5,6 +5,8 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
+import { kEmailKeyboard } from './email_keyboard';
+
 export interface ResetPasswordDialogTexts {
   readonly title: string;
   readonly description: string;
@@ -60,7 +62,7 @@ export function ResetPasswordDialog({
             placeholder={texts.emailHint}
             value={email}
             onChangeText={setEmail}
-            keyboardType="email-address"
+            keyboardType={kEmailKeyboard}
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="email"

@@ -5,6 +5,7 @@ import React, { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
+import { kEmailKeyboard } from './email_keyboard';
 import { showResetPasswordDialog } from './reset_password_dialog';
 
 export interface SignInFormTexts {
@@ -77,7 +78,7 @@ export function SignInForm({ onSubmit, onResetPassword, texts }: SignInFormProps
         value={email}
         // The e-mail is checked only when the whole form is.
         onChangeText={setEmail}
-        keyboardType="email-address"
+        keyboardType={kEmailKeyboard}
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="email"
