@@ -1,4 +1,3 @@
-import type { AppMessageKey } from '@app/l10n';
 import { isEmailAddress } from '@auth/logic/email_address';
 
 /** What the look-up of the typed address in the accounts found. Never stored. */
@@ -25,8 +24,19 @@ export interface AdministratorFormContext {
   readonly availability: AdministratorEmailAvailability;
 }
 
+/** The keys of the form's messages: plain texts, no arguments. */
+export type AdministratorFormMessageKey =
+  | 'administratorDisplayNameFieldRequiredError'
+  | 'administratorEmailFieldRequiredError'
+  | 'administratorEmailFieldEmailError'
+  | 'administratorEmailFieldAlreadyUsedError'
+  | 'administratorPasswordFieldRequiredError'
+  | 'clientPasswordFieldMinLength8Error'
+  | 'administratorConfirmPasswordFieldRequiredError'
+  | 'administratorConfirmPasswordFieldEqualsError';
+
 export type AdministratorFormErrors = {
-  readonly [field in AdministratorFormField]: AppMessageKey | null;
+  readonly [field in AdministratorFormField]: AdministratorFormMessageKey | null;
 };
 
 const kMinPasswordLength = 8;
@@ -36,7 +46,7 @@ export function administratorFieldError(
   field: AdministratorFormField,
   values: AdministratorFormValues,
   context: AdministratorFormContext,
-): AppMessageKey | null {
+): AdministratorFormMessageKey | null {
   switch (field) {
     case 'displayName':
       return values.displayName === '' ? 'administratorDisplayNameFieldRequiredError' : null;
