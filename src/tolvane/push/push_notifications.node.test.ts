@@ -1,12 +1,13 @@
 import { UserNotificationsReadEvent } from '@auth/logic/user_notifications/user_notifications_events';
 import { NotificationCode } from '@notifications/data/models/notification';
 import type { OpenableTarget } from '@notifications/data/models/notification_target';
-import type {
-  DeviceOs,
-  LocalNotification,
-  LocalNotifications,
-  Messaging,
-  PushMessage,
+import {
+  type DeviceOs,
+  type LocalNotification,
+  type LocalNotifications,
+  type Messaging,
+  PlatformError,
+  type PushMessage,
 } from '@platform/ports';
 
 import {
@@ -144,6 +145,7 @@ class FakeMessaging implements Messaging {
 }
 
 class FakeLocalNotifications implements LocalNotifications {
+  constructor(private readonly permitted: boolean) {}
   channels: string[] = [];
   shown: LocalNotification[] = [];
   selected = new Set<(payload: string) => void>();
@@ -151,6 +153,7 @@ class FakeLocalNotifications implements LocalNotifications {
     this.channels.push(channel.id);
   }
   async show(notification: LocalNotification) {
+    if (!this.permitted) throw new PlatformError('permission-denied', 'not allowed');
     this.shown.push(notification);
   }
   onSelected(listener: (payload: string) => void) {
@@ -172,7 +175,7 @@ function setUp(
   } = {},
 ) {
   const messaging = new FakeMessaging();
-  const local = new FakeLocalNotifications();
+  const local = new FakeLocalNotifications(options.permitted ?? true);
   const events: UserNotificationsReadEvent[] = [];
   const opened: string[] = [];
   const inApp: (() => void)[] = [];
@@ -195,8 +198,6 @@ function setUp(
       os: options.os ?? 'android',
       navigator,
       inbox: () => ((options.signedIn ?? true) ? { add: (event) => events.push(event) } : null),
-      systemNotificationsPermitted:
-        options.permitted === undefined ? undefined : () => options.permitted!,
       showInApp: (_, select) => inApp.push(select),
       reportError: (error) => {
         throw error;
@@ -291,6 +292,8 @@ describe('PushNotifications', () => {
     });
     await start().ready;
     messaging.arrive(message({ ...full, related: '' }));
+    await Promise.resolve();
+    await Promise.resolve();
     expect(local.shown).toEqual([]);
     expect(inApp).toHaveLength(1);
     inApp[0]();

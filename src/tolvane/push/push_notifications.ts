@@ -11,14 +11,15 @@
 import { UserNotificationsReadEvent } from '@auth/logic/user_notifications/user_notifications_events';
 import type { Notification } from '@notifications/data/models/notification';
 import type { OpenableTarget } from '@notifications/data/models/notification_target';
-import type {
-  Clock,
-  DeviceOs,
-  LocalNotificationChannel,
-  LocalNotifications,
-  Messaging,
-  PushMessage,
-  Unsubscribe,
+import {
+  type Clock,
+  type DeviceOs,
+  isPlatformError,
+  type LocalNotificationChannel,
+  type LocalNotifications,
+  type Messaging,
+  type PushMessage,
+  type Unsubscribe,
 } from '@platform/ports';
 
 import { decidePush, localNotificationPayload, messageFromPayload } from './push_routing';
@@ -57,10 +58,9 @@ export interface PushNotificationsOptions {
   /** The signed-in account's inbox logic component; null when nobody is signed in. */
   readonly inbox: () => PushInbox | null;
   /**
-   * On web: whether the browser may show notifications. When it may not, a foreground message
-   * is shown by `showInApp`, and its selection is handled the same way.
+   * Shows a foreground message inside the application, where the device does not allow it to
+   * be shown as a notification (a browser that was refused); its selection is handled alike.
    */
-  readonly systemNotificationsPermitted?: () => boolean;
   readonly showInApp?: (message: PushMessage, select: () => void) => void;
   /** Errors nothing else handles. */
   readonly reportError: (error: unknown, reason: string) => void;
@@ -157,16 +157,8 @@ export class PushNotifications {
   private showForeground(message: PushMessage): void {
     if (!message.notification) return;
     this.log('Got a message whilst in the foreground');
-    const { systemNotificationsPermitted, showInApp } = this.options;
-    if (systemNotificationsPermitted && !systemNotificationsPermitted() && showInApp) {
-      showInApp(message, () => {
-        if (this.disposed) return;
-        this.log('Local notification selected');
-        this.handle(message);
-      });
-      return;
-    }
     this.log('Show local notification');
+    const { showInApp } = this.options;
     this.options.localNotifications
       .show({
         id: nextLocalNotificationId(),
@@ -175,7 +167,18 @@ export class PushNotifications {
         payload: localNotificationPayload(message),
         channelId: kHighImportanceChannel.id,
       })
-      .catch((error: unknown) => this.options.reportError(error, 'showing a local notification'));
+      .catch((error: unknown) => {
+        if (this.disposed) return;
+        if (isPlatformError(error) && error.code === 'permission-denied' && showInApp) {
+          showInApp(message, () => {
+            if (this.disposed) return;
+            this.log('Local notification selected');
+            this.handle(message);
+          });
+          return;
+        }
+        this.options.reportError(error, 'showing a local notification');
+      });
   }
 
   /** Routes one message: marks it read and opens what it concerns, or the inbox. */

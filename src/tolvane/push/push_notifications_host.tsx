@@ -1,0 +1,104 @@
+/**
+ * Puts the push handling in the application view: set up after the view's first frame, removed
+ * when the view goes. The inbox to mark read in is whichever the logic layer holds when a
+ * message is handled.
+ */
+import type { AppParamList } from '@app/navigation/navigation';
+import { useUiContext } from '@app/ui/components/ui_host';
+import { UserNotificationsBloc } from '@auth/logic/user_notifications/user_notifications_bloc';
+import {
+  notificationScreenOpeners,
+  openNotificationTarget,
+} from '@notifications/ui/notification_openers';
+import type { PushMessage } from '@platform/ports';
+import { type NavigationContainerRefWithCurrent, StackActions } from '@react-navigation/native';
+import React, { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+import { useOptionalBloc } from '../logic_layer';
+import { useServices } from '../service_scope';
+import { type PushNavigator,PushNotifications } from './push_notifications';
+
+export interface PushNotificationsHostProps {
+  readonly navigatorKey: NavigationContainerRefWithCurrent<AppParamList>;
+}
+
+export function PushNotificationsHost({ navigatorKey }: PushNotificationsHostProps): null {
+  const services = useServices();
+  const ui = useUiContext();
+  const inbox = useOptionalBloc(UserNotificationsBloc);
+  const inboxRef = useRef(inbox);
+  useEffect(() => {
+    inboxRef.current = inbox;
+  }, [inbox]);
+
+  useEffect(() => {
+    const { messaging, localNotifications, deviceInfo, crashReporter } = services;
+    const handler = PushNotifications.start({
+      messaging,
+      localNotifications,
+      os: deviceInfo.os,
+      navigator: pushNavigator(navigatorKey),
+      inbox: () => (inboxRef.current?.isClosed === false ? inboxRef.current : null),
+      showInApp: (message, select) =>
+        ui.showSnackBar(
+          <InAppPushNotification
+            message={message}
+            onPress={() => {
+              ui.hideCurrentSnackBar();
+              select();
+            }}
+          />,
+        ),
+      reportError: (error, reason) => {
+        void crashReporter.recordError({ error, reason }).catch(() => {});
+      },
+    });
+    return () => handler.dispose();
+  }, [services, navigatorKey, ui]);
+
+  return null;
+}
+
+function pushNavigator(key: NavigationContainerRefWithCurrent<AppParamList>): PushNavigator {
+  const navigator = {
+    pushNamed(name: keyof AppParamList, args?: unknown) {
+      key.dispatch(StackActions.push(name, { arguments: args }));
+      return Promise.resolve(undefined);
+    },
+  };
+  return {
+    isReady: () => key.isReady(),
+    replaceWithInbox: () => key.dispatch(StackActions.replace('/notifications', {})),
+    open: (target) => openNotificationTarget(notificationScreenOpeners, navigator, target),
+    describe: () => `NavigatorState(route: ${key.getCurrentRoute()?.name ?? 'none'})`,
+  };
+}
+
+interface InAppPushNotificationProps {
+  readonly message: PushMessage;
+  readonly onPress: () => void;
+}
+
+/** A foreground message shown inside the application; a press selects it. */
+function InAppPushNotification({ message, onPress }: InAppPushNotificationProps) {
+  const { colors } = useTheme();
+  const color = { color: colors.inverseOnSurface };
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" testID="in-app-push-notification">
+      <View>
+        <Text variant="titleSmall" style={color}>
+          {message.notification?.title ?? ''}
+        </Text>
+        <Text variant="bodySmall" style={[styles.body, color]}>
+          {message.notification?.body ?? ''}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { marginTop: 2 },
+});
