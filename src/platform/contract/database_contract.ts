@@ -368,8 +368,11 @@ export function describeDatabaseContract(source: HarnessSource): void {
         try {
           await results.waitFor((r) => same(r, ['a']), 'the first result');
           let seen = results.values.length;
+          // A write outside the result changes nothing there, so it brings no new result.
+          await writer.database.set(`${collection}/other`, { k: 2, n: 5 });
           await writer.database.set(`${collection}/b`, { k: 1, n: 0 });
           await results.waitFor((r) => same(r, ['b', 'a']), 'the added document', seen);
+          expect(results.values.slice(seen)).toEqual([['b', 'a']]);
           seen = results.values.length;
           await writer.database.update(`${collection}/a`, { k: 3 });
           await results.waitFor((r) => same(r, ['b']), 'the document that left', seen);
