@@ -1,0 +1,27 @@
+/**
+ * The root view once the platform has started: the service scope, the logic layer below it,
+ * then the application view. The views below the logic layer are made anew whenever the layer
+ * changes shape, so each account starts its navigation at "/".
+ */
+import type { Platform } from '@platform/ports';
+import React from 'react';
+
+import { App } from './app';
+import { AppBlocProvider } from './logic_layer';
+import { AppProvider } from './service_scope';
+
+export interface TolvaneAppProps {
+  readonly platform: Platform;
+  /** A locale in place of the device's (tests). */
+  readonly locale?: string;
+}
+
+export function TolvaneApp({ platform, locale }: TolvaneAppProps): React.JSX.Element {
+  return (
+    <AppProvider platform={platform} locale={locale}>
+      <AppBlocProvider>
+        <App locale={locale} />
+      </AppBlocProvider>
+    </AppProvider>
+  );
+}
