@@ -7,6 +7,9 @@ import { describePortsContract } from '../contract';
 import type { WebSocketConstructor } from './index';
 import { createLocalPlatform, memoryKeyValueStorage } from './index';
 
+// Longer than a Recorder's wait, so that a stuck wait fails with its own message.
+jest.setTimeout(15_000);
+
 // The ports' contract, run against the local adapters over a real backend on a free port.
 let backend: RunningBackend;
 let harness: ContractHarness;
