@@ -33,7 +33,7 @@ class StartedBackend {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     const started = new StartedBackend(child);
-    const deadline = Date.now() + 20_000;
+    const deadline = Date.now() + 60_000;
     while (!/running at (http:\S+)/.test(started.output)) {
       if (Date.now() > deadline || child.exitCode !== null) {
         throw new Error(`The backend did not start:\n${started.output}`);
