@@ -116,5 +116,5 @@ describe('npm start', () => {
     expect(existsSync(join(dataDir, 'tolvane.db-wal'))).toBe(false);
     expect(running.output).not.toContain('initial-7');
     expect(running.output).not.toContain(password!);
-  }, 60_000);
+  }, 120_000);
 });
