@@ -102,7 +102,7 @@ export function SignInForm({ onSubmit, onResetPassword, texts }: SignInFormProps
         secureTextEntry
         autoCapitalize="none"
         autoCorrect={false}
-        autoComplete="password"
+        autoComplete="current-password"
         returnKeyType="done"
         onSubmitEditing={submit}
         errorText={passwordError}
