@@ -2,6 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { Query } from '../../../src/platform/ports/database';
 import type { RunningBackend } from '../index';
 import { startBackend } from '../index';
 import { collectionQuery, WireClient } from '../testing/wire_client';
@@ -90,7 +91,7 @@ describe('accounts made from administrator, client and controller records', () =
     ['clients', 'client'],
     ['controllers', 'user'],
   ] as const)(
-    'gives a %s record a login, its users document with role %s, and its userId',
+    'gives a new record of %s a login, its users document with role %s, and its userId',
     async (collection, role) => {
       const record = await admin.request<{ data: Record<string, unknown> }>('db.get', {
         path: `${collection}/record-1`,
@@ -160,6 +161,31 @@ describe('accounts made from administrator, client and controller records', () =
     expect(code).toBe('already-exists');
     const record = await admin.request<{ version: number }>('db.get', { path: 'clients/record-2' });
     expect(record.version).toBe(0);
+  });
+
+  it('makes no login for any record of a batch that fails on a later one', async () => {
+    const code = await admin.refusal('db.commit', {
+      writes: [
+        {
+          kind: 'set',
+          path: 'clients/record-4',
+          data: { userId: null, email: 'first-of-batch@tolvane.test', password: 'batch-pass-1' },
+        },
+        {
+          kind: 'set',
+          path: 'controllers/record-4',
+          data: { userId: null, email: 'someone.clients@tolvane.test', password: 'batch-pass-2' },
+        },
+      ],
+    });
+    expect(code).toBe('already-exists');
+    expect(backend.accounts.accountByEmail('first-of-batch@tolvane.test')).toBeNull();
+    expect(backend.store.get('clients/record-4')).toBeNull();
+    expect(
+      backend.store.query(
+        Query.collection('users').where('email', '==', 'first-of-batch@tolvane.test'),
+      ),
+    ).toEqual([]);
   });
 
   it('refuses a record whose initial password is too weak', async () => {
