@@ -6,7 +6,7 @@ import {
 } from '@administrators/testing/backend_devices';
 import { Role } from '@auth/data/models/user';
 import { AuthException } from '@auth/data/repositories/auth_repository';
-import { type AuthEvent,AuthSignUpEvent } from '@auth/logic/auth/auth_events';
+import { type AuthEvent, AuthSignUpEvent } from '@auth/logic/auth/auth_events';
 import {
   AuthAuthenticatedState,
   AuthFailureState,

@@ -1,4 +1,3 @@
-import type { AppMessageKey } from '@app/l10n';
 import { User } from '@auth/data/models/user';
 
 import { isSignUpEmailAddress } from './sign_up_email_address';
@@ -14,8 +13,18 @@ export interface SignUpFormValues {
 
 export type SignUpFormField = keyof SignUpFormValues;
 
+/** The keys of the form's messages: plain texts, no arguments. */
+export type SignUpFormMessageKey =
+  | 'signUpLastnameFieldRequiredError'
+  | 'signUpFirstnameFieldRequiredError'
+  | 'signUpEmailFieldRequiredError'
+  | 'signUpEmailFieldEmailError'
+  | 'signUpPasswordFieldRequiredError'
+  | 'signUpConfirmPasswordFieldRequiredError'
+  | 'signUpConfirmPasswordFieldEqualsError';
+
 /** Each field's message key when it is invalid, or null. */
-export type SignUpFormErrors = { readonly [field in SignUpFormField]: AppMessageKey | null };
+export type SignUpFormErrors = { readonly [field in SignUpFormField]: SignUpFormMessageKey | null };
 
 export const kSignUpFormFields: readonly SignUpFormField[] = [
   'lastname',
@@ -29,7 +38,7 @@ export const kSignUpFormFields: readonly SignUpFormField[] = [
 export function signUpFieldError(
   field: SignUpFormField,
   values: SignUpFormValues,
-): AppMessageKey | null {
+): SignUpFormMessageKey | null {
   switch (field) {
     case 'lastname':
       return values.lastname === '' ? 'signUpLastnameFieldRequiredError' : null;
