@@ -3,9 +3,12 @@
  * screen is shown through `AuthGuardRoute`, so a screen need not check the role itself. A
  * screen reads its `<Screen>Arguments` with `useRouteArguments()`.
  */
+import { AdministratorDetailsScreen } from '@administrators/ui/screens/administrator_details_screen';
+import { AdministratorsScreen } from '@administrators/ui/screens/administrators_screen';
 import type { RouteName } from '@app/navigation/route_names';
 import { ProfileScreen } from '@auth/ui/screens/profile_screen';
 import { SignInScreen } from '@auth/ui/screens/sign_in_screen';
+import { SignUpScreen } from '@auth/ui/screens/sign_up_screen';
 import { NotificationsScreen } from '@notifications/ui/screens/notifications_screen';
 import type React from 'react';
 
@@ -17,6 +20,9 @@ export const routeScreens: RouteScreens = {
   '/': HomeScreen,
   '/profile': ProfileScreen,
   '/notifications': NotificationsScreen,
+  '/sign-up': SignUpScreen,
+  '/administrators': AdministratorsScreen,
+  '/administrator-details': AdministratorDetailsScreen,
 };
 
 /** What every route that needs sign-in shows while nobody is signed in. */
