@@ -25,6 +25,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AuthGuardRoute } from './auth_guard_route';
 import { ErrorCapture } from './error_capture';
+import { PushNotificationsHost } from './push/push_notifications_host';
 import { type RouteScreens, routeScreens } from './route_screens';
 import { Routes } from './routes';
 import { useServices } from './service_scope';
@@ -120,6 +121,7 @@ function AppNavigation({
 
   return (
     <NavigatorKeyContext.Provider value={navigatorKey}>
+      <PushNotificationsHost navigatorKey={navigatorKey} />
       <NavigationContainer
         ref={navigatorKey}
         linking={linkingOptions}

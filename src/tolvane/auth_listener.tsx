@@ -1,14 +1,15 @@
 /**
- * Watches the authentication state between the logic layer and the application view: each new
- * signed-in state registers the device (`registerSignedInDevice`). A state already current when
- * it starts listening does nothing.
+ * Watches the authentication state between the logic layer and the application view: each
+ * signed-in state registers the device (`registerSignedInDevice`), once. The views below the
+ * logic layer, this one included, are made anew by the very state that signs someone in, so the
+ * state current when it starts listening is taken too unless it was taken already.
  */
-import { useBloc, useBlocListener } from '@app/logic/bloc_react';
+import { useBloc } from '@app/logic/bloc_react';
 import { UsersRepository } from '@auth/data/repositories/users_repository';
 import { AuthBloc } from '@auth/logic/auth/auth_bloc';
-import { AuthAuthenticatedState } from '@auth/logic/auth/auth_states';
+import { AuthAuthenticatedState, type AuthState } from '@auth/logic/auth/auth_states';
 import type { ReactNode } from 'react';
-import React from 'react';
+import React, { useEffect } from 'react';
 
 import { registerSignedInDevice } from './auth_listener_run';
 import { useRepository, useServices } from './service_scope';
@@ -17,21 +18,29 @@ export interface AuthListenerProps {
   readonly children?: ReactNode;
 }
 
+/** Every state is taken once, whichever listener of which rebuild sees it first. */
+const taken = new WeakSet<AuthState>();
+
 export function AuthListener({ children }: AuthListenerProps): React.JSX.Element {
   const authBloc = useBloc(AuthBloc);
   const services = useServices();
   const users = useRepository(UsersRepository);
-  useBlocListener(authBloc, (state) => {
-    if (!(state instanceof AuthAuthenticatedState)) return;
-    void registerSignedInDevice(state.user, {
-      push: services.push,
-      users,
-      crashReporter: services.crashReporter,
-      deviceInfo: services.deviceInfo,
-      reportError: (error, reason) => {
-        void services.crashReporter.recordError({ error, reason }).catch(() => {});
-      },
-    });
-  });
+  useEffect(() => {
+    const take = (state: AuthState) => {
+      if (!(state instanceof AuthAuthenticatedState) || taken.has(state)) return;
+      taken.add(state);
+      void registerSignedInDevice(state.user, {
+        push: services.push,
+        users,
+        crashReporter: services.crashReporter,
+        deviceInfo: services.deviceInfo,
+        reportError: (error, reason) => {
+          void services.crashReporter.recordError({ error, reason }).catch(() => {});
+        },
+      });
+    };
+    take(authBloc.state);
+    return authBloc.subscribe(take);
+  }, [authBloc, services, users]);
   return <>{children}</>;
 }

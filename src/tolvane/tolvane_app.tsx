@@ -7,6 +7,7 @@ import type { Platform } from '@platform/ports';
 import React from 'react';
 
 import { App } from './app';
+import { AuthListener } from './auth_listener';
 import { AppBlocProvider } from './logic_layer';
 import { AppProvider } from './service_scope';
 
@@ -20,7 +21,9 @@ export function TolvaneApp({ platform, locale }: TolvaneAppProps): React.JSX.Ele
   return (
     <AppProvider platform={platform} locale={locale}>
       <AppBlocProvider>
-        <App locale={locale} />
+        <AuthListener>
+          <App locale={locale} />
+        </AuthListener>
       </AppBlocProvider>
     </AppProvider>
   );

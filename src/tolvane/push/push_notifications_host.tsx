@@ -18,7 +18,7 @@ import { Text, useTheme } from 'react-native-paper';
 
 import { useOptionalBloc } from '../logic_layer';
 import { useServices } from '../service_scope';
-import { type PushNavigator,PushNotifications } from './push_notifications';
+import { type PushNavigator, PushNotifications } from './push_notifications';
 
 export interface PushNotificationsHostProps {
   readonly navigatorKey: NavigationContainerRefWithCurrent<AppParamList>;

@@ -1,0 +1,167 @@
+/**
+ * The whole application against the real local backend: a controller signs in, the device and
+ * its push token are registered, and notifications the backend writes reach the device as
+ * pushes, show as local notifications, and when selected mark read and open the inbox.
+ */
+import { type RunningBackend, startBackend } from '@administrators/testing/backend_devices';
+import {
+  createLocalPlatform,
+  type LocalBackendPorts,
+  memoryKeyValueStorage,
+  type WebSocketConstructor,
+} from '@platform/local';
+import type { DeviceInfo, LocalNotification, LocalNotifications, Platform } from '@platform/ports';
+import { Timestamp } from '@platform/ports';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+import WebSocket from 'ws';
+
+import { ErrorCapture } from '../error_capture';
+import { Root, startPlatform } from '../root';
+import { makeTestPlatform } from '../testing/test_platform';
+
+const controller = { email: 'marc.push@tolvane.fr', password: 'controller-pass-1' };
+const long = { timeout: 8000 };
+
+let backend: RunningBackend;
+let uid: string;
+const devices: LocalBackendPorts[] = [];
+
+beforeAll(async () => {
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  backend = await startBackend({ memory: true, port: 0 });
+  ({ uid } = backend.createAccountWithRecord(
+    'controllers',
+    { firstname: 'Marc', lastname: 'Roy', email: controller.email, score: 0 },
+    controller.password,
+  ));
+});
+
+afterAll(async () => {
+  for (const device of devices) await device.close();
+  await backend?.close();
+  jest.restoreAllMocks();
+});
+
+/** The device's notification tray: what was shown, and a way to select it. */
+class Tray implements LocalNotifications {
+  readonly shown: LocalNotification[] = [];
+  private readonly listeners = new Set<(payload: string) => void>();
+  async initialize() {}
+  async show(notification: LocalNotification) {
+    this.shown.push(notification);
+  }
+  onSelected(listener: (payload: string) => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  select(notification: LocalNotification) {
+    for (const listener of [...this.listeners]) listener(notification.payload);
+  }
+}
+
+const android: DeviceInfo = {
+  os: 'android',
+  details: async () => ({
+    os: 'android',
+    id: 'install-1',
+    brand: 'board',
+    model: 'Pixel',
+    manufacturer: 'Google',
+    systemName: 'Android',
+    systemVersion: '14',
+    versionCodename: 'REL',
+    sdkLevel: 34,
+  }),
+};
+
+function device(tray: Tray): Platform {
+  const ports = createLocalPlatform({
+    url: backend.url,
+    WebSocket: WebSocket as unknown as WebSocketConstructor,
+    fetch: (url, init) => fetch(url, init),
+    storage: memoryKeyValueStorage(),
+    warn: () => {},
+  });
+  devices.push(ports);
+  return {
+    ...makeTestPlatform(),
+    ...ports,
+    localNotifications: tray,
+    deviceInfo: android,
+    kind: 'local',
+  };
+}
+
+function notify(id: string, fields: Record<string, unknown>): void {
+  backend.store.commit(
+    [
+      {
+        kind: 'set',
+        path: `users/${uid}/notifications/${id}`,
+        data: {
+          id,
+          title: 'Mission available',
+          body: 'A mission awaits you',
+          code: 'missionAvailable',
+          related: 'mission-1',
+          read: false,
+          datetime: Timestamp.fromDate(new Date()),
+          ...fields,
+        } as never,
+      },
+    ],
+    { origin: { uid: null } },
+  );
+}
+
+const stored = (path: string) => backend.store.get(path)?.data;
+
+describe('push messages in the application on the local backend', () => {
+  it('registers the device, shows each push, and a selection marks read and opens the inbox', async () => {
+    const tray = new Tray();
+    const capture = new ErrorCapture();
+    render(<Root start={startPlatform(capture, async () => device(tray))} capture={capture} />);
+    await waitFor(() => expect(screen.getByTestId('sign-in-screen')).toBeTruthy(), long);
+    fireEvent.changeText(screen.getByTestId('email-field'), controller.email);
+    fireEvent.changeText(screen.getByTestId('password-field'), controller.password);
+    fireEvent.press(screen.getByTestId('sign-in-button'));
+    await waitFor(() => expect(screen.getByTestId('controller-dashboard')).toBeTruthy(), long);
+
+    // The token is saved first, and the device write leaves it in place.
+    await waitFor(() => expect(stored(`users/${uid}`)?.lastUsedDevice).toBeTruthy(), long);
+    expect(stored(`users/${uid}`)).toMatchObject({
+      fcmTokens: [{ token: expect.any(String) }],
+      lastUsedDevice: { id: 'install-1', os: 'Android', sdk: '34' },
+    });
+
+    notify('n1', {});
+    await waitFor(() => expect(tray.shown).toHaveLength(1), long);
+    expect(tray.shown[0]).toMatchObject({
+      title: 'Mission available',
+      channelId: 'high_importance_channel',
+    });
+
+    fireEvent.press(screen.getByLabelText('Menu'));
+    const drawer = within(await screen.findByTestId('app-drawer'));
+    await waitFor(() => expect(drawer.getByText('Notifications  (1)')).toBeTruthy(), long);
+    fireEvent.press(drawer.getByLabelText('Close'));
+
+    // This build has no mission screen yet: the notification is marked read and the inbox opens.
+    act(() => tray.select(tray.shown[0]));
+    await waitFor(() => expect(screen.getByTestId('notification-tile-n1')).toBeTruthy(), long);
+    await waitFor(() => expect(stored(`users/${uid}/notifications/n1`)?.read).toBe(true), long);
+    expect(stored(`users/${uid}/notifications/n1`)).toMatchObject({
+      title: 'Mission available',
+      code: 'missionAvailable',
+    });
+
+    // Nothing related: the inbox at once, nothing marked.
+    notify('n2', { title: 'Welcome', related: '' });
+    await waitFor(() => expect(tray.shown).toHaveLength(2), long);
+    act(() => tray.select(tray.shown[1]));
+    await waitFor(() => expect(screen.getByText('Welcome')).toBeTruthy(), long);
+    expect(stored(`users/${uid}/notifications/n2`)?.read).toBe(false);
+  }, 30_000);
+});
