@@ -109,8 +109,11 @@ export const createCrashReporter: typeof Web.createCrashReporter = (options) => 
     async recordError(report) {
       if (report.reason) log(crashlytics, report.reason);
       for (const line of report.information ?? []) log(crashlytics, line);
-      const error = report.error instanceof Error ? report.error : new Error(String(report.error));
-      if (report.stack && !error.stack) error.stack = report.stack;
+      const thrown = report.error;
+      const error = thrown instanceof Error ? thrown : new Error(String(thrown));
+      // A value that was not an Error gets a stack made here; the one where it was caught tells
+      // more.
+      if (report.stack && (!(thrown instanceof Error) || !error.stack)) error.stack = report.stack;
       recordCrashlyticsError(crashlytics, error);
     },
     async setUserId(userId) {
