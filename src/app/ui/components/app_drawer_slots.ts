@@ -5,6 +5,7 @@
  * is 0.
  */
 import type { Administrator } from '@administrators/data/models/administrator';
+import { AdministratorDetailsScreenArguments } from '@administrators/data/models/administrator_details_screen_arguments';
 import type { BlocLike } from '@app/logic/bloc';
 import { useBloc, useBlocState } from '@app/logic/bloc_react';
 import { UserNotificationsBloc } from '@auth/logic/user_notifications/user_notifications_bloc';
@@ -37,7 +38,7 @@ export const drawerRouteArguments: DrawerRouteArguments = {
   clientOperations: () => undefined,
   clientDetails: () => undefined,
   controllerDetails: () => undefined,
-  administratorDetails: () => undefined,
+  administratorDetails: (administrator) => new AdministratorDetailsScreenArguments(administrator),
 };
 
 /** The unread count of the signed-in account's inbox; 0 while the inbox gives none. */
