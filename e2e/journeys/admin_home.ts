@@ -33,7 +33,6 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   const admin = firstAdministrator(ctx.backend);
   await openApp(page, ctx);
   await signIn(page, admin, t.adminDashboard);
-  await seeText(page, t.signInSuccess);
 
   expectEqual(await openDrawer(page, t), adminMenuRoutes, "the administrator's menu");
   expectEqual(

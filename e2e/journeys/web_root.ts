@@ -4,7 +4,8 @@ import type { JourneyContext } from '../support/journey';
 
 export const name = 'the web build loads and renders its root view';
 
-const rootSelector = '[data-testid="tolvane-root"]';
+// The first view of every start is the splash (or a root view wrapped around it).
+const rootSelector = '[data-testid="tolvane-root"], [data-testid="splash-screen"]';
 
 type Timed = typeof globalThis & { __tolvaneRootRenderedAt?: number };
 
@@ -32,7 +33,8 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
 
   const openedAt = Date.now();
   await page.goto(`${ctx.baseUrl}/`, { waitUntil: 'commit' });
-  await page.locator(rootSelector).first().waitFor({ state: 'attached' });
+  // The splash may last a few milliseconds only: the page's own note says when it appeared.
+  await page.waitForFunction(() => (globalThis as Timed).__tolvaneRootRenderedAt !== undefined);
   const openToRootMs = Date.now() - openedAt;
   await page.waitForLoadState('load');
 
@@ -45,6 +47,6 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   ctx.record('first_render', { openToRootMs, navigationToRootMs });
 
   // The app's own addresses are served the same page, so a deep link or a reload lands in the app.
-  await page.goto(`${ctx.baseUrl}/no-such-screen/123`, { waitUntil: 'load' });
-  await page.locator(rootSelector).first().waitFor({ state: 'attached' });
+  await page.goto(`${ctx.baseUrl}/no-such-screen/123`, { waitUntil: 'commit' });
+  await page.waitForFunction(() => (globalThis as Timed).__tolvaneRootRenderedAt !== undefined);
 }

@@ -54,10 +54,15 @@ export async function openDrawer(page: Page, texts: Texts): Promise<string[]> {
   return ids.map((id) => id.slice('drawer-entry-'.length));
 }
 
-/** The visible texts of the drawer's entries, in order. */
+// Icon fonts draw their glyphs from the private use areas; they are not part of a label.
+const iconGlyphs = /[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\u{100000}-\u{10FFFD}]/gu;
+
+/** The visible texts of the drawer's entries, in order, without their icons. */
 export async function drawerLabels(page: Page): Promise<string[]> {
   const entries = page.getByTestId('app-drawer').locator('[data-testid^="drawer-entry-"]');
-  return (await entries.allInnerTexts()).map((label) => label.replace(/\s+/g, ' ').trim());
+  return (await entries.allInnerTexts()).map((label) =>
+    label.replace(iconGlyphs, '').replace(/\s+/g, ' ').trim(),
+  );
 }
 
 export async function signOut(page: Page, texts: Texts): Promise<void> {

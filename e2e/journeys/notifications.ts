@@ -1,0 +1,127 @@
+import type { Page } from 'playwright-core';
+
+import { Timestamp } from '../../src/platform/ports/timestamp';
+import type { BackendHandle } from '../support/app_server';
+import { english, openApp, openDrawer, seeText, signIn, waitForPath } from '../support/app_page';
+import type { JourneyContext } from '../support/journey';
+
+export const name =
+  'a notification the backend writes reaches the signed-in controller, counts in the drawer, and opens the inbox';
+
+const t = english;
+
+function requireBackend(backend: BackendHandle | null): BackendHandle {
+  if (backend === null) throw new Error('this journey needs the local backend');
+  return backend;
+}
+
+/** What the backend does when something happens to the person: a document in their inbox. */
+function notify(backend: BackendHandle, uid: string, id: string, fields: Record<string, unknown>) {
+  backend.store.commit(
+    [
+      {
+        kind: 'set',
+        path: `users/${uid}/notifications/${id}`,
+        data: {
+          id,
+          title: 'Mission available',
+          body: 'A mission awaits you',
+          code: 'missionAvailable',
+          related: 'mission-1',
+          read: false,
+          datetime: Timestamp.fromDate(new Date()),
+          ...fields,
+        } as never,
+      },
+    ],
+    { origin: { uid: null } },
+  );
+}
+
+async function until(what: string, check: () => boolean, timeoutMs = 10_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting until ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+async function closeDrawer(page: Page): Promise<void> {
+  await page
+    .getByTestId('app-drawer')
+    .getByRole('button', { name: t.closeButtonLabel, exact: true })
+    .click();
+  await page.getByTestId('app-drawer').waitFor({ state: 'detached' });
+}
+
+export async function run(page: Page, ctx: JourneyContext): Promise<void> {
+  const backend = requireBackend(ctx.backend);
+  const email = `inbox.${process.pid}.${Date.now()}@tolvane.test`;
+  const password = 'Controller-pass-1';
+  const { uid } = backend.createAccountWithRecord(
+    'controllers',
+    { displayName: 'Nina Petit', email, phone: '0698765432', canCreateEquipments: false },
+    password,
+  );
+  const stored = (path: string) => backend.store.get(path)?.data;
+
+  await openApp(page, ctx);
+  await signIn(page, { email, password, displayName: 'Nina Petit' }, t.controllerDashboard);
+  // Pushes go to devices whose token the backend knows.
+  await until('the push token is saved', () => {
+    const tokens = stored(`users/${uid}`)?.fcmTokens;
+    return Array.isArray(tokens) && tokens.length > 0;
+  });
+
+  // The browser was not allowed to show notifications: the push shows inside the app.
+  notify(backend, uid, 'n1', {});
+  const inApp = page.getByTestId('in-app-push-notification');
+  await inApp.getByText('Mission available', { exact: true }).waitFor({ state: 'visible' });
+
+  await openDrawer(page, t);
+  await seeText(page, `${t.notifications}  (1)`);
+  await closeDrawer(page);
+
+  // This build has no mission screen yet: selecting marks it read and opens the inbox.
+  await inApp.click();
+  await waitForPath(page, '/notifications');
+  await page.getByTestId('notification-tile-n1').waitFor({ state: 'visible' });
+  await until('the notification is stored as read', () => stored(`users/${uid}/notifications/n1`)?.read === true);
+  if (stored(`users/${uid}/notifications/n1`)?.title !== 'Mission available') {
+    throw new Error('marking read changed more than "read"');
+  }
+  await openDrawer(page, t);
+  await seeText(page, t.notifications);
+  await closeDrawer(page);
+
+  // A second, older one: the inbox lists newest first, and the sort reverses it.
+  notify(backend, uid, 'n0', {
+    title: 'Welcome',
+    related: '',
+    datetime: Timestamp.fromDate(new Date(Date.now() - 86_400_000)),
+  });
+  await page.getByTestId('notification-tile-n0').waitFor({ state: 'visible' });
+  const order = async () =>
+    page
+      .locator('[data-testid^="notification-tile-"]')
+      .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')));
+  const newestFirst = await order();
+  if (JSON.stringify(newestFirst) !== JSON.stringify(['notification-tile-n1', 'notification-tile-n0'])) {
+    throw new Error(`the inbox is not newest first: ${JSON.stringify(newestFirst)}`);
+  }
+  await page.getByTestId('notifications-sort-arrow-down').waitFor({ state: 'visible' });
+  await page.getByRole('button', { name: t.notificationSort, exact: true }).click();
+  await page.getByTestId('notifications-sort-arrow-up').waitFor({ state: 'visible' });
+  await until('the inbox is oldest first', () => true);
+  await page.waitForFunction(() => {
+    const ids = [...document.querySelectorAll('[data-testid^="notification-tile-"]')].map((node) =>
+      node.getAttribute('data-testid'),
+    );
+    return ids[0] === 'notification-tile-n0';
+  });
+
+  // A tap in the inbox marks it read; with nothing related the inbox stays.
+  await page.getByTestId('notification-tile-n0').click();
+  await until('the tapped notification is stored as read', () => stored(`users/${uid}/notifications/n0`)?.read === true);
+  await waitForPath(page, '/notifications');
+}
