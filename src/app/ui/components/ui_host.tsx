@@ -23,6 +23,7 @@ import React, {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import { Portal, Snackbar } from 'react-native-paper';
 
@@ -65,10 +66,55 @@ interface SnackBarEntry {
 
 const Context = createContext<UiContext | null>(null);
 
+/**
+ * The snack bars waiting or on screen. Kept outside the host so that a host made anew (the
+ * application view rebuilt at sign-in or sign-out) goes on showing what the previous one was
+ * showing, such as the sign-in's success message.
+ */
+export class SnackBarQueue {
+  private entries: readonly SnackBarEntry[] = [];
+  private readonly listeners = new Set<() => void>();
+  private lastId = 0;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly snapshot = (): readonly SnackBarEntry[] => this.entries;
+
+  push(content: ReactNode): void {
+    this.lastId += 1;
+    this.set([...this.entries, { id: this.lastId, content }]);
+  }
+
+  /** Takes away the first one; with `id`, only when it is that one. */
+  shift(id?: number): void {
+    if (this.entries.length === 0) return;
+    if (id !== undefined && this.entries[0]?.id !== id) return;
+    this.set(this.entries.slice(1));
+  }
+
+  private set(entries: readonly SnackBarEntry[]): void {
+    this.entries = entries;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+const QueueContext = createContext<SnackBarQueue | null>(null);
+
+/** Gives the hosts below one queue of snack bars that outlives them. */
+export const SnackBarQueueProvider = QueueContext.Provider;
+
 /** The dialogs and snack bar of everything below. */
 export function UiHost({ children }: { readonly children?: ReactNode }): React.JSX.Element {
   const [dialogs, setDialogs] = useState<readonly DialogEntry[]>([]);
-  const [snackBars, setSnackBars] = useState<readonly SnackBarEntry[]>([]);
+  const shared = useContext(QueueContext);
+  const [own] = useState(() => new SnackBarQueue());
+  const queue = shared ?? own;
+  const snackBars = useSyncExternalStore(queue.subscribe, queue.snapshot, queue.snapshot);
   const nextId = useRef(0);
   const open = useRef(new Set<DialogEntry>());
 
@@ -95,13 +141,16 @@ export function UiHost({ children }: { readonly children?: ReactNode }): React.J
     [],
   );
 
-  const showSnackBar = useCallback((content: ReactNode) => {
-    setSnackBars((current) => [...current, { id: ++nextId.current, content }]);
-  }, []);
+  const showSnackBar = useCallback(
+    (content: ReactNode) => {
+      queue.push(content);
+    },
+    [queue],
+  );
 
   const hideCurrentSnackBar = useCallback(() => {
-    setSnackBars((current) => current.slice(1));
-  }, []);
+    queue.shift();
+  }, [queue]);
 
   // A dialog whose host goes away answers nothing rather than leave its caller waiting.
   useEffect(() => {
@@ -132,9 +181,7 @@ export function UiHost({ children }: { readonly children?: ReactNode }): React.J
           key={current.id}
           visible
           duration={kSnackBarDuration}
-          onDismiss={() =>
-            setSnackBars((queue) => (queue[0]?.id === current.id ? queue.slice(1) : queue))
-          }
+          onDismiss={() => queue.shift(current.id)}
           testID="snack-bar"
         >
           {current.content}
