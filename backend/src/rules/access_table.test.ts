@@ -17,14 +17,39 @@ afterAll(async () => {
   await backend?.close();
 });
 
+let listens = 0;
+
+/** A read, then the same read as a listen, which must be judged alike. */
+async function read(device: WireClient, c: AccessCase): Promise<void> {
+  const query = collectionQuery(c.path, c.where ? [c.where as never] : []);
+  const once = () =>
+    c.operation === 'get'
+      ? device.request('db.get', { path: c.path })
+      : device.request('db.query', { query });
+  const live = async () => {
+    const subId = `listen-${++listens}`;
+    const target = c.operation === 'get' ? { doc: c.path } : { query };
+    await device.request('db.listen', { subId, target });
+    await device.request('db.unlisten', { subId });
+  };
+  const outcomes: string[] = [];
+  for (const ask of [once, live]) {
+    outcomes.push(
+      await ask().then(
+        () => 'allowed',
+        (error: WireError) => error.code,
+      ),
+    );
+  }
+  if (outcomes[0] !== outcomes[1]) throw new Error(`read ${outcomes[0]}, listen ${outcomes[1]}`);
+  if (outcomes[0] !== 'allowed') throw new WireError(outcomes[0], 'refused');
+}
+
 function run(device: WireClient, c: AccessCase): Promise<unknown> {
   switch (c.operation) {
     case 'get':
-      return device.request('db.get', { path: c.path });
     case 'list':
-      return device.request('db.query', {
-        query: collectionQuery(c.path, c.where ? [c.where as never] : []),
-      });
+      return read(device, c);
     case 'create':
       return device.request('db.commit', { writes: [{ kind: 'set', path: c.path, data: c.data }] });
     case 'update':
