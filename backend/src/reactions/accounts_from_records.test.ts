@@ -124,7 +124,7 @@ describe('accounts made from administrator, client and controller records', () =
   );
 
   it('keeps no initial password in the database file, its WAL or anywhere in the data folder', () => {
-    backend.store.sqlite.pragma('wal_checkpoint(PASSIVE)');
+    expect(readdirSync(dataDir)).toEqual(expect.arrayContaining(['tolvane.db', 'tolvane.db-wal']));
     for (const password of [...Object.values(INITIAL), backend.firstAdministrator!.password]) {
       expect(filesHolding(dataDir, password)).toEqual([]);
     }
