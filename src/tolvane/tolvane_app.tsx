@@ -9,6 +9,7 @@ import type { Platform } from '@platform/ports';
 import React, { useState } from 'react';
 
 import { App } from './app';
+import { AuthListener } from './auth_listener';
 import { AppBlocProvider } from './logic_layer';
 import { AppProvider } from './service_scope';
 
@@ -24,7 +25,9 @@ export function TolvaneApp({ platform, locale }: TolvaneAppProps): React.JSX.Ele
     <SnackBarQueueProvider value={snackBars}>
       <AppProvider platform={platform} locale={locale}>
         <AppBlocProvider>
-          <App locale={locale} />
+          <AuthListener>
+            <App locale={locale} />
+          </AuthListener>
         </AppBlocProvider>
       </AppProvider>
     </SnackBarQueueProvider>
