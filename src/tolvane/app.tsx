@@ -17,9 +17,18 @@ import {
   createNavigationContainerRef,
   NavigationContainer,
   type NavigationContainerRefWithCurrent,
+  useNavigation,
+  useRoute,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { createContext, useContext, useRef, useState } from 'react';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { Platform as ReactNativePlatform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -44,6 +53,25 @@ export function useAppNavigatorKey(): AppNavigatorKey {
 
 const ErrorCaptureContext = createContext<ErrorCapture>(new ErrorCapture());
 
+/** Reports a route as the screen shown, once per appearance of the route. */
+type ScreenViewReporter = (routeKey: string, routeName: string) => void;
+
+const ScreenViewContext = createContext<ScreenViewReporter>(() => {});
+
+/**
+ * Reports the route when it is pushed or put in place of another (at its first layout, before
+ * anything it shows can move on) and when a pop uncovers it.
+ */
+function useScreenViewReport(): void {
+  const navigation = useNavigation();
+  const route = useRoute();
+  const report = useContext(ScreenViewContext);
+  useLayoutEffect(() => {
+    if (navigation.isFocused()) report(route.key, route.name);
+    return navigation.addListener('focus', () => report(route.key, route.name));
+  }, [navigation, route.key, route.name, report]);
+}
+
 export const ErrorCaptureProvider = ErrorCaptureContext.Provider;
 
 const Stack = createNativeStackNavigator<AppParamList>();
@@ -58,6 +86,7 @@ function routeComponent(name: RouteName, Screen: React.ComponentType): React.Com
     const requiresAuth = Routes.requiresAuth(name);
     const RouteScreen = () => {
       useSettleResultOnRemoval();
+      useScreenViewReport();
       const capture = useContext(ErrorCaptureContext);
       return (
         <RenderErrorBoundary capture={capture} name={Screen.name || name}>
@@ -106,14 +135,16 @@ function AppNavigation({
   const [linkingOptions] = useState(() => (linking ? appLinking() : undefined));
   const lastReportedKey = useRef<string | null>(null);
 
-  const reportScreenView = () => {
-    const route = navigatorKey.getCurrentRoute();
-    if (!route || route.key === lastReportedKey.current) return;
-    lastReportedKey.current = route.key;
-    analytics.logScreenView(route.name).catch((error: unknown) => {
-      console.warn(`Screen view not reported: ${error instanceof Error ? error.message : error}`);
-    });
-  };
+  const reportScreenView = useCallback<ScreenViewReporter>(
+    (routeKey, routeName) => {
+      if (routeKey === lastReportedKey.current) return;
+      lastReportedKey.current = routeKey;
+      analytics.logScreenView(routeName).catch((error: unknown) => {
+        console.warn(`Screen view not reported: ${error instanceof Error ? error.message : error}`);
+      });
+    },
+    [analytics],
+  );
 
   const entries = Routes.definitions
     .map((definition) => [definition.name, screens[definition.name]] as const)
@@ -122,19 +153,19 @@ function AppNavigation({
   return (
     <NavigatorKeyContext.Provider value={navigatorKey}>
       <PushNotificationsHost navigatorKey={navigatorKey} />
-      <NavigationContainer
-        ref={navigatorKey}
-        linking={linkingOptions}
-        documentTitle={{ formatter: () => l10n.appTitle }}
-        onReady={reportScreenView}
-        onStateChange={reportScreenView}
-      >
-        <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-          {entries.map(([name, Screen]) => (
-            <Stack.Screen key={name} name={name} component={routeComponent(name, Screen)} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
+      <ScreenViewContext.Provider value={reportScreenView}>
+        <NavigationContainer
+          ref={navigatorKey}
+          linking={linkingOptions}
+          documentTitle={{ formatter: () => l10n.appTitle }}
+        >
+          <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+            {entries.map(([name, Screen]) => (
+              <Stack.Screen key={name} name={name} component={routeComponent(name, Screen)} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </ScreenViewContext.Provider>
     </NavigatorKeyContext.Provider>
   );
 }

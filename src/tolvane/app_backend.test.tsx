@@ -92,6 +92,8 @@ describe('the application on the local backend', () => {
     renderApp();
     await signIn(accounts.admin);
     await waitFor(() => expect(screen.getByText('Admin dashboard')).toBeTruthy(), long);
+    // Shown by the sign-in screen, it outlives the rebuild of everything below the logic layer.
+    await waitFor(() => expect(screen.getByText('Signed in successfully')).toBeTruthy(), long);
 
     const drawer = await openDrawer();
     const labels = [
