@@ -12,6 +12,7 @@ jest.mock('expo-notifications', () => ({
   AndroidImportance: { MAX: 7 },
   setNotificationHandler: jest.fn(),
   setNotificationChannelAsync: jest.fn(),
+  getPermissionsAsync: jest.fn(),
   scheduleNotificationAsync: jest.fn(),
   addNotificationResponseReceivedListener: jest.fn(),
 }));
@@ -34,7 +35,10 @@ function onOs(os: 'ios' | 'android') {
   jest.replaceProperty(Platform, 'OS', os);
 }
 
-beforeEach(() => jest.resetAllMocks());
+beforeEach(() => {
+  jest.resetAllMocks();
+  notifications.getPermissionsAsync.mockResolvedValue({ granted: true } as never);
+});
 
 describe('local notifications on a device', () => {
   it('sets the Android channel up and shows notifications while the app is in front', async () => {
@@ -68,6 +72,12 @@ describe('local notifications on a device', () => {
   it('reports a notification the system refused to show', async () => {
     notifications.scheduleNotificationAsync.mockRejectedValue(new Error('not allowed'));
     await expect(createNative().show(shown)).rejects.toMatchObject({ code: 'unavailable' });
+  });
+
+  it('reports, without scheduling, a notification the person does not allow', async () => {
+    notifications.getPermissionsAsync.mockResolvedValue({ granted: false } as never);
+    await expect(createNative().show(shown)).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(notifications.scheduleNotificationAsync).not.toHaveBeenCalled();
   });
 
   it('calls back with the payload of its own notifications only, until unsubscribed', () => {
@@ -114,6 +124,10 @@ describe('local notifications in a browser', () => {
       code: 'permission-denied',
     });
     expect(page.made).toHaveLength(0);
+  });
+
+  it('says a browser without notifications does not allow them', async () => {
+    await expect(createWeb({}).show(shown)).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
   it('shows an allowed notification, and a click focuses the page and calls back', async () => {

@@ -31,6 +31,11 @@ export function createLocalNotifications(): LocalNotifications {
       }
     },
     async show(notification) {
+      // The system drops a notification it may not show without a word; say so to the caller.
+      const permission = await Notifications.getPermissionsAsync();
+      if (!permission.granted) {
+        throw new PlatformError('permission-denied', 'this device does not allow notifications');
+      }
       try {
         await Notifications.scheduleNotificationAsync({
           identifier: String(notification.id),
