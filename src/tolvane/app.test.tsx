@@ -1,6 +1,6 @@
 import { useAppNavigator } from '@app/navigation/navigation';
 import { AppScaffold } from '@app/ui/components/app_scaffold';
-import { render, screen, waitFor, within, fireEvent } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Button, Text } from 'react-native-paper';
 
