@@ -34,6 +34,7 @@ function Opener(): React.JSX.Element {
           <Button onPress={() => open('/settings')}>open settings</Button>
           <Button onPress={() => open('/clients')}>open clients</Button>
           <Button onPress={() => open('/missions')}>open missions</Button>
+          <Button onPress={() => open('/certificates')}>open certificates</Button>
         </>
       }
     />
@@ -150,6 +151,33 @@ describe('the home screen', () => {
     expect(platform.screenViews).toEqual(['/', '/', '/notifications', '/settings', '/']);
     expect(screen.queryByText('Settings screen')).toBeNull();
     expect(screen.getAllByTestId('snack-bar')).toHaveLength(1);
+  });
+});
+
+describe('a route whose screen is not built yet', () => {
+  it('is refused like any other to a role that may not open it', async () => {
+    const platform = signedInAs('client');
+    renderApp(platform);
+    await waitFor(() => expect(screen.getByText('Dashboard')).toBeTruthy(), long);
+    fireEvent.press((await openDrawer()).getByText('Notifications'));
+    fireEvent.press(await screen.findByText('open certificates'));
+    await screen.findByText('Insuffisant permissions for this ressource');
+    await waitFor(() => expect(platform.screenViews.at(-1)).toBe('/'));
+  });
+
+  it('gives way to "/" for a role that may open it, and is not offered by the drawer', async () => {
+    const platform = signedInAs('administrator');
+    renderApp(platform);
+    await waitFor(() => expect(screen.getByText('Admin dashboard')).toBeTruthy(), long);
+    fireEvent.press((await openDrawer()).getByText('Certificates'));
+    expect(screen.queryByTestId('app-drawer')).toBeNull();
+    expect(platform.screenViews).toEqual(['/', '/']);
+
+    fireEvent.press((await openDrawer()).getByText('Notifications'));
+    fireEvent.press(await screen.findByText('open certificates'));
+    await waitFor(() => expect(platform.screenViews.at(-1)).toBe('/'));
+    expect(platform.screenViews).toEqual(['/', '/', '/notifications', '/certificates', '/']);
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
   });
 });
 

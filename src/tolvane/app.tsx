@@ -8,6 +8,8 @@ import { LocalizationProvider, useAppLocalizations } from '@app/l10n';
 import {
   appLinking,
   type AppParamList,
+  AvailableRoutesContext,
+  useAppNavigator,
   useSettleResultOnRemoval,
 } from '@app/navigation/navigation';
 import type { RouteName } from '@app/navigation/route_names';
@@ -25,6 +27,7 @@ import React, {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -78,6 +81,18 @@ const Stack = createNativeStackNavigator<AppParamList>();
 
 // One component per route and screen, made once, so that the navigator keeps its screens.
 const routeComponents = new Map<string, React.ComponentType>();
+
+/**
+ * Stands for a screen not built yet: once the guard lets the person through, "/" takes its
+ * place, as for an address outside the table.
+ */
+function MissingScreen(): null {
+  const navigator = useAppNavigator();
+  useEffect(() => {
+    navigator.pushReplacementNamed('/');
+  }, [navigator]);
+  return null;
+}
 
 function routeComponent(name: RouteName, Screen: React.ComponentType): React.ComponentType {
   const id = `${name}:${Screen.name}`;
@@ -146,25 +161,33 @@ function AppNavigation({
     [analytics],
   );
 
-  const entries = Routes.definitions
-    .map((definition) => [definition.name, screens[definition.name]] as const)
-    .filter((entry): entry is readonly [RouteName, React.ComponentType] => entry[1] !== undefined);
+  const [available] = useState(
+    () =>
+      new Set(
+        Routes.definitions.map(({ name }) => name).filter((name) => screens[name] !== undefined),
+      ),
+  );
+  const entries = Routes.definitions.map(
+    (definition) => [definition.name, screens[definition.name] ?? MissingScreen] as const,
+  );
 
   return (
     <NavigatorKeyContext.Provider value={navigatorKey}>
       <PushNotificationsHost navigatorKey={navigatorKey} />
       <ScreenViewContext.Provider value={reportScreenView}>
-        <NavigationContainer
-          ref={navigatorKey}
-          linking={linkingOptions}
-          documentTitle={{ formatter: () => l10n.appTitle }}
-        >
-          <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-            {entries.map(([name, Screen]) => (
-              <Stack.Screen key={name} name={name} component={routeComponent(name, Screen)} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
+        <AvailableRoutesContext.Provider value={available}>
+          <NavigationContainer
+            ref={navigatorKey}
+            linking={linkingOptions}
+            documentTitle={{ formatter: () => l10n.appTitle }}
+          >
+            <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+              {entries.map(([name, Screen]) => (
+                <Stack.Screen key={name} name={name} component={routeComponent(name, Screen)} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </AvailableRoutesContext.Provider>
       </ScreenViewContext.Provider>
     </NavigatorKeyContext.Provider>
   );

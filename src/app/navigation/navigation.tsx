@@ -21,7 +21,7 @@ import {
   useRoute,
 } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useMemo } from 'react';
+import { createContext, useContext, useEffect, useMemo } from 'react';
 
 import { isRouteName, type RouteName } from './route_names';
 
@@ -58,8 +58,15 @@ export interface AppNavigator {
   hasRoute(name: RouteName): boolean;
 }
 
+/**
+ * The routes whose screens exist. Every route of the table stands in the navigator, so that the
+ * guard answers for any address; one without its screen yet is not offered as a destination.
+ */
+export const AvailableRoutesContext = createContext<ReadonlySet<RouteName> | null>(null);
+
 export function useAppNavigator(): AppNavigator {
   const navigation = useNavigation<NativeStackNavigationProp<AppParamList>>();
+  const available = useContext(AvailableRoutesContext);
   const route = useRoute();
   const params = route.params as RouteParams | undefined;
   const name = route.name as RouteName;
@@ -84,9 +91,12 @@ export function useAppNavigator(): AppNavigator {
         if (navigation.canGoBack()) navigation.goBack();
       },
       canPop: () => navigation.canGoBack(),
-      hasRoute: (target: RouteName) => (navigation.getState()?.routeNames ?? []).includes(target),
+      hasRoute: (target: RouteName) =>
+        available
+          ? available.has(target)
+          : (navigation.getState()?.routeNames ?? []).includes(target),
     }),
-    [navigation, name, params],
+    [navigation, name, params, available],
   );
 }
 
