@@ -7,6 +7,7 @@ describe('parsePath', () => {
     ['clients/abc', 'document', ['clients', 'abc']],
     ['operations/o1/controls/c1', 'document', ['operations', 'o1', 'controls', 'c1']],
     ['a/.b/..c/d.', 'document', ['a', '.b', '..c', 'd.']],
+    ['clients/__x/m/y__/z/_', 'document', ['clients', '__x', 'm', 'y__', 'z', '_']],
   ] as const)('accepts %s as a %s path', (path, kind, segments) => {
     expect(parsePath(path, kind)).toEqual(segments);
   });
@@ -23,6 +24,8 @@ describe('parsePath', () => {
     ['more than 100 segments', Array(102).fill('a').join('/'), 'document', /100 segments/],
     ['more than 1,500 bytes', `c/${'é'.repeat(750)}`, 'document', /1500 bytes/],
     ['a non-text path', 42, 'document', /must be text/],
+    ['a reserved document id', 'clients/__x__', 'document', /reserved id "__x__"/],
+    ['a reserved collection id', '__c__/abc/machines', 'collection', /reserved id "__c__"/],
   ])('refuses %s', (_name, path, kind, message) => {
     expect(() => parsePath(path, kind)).toThrow(
       expect.objectContaining({ code: 'invalid-argument' }),

@@ -19,7 +19,11 @@ function checkSegment(segment: string, path: string): void {
   if (segment === '.' || segment === '..') {
     throw invalid(`Path "${path}" has a "${segment}" segment`);
   }
+  // Firestore reserves ids that begin and end with "__".
+  if (RESERVED.test(segment)) throw invalid(`Path "${path}" has the reserved id "${segment}"`);
 }
+
+const RESERVED = /^__.*__$/s;
 
 /** The segments of `path`, checked to be a path of `kind`; throws invalid-argument otherwise. */
 export function parsePath(path: unknown, kind: PathKind): string[] {

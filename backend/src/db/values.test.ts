@@ -135,6 +135,8 @@ describe('dataForSet', () => {
     ['an array directly inside an array', { a: [1, { b: [2] }, [3]] }, /Nested arrays.*"a\[2\]"/],
     ['deleteField()', { a: deleteField() }, /deleteField/],
     ['a "__proto__" key', JSON.parse('{"a": {"__proto__": 1}}'), /__proto__/],
+    ['an empty field name', { a: { '': 1 } }, /must not be empty/],
+    ['a reserved field name', { __x__: 1 }, /"__x__" is reserved/],
     ['a cyclic object', cyclic, /nested deeper/],
     ['an array as the document', [1], /map of fields/],
     ['null as the document', null, /map of fields/],

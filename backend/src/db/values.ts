@@ -135,11 +135,13 @@ export function parseFieldPath(path: unknown): string[] {
 }
 
 /**
- * "__proto__" cannot be stored faithfully as a plain object's key (an assignment changes the
- * prototype instead), so it is refused rather than silently dropped.
+ * Names Firestore refuses: the empty name, and names that begin and end with "__" (which also
+ * keeps out "__proto__", which a plain object's key cannot hold faithfully anyway).
  */
 function checkFieldName(name: string): void {
-  if (name === '__proto__') throw invalid('"__proto__" is not allowed as a field name');
+  if (name === '') throw invalid('A field name must not be empty');
+  if (/^__.*__$/s.test(name))
+    throw invalid(`"${name}" is reserved and not allowed as a field name`);
 }
 
 function isMap(value: unknown): value is FieldMap {
