@@ -221,13 +221,19 @@ export function describeDatabaseContract(source: HarnessSource): void {
         });
       });
 
-      it('refuses an array directly inside an array, as Firestore does', async () => {
+      it.each<[string, string, WriteMap]>([
+        ['an array directly inside an array', 'doc', { list: [1, [2]] }],
+        ['an empty field name', 'doc', { map: { '': 1 } }],
+        ['a field name that begins and ends with "__"', 'doc', { __name__: 1 }],
+        ['a document id that begins and ends with "__"', '__doc__', { n: 1 }],
+        ['a delete marker in a set', 'doc', { keep: 1, drop: deleteField() }],
+      ])('refuses %s with invalid-argument, as Firestore does', async (_name, id, data) => {
         const { database } = await device();
-        const path = `${uniqueName('values')}/nested`;
-        const error = await rejection(database.set(path, { list: [1, [2]] }));
+        const path = `${uniqueName('refused')}/${id}`;
+        const error = await rejection(database.set(path, data));
         expect(error).toBeInstanceOf(PlatformError);
         expect(error.code).toBe('invalid-argument');
-        expect((await database.getDoc(path)).exists).toBe(false);
+        if (!id.startsWith('__')) expect((await database.getDoc(path)).exists).toBe(false);
       });
 
       it('replaces the whole document on set', async () => {

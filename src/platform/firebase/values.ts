@@ -51,9 +51,9 @@ function invalid(message: string): PlatformError {
 type Mode = 'set' | 'update';
 
 /**
- * Values as the SDK writes them. In a `set` the document is replaced whole, so a delete marker
- * simply leaves its field out (the SDK itself only takes one in a merge). Markers are refused
- * inside arrays, as Firestore refuses them there.
+ * Values as the SDK writes them. A delete marker belongs to `update` alone: a `set` that holds
+ * one is refused, as Firestore and the local backend refuse it, rather than quietly dropping the
+ * field. Markers are refused inside arrays, as Firestore refuses them there.
  */
 function toFirestoreValue(value: WriteValue, mode: Mode, inArray: boolean): unknown {
   if (
@@ -69,6 +69,9 @@ function toFirestoreValue(value: WriteValue, mode: Mode, inArray: boolean): unkn
   if (typeof value === 'object') {
     if (isSentinel(value)) {
       if (inArray) throw invalid('A write marker cannot stand inside an array');
+      if (value.sentinel === 'delete' && mode === 'set') {
+        throw invalid("deleteField() may only stand at the top of an update's field");
+      }
       return value.sentinel === 'delete' ? deleteField() : serverTimestamp();
     }
     const proto = Object.getPrototypeOf(value);
@@ -84,21 +87,9 @@ function toFirestoreMap(map: Record<string, WriteValue>, mode: Mode): Record<str
   const out: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(map)) {
     if (item === undefined) throw invalid(`Unsupported undefined value for "${key}"`);
-    if (mode === 'set' && isDeleteMarker(item)) continue;
     out[key] = toFirestoreValue(item, mode, false);
   }
   return out;
-}
-
-function isDeleteMarker(value: WriteValue): boolean {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    !(value instanceof Timestamp) &&
-    isSentinel(value) &&
-    value.sentinel === 'delete'
-  );
 }
 
 export function toFirestoreSetData(data: Record<string, WriteValue>): Record<string, unknown> {

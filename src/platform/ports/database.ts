@@ -43,7 +43,10 @@ export interface FieldMap {
 }
 export type DocumentData = FieldMap;
 
-/** Write-only markers, understood by `update` and by `set` at the top level of a field. */
+/**
+ * Write-only markers. `serverTimestamp` stands for a field's value in `set` and `update` (not
+ * inside arrays); `deleteField` only as the new value of a field named by an `update`.
+ */
 export type FieldSentinel =
   { readonly sentinel: 'delete' } | { readonly sentinel: 'serverTimestamp' };
 export const deleteField = (): FieldSentinel => ({ sentinel: 'delete' });
