@@ -35,14 +35,6 @@ export class ErrorCapture {
   }
 }
 
-/** An error given by its description and stack texts, rebuilt for the report. */
-export function reportFromTexts(
-  description: string,
-  stack: string | null | undefined,
-): CrashReport {
-  return stack ? { error: description, stack } : { error: description };
-}
-
 interface ErrorUtilsLike {
   getGlobalHandler(): (error: unknown, isFatal?: boolean) => void;
   setGlobalHandler(handler: (error: unknown, isFatal?: boolean) => void): void;
