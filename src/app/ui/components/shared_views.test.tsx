@@ -1,0 +1,127 @@
+import { AppLocalizations } from '@app/l10n';
+import { UiWrapper } from '@app/testing/ui_wrapper';
+import { Role } from '@auth/data/models/user';
+import { Client } from '@clients/data/models/client';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { buildUserMenu, notificationsLabel } from './app_drawer';
+import { DashboardCard } from './dashboard_card';
+import { LoadingIndicator } from './loading_indicator';
+import { SearchFormField } from './search_form_field';
+import { useUiContext } from './ui_host';
+
+const en = AppLocalizations.of('en');
+
+describe("the drawer's menu", () => {
+  it.each([
+    [0, 'Notifications'],
+    [1, 'Notifications  (1)'],
+    [12, 'Notifications  (12)'],
+  ])('labels %i unread as "%s"', (count, label) => {
+    expect(notificationsLabel(en.notifications, count)).toBe(label);
+  });
+
+  it.each([
+    [Role.administrator, null, 10],
+    [Role.client, null, 2],
+    [Role.client, { role: Role.client, client: new Client('k1') } as const, 4],
+    [Role.user, null, 4],
+  ])('gives role %s (record %p) %i entries', (role, record, count) => {
+    expect(buildUserMenu(role, en, 0, record)).toHaveLength(count);
+  });
+
+  it("opens the controller's mission proposals on top, everything else in place", () => {
+    const onTop = buildUserMenu(Role.user, en, 0, null).filter((entry) => entry.onTop);
+    expect(onTop.map((entry) => entry.route)).toEqual(['/controller-pending-missions']);
+    expect(buildUserMenu(Role.administrator, en, 0, null).some((entry) => entry.onTop)).toBe(false);
+  });
+});
+
+describe('DashboardCard', () => {
+  const actionsOf = () =>
+    StyleSheet.flatten(screen.getByTestId('dashboard-card-actions').props.style);
+
+  it.each([
+    [0, 'flex-end'],
+    [1, 'flex-end'],
+    [2, 'space-between'],
+  ])('places %i action buttons with %s', (count, justify) => {
+    const buttons = Array.from({ length: count }, (_, index) => (
+      <Button key={index}>{`action ${index}`}</Button>
+    ));
+    render(
+      <UiWrapper>
+        <DashboardCard title="Title" actionButtons={buttons} content={<Text>body</Text>} />
+      </UiWrapper>,
+    );
+    expect(actionsOf().justifyContent).toBe(justify);
+  });
+
+  it('shows the indicator and hides the content while loading', () => {
+    render(
+      <UiWrapper>
+        <DashboardCard isLoading content={<Text>body</Text>} />
+      </UiWrapper>,
+    );
+    expect(screen.getByTestId('loading-indicator')).toBeTruthy();
+    expect(screen.queryByText('body')).toBeNull();
+  });
+});
+
+describe('SearchFormField', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('reports a burst of typing once, 800 ms after the last keystroke, and a clear at once', () => {
+    const onChanged = jest.fn();
+    render(
+      <UiWrapper>
+        <SearchFormField onChanged={onChanged} />
+      </UiWrapper>,
+    );
+    const field = screen.getByTestId('search-field');
+    fireEvent.changeText(field, 'a');
+    act(() => jest.advanceTimersByTime(500));
+    fireEvent.changeText(field, 'ab');
+    act(() => jest.advanceTimersByTime(500));
+    fireEvent.changeText(field, 'abc');
+    act(() => jest.advanceTimersByTime(799));
+    expect(onChanged).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(onChanged.mock.calls).toEqual([['abc']]);
+
+    fireEvent.press(screen.getByLabelText('Clear'));
+    expect(onChanged.mock.calls).toEqual([['abc'], ['']]);
+  });
+});
+
+describe('the waiting dialog', () => {
+  it('stays open until its caller closes it', async () => {
+    let close: () => void = () => {};
+    function Caller() {
+      const ui = useUiContext();
+      return (
+        <Button
+          onPress={() => {
+            const handle = LoadingIndicator.showLoadingDialog(ui, en.dataSaving);
+            close = () => handle.close();
+          }}
+        >
+          save
+        </Button>
+      );
+    }
+    render(
+      <UiWrapper>
+        <Caller />
+      </UiWrapper>,
+    );
+    fireEvent.press(screen.getByText('save'));
+    expect(await screen.findByText('Saving data...')).toBeTruthy();
+    act(() => close());
+    expect(screen.queryByText('Saving data...')).toBeNull();
+  });
+});
