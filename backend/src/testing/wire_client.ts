@@ -58,11 +58,31 @@ export class WireClient {
     });
   }
 
-  /** Sends one request and waits for its reply's result; a refusal rejects with `WireError`. */
-  request<T = JsonValue>(op: string, fields: Record<string, unknown> = {}): Promise<T> {
+  /**
+   * Sends one request and waits for its reply's result; a refusal rejects with `WireError`. A
+   * reply that never comes fails after `timeoutMs`, so that a silent backend fails a test.
+   */
+  request<T = JsonValue>(
+    op: string,
+    fields: Record<string, unknown> = {},
+    timeoutMs = 10_000,
+  ): Promise<T> {
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (r: JsonValue) => void, reject });
+      const timer = setTimeout(() => {
+        this.pending.delete(id);
+        reject(new Error(`No reply to "${op}" within ${timeoutMs} ms`));
+      }, timeoutMs);
+      this.pending.set(id, {
+        resolve: (result) => {
+          clearTimeout(timer);
+          resolve(result as T);
+        },
+        reject: (error) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      });
       this.socket.send(JSON.stringify({ id, op, ...fields }));
     });
   }
