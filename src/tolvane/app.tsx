@@ -5,6 +5,7 @@
  * report none.
  */
 import { LocalizationProvider, useAppLocalizations } from '@app/l10n';
+import { useBloc, useBlocState } from '@app/logic/bloc_react';
 import {
   appLinking,
   type AppParamList,
@@ -15,6 +16,8 @@ import {
 import type { RouteName } from '@app/navigation/route_names';
 import { TolvaneTheme } from '@app/theme/tolvane_theme';
 import { UiHost } from '@app/ui/components/ui_host';
+import { AuthBloc } from '@auth/logic/auth/auth_bloc';
+import { AuthInitialState } from '@auth/logic/auth/auth_states';
 import {
   createNavigationContainerRef,
   NavigationContainer,
@@ -78,6 +81,13 @@ function useScreenViewReport(): void {
 export const ErrorCaptureProvider = ErrorCaptureContext.Provider;
 
 const Stack = createNativeStackNavigator<AppParamList>();
+
+// On web the address the page was loaded with is opened by the navigators made until the
+// start-up check has settled (so that an address opened while signed in is guarded for that
+// account); one made after a later change of account starts at "/", as it does on devices,
+// rather than reopen the screen on which the change happened.
+let webNavigatorStarted = false;
+const kStartState = { routes: [{ name: '/' as const }] };
 
 // One component per route and screen, made once, so that the navigator keeps its screens.
 const routeComponents = new Map<string, React.ComponentType>();
@@ -148,6 +158,12 @@ function AppNavigation({
   const { analytics } = useServices();
   const [navigatorKey] = useState(() => createNavigationContainerRef<AppParamList>());
   const [linkingOptions] = useState(() => (linking ? appLinking() : undefined));
+  const [initialState] = useState(() => (linking && webNavigatorStarted ? kStartState : undefined));
+  const authState = useBlocState(useBloc(AuthBloc));
+  const settled = !(authState instanceof AuthInitialState);
+  useEffect(() => {
+    if (linking && settled) webNavigatorStarted = true;
+  }, [linking, settled]);
   const lastReportedKey = useRef<string | null>(null);
 
   const reportScreenView = useCallback<ScreenViewReporter>(
@@ -179,6 +195,7 @@ function AppNavigation({
           <NavigationContainer
             ref={navigatorKey}
             linking={linkingOptions}
+            initialState={initialState}
             documentTitle={{ formatter: () => l10n.appTitle }}
           >
             <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
