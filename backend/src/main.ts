@@ -1,7 +1,7 @@
-import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { ensureWebBuild } from '../../e2e/support/web_build';
 import { placesKeysFromEnv } from './config/remote_config';
 import { startBackend } from './index';
 
@@ -18,11 +18,15 @@ async function main(): Promise<void> {
   const webRoot = join(root, 'dist');
   // Tests and benchmarks start the backend alone; a stale build is then served as it is.
   const skipBuild = env.TOLVANE_SKIP_WEB_BUILD === '1' || env.TOLVANE_SKIP_WEB_BUILD === 'true';
-  if (!skipBuild && webExportIsStale(webRoot)) {
-    console.log('Building the web application (npm run build:web)...');
-    const build = spawnSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'inherit' });
-    if (build.status !== 0) {
-      console.error('The web build failed; the backend starts without a fresh web application.');
+  if (!skipBuild) {
+    try {
+      // The same check and stamp as the browser tests', so that neither rebuilds after the other.
+      ensureWebBuild();
+    } catch (error) {
+      console.error(
+        `The web build failed (${error instanceof Error ? error.message : String(error)}); ` +
+          'the backend starts without a fresh web application.',
+      );
     }
   }
   const port = env.TOLVANE_PORT ? Number(env.TOLVANE_PORT) : 8787;
@@ -61,26 +65,6 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
-}
-
-/** Whether dist/index.html is missing or older than the newest file of the app's sources. */
-export function webExportIsStale(webRoot: string): boolean {
-  const index = join(webRoot, 'index.html');
-  if (!existsSync(index)) return true;
-  const built = statSync(index).mtimeMs;
-  const sources = ['src', 'index.ts', 'app.json', 'assets'].map((p) => join(root, p));
-  return sources.some((source) => newestMtime(source) > built);
-}
-
-function newestMtime(path: string): number {
-  if (!existsSync(path)) return 0;
-  const stats = statSync(path);
-  if (!stats.isDirectory()) return stats.mtimeMs;
-  let newest = 0;
-  for (const entry of readdirSync(path)) {
-    newest = Math.max(newest, newestMtime(join(path, entry)));
-  }
-  return newest;
 }
 
 if (require.main === module) {
