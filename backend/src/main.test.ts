@@ -88,6 +88,13 @@ describe('npm start', () => {
       writes: [{ kind: 'update', path: 'clients/acme', data: { name: 'Acme Lifting' } }],
     });
 
+    const uploaded = await fetch(`${running.url}/files/upload?path=machines/files/plate.jpg`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${session.idToken}`, 'Content-Type': 'image/jpeg' },
+      body: Buffer.from('a photo of the plate'),
+    });
+    const { downloadUrl } = (await uploaded.json()) as { downloadUrl: string };
+
     // Killed without a chance to close: every acknowledged write must survive.
     running.child.kill('SIGKILL');
     expect(await running.exited).toEqual({ code: null, signal: 'SIGKILL' });
@@ -108,6 +115,10 @@ describe('npm start', () => {
     });
     expect(controller.uid).toMatch(/^\w{28}$/);
     await again.signIn('owner@tolvane.test', password!);
+    // The port is new; the object and its token are not.
+    const moved = new URL(downloadUrl);
+    moved.port = new URL(running.url).port;
+    expect(await (await fetch(moved)).text()).toBe('a photo of the plate');
     await again.close();
 
     running.child.kill('SIGINT');
