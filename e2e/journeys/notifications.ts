@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 
 import { Timestamp } from '../../src/platform/ports/timestamp';
-import type { BackendHandle } from '../support/app_server';
 import { english, openApp, openDrawer, seeText, signIn, waitForPath } from '../support/app_page';
+import type { BackendHandle } from '../support/app_server';
 import type { JourneyContext } from '../support/journey';
 
 export const name =
@@ -86,7 +86,10 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await inApp.click();
   await waitForPath(page, '/notifications');
   await page.getByTestId('notification-tile-n1').waitFor({ state: 'visible' });
-  await until('the notification is stored as read', () => stored(`users/${uid}/notifications/n1`)?.read === true);
+  await until(
+    'the notification is stored as read',
+    () => stored(`users/${uid}/notifications/n1`)?.read === true,
+  );
   if (stored(`users/${uid}/notifications/n1`)?.title !== 'Mission available') {
     throw new Error('marking read changed more than "read"');
   }
@@ -106,13 +109,14 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
       .locator('[data-testid^="notification-tile-"]')
       .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')));
   const newestFirst = await order();
-  if (JSON.stringify(newestFirst) !== JSON.stringify(['notification-tile-n1', 'notification-tile-n0'])) {
+  if (
+    JSON.stringify(newestFirst) !== JSON.stringify(['notification-tile-n1', 'notification-tile-n0'])
+  ) {
     throw new Error(`the inbox is not newest first: ${JSON.stringify(newestFirst)}`);
   }
   await page.getByTestId('notifications-sort-arrow-down').waitFor({ state: 'visible' });
   await page.getByRole('button', { name: t.notificationSort, exact: true }).click();
   await page.getByTestId('notifications-sort-arrow-up').waitFor({ state: 'visible' });
-  await until('the inbox is oldest first', () => true);
   await page.waitForFunction(() => {
     const ids = [...document.querySelectorAll('[data-testid^="notification-tile-"]')].map((node) =>
       node.getAttribute('data-testid'),
@@ -122,6 +126,58 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
 
   // A tap in the inbox marks it read; with nothing related the inbox stays.
   await page.getByTestId('notification-tile-n0').click();
-  await until('the tapped notification is stored as read', () => stored(`users/${uid}/notifications/n0`)?.read === true);
+  await until(
+    'the tapped notification is stored as read',
+    () => stored(`users/${uid}/notifications/n0`)?.read === true,
+  );
   await waitForPath(page, '/notifications');
+
+  // Reopened where the browser allows notifications: the push shows there, and a click on it
+  // leads to the same place.
+  await runAllowed(page, ctx, uid);
+}
+
+/**
+ * Stands in for the browser's notifications, allowed: each one shown is kept on the page, so
+ * that the journey can click it as the person would in the system's tray. Plain text, so that
+ * the script reaches the page as written.
+ */
+const allowedNotifications = `
+  window.shownNotifications = [];
+  function Shown(title, options) {
+    this.title = title;
+    this.options = options;
+    this.onclick = null;
+    window.shownNotifications.push(this);
+  }
+  Shown.prototype.close = function () {};
+  Shown.permission = 'granted';
+  Shown.requestPermission = function () { return Promise.resolve('granted'); };
+  window.Notification = Shown;
+`;
+
+async function runAllowed(page: Page, ctx: JourneyContext, uid: string): Promise<void> {
+  const backend = requireBackend(ctx.backend);
+  await page.addInitScript({ content: allowedNotifications });
+  await openApp(page, ctx, '/');
+  await seeText(page, t.controllerDashboard);
+  notify(backend, uid, 'n2', { title: 'Operation done', code: 'operationDone', related: 'op-2' });
+  await page.waitForFunction(
+    () => (window as unknown as { shownNotifications: unknown[] }).shownNotifications.length === 1,
+  );
+  if (await page.getByTestId('in-app-push-notification').isVisible()) {
+    throw new Error('an allowed browser notification was also shown inside the app');
+  }
+  await page.evaluate(() => {
+    const [shown] = (
+      window as unknown as { shownNotifications: { onclick: ((event: unknown) => void) | null }[] }
+    ).shownNotifications;
+    shown.onclick?.({});
+  });
+  await waitForPath(page, '/notifications');
+  await page.getByTestId('notification-tile-n2').waitFor({ state: 'visible' });
+  await until(
+    'the clicked notification is stored as read',
+    () => backend.store.get(`users/${uid}/notifications/n2`)?.data.read === true,
+  );
 }
