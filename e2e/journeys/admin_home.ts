@@ -6,6 +6,7 @@ import {
   expectEqual,
   openApp,
   openDrawer,
+  seeDrawerRoutes,
   seeText,
   signIn,
   signOut,
@@ -34,7 +35,8 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await openApp(page, ctx);
   await signIn(page, admin, t.adminDashboard);
 
-  expectEqual(await openDrawer(page, t), adminMenuRoutes, "the administrator's menu");
+  await openDrawer(page, t);
+  await seeDrawerRoutes(page, adminMenuRoutes);
   expectEqual(
     await drawerLabels(page),
     [

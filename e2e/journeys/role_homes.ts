@@ -2,9 +2,9 @@ import type { Page } from 'playwright-core';
 
 import {
   english,
-  expectEqual,
   openApp,
   openDrawer,
+  seeDrawerRoutes,
   seeSignInForm,
   seeText,
   signIn,
@@ -23,22 +23,21 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   const controller = seedController(ctx.backend);
   await openApp(page, ctx);
   await signIn(page, controller, t.controllerDashboard);
-  expectEqual(
-    await openDrawer(page, t),
-    ['/', '/notifications', '/controller-missions', '/controller-pending-missions'],
-    "the controller's menu",
-  );
+  await openDrawer(page, t);
+  await seeDrawerRoutes(page, [
+    '/',
+    '/notifications',
+    '/controller-missions',
+    '/controller-pending-missions',
+  ]);
   await seeText(page, t.pendingMission);
   await signOut(page, t);
 
   // A new account on the same page: nothing of the controller's session may show through.
   const client = seedClient(ctx.backend);
   await signIn(page, client, t.clientDashboard);
-  expectEqual(
-    await openDrawer(page, t),
-    ['/', '/notifications', '/client-machines', '/client-operations'],
-    "the client's menu",
-  );
+  await openDrawer(page, t);
+  await seeDrawerRoutes(page, ['/', '/notifications', '/client-machines', '/client-operations']);
   await seeText(page, t.machines);
 
   // Opened by its address, a route the role may not see shows the home screen and the refusal.

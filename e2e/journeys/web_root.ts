@@ -22,10 +22,9 @@ const noteFirstRender = `(() => {
     globalThis.__tolvaneRootRenderedAt = performance.now();
     return true;
   };
+  // Deferred scripts run before DOMContentLoaded, so the watch starts at once, on the document.
   const observer = new MutationObserver(() => { if (check()) observer.disconnect(); });
-  document.addEventListener('DOMContentLoaded', () => {
-    if (!check()) observer.observe(document.documentElement, { childList: true, subtree: true });
-  });
+  observer.observe(document, { childList: true, subtree: true });
 })();`;
 
 export async function run(page: Page, ctx: JourneyContext): Promise<void> {

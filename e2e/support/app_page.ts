@@ -42,20 +42,37 @@ export async function signIn(page: Page, person: Person, homeTitle: string): Pro
   await seeText(page, homeTitle);
 }
 
-/** Opens the drawer with the top bar's menu button and gives the routes of its entries. */
-export async function openDrawer(page: Page, texts: Texts): Promise<string[]> {
+/** Opens the drawer with the top bar's menu button. */
+export async function openDrawer(page: Page, texts: Texts): Promise<void> {
   await page.getByRole('button', { name: texts.menuButtonLabel, exact: true }).click();
   const drawer = page.getByTestId('app-drawer');
   await drawer.waitFor({ state: 'visible' });
   await drawer.getByTestId('drawer-sign-out').waitFor({ state: 'visible' });
-  const ids = await drawer
-    .locator('[data-testid^="drawer-entry-"]')
-    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid') ?? ''));
-  return ids.map((id) => id.slice('drawer-entry-'.length));
 }
 
 // Icon fonts draw their glyphs from the private use areas; they are not part of a label.
 const iconGlyphs = /[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\u{100000}-\u{10FFFD}]/gu;
+
+/**
+ * Waits until the open drawer lists exactly these routes: some entries come only once the role's
+ * record has been looked up.
+ */
+export async function seeDrawerRoutes(page: Page, expected: readonly string[]): Promise<void> {
+  const drawer = page.getByTestId('app-drawer');
+  const read = () =>
+    drawer
+      .locator('[data-testid^="drawer-entry-"]')
+      .evaluateAll((nodes) =>
+        nodes.map((node) => (node.getAttribute('data-testid') ?? '').slice('drawer-entry-'.length)),
+      );
+  const deadline = Date.now() + 10_000;
+  let routes = await read();
+  while (JSON.stringify(routes) !== JSON.stringify(expected) && Date.now() < deadline) {
+    await page.waitForTimeout(100);
+    routes = await read();
+  }
+  expectEqual(routes, [...expected], 'the menu of the drawer');
+}
 
 /** The visible texts of the drawer's entries, in order, without their icons. */
 export async function drawerLabels(page: Page): Promise<string[]> {
