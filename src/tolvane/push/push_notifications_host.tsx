@@ -28,10 +28,13 @@ export function PushNotificationsHost({ navigatorKey }: PushNotificationsHostPro
   const services = useServices();
   const ui = useUiContext();
   const inbox = useOptionalBloc(UserNotificationsBloc);
+  // Read when a message comes: a new inbox or snack-bar host must not set the handlers up again.
   const inboxRef = useRef(inbox);
+  const uiRef = useRef(ui);
   useEffect(() => {
     inboxRef.current = inbox;
-  }, [inbox]);
+    uiRef.current = ui;
+  }, [inbox, ui]);
 
   useEffect(() => {
     const { messaging, localNotifications, deviceInfo, crashReporter } = services;
@@ -42,11 +45,11 @@ export function PushNotificationsHost({ navigatorKey }: PushNotificationsHostPro
       navigator: pushNavigator(navigatorKey),
       inbox: () => (inboxRef.current?.isClosed === false ? inboxRef.current : null),
       showInApp: (message, select) =>
-        ui.showSnackBar(
+        uiRef.current.showSnackBar(
           <InAppPushNotification
             message={message}
             onPress={() => {
-              ui.hideCurrentSnackBar();
+              uiRef.current.hideCurrentSnackBar();
               select();
             }}
           />,
@@ -56,7 +59,7 @@ export function PushNotificationsHost({ navigatorKey }: PushNotificationsHostPro
       },
     });
     return () => handler.dispose();
-  }, [services, navigatorKey, ui]);
+  }, [services, navigatorKey]);
 
   return null;
 }
