@@ -219,8 +219,6 @@ async function main(): Promise<void> {
       print(`write_to_delivery_${count}_p99`, percentile(samples, 99), 'ms', target);
     }
 
-    print('sign_ins_per_second', await signInsPerSecond(server.url, server.password), '/s', 'none');
-
     // 100 devices holding live queries as the app's lists do: one client's machines, or the
     // controls of one operation.
     const devices = await Promise.all(
@@ -252,6 +250,10 @@ async function main(): Promise<void> {
       '<= 200 MB',
     );
     await Promise.all(devices.map((d) => d.close()));
+    // Last: each scrypt hash takes 16 MB on a worker thread, which the allocator keeps, so sign-ins
+    // would swell the memory figure with what is not the documents' or the listeners'.
+    print('sign_ins_per_second', await signInsPerSecond(server.url, server.password), '/s', 'none');
+    print('resident_memory_after_sign_ins', residentMb(server.child.pid!), 'MB', 'none');
     await admin.close();
   } finally {
     server.child.kill('SIGINT');
