@@ -246,7 +246,9 @@ function LogicLayerView({
 export function useOptionalBloc<B extends AnyBloc>(type: ClassOf<B>): B | null {
   try {
     return useBloc(type);
-  } catch {
-    return null;
+  } catch (error) {
+    // Only the absence of the entry means "none"; a component that fails to be made is a fault.
+    if (error instanceof Error && error.message.includes('no BlocProvider above')) return null;
+    throw error;
   }
 }
