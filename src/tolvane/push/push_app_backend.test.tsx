@@ -163,5 +163,20 @@ describe('push messages in the application on the local backend', () => {
     act(() => tray.select(tray.shown[1]));
     await waitFor(() => expect(screen.getByText('Welcome')).toBeTruthy(), long);
     expect(stored(`users/${uid}/notifications/n2`)?.read).toBe(false);
+
+    // Signing out and in again sets the handling up anew, without adding to the old one.
+    for (let round = 0; round < 2; round += 1) {
+      fireEvent.press(screen.getByLabelText('Menu'));
+      fireEvent.press(within(await screen.findByTestId('app-drawer')).getByText('Sign out'));
+      await waitFor(() => expect(screen.getByTestId('sign-in-screen')).toBeTruthy(), long);
+      fireEvent.changeText(screen.getByTestId('email-field'), controller.email);
+      fireEvent.changeText(screen.getByTestId('password-field'), controller.password);
+      fireEvent.press(screen.getByTestId('sign-in-button'));
+      await waitFor(() => expect(screen.getByTestId('controller-dashboard')).toBeTruthy(), long);
+    }
+    notify('n3', { title: 'Once only' });
+    await waitFor(() => expect(tray.shown).toHaveLength(3), long);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(tray.shown).toHaveLength(3);
   }, 30_000);
 });
