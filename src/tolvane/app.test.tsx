@@ -60,7 +60,24 @@ function Plain({ text }: { readonly text: string }) {
   return <AppScaffold isRoot title={text} body={<Text>{text}</Text>} />;
 }
 
+function TabbedProbe(): React.JSX.Element {
+  const [tab, setTab] = useState(0);
+  return (
+    <AppScaffold
+      isRoot
+      body={<Text>{`tab ${tab}`}</Text>}
+      floatingActionButton={<Button>add</Button>}
+      tabs={['Upcoming', 'Past'].map((label, index) => ({
+        label,
+        selected: tab === index,
+        onPress: () => setTab(index),
+      }))}
+    />
+  );
+}
+
 const screens: RouteScreens = {
+  '/upcoming-controls-machines': TabbedProbe,
   '/': HomeScreen,
   '/notifications': Opener,
   '/clients': ClientsProbe,
@@ -239,6 +256,19 @@ describe('the scaffold and its drawer', () => {
     await screen.findByText('pending body');
     fireEvent.press(screen.getByLabelText('Back'));
     await screen.findByTestId('controller-dashboard');
+  });
+
+  it('shows the product name without a title, and the tab band and floating button when given', async () => {
+    renderApp(signedInAs('administrator'));
+    await waitFor(() => expect(screen.getByText('Admin dashboard')).toBeTruthy(), long);
+    fireEvent.press((await openDrawer()).getByText('Upcoming machines to control'));
+    await screen.findByText('tab 0');
+    expect(screen.getByText('Tolvane')).toBeTruthy();
+    expect(screen.getByText('add')).toBeTruthy();
+    const tabs = within(screen.getByTestId('tab-band')).getAllByRole('tab');
+    expect(tabs.map((tab) => tab.props.accessibilityState?.selected)).toEqual([true, false]);
+    fireEvent.press(screen.getByText('Past'));
+    await screen.findByText('tab 1');
   });
 
   it('signs out with exactly one request and no navigation of its own', async () => {
