@@ -107,6 +107,39 @@ describe('the access table, through the server', () => {
   });
 });
 
+describe('roles follow the linked records', () => {
+  it('makes an account an administrator with its record, and nothing once it is deleted', async () => {
+    const admin = devices.administrator;
+    await admin.request('db.commit', {
+      writes: [
+        {
+          kind: 'set',
+          path: 'administrators/promoted',
+          data: {
+            userId: null,
+            displayName: 'Promoted',
+            email: 'promoted@access.test',
+            password: 'promoted-1',
+          },
+        },
+      ],
+    });
+    const promoted = await WireClient.open(backend.url);
+    await promoted.signIn('promoted@access.test', 'promoted-1');
+    const listAdministrators = () =>
+      promoted.request('db.query', { query: collectionQuery('administrators') });
+    await expect(listAdministrators()).resolves.toBeDefined();
+
+    await admin.request('db.commit', {
+      writes: [{ kind: 'delete', path: 'administrators/promoted' }],
+    });
+    expect(await promoted.refusal('db.query', { query: collectionQuery('administrators') })).toBe(
+      'permission-denied',
+    );
+    await promoted.close();
+  });
+});
+
 describe('listens under the access table', () => {
   it('refuses a listen the caller may not read, and delivers nothing for it', async () => {
     const client = devices.client;
