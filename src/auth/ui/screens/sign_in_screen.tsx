@@ -1,11 +1,11 @@
-import { useAppLocalizations } from '@app/l10n';
-import { BlocProvider, useBloc, useBlocListener } from '@app/logic/bloc_react';
+import { type AppLocalizations, useAppLocalizations } from '@app/l10n';
+import { BlocProvider, useBloc } from '@app/logic/bloc_react';
 import {
   showFailureSnackBar,
   showLoadingSnackbar,
   showSuccessSnackBar,
 } from '@app/ui/components/snack_bars';
-import { useUiContext } from '@app/ui/components/ui_host';
+import { type UiContext, useUiContext } from '@app/ui/components/ui_host';
 import { AccountUnavailableError, AuthBloc } from '@auth/logic/auth/auth_bloc';
 import { AuthResetPasswordEvent } from '@auth/logic/auth/auth_events';
 import { AuthFailureState } from '@auth/logic/auth/auth_states';
@@ -15,6 +15,7 @@ import { signInFailureMessageKey } from '@auth/logic/sign_in/sign_in_failure_mes
 import {
   SignInFailureState,
   SignInLoadingState,
+  type SignInState,
   SignInSuccessState,
 } from '@auth/logic/sign_in/sign_in_states';
 import { SignInForm } from '@auth/ui/components/sign_in_form';
@@ -30,11 +31,38 @@ const logo = require('../../../../assets/logo-256.png');
  */
 export function SignInScreen(): React.JSX.Element {
   const authBloc = useBloc(AuthBloc);
+  const l10n = useAppLocalizations();
+  const context = useUiContext();
+  const latest = useRef({ l10n, context });
+  useEffect(() => {
+    latest.current = { l10n, context };
+  });
+  // The outcomes follow the component itself, not this view: a successful sign-in replaces the
+  // screen before its success state arrives, and the component closes only after that.
+  const create = () => {
+    const bloc = new SignInBloc(authBloc);
+    bloc.subscribe((state) => showSignInOutcome(state, latest.current));
+    return bloc;
+  };
   return (
-    <BlocProvider type={SignInBloc} create={() => new SignInBloc(authBloc)}>
+    <BlocProvider type={SignInBloc} create={create}>
       <SignInBody authBloc={authBloc} />
     </BlocProvider>
   );
+}
+
+function showSignInOutcome(
+  state: SignInState,
+  { l10n, context }: { readonly l10n: AppLocalizations; readonly context: UiContext },
+): void {
+  if (state instanceof SignInLoadingState) {
+    showLoadingSnackbar(context, l10n.signInLoading);
+  } else if (state instanceof SignInSuccessState) {
+    showSuccessSnackBar(context, l10n.signInSuccess);
+  } else if (state instanceof SignInFailureState) {
+    console.warn(String(state.exception));
+    showFailureSnackBar(context, l10n[signInFailureMessageKey(state.exception)]);
+  }
 }
 
 function SignInBody({ authBloc }: { readonly authBloc: AuthBloc }) {
@@ -42,17 +70,6 @@ function SignInBody({ authBloc }: { readonly authBloc: AuthBloc }) {
   const context = useUiContext();
   const { colors } = useTheme();
   const signInBloc = useBloc(SignInBloc);
-
-  useBlocListener(signInBloc, (state) => {
-    if (state instanceof SignInLoadingState) {
-      showLoadingSnackbar(context, l10n.signInLoading);
-    } else if (state instanceof SignInSuccessState) {
-      showSuccessSnackBar(context, l10n.signInSuccess);
-    } else if (state instanceof SignInFailureState) {
-      console.warn(String(state.exception));
-      showFailureSnackBar(context, l10n[signInFailureMessageKey(state.exception)]);
-    }
-  });
 
   // The signed-in account's record could not be read before this screen existed (at start-up):
   // its component never saw that failure, so say it here, once.
