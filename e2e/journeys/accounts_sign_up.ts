@@ -1,0 +1,45 @@
+import type { Page } from 'playwright-core';
+
+import { english, openApp, seeText, signOut, waitForPath } from '../support/app_page';
+import type { JourneyContext } from '../support/journey';
+
+export const name = 'a person signs up from /sign-up, is signed in and lands on the home screen';
+
+export async function run(page: Page, ctx: JourneyContext): Promise<void> {
+  const t = english;
+  const email = `sign-up.${process.pid}.${Date.now()}@tolvane.test`;
+
+  await openApp(page, ctx, '/sign-up');
+  await seeText(page, t.signUpLastnameFieldLabel);
+
+  // An empty form says what is missing and sends nothing.
+  await page.getByTestId('sign-up-button').click();
+  await seeText(page, t.signUpLastnameFieldRequiredError);
+  await seeText(page, t.signUpConfirmPasswordFieldRequiredError);
+
+  await page.getByTestId('lastname-field').fill('Durand');
+  await page.getByTestId('firstname-field').fill('Léa');
+  await page.getByTestId('email-field').fill(email);
+  await page.getByTestId('password-field').fill('Lea-pass-1');
+  await page.getByTestId('confirm-password-field').fill('Lea-pass-2');
+  await seeText(page, t.signUpConfirmPasswordFieldEqualsError);
+  await page.getByTestId('confirm-password-field').fill('Lea-pass-1');
+  await page.getByTestId('sign-up-button').click();
+
+  await seeText(page, t.controllerDashboard);
+  await waitForPath(page, '/');
+  const users = ctx.backend?.accounts.accountByEmail(email);
+  if (!users) throw new Error('no login account was made for the new person');
+
+  await signOut(page, t);
+
+  // The same address a second time is refused with the login service's message.
+  await openApp(page, ctx, '/sign-up');
+  await page.getByTestId('lastname-field').fill('Durand');
+  await page.getByTestId('firstname-field').fill('Léa');
+  await page.getByTestId('email-field').fill(email);
+  await page.getByTestId('password-field').fill('Lea-pass-1');
+  await page.getByTestId('confirm-password-field').fill('Lea-pass-1');
+  await page.getByTestId('sign-up-button').click();
+  await seeText(page, t.signUpEmailAlreadyInUseError);
+}
