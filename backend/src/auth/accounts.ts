@@ -100,6 +100,7 @@ interface AccountRow {
  */
 export class Accounts {
   private readonly failures = new Map<string, number[]>();
+  private changes = 0;
   private readonly statements;
 
   constructor(
@@ -249,13 +250,23 @@ export class Accounts {
     return { uid, email: normalised, disabled: false };
   }
 
+  /**
+   * Grows with every change to who exists or may act (an account made, removed, disabled or
+   * enabled), even one rolled back with its commit: caches of account state compare it.
+   */
+  get generation(): number {
+    return this.changes;
+  }
+
   remove(uid: string): void {
+    this.changes++;
     this.statements.remove.run(uid);
     this.statements.removeRefreshOf.run(uid);
     this.statements.removeResetOf.run(uid);
   }
 
   setDisabled(uid: string, disabled: boolean): void {
+    this.changes++;
     this.statements.setDisabled.run(disabled ? 1 : 0, uid);
     if (disabled) this.statements.removeRefreshOf.run(uid);
   }
@@ -305,6 +316,7 @@ export class Accounts {
   }
 
   private insertAccount(email: string, hash: string, uid = newUid()): string {
+    this.changes++;
     try {
       this.statements.insert.run(uid, email, hash, this.now().getTime());
     } catch (error) {

@@ -14,17 +14,20 @@ export const ROLE_COLLECTIONS: readonly { collection: string; role: LinkedRole }
 const ROLE_COLLECTION_NAMES = new Set([...ROLE_COLLECTIONS.map((r) => r.collection), 'users']);
 
 /**
- * Finds who a signed-in account is: its linked record, looked up by `userId` and cached until a
- * commit touches one of the record collections. The account itself is checked on every call, so
- * a removed or disabled account stops acting at once, whatever tokens its devices still hold.
+ * Finds who a signed-in account is: its linked record, looked up by `userId`. Answers are cached
+ * until a commit touches one of the record collections or an account is made, removed, disabled
+ * or enabled, so that a removed or disabled account stops acting at once, whatever tokens its
+ * devices still hold, without a look-up on every delivery to every listener.
  */
 export class CallerDirectory {
   private readonly cache = new Map<string, Caller>();
+  private seenGeneration: number;
 
   constructor(
     private readonly store: DocumentStore,
     private readonly accounts: Accounts,
   ) {
+    this.seenGeneration = accounts.generation;
     store.onCommitted((result) => {
       if (result.changes.some((c) => ROLE_COLLECTION_NAMES.has(c.path.split('/', 1)[0]))) {
         this.cache.clear();
@@ -34,14 +37,16 @@ export class CallerDirectory {
 
   caller(uid: string | null): Caller {
     if (uid === null) return NOBODY;
-    const account = this.accounts.account(uid);
-    if (!account || account.disabled) {
-      this.cache.delete(uid);
-      return NOBODY;
+    if (this.accounts.generation !== this.seenGeneration) {
+      this.seenGeneration = this.accounts.generation;
+      this.cache.clear();
     }
     let found = this.cache.get(uid);
     if (!found) {
-      found = this.lookUp(uid);
+      const account = this.accounts.account(uid);
+      found = !account || account.disabled ? NOBODY : this.lookUp(uid);
+      // Bounded: ids of accounts that do not exist must not grow it without end.
+      if (this.cache.size >= 10_000) this.cache.clear();
       this.cache.set(uid, found);
     }
     return found;
