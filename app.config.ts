@@ -3,8 +3,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 /**
  * app.json, plus what a build on a Firebase project needs. The project's Android and iOS files
  * (google-services.json, GoogleService-Info.plist) are never committed: their paths are settings,
- * read only when `EXPO_PUBLIC_TOLVANE_BACKEND` is "firebase". A build on the local backend has
- * no Firebase native configuration at all.
+ * read only when `EXPO_PUBLIC_TOLVANE_BACKEND` is "firebase". A build on the local backend, and
+ * a web build, have no Firebase native configuration at all.
  */
 
 export const ANDROID_FILE_SETTING = 'TOLVANE_FIREBASE_ANDROID_CONFIG';
@@ -16,12 +16,8 @@ export function withFirebase(config: ExpoConfig, env: Env): ExpoConfig {
   if ((env.EXPO_PUBLIC_TOLVANE_BACKEND ?? '').trim() !== 'firebase') return config;
   const android = env[ANDROID_FILE_SETTING]?.trim();
   const ios = env[IOS_FILE_SETTING]?.trim();
-  if (!android && !ios) {
-    throw new Error(
-      `A Firebase build needs ${ANDROID_FILE_SETTING} or ${IOS_FILE_SETTING}: the path of the ` +
-        "project's google-services.json or GoogleService-Info.plist",
-    );
-  }
+  // The web build takes its whole configuration from the EXPO_PUBLIC_FIREBASE_* settings.
+  if (!android && !ios) return config;
   return {
     ...config,
     android: { ...config.android, ...(android ? { googleServicesFile: android } : {}) },

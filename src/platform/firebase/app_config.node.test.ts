@@ -14,6 +14,10 @@ describe('the app config', () => {
   it.each([
     ['no backend setting', {}],
     [
+      'Firebase and neither platform file, as for the web',
+      { EXPO_PUBLIC_TOLVANE_BACKEND: 'firebase' },
+    ],
+    [
       'the local backend, even with Firebase files set',
       { EXPO_PUBLIC_TOLVANE_BACKEND: 'local', TOLVANE_FIREBASE_ANDROID_CONFIG: './g.json' },
     ],
@@ -40,11 +44,5 @@ describe('the app config', () => {
       ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
     ]);
     expect(base.plugins).toEqual(['expo-localization']);
-  });
-
-  it('refuses a Firebase build without either platform file, naming the settings', () => {
-    expect(() => withFirebase(base, { EXPO_PUBLIC_TOLVANE_BACKEND: 'firebase' })).toThrow(
-      /TOLVANE_FIREBASE_ANDROID_CONFIG or TOLVANE_FIREBASE_IOS_CONFIG/,
-    );
   });
 });
