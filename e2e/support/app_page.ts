@@ -20,7 +20,11 @@ export async function openApp(page: Page, ctx: JourneyContext, path = '/'): Prom
 
 /** Waits for a text to be shown, exactly as given. */
 export async function seeText(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
+  await page
+    .getByText(text, { exact: true })
+    .filter({ visible: true })
+    .first()
+    .waitFor({ state: 'visible' });
 }
 
 /** Waits for the sign-in form. */
