@@ -135,6 +135,18 @@ describe('ID tokens', () => {
     await phone.close();
   });
 
+  it('stops a connected account at once when it is disabled, and lets it act again after', async () => {
+    const phone = await WireClient.open(backend.url);
+    const session = await phone.signIn('known@tolvane.test', 'right-password');
+    const ownDocument = { path: `users/${session.uid}` };
+    await phone.request('db.get', ownDocument);
+    backend.accounts.setDisabled(session.uid, true);
+    expect(await phone.refusal('db.get', ownDocument)).toBe('permission-denied');
+    backend.accounts.setDisabled(session.uid, false);
+    await expect(phone.request('db.get', ownDocument)).resolves.toMatchObject(ownDocument);
+    await phone.close();
+  });
+
   it('refuses a token whose signature does not match, and a refresh token after sign-out', async () => {
     const session = await device.request<SessionJson>('auth.signIn', {
       email: 'known@tolvane.test',
