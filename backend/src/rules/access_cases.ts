@@ -100,6 +100,11 @@ Object.assign(accessFixture.documents, {
     displayName: 'Access administrator',
     email: who.administrator.email,
   },
+  'administrators/secondAdminRecord': {
+    userId: who.administrator.uid,
+    displayName: 'Access administrator, again',
+    email: 'again@access.test',
+  },
   'administrators/spareAdmin': { userId: null, displayName: 'Spare', email: 'spare@access.test' },
   'clients/clientRecord': {
     userId: who.client.uid,
@@ -277,6 +282,10 @@ export const accessCases: readonly AccessCase[] = [
     { operation: 'update', path: 'administrators/spareAdmin', data: { userId: who.account.uid } },
     false,
   ),
+  // Nobody deletes a record linked to their own account. The one that gives the role goes last:
+  // if it were deleted, every later case would be refused for want of the role.
+  one('administrator', { operation: 'delete', path: 'administrators/secondAdminRecord' }, false),
+  one('administrator', { operation: 'delete', path: 'administrators/adminRecord' }, false),
   ...byEveryRole({ operation: 'delete', path: 'administrators/spareAdmin' }, ['administrator']),
 
   // clients and controllers: administrators keep them; the linked account reads its own.

@@ -1,4 +1,12 @@
-import { allOf, grant, isLinkedAccount, isOwner, valueAmong, withoutValues } from './conditions';
+import {
+  allOf,
+  grant,
+  isLinkedAccount,
+  isNotLinkedAccount,
+  isOwner,
+  valueAmong,
+  withoutValues,
+} from './conditions';
 import type { AccessTable, DocumentRules } from './types';
 
 /**
@@ -44,7 +52,8 @@ export const accessTable: AccessTable = {
       list: [grant('administrator')],
       create: [grant('administrator', withoutValues('userId'))],
       update: [grant('administrator', undefined, { fields: ['displayName', 'email'] })],
-      delete: [grant('administrator')],
+      // An administrator removing their own record would lock themselves out for good.
+      delete: [grant('administrator', isNotLinkedAccount())],
     },
     ...['clients/{clientId}', 'controllers/{controllerId}'].map(recordRules),
   ],

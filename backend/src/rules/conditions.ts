@@ -32,6 +32,17 @@ export function isLinkedAccount(): Condition {
   };
 }
 
+/**
+ * The stored document is not one of the caller's own records: its `userId` is not the caller's
+ * account. A document that is not there is nobody's.
+ */
+export function isNotLinkedAccount(): Condition {
+  return {
+    describe: "the record's userId is not the caller's account",
+    test: ({ caller, resource }) => (resource?.userId ?? null) !== caller.uid,
+  };
+}
+
 /** The written document has no value (absent or null) for any of `fields`. */
 export function withoutValues(...fields: string[]): Condition {
   return {
