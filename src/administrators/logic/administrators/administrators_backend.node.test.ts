@@ -147,6 +147,10 @@ describe('administrators on the local backend', () => {
     await expect(
       outcomeOf((o) => bloc.add(new AdministratorsDeleteEvent(own, o))),
     ).rejects.toBeInstanceOf(OwnAdministratorRecordError);
+    // The backend refuses it too, to a device that skips the component's check.
+    await expect(ana.administratorsRepository.deleteAdministrator(own)).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
     expect(storedAdministrator(own.id!)).toBeDefined();
   });
 
