@@ -34,7 +34,12 @@ async function loadJourneys(filter: string): Promise<Journey[]> {
   return journeys;
 }
 
+/** Figures recorded by the journey that runs now, printed under its result line. */
+let recorded: string[] = [];
+
 function record(name: string, figures: Record<string, number>): void {
+  const shown = Object.entries(figures).map(([key, value]) => `${key} ${Math.round(value)}`);
+  recorded.push(`${name}: ${shown.join(', ')}`);
   fs.mkdirSync(outDir, { recursive: true });
   const file = path.join(outDir, `${name}.json`);
   fs.writeFileSync(
@@ -101,11 +106,13 @@ async function main(): Promise<number> {
     const ctx: JourneyContext = { baseUrl: server.baseUrl, backend: server.backend, record };
     for (const journey of journeys) {
       const startedAt = Date.now();
+      recorded = [];
       const problems = await runJourney(browser, journey, ctx);
       const seconds = ((Date.now() - startedAt) / 1000).toFixed(1);
       if (problems.length === 0) {
         passed += 1;
         console.log(`  ok    ${journey.name} (${seconds} s)`);
+        for (const line of recorded) console.log(`        ${line}`);
       } else {
         failed += 1;
         console.log(`  FAIL  ${journey.name} (${seconds} s)`);
