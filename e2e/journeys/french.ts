@@ -14,7 +14,7 @@ import {
   waitForPath,
 } from '../support/app_page';
 import type { JourneyContext } from '../support/journey';
-import { firstAdministrator, seedClient } from '../support/people';
+import { firstAdministrator, seedClient, seedController } from '../support/people';
 
 export const name = 'with a French browser the same screens are in French';
 export const locale = 'fr-FR';
@@ -45,6 +45,12 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   );
   await seeText(page, t.settings);
   await seeText(page, t.signOut);
+  await signOut(page, t);
+
+  const controller = seedController(ctx.backend);
+  await signIn(page, controller, t.controllerDashboard);
+  await openDrawer(page, t);
+  await seeText(page, t.pendingMission);
   await signOut(page, t);
 
   const client = seedClient(ctx.backend);
