@@ -1,4 +1,4 @@
-import { useAppLocalizations } from '@app/l10n';
+import { type AppLocalizations, useAppLocalizations } from '@app/l10n';
 import { BlocProvider, useBloc, useBlocListener } from '@app/logic/bloc_react';
 import { useAppNavigator } from '@app/navigation/navigation';
 import {
@@ -6,7 +6,7 @@ import {
   showLoadingSnackbar,
   showSuccessSnackBar,
 } from '@app/ui/components/snack_bars';
-import { useUiContext } from '@app/ui/components/ui_host';
+import { type UiContext, useUiContext } from '@app/ui/components/ui_host';
 import { AuthBloc } from '@auth/logic/auth/auth_bloc';
 import { SignUpBloc } from '@auth/logic/sign_up/sign_up_bloc';
 import { SignUpSubmitEvent } from '@auth/logic/sign_up/sign_up_events';
@@ -15,9 +15,10 @@ import { signUpUser } from '@auth/logic/sign_up/sign_up_form';
 import {
   SignUpFailureState,
   SignUpLoadingState,
+  type SignUpState,
   SignUpSuccessState,
 } from '@auth/logic/sign_up/sign_up_states';
-import React from 'react';
+import React, { useEffect, useRef } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
@@ -26,16 +27,41 @@ import { SignUpForm } from './sign_up_form';
 /** "/sign-up": a person makes a login account; open whether signed in or not. */
 export function SignUpScreen(): React.JSX.Element {
   const authBloc = useBloc(AuthBloc);
+  const l10n = useAppLocalizations();
+  const context = useUiContext();
+  const latest = useRef({ l10n, context });
+  useEffect(() => {
+    latest.current = { l10n, context };
+  });
+  // The outcomes follow the component itself, not this view: the new account's sign-in
+  // replaces the screen before the success state arrives, and the component closes only after.
+  const create = () => {
+    const bloc = new SignUpBloc(authBloc);
+    bloc.subscribe((state) => showSignUpOutcome(state, latest.current));
+    return bloc;
+  };
   return (
-    <BlocProvider type={SignUpBloc} create={() => new SignUpBloc(authBloc)}>
+    <BlocProvider type={SignUpBloc} create={create}>
       <SignUpBody />
     </BlocProvider>
   );
 }
 
+function showSignUpOutcome(
+  state: SignUpState,
+  { l10n, context }: { readonly l10n: AppLocalizations; readonly context: UiContext },
+): void {
+  if (state instanceof SignUpLoadingState) {
+    showLoadingSnackbar(context, l10n.signUpLoading);
+  } else if (state instanceof SignUpSuccessState) {
+    showSuccessSnackBar(context, l10n.signUpSuccess);
+  } else if (state instanceof SignUpFailureState) {
+    showFailureSnackBar(context, l10n[signUpFailureMessageKey(state.exception)]);
+  }
+}
+
 function SignUpBody() {
   const l10n = useAppLocalizations();
-  const context = useUiContext();
   const navigator = useAppNavigator();
   const { colors } = useTheme();
   const signUpBloc = useBloc(SignUpBloc);
@@ -47,14 +73,7 @@ function SignUpBody() {
   };
 
   useBlocListener(signUpBloc, (state) => {
-    if (state instanceof SignUpLoadingState) {
-      showLoadingSnackbar(context, l10n.signUpLoading);
-    } else if (state instanceof SignUpSuccessState) {
-      showSuccessSnackBar(context, l10n.signUpSuccess);
-      close();
-    } else if (state instanceof SignUpFailureState) {
-      showFailureSnackBar(context, l10n[signUpFailureMessageKey(state.exception)]);
-    }
+    if (state instanceof SignUpSuccessState) close();
   });
 
   return (

@@ -1,0 +1,40 @@
+import type { Page } from 'playwright-core';
+
+import { english, openApp, seeText, signIn, signOut } from '../support/app_page';
+import type { JourneyContext } from '../support/journey';
+
+export const name =
+  'the sign_up and sign-in messages stay on screen across the change of account they cause';
+
+/** The snack bar's text, looked for inside the snack bar so that no other copy of it counts. */
+async function seeSnackBar(page: Page, text: string): Promise<void> {
+  await page
+    .getByTestId('snack-bar')
+    .getByText(text, { exact: true })
+    .filter({ visible: true })
+    .first()
+    .waitFor({ state: 'visible', timeout: 5_000 });
+}
+
+export async function run(page: Page, ctx: JourneyContext): Promise<void> {
+  const t = english;
+  const person = {
+    email: `sign-up-messages.${process.pid}.${Date.now()}@tolvane.test`,
+    password: 'Noe-pass-1',
+    displayName: 'Noé Petit',
+  };
+
+  await openApp(page, ctx, '/sign-up');
+  await page.getByTestId('lastname-field').fill('Petit');
+  await page.getByTestId('firstname-field').fill('Noé');
+  await page.getByTestId('email-field').fill(person.email);
+  await page.getByTestId('password-field').fill(person.password);
+  await page.getByTestId('confirm-password-field').fill(person.password);
+  await page.getByTestId('sign-up-button').click();
+  await seeSnackBar(page, t.signUpSuccess);
+  await seeText(page, t.controllerDashboard);
+
+  await signOut(page, t);
+  await signIn(page, person, t.controllerDashboard);
+  await seeSnackBar(page, t.signInSuccess);
+}
