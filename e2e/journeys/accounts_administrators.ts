@@ -64,6 +64,12 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   if (await page.getByTestId('save-button').isVisible()) {
     throw new Error('the save button shows for an address already in use');
   }
+  // Checked as typed: the browser trims nothing, so a trailing blank is not an address.
+  await page.getByTestId('email-field').fill(`${email} `);
+  await seeText(page, t.administratorEmailFieldEmailError);
+  if (await page.getByTestId('save-button').isVisible()) {
+    throw new Error('the save button shows for an address with a trailing blank');
+  }
   await page.getByTestId('email-field').fill(email);
   await page.getByTestId('save-button').click();
   await seeText(page, t.administratorAdded);

@@ -24,6 +24,14 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await page.getByTestId('confirm-password-field').fill('Lea-pass-2');
   await seeText(page, t.signUpConfirmPasswordFieldEqualsError);
   await page.getByTestId('confirm-password-field').fill('Lea-pass-1');
+  // The address is checked as typed: the browser trims nothing, so a trailing blank is refused.
+  await page.getByTestId('email-field').fill(`${email} `);
+  await page.getByTestId('sign-up-button').click();
+  await seeText(page, t.signUpEmailFieldEmailError);
+  if (ctx.backend?.accounts.accountByEmail(email)) {
+    throw new Error('an address with a trailing blank was sent');
+  }
+  await page.getByTestId('email-field').fill(email);
   await page.getByTestId('sign-up-button').click();
 
   await seeText(page, t.controllerDashboard);

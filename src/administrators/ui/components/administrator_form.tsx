@@ -11,6 +11,7 @@ import {
 import { EmailAvailabilityLookup } from '@administrators/logic/administrator_form/email_availability_lookup';
 import { useAppLocalizations } from '@app/l10n';
 import { AppTextField } from '@app/ui/components/app_text_field';
+import { kEmailKeyboard } from '@auth/ui/components/email_keyboard';
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -139,7 +140,7 @@ export function AdministratorForm({
         onChangeText={changeEmail}
         editable={isNew}
         disabled={!isNew}
-        keyboardType="email-address"
+        keyboardType={kEmailKeyboard}
         autoCapitalize="none"
         autoCorrect={false}
         errorText={shown('email')}

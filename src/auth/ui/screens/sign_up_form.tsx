@@ -5,6 +5,7 @@ import {
   type SignUpFormField,
   type SignUpFormValues,
 } from '@auth/logic/sign_up/sign_up_form';
+import { kEmailKeyboard } from '@auth/ui/components/email_keyboard';
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -138,7 +139,7 @@ export function SignUpForm({ onSubmit, onSignIn, texts }: SignUpFormProps): Reac
         placeholder={texts.emailHint}
         value={values.email}
         onChangeText={(text) => change('email', text)}
-        keyboardType="email-address"
+        keyboardType={kEmailKeyboard}
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="email"
