@@ -70,6 +70,14 @@ function stackOf(error: unknown): string | undefined {
   return error instanceof Error && typeof error.stack === 'string' ? error.stack : undefined;
 }
 
+/**
+ * How an error that nothing handles is recorded, wherever it surfaces: the error with its stack
+ * (none when it has none), without a reason; only errors caught while building carry one.
+ */
+export function uncaughtErrorReport(error: unknown): CrashReport {
+  return { error, stack: stackOf(error) };
+}
+
 /** The running platform's hooks: React Native's global handler, Hermes, the browser's window. */
 export function currentErrorHooksEnvironment(): ErrorHooksEnvironment {
   const global = globalThis as unknown as {
@@ -95,9 +103,9 @@ export function installErrorHooks(
 ): () => void {
   const log = environment.log ?? ((line: string) => console.error(line));
   const removals: (() => void)[] = [];
-  const record = (error: unknown, reason: string) => {
-    log(`Uncaught ${reason}: ${describe(error)}`);
-    capture.report({ error, stack: stackOf(error), reason });
+  const record = (error: unknown, kind: string) => {
+    log(`Uncaught ${kind}: ${describe(error)}`);
+    capture.report(uncaughtErrorReport(error));
   };
 
   const errorUtils = environment.errorUtils;

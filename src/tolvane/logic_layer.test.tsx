@@ -159,6 +159,8 @@ describe('the logic layer', () => {
     await waitFor(() => expect(platform.reports.length).toBeGreaterThan(0));
     expect(made.some((bloc) => bloc instanceof ControllerProbe)).toBe(false);
     expect(String(platform.reports[0]?.error)).toMatch(/No controller record/);
+    // Recorded as an error that nothing handles: no reason of its own.
+    expect(platform.reports[0]?.reason).toBeUndefined();
   });
 
   it('gives an administrator the inbox and no scoped start', async () => {

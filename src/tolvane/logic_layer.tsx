@@ -19,6 +19,7 @@ import { ClientsRepository } from '@clients/data/repositories/clients_repository
 import { ControllersRepository } from '@controllers/data/repositories/controllers_repository';
 import React, { type ReactNode, useEffect, useState } from 'react';
 
+import { uncaughtErrorReport } from './error_capture';
 import { logicLayerEntries } from './logic_layer_entries';
 import type { LogicLayerContext, LogicLayerEntry } from './logic_layer_entry';
 import { type AppServices, type ServiceScope, useServices, useServiceScope } from './service_scope';
@@ -114,16 +115,12 @@ export class LogicLayer {
           (await scope.get(ControllersRepository).controllerByUserId(user.id)));
       recordId = record?.id ?? null;
     } catch (error) {
-      void report(services, error, 'looking up the signed-in account record');
+      reportUncaught(services, error);
       return;
     }
     if (recordId === null) {
       const what = isClient ? 'client' : 'controller';
-      void report(
-        services,
-        new Error(`No ${what} record for the signed-in account`),
-        'logic layer',
-      );
+      reportUncaught(services, new Error(`No ${what} record for the signed-in account`));
       return;
     }
     if (this.closed) return;
@@ -135,8 +132,9 @@ export class LogicLayer {
   }
 }
 
-function report(services: AppServices, error: unknown, reason: string): Promise<void> {
-  return services.crashReporter.recordError({ error, reason }).catch(() => {});
+/** A failed scoped start is an error that nothing handles, and is recorded as one. */
+function reportUncaught(services: AppServices, error: unknown): void {
+  services.crashReporter.recordError(uncaughtErrorReport(error)).catch(() => {});
 }
 
 /** Keeps the current layer, replacing it (and closing the old one) when the state needs another. */

@@ -79,8 +79,11 @@ describe('error capture', () => {
     const late = new Error('after start');
     errorUtils.raise(late);
     await waitFor(() => expect(platform.reports).toHaveLength(2));
-    expect(platform.reports.map((report) => report.error)).toEqual([early, late]);
-    expect(platform.reports[1]?.stack).toBe(late.stack);
+    // Non-fatal, with the error's own stack and nothing else: no reason, no information.
+    expect(platform.reports).toEqual([
+      { error: early, stack: early.stack },
+      { error: late, stack: late.stack },
+    ]);
     remove();
   });
 
@@ -91,16 +94,22 @@ describe('error capture', () => {
     capture.attach(platform.crashReporter);
     const remove = installErrorHooks(capture, { window, log: () => {} });
     const preventDefault = jest.fn();
-    window.dispatch('unhandledrejection', { reason: new Error('lost promise'), preventDefault });
+    const lost = new Error('lost promise');
+    const thrown = new TypeError('thrown in a handler');
+    window.dispatch('unhandledrejection', { reason: lost, preventDefault });
+    window.dispatch('error', { error: thrown, message: 'Uncaught TypeError', preventDefault });
     window.dispatch('error', { message: 'Script error.', preventDefault });
-    await waitFor(() => expect(platform.reports).toHaveLength(2));
-    expect(String(platform.reports[0]?.error)).toContain('lost promise');
-    // Only a description: no stack to rebuild.
-    expect(platform.reports[1]).toMatchObject({ error: 'Script error.', stack: undefined });
-    expect(preventDefault).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(platform.reports).toHaveLength(3));
+    expect(platform.reports).toEqual([
+      { error: lost, stack: lost.stack },
+      { error: thrown, stack: thrown.stack },
+      // Only a description: no stack to rebuild.
+      { error: 'Script error.', stack: undefined },
+    ]);
+    expect(preventDefault).toHaveBeenCalledTimes(3);
     remove();
     window.dispatch('error', { message: 'after removal' });
-    expect(platform.reports).toHaveLength(2);
+    expect(platform.reports).toHaveLength(3);
   });
 
   it('prints a render error and records it with what was being built', async () => {

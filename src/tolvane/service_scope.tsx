@@ -15,6 +15,7 @@ import type { Places, Platform } from '@platform/ports';
 import React, { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import { Platform as ReactNativePlatform } from 'react-native';
 
+import { uncaughtErrorReport } from './error_capture';
 import { type AppOs, fetchAppSecrets, type SecretsRepository } from './secrets';
 import { serviceEntries, type ServiceEntry } from './service_entries';
 import { SplashApp } from './splash_app';
@@ -42,9 +43,7 @@ export function startPushRegistration(
     return platform.messaging.getToken();
   })();
   pendingToken.catch((error: unknown) => {
-    void platform.crashReporter
-      .recordError({ error, reason: 'push permission or token' })
-      .catch(() => {});
+    void platform.crashReporter.recordError(uncaughtErrorReport(error)).catch(() => {});
   });
   return {
     get permissionGranted() {

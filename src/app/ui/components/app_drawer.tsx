@@ -17,6 +17,7 @@ import type { Client } from '@clients/data/models/client';
 import { ClientsRepository } from '@clients/data/repositories/clients_repository';
 import type { Controller } from '@controllers/data/models/controller';
 import { ControllersRepository } from '@controllers/data/repositories/controllers_repository';
+import { uncaughtErrorReport } from '@tolvane/error_capture';
 import { useRepository, useServices } from '@tolvane/service_scope';
 import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -184,10 +185,9 @@ function useDrawerRecord(user: User, state: AuthState): DrawerRecord | null {
       (found) => {
         if (open && found) setLookedUp(found);
       },
+      // Not the drawer's to handle: recorded as any error that nothing handles.
       (error: unknown) => {
-        void crashReporter
-          .recordError({ error, reason: "looking up the drawer's record" })
-          .catch(() => {});
+        void crashReporter.recordError(uncaughtErrorReport(error)).catch(() => {});
       },
     );
     return () => {
