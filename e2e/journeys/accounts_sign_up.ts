@@ -34,6 +34,13 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await page.getByTestId('email-field').fill(email);
   await page.getByTestId('sign-up-button').click();
 
+  // The message outlives the change of account that replaces the screen.
+  await page
+    .getByTestId('snack-bar')
+    .getByText(t.signUpSuccess, { exact: true })
+    .filter({ visible: true })
+    .first()
+    .waitFor({ state: 'visible' });
   await seeText(page, t.controllerDashboard);
   await waitForPath(page, '/');
   const users = ctx.backend?.accounts.accountByEmail(email);
