@@ -4,7 +4,7 @@ import { english, openApp, seeText, signIn, signOut } from '../support/app_page'
 import type { JourneyContext } from '../support/journey';
 
 export const name =
-  'the sign_up and sign-in messages stay on screen across the change of account they cause';
+  'the sign-up and sign-in messages stay on screen across the change of account they cause';
 
 /** The snack bar's text, looked for inside the snack bar so that no other copy of it counts. */
 async function seeSnackBar(page: Page, text: string): Promise<void> {
