@@ -87,6 +87,13 @@ describe('SignInBloc', () => {
     expect(String(new SignInSubmitEvent('a@b.fr', 's3cret'))).toBe(
       'SignInSubmitEvent {email: a@b.fr}',
     );
-    expect(String(new SignInFailureState(failure))).toContain('isFailure: true,\n');
+    expect(String(new SignInFailureState(failure))).toBe(
+      'SignInFailureState {\n  isLoading: false,\n  isSuccess: false,\n  isFailure: true,\n' +
+        '  exception: Error: x,\n}',
+    );
+    // Named in full, not from the class, whose name a minified build shortens.
+    expect(String(new SignInLoadingState())).toMatch(
+      /^SignInLoadingState \{\n {2}isLoading: true,/,
+    );
   });
 });

@@ -1,5 +1,7 @@
 export abstract class SignInState {
   protected constructor(
+    /** Spelled out: class names do not survive the minified web build. */
+    private readonly debugName: string,
     readonly isLoading: boolean,
     readonly isSuccess: boolean,
     readonly isFailure: boolean,
@@ -14,25 +16,25 @@ export abstract class SignInState {
   }
 
   toString(): string {
-    return `${this.constructor.name} {\n${this.fieldLines()}}`;
+    return `${this.debugName} {\n${this.fieldLines()}}`;
   }
 }
 
 export class SignInInitialState extends SignInState {
   constructor() {
-    super(false, false, false);
+    super('SignInInitialState', false, false, false);
   }
 }
 
 export class SignInLoadingState extends SignInState {
   constructor() {
-    super(true, false, false);
+    super('SignInLoadingState', true, false, false);
   }
 }
 
 export class SignInSuccessState extends SignInState {
   constructor() {
-    super(false, true, false);
+    super('SignInSuccessState', false, true, false);
   }
 }
 
@@ -42,7 +44,7 @@ export class SignInSuccessState extends SignInState {
  */
 export class SignInFailureState extends SignInState {
   constructor(readonly exception: unknown) {
-    super(false, false, true);
+    super('SignInFailureState', false, false, true);
   }
 
   equals(other: unknown): boolean {
