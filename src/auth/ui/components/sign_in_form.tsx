@@ -30,6 +30,17 @@ export interface SignInFormProps {
   readonly texts: SignInFormTexts;
 }
 
+/**
+ * A field's leading icon is a picture, not a control: Paper draws it as a button, which would be
+ * a nameless tab stop between the e-mail and the password fields.
+ */
+const kDecorativeIcon = {
+  accessible: false,
+  focusable: false,
+  tabIndex: -1,
+  'aria-hidden': true,
+} as const;
+
 /** What a field's `ref` reaches: the input, which can take the focus. */
 type TextFieldInstance =
   NonNullable<AppTextFieldProps['ref']> extends React.Ref<infer T> ? T : never;
@@ -74,7 +85,7 @@ export function SignInForm({ onSubmit, onResetPassword, texts }: SignInFormProps
         testID="email-field"
         label={texts.emailLabel}
         placeholder={texts.emailHint}
-        left={<TextInput.Icon icon="email" />}
+        left={<TextInput.Icon icon="email" {...kDecorativeIcon} />}
         value={email}
         // The e-mail is checked only when the whole form is.
         onChangeText={setEmail}
@@ -92,7 +103,7 @@ export function SignInForm({ onSubmit, onResetPassword, texts }: SignInFormProps
         ref={passwordField}
         testID="password-field"
         label={texts.passwordLabel}
-        left={<TextInput.Icon icon="key" />}
+        left={<TextInput.Icon icon="key" {...kDecorativeIcon} />}
         value={password}
         // Once typed in, the password is checked on every change.
         onChangeText={(text) => {

@@ -11,6 +11,9 @@ import { ClientsRepository } from '@clients/data/repositories/clients_repository
 import { ControllersRepository } from '@controllers/data/repositories/controllers_repository';
 import { AuthError, PlatformError } from '@platform/ports';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+// The native input's own focus, which the form moves from one field to the next.
+// eslint-disable-next-line no-restricted-imports
+import { TextInput } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { SignInScreen } from './sign_in_screen';
@@ -91,6 +94,63 @@ describe('SignInScreen form', () => {
     expect(screen.queryByText('Password required')).toBeNull();
   });
 
+  it.each([
+    [
+      'email-field',
+      { keyboardType: 'email-address', autoCorrect: false, returnKeyType: 'next' },
+      'john.doe@example.com',
+    ],
+    [
+      'password-field',
+      { secureTextEntry: true, autoCorrect: false, returnKeyType: 'done' },
+      undefined,
+    ],
+  ])('sets up %s for what it holds', async (testID, settings, hint) => {
+    await renderSignIn();
+    const field = screen.getByTestId(testID);
+    expect(field.props).toMatchObject(settings);
+    expect(field.props.placeholder).toBe(hint);
+  });
+
+  it('keeps the password hidden, with no control that shows it', async () => {
+    await renderSignIn();
+    fireEvent.changeText(screen.getByTestId('password-field'), 'hidden-text');
+    expect(screen.getByTestId('password-field').props.secureTextEntry).toBe(true);
+    expect(screen.getAllByRole('button').map((button) => button.props.testID)).toEqual([
+      'forgot-password-button',
+      'sign-in-button',
+    ]);
+  });
+
+  it('moves from the e-mail to the password on the keyboard action, sending nothing', async () => {
+    const { auth } = await renderSignIn();
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    fill('ana@tolvane.fr', kPassword);
+    fireEvent(screen.getByTestId('email-field'), 'submitEditing');
+    expect(focus.mock.contexts.map((input) => (input as TextInput).props.testID)).toEqual([
+      'password-field',
+    ]);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(auth.calls).toEqual([]);
+    focus.mockRestore();
+  });
+
+  it.each([
+    ['an empty password', '', ['Password required'], []],
+    ['a filled form', kPassword, [], ['signIn']],
+  ])(
+    'submits from the password field on the keyboard action: %s',
+    async (_, password, errors, calls) => {
+      const { auth } = await renderSignIn();
+      fireEvent.changeText(screen.getByTestId('email-field'), 'ana@tolvane.fr');
+      if (password) fireEvent.changeText(screen.getByTestId('password-field'), password);
+      fireEvent(screen.getByTestId('password-field'), 'submitEditing');
+      for (const error of errors) expect(screen.getByText(error)).toBeOnTheScreen();
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      expect(auth.calls).toEqual(calls);
+    },
+  );
+
   it('is in French on a French device', async () => {
     await renderSignIn({ locale: 'fr' });
     fireEvent.press(screen.getByTestId('sign-in-button'));
@@ -100,6 +160,25 @@ describe('SignInScreen form', () => {
 });
 
 describe('SignInScreen outcomes', () => {
+  it('says it is loading while the request runs', async () => {
+    const { auth } = await renderSignIn();
+    let answer: () => void = () => {};
+    const signIn = auth.signIn.bind(auth);
+    auth.signIn = (email, password) =>
+      new Promise((resolve, reject) => {
+        answer = () => signIn(email, password).then(resolve, reject);
+      });
+    fill('ana@tolvane.fr', kPassword);
+    fireEvent.press(screen.getByTestId('sign-in-button'));
+    await waitFor(() => expect(within(snackBar()).getByText('Loading...')).toBeOnTheScreen());
+    expect(within(snackBar()).getByTestId('loading-snack-bar')).toBeOnTheScreen();
+    await act(async () => answer());
+    await waitFor(() =>
+      expect(within(snackBar()).getByText('Signed in successfully')).toBeOnTheScreen(),
+    );
+    expect(screen.queryByText('Loading...')).toBeNull();
+  });
+
   it('signs in with the texts as typed and reports the success', async () => {
     const { authBloc } = await renderSignIn();
     fill('ana@tolvane.fr', kPassword);
