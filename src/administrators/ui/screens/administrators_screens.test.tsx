@@ -217,6 +217,35 @@ describe('AdministratorDetailsScreen for an existing administrator', () => {
     expect(screen.getByText('Administrator deleted')).toBeOnTheScreen();
   });
 
+  it('keeps the screen open and sends no account deletion when the record is not deleted', async () => {
+    const harness = await open({ args: args(bob) });
+    fireEvent.press(screen.getByTestId('administrator-menu-button'));
+    fireEvent.press(await menuEntry('Delete'));
+    fireEvent.press(await screen.findByText('Yes, delete'));
+    await settle();
+    await act(async () =>
+      harness.pending.last('delete').settle.reject(new Error('permission-denied')),
+    );
+    await settle();
+    expect(screen.getByText('The administrator could not be deleted')).toBeOnTheScreen();
+    expect(screen.queryByText('Administrator deleted')).toBeNull();
+    expect(harness.authEvents).toEqual([]);
+    expect(harness.results).toEqual([]);
+    expect(screen.getByTestId('display-name-field').props.value).toBe('Bob');
+  });
+
+  it('says the reset mail could not be sent when the login service refuses', async () => {
+    const harness = await open({ args: args(bob) });
+    fireEvent.press(screen.getByTestId('administrator-menu-button'));
+    fireEvent.press(await menuEntry('Reset password'));
+    const [event] = harness.authEvents as AuthResetPasswordEvent[];
+    await act(async () => event.outcome.onFailure?.(new Error('auth/user-not-found')));
+    expect(snackBarText().map((node) => node.props.children)).toEqual([
+      'The reset password email could not be sent',
+    ]);
+    expect(harness.results).toEqual([]);
+  });
+
   it('says the reset mail was sent once the login service took the request', async () => {
     const harness = await open({ args: args(bob) });
     fireEvent.press(screen.getByTestId('administrator-menu-button'));
