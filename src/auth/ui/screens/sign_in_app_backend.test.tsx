@@ -22,6 +22,7 @@ import WebSocket from 'ws';
 import { type RunningBackend, startBackend } from '../../../../backend/src/index';
 
 const bare = { email: 'bare@tolvane.fr', password: 'bare-pass-1' };
+const ana = { email: 'ana@tolvane.fr', password: 'ana-pass-1' };
 const long = { timeout: 8000 };
 
 let backend: RunningBackend;
@@ -32,6 +33,11 @@ beforeAll(async () => {
   backend = await startBackend({ memory: true, port: 0 });
   // A login account whose `users` document was never made.
   await backend.accounts.signUp(bare.email, bare.password);
+  backend.createAccountWithRecord(
+    'administrators',
+    { displayName: 'Ana', email: ana.email },
+    ana.password,
+  );
 });
 
 afterAll(async () => {
@@ -100,4 +106,29 @@ describe('the sign-in screen in the application', () => {
     expect(mails).toHaveLength(1);
     expect(fs.readFileSync(`${backend.outboxDir}/${mails[0]}`, 'utf8')).toContain(bare.email);
   });
+
+  it('keeps what was typed across two refused attempts, then signs in from the keyboard', async () => {
+    const warn = console.warn as jest.Mock;
+    const refusals = () =>
+      warn.mock.calls.filter(([text]) => String(text).includes('invalid-credential')).length;
+    const before = refusals();
+    renderApp();
+    await waitFor(() => expect(screen.getByTestId('sign-in-screen')).toBeTruthy(), long);
+    fireEvent.changeText(screen.getByTestId('email-field'), ana.email);
+    fireEvent.changeText(screen.getByTestId('password-field'), 'not-the-password');
+    for (let attempt = 1; attempt <= 2; attempt += 1) {
+      fireEvent.press(screen.getByTestId('sign-in-button'));
+      await waitFor(() => expect(refusals()).toBe(before + attempt), long);
+      await waitFor(() => expect(snackBar().getByText('Invalid credential')).toBeTruthy(), long);
+    }
+    // The guard showed the same sign-in screen through every state: the form kept its texts.
+    expect(screen.getByTestId('email-field').props.value).toBe(ana.email);
+    expect(screen.getByTestId('password-field').props.value).toBe('not-the-password');
+
+    fireEvent.changeText(screen.getByTestId('password-field'), ana.password);
+    fireEvent(screen.getByTestId('password-field'), 'submitEditing');
+    await waitFor(() => expect(screen.getByText('Admin dashboard')).toBeTruthy(), long);
+    await waitFor(() => expect(snackBar().getByText('Signed in successfully')).toBeTruthy(), long);
+    expect(screen.queryByTestId('sign-in-screen')).toBeNull();
+  }, 20000);
 });
