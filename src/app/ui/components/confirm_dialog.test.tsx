@@ -1,6 +1,8 @@
 import { UiWrapper } from '@app/testing/ui_wrapper';
+import { TolvaneTheme } from '@app/theme/tolvane_theme';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { showConfirmDialog, showDeleteConfirmDialog } from './confirm_dialog';
 import { LoadingIndicator } from './loading_indicator';
@@ -57,6 +59,31 @@ describe.each([
     // The caller reports the outcome once its action is done: the dialog shows nothing itself.
     expect(screen.queryByTestId('success-snack-bar')).toBeNull();
   });
+});
+
+describe('the two questions', () => {
+  const red = TolvaneTheme.themeData.colors.error;
+  const colourOf = (label: string) => StyleSheet.flatten(screen.getByText(label).props.style).color;
+
+  it.each([
+    ['ConfirmDialog', showConfirmDialog, false],
+    ['DeleteConfirmDialog', showDeleteConfirmDialog, true],
+  ] as const)(
+    '%s puts the confirming button first, and red on the destructive side',
+    async (_name, show, deletes) => {
+      renderHost();
+      act(() => {
+        void show({ context, ...question });
+      });
+      await screen.findByText('Are you sure?');
+      const buttons = screen
+        .getAllByText(/^(Yes, delete|Cancel)$/)
+        .map((node) => node.props.children);
+      expect(buttons).toEqual(['Yes, delete', 'Cancel']);
+      expect(colourOf('Yes, delete') === red).toBe(deletes);
+      expect(colourOf('Cancel') === red).toBe(!deletes);
+    },
+  );
 });
 
 describe('LoadingIndicator.showLoadingDialog', () => {

@@ -11,6 +11,7 @@ import { buildUserMenu, notificationsLabel } from './app_drawer';
 import { DashboardCard } from './dashboard_card';
 import { LoadingIndicator } from './loading_indicator';
 import { SearchFormField } from './search_form_field';
+import { FailureSnackBar, showSuccessSnackBar, SuccessSnackBar } from './snack_bars';
 import { useUiContext } from './ui_host';
 
 const en = AppLocalizations.of('en');
@@ -95,6 +96,58 @@ describe('SearchFormField', () => {
 
     fireEvent.press(screen.getByLabelText('Clear'));
     expect(onChanged.mock.calls).toEqual([['abc'], ['']]);
+  });
+
+  it('drops a report still waiting when the field is cleared or goes away', () => {
+    const onChanged = jest.fn();
+    const { unmount } = render(
+      <UiWrapper>
+        <SearchFormField onChanged={onChanged} />
+      </UiWrapper>,
+    );
+    fireEvent.changeText(screen.getByTestId('search-field'), 'ab');
+    fireEvent.press(screen.getByLabelText('Clear'));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(onChanged.mock.calls).toEqual([['']]);
+
+    fireEvent.changeText(screen.getByTestId('search-field'), 'abc');
+    unmount();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(onChanged.mock.calls).toEqual([['']]);
+  });
+});
+
+describe('the snack bars', () => {
+  function Reporter() {
+    const ui = useUiContext();
+    return (
+      <>
+        <Button onPress={() => ui.showSnackBar(<SuccessSnackBar message="First" />)}>first</Button>
+        <Button onPress={() => ui.showSnackBar(<FailureSnackBar message="Second" />)}>
+          second
+        </Button>
+        <Button onPress={() => showSuccessSnackBar(ui, 'Replacing')}>replace</Button>
+      </>
+    );
+  }
+
+  it('show one at a time, the next once the one on screen is hidden or replaced', () => {
+    render(
+      <UiWrapper>
+        <Reporter />
+      </UiWrapper>,
+    );
+    fireEvent.press(screen.getByText('first'));
+    fireEvent.press(screen.getByText('second'));
+    expect(screen.getAllByTestId('snack-bar')).toHaveLength(1);
+    expect(screen.getByTestId('success-snack-bar')).toBeTruthy();
+    expect(screen.queryByText('Second')).toBeNull();
+
+    // The helpers hide the one on screen first: the waiting failure comes next, then this one.
+    fireEvent.press(screen.getByText('replace'));
+    expect(screen.getByTestId('failure-snack-bar')).toBeTruthy();
+    expect(screen.getByText('Second')).toBeTruthy();
+    expect(screen.queryByText('First')).toBeNull();
   });
 });
 
