@@ -2,6 +2,7 @@ import {
   getAnalytics,
   logScreenView as logScreenViewEvent,
 } from '@react-native-firebase/analytics';
+import { jsonGetAll } from '@react-native-firebase/app';
 import {
   getCrashlytics,
   log,
@@ -22,7 +23,12 @@ import { fetchAndActivate, getRemoteConfig, getString } from '@react-native-fire
 
 import type { CrashReporter } from '../ports/crash_reporter';
 import { PlatformError } from '../ports/errors';
-import type { Messaging, PushMessage, PushPermissionStatus } from '../ports/messaging';
+import type {
+  Messaging,
+  PushMessage,
+  PushPermissionStatus,
+  PushPresentationOptions,
+} from '../ports/messaging';
 import type * as Web from './services';
 
 /**
@@ -61,6 +67,34 @@ function toPermission(status: number): PushPermissionStatus {
   }
 }
 
+/** The key of the build's firebase.json ("react-native" section) that React Native Firebase reads. */
+export const kForegroundPresentationKey = 'messaging_ios_foreground_presentation_options';
+
+/**
+ * React Native Firebase presents iOS foreground messages as the build's firebase.json says, and
+ * offers no call to change that at run time: check that the build presents what is asked, so that
+ * a build that would hide foreground messages is reported rather than silently showing nothing.
+ */
+async function checkForegroundPresentation(options: PushPresentationOptions): Promise<void> {
+  const configured: unknown = (await jsonGetAll())[kForegroundPresentationKey];
+  const present = new Set(Array.isArray(configured) ? configured : []);
+  // As React Native Firebase reads the list: "banner" or "list" stand in for "alert".
+  const shown = {
+    alert: present.has('alert') || present.has('banner') || present.has('list'),
+    badge: present.has('badge'),
+    sound: present.has('sound'),
+  };
+  const missing = (['alert', 'badge', 'sound'] as const).filter(
+    (key) => options[key] && !shown[key],
+  );
+  if (missing.length > 0) {
+    throw new PlatformError(
+      'messaging/presentation-options',
+      `The build's ${kForegroundPresentationKey} lacks ${missing.join(', ')}`,
+    );
+  }
+}
+
 const silentMessaging: Messaging = {
   requestPermission: async () => 'denied',
   getToken: () =>
@@ -70,6 +104,7 @@ const silentMessaging: Messaging = {
   getInitialMessage: async () => null,
   onMessage: () => () => {},
   onMessageOpenedApp: () => () => {},
+  setForegroundPresentationOptions: async () => {},
 };
 
 export const createMessaging: typeof Web.createMessaging = (options) => {
@@ -86,6 +121,7 @@ export const createMessaging: typeof Web.createMessaging = (options) => {
     onMessage: (listener) => onMessage(messaging, (message) => listener(toPushMessage(message))),
     onMessageOpenedApp: (listener) =>
       onNotificationOpenedApp(messaging, (message) => listener(toPushMessage(message))),
+    setForegroundPresentationOptions: checkForegroundPresentation,
   };
 };
 

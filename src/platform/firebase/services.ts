@@ -28,6 +28,7 @@ export function createMessaging(_options: ServiceOptions): Messaging {
     getInitialMessage: async (): Promise<PushMessage | null> => null,
     onMessage: (): Unsubscribe => () => {},
     onMessageOpenedApp: (): Unsubscribe => () => {},
+    setForegroundPresentationOptions: async () => {},
   };
 }
 

@@ -37,6 +37,7 @@ jest.mock('@react-native-firebase/messaging', () => ({
     return () => unsubscribed.push('onNotificationOpenedApp');
   }),
 }));
+jest.mock('@react-native-firebase/app', () => ({ jsonGetAll: jest.fn(async () => ({})) }));
 jest.mock('@react-native-firebase/crashlytics', () => ({
   getCrashlytics: jest.fn(() => native.crashlytics),
   log: jest.fn(),
@@ -55,6 +56,7 @@ jest.mock('@react-native-firebase/remote-config', () => ({
 
 /* eslint-disable import/first -- the modules above are replaced before the adapters load them */
 import * as analyticsModule from '@react-native-firebase/analytics';
+import * as appModule from '@react-native-firebase/app';
 import * as crashlyticsModule from '@react-native-firebase/crashlytics';
 import * as messagingModule from '@react-native-firebase/messaging';
 import * as remoteConfigModule from '@react-native-firebase/remote-config';
@@ -64,6 +66,7 @@ import {
   createCrashReporter,
   createMessaging,
   createRemoteConfig,
+  kForegroundPresentationKey,
 } from './services.native';
 /* eslint-enable import/first */
 
@@ -132,6 +135,27 @@ describe('Messaging on the device', () => {
     stop();
     expect(unsubscribed).toEqual([nativeName]);
   });
+
+  it.each<[string, unknown, boolean]>([
+    ['alert, badge and sound', ['alert', 'badge', 'sound'], true],
+    ['banner and list in place of alert', ['banner', 'list', 'badge', 'sound'], true],
+    ['no sound', ['alert', 'badge'], false],
+    ['nothing', undefined, false],
+  ])(
+    "checks that the build's iOS foreground presentation has %s",
+    async (_, configured, accepted) => {
+      jest
+        .mocked(appModule.jsonGetAll)
+        .mockResolvedValueOnce({ [kForegroundPresentationKey]: configured } as never);
+      const asked = createMessaging(enabled).setForegroundPresentationOptions({
+        alert: true,
+        badge: true,
+        sound: true,
+      });
+      if (accepted) await expect(asked).resolves.toBeUndefined();
+      else await expect(asked).rejects.toMatchObject({ code: 'messaging/presentation-options' });
+    },
+  );
 
   it('stays silent against emulators, never reaching the native module', async () => {
     const messaging = createMessaging({ enabled: false });

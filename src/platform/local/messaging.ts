@@ -116,6 +116,9 @@ export function createLocalMessaging(
       return () => undefined;
     },
 
+    // The local backend's pushes are never presented by the system.
+    setForegroundPresentationOptions: async () => {},
+
     close() {
       stopPushes();
       listeners.clear();

@@ -9,6 +9,8 @@ import type { Unsubscribe } from './database';
  *   state, once; null otherwise.
  * - `onMessageOpenedApp` is called when the selection of a message brings the application back
  *   from the background; `onMessage` when a message arrives while the application is in front.
+ * - `setForegroundPresentationOptions` says how iOS presents a message that arrives while the
+ *   application is in front; elsewhere it does nothing.
  */
 export type PushPermissionStatus = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
 
@@ -20,10 +22,17 @@ export interface PushMessage {
   readonly data: Readonly<Record<string, string>>;
 }
 
+export interface PushPresentationOptions {
+  readonly alert: boolean;
+  readonly badge: boolean;
+  readonly sound: boolean;
+}
+
 export interface Messaging {
   requestPermission(): Promise<PushPermissionStatus>;
   getToken(): Promise<string>;
   getInitialMessage(): Promise<PushMessage | null>;
   onMessage(listener: (message: PushMessage) => void): Unsubscribe;
   onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe;
+  setForegroundPresentationOptions(options: PushPresentationOptions): Promise<void>;
 }

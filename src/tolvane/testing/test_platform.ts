@@ -61,6 +61,7 @@ export function makeTestPlatform(options: TestPlatformOptions = {}): TestPlatfor
       getInitialMessage: async () => null,
       onMessage: () => () => {},
       onMessageOpenedApp: () => () => {},
+      setForegroundPresentationOptions: async () => {},
       ...options.messaging,
     },
     remoteConfig: options.remoteConfig ?? {
