@@ -18,7 +18,7 @@ import { kAppLocation } from './app_location';
 const reference = IANAZone.create('Europe/Paris');
 
 describe('kAppLocation', () => {
-  it.each([1990, 1995, 1996, 2023, 2024, 2025, 2038])(
+  it.each([1976, 1977, 1978, 1979, 1980, 1981, 1990, 1995, 1996, 2023, 2024, 2025, 2038])(
     'gives the tz database offset for every hour of %i',
     (year) => {
       const mismatches: string[] = [];
@@ -31,6 +31,16 @@ describe('kAppLocation', () => {
       expect(mismatches).toEqual([]);
     },
   );
+
+  it('has no summer time from the end of the war to 1976, as the tz database', () => {
+    const mismatches: string[] = [];
+    for (let ts = Date.UTC(1945, 8, 17); ts < Date.UTC(1976, 0, 1); ts += 86_400_000) {
+      if (kAppLocation.offset(ts) !== reference.offset(ts)) {
+        mismatches.push(new Date(ts).toISOString());
+      }
+    }
+    expect(mismatches).toEqual([]);
+  });
 
   it.each([
     ['2024-03-31T00:59:59.999Z', '2024-03-31T01:59:59.999+01:00', 'CET'],

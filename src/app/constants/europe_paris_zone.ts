@@ -9,17 +9,36 @@ function lastSundayAtOneUtc(year: number, month: number): number {
   return lastDay - new Date(lastDay).getUTCDay() * DAY + HOUR;
 }
 
+/** 01:00 UTC on the first Sunday of April of `year`. */
+function firstSundayOfAprilAtOneUtc(year: number): number {
+  const first = Date.UTC(year, 3, 1);
+  return first + ((7 - new Date(first).getUTCDay()) % 7) * DAY + HOUR;
+}
+
+/** The start and end of summer time in `year`, or null for a year without it. */
+function summerTimeOf(year: number): readonly [number, number] | null {
+  if (year >= 1981) {
+    return [lastSundayAtOneUtc(year, 3), lastSundayAtOneUtc(year, year >= 1996 ? 10 : 9)];
+  }
+  if (year >= 1977) {
+    // 1978 ended on the first of October, a week after the last Sunday of September.
+    const end = year === 1978 ? Date.UTC(1978, 9, 1) + HOUR : lastSundayAtOneUtc(year, 9);
+    return [firstSundayOfAprilAtOneUtc(year), end];
+  }
+  if (year === 1976) return [Date.UTC(1976, 2, 28), Date.UTC(1976, 8, 25, 23)];
+  return null;
+}
+
 /**
- * Summer time as the European Union sets it: from the last Sunday of March to the last Sunday
- * of October since 1996, and of September from 1981 to 1995. Earlier years read as standard
- * time throughout; nothing this application stores is dated that early.
+ * Summer time as France has kept it since it returned to Central European Time in September
+ * 1945: none until 1976, France's own dates in 1976, then the European rules (the first Sunday of
+ * April to the end of September, from 1981 the last Sunday of March, and from 1996 to the last
+ * Sunday of October). Dates before September 1945 read as Central European Time too; nothing
+ * this application stores is dated that early.
  */
 function isSummerTime(ts: number): boolean {
-  const year = new Date(ts).getUTCFullYear();
-  if (year < 1981) return false;
-  const start = lastSundayAtOneUtc(year, 3);
-  const end = lastSundayAtOneUtc(year, year >= 1996 ? 10 : 9);
-  return ts >= start && ts < end;
+  const summer = summerTimeOf(new Date(ts).getUTCFullYear());
+  return summer !== null && ts >= summer[0] && ts < summer[1];
 }
 
 function formatOffsetMinutes(minutes: number, format: ZoneOffsetFormat): string {
