@@ -130,34 +130,55 @@ describe('SignUpBloc', () => {
     };
   }
 
-  it('forwards the submit, then mirrors authenticated and failure states, each failure shown', async () => {
+  it('forwards each submit and mirrors the outcome that follows, each failure shown', async () => {
     const auth = fakeAuthBloc();
     const bloc = new SignUpBloc(auth);
     const states: SignUpState[] = [];
     bloc.subscribe((state) => states.push(state));
     const user = signUpUser({ lastname: 'Doe', firstname: 'John', email: 'john@x.fr' });
-    bloc.add(new SignUpSubmitEvent(user, 'john@x.fr', 'secret'));
-    await bloc.whenIdle();
+    const submit = async () => {
+      bloc.add(new SignUpSubmitEvent(user, 'john@x.fr', 'secret'));
+      await bloc.whenIdle();
+    };
+    await submit();
     expect(auth.added).toEqual([new AuthSignUpEvent(user, 'john@x.fr', 'secret')]);
 
     const first = new Error('one');
-    auth.emit(new AuthFailureState(first));
     auth.emit(new AuthUnauthenticatedState());
+    auth.emit(new AuthFailureState(first));
+    await bloc.whenIdle();
+    await submit();
     auth.emit(new AuthFailureState(new Error('two')));
     await bloc.whenIdle();
+    await submit();
     auth.emit(new AuthAuthenticatedState(user));
     auth.emit(new AuthAuthenticatedState(user));
     await bloc.whenIdle();
     expect(states.map((s) => s.constructor)).toEqual([
       SignUpLoadingState,
       SignUpFailureState,
+      SignUpLoadingState,
       SignUpFailureState,
+      SignUpLoadingState,
       SignUpSuccessState,
     ]);
     expect((states[1] as SignUpFailureState).exception).toBe(first);
 
     bloc.close();
     expect(auth.listenerCount).toBe(0);
+  });
+
+  it('reports nothing for the states of an account signed in before any submit', async () => {
+    const auth = fakeAuthBloc();
+    const bloc = new SignUpBloc(auth);
+    const states: SignUpState[] = [];
+    bloc.subscribe((state) => states.push(state));
+    // A signed-in person on the screen: their account's own updates are no sign-up.
+    auth.emit(new AuthAuthenticatedState(signUpUser(valid())));
+    auth.emit(new AuthFailureState(new Error('the account document could not be read')));
+    await bloc.whenIdle();
+    expect(states).toEqual([]);
+    bloc.close();
   });
 
   it('never shows the password in a debug text', () => {

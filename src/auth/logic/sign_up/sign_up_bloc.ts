@@ -19,13 +19,21 @@ import {
 
 /**
  * The sign-up screen's own component: it hands the new account to `AuthBloc` and turns the
- * authenticated and failure states that follow into its own success and failure. The state
+ * authenticated or failure state that follows into its own success or failure. The state
  * `AuthBloc` holds when this component is made is not replayed.
  */
 export class SignUpBloc extends Bloc<SignUpEvent, SignUpState> {
+  /**
+   * Whether a submit still waits for its outcome. A signed-in person may open the screen, and
+   * their own account's updates (a saved push token, a renamed account) come as authenticated
+   * states too: read as outcomes, they would report a sign-up that never happened.
+   */
+  private awaitingOutcome = false;
+
   constructor(private readonly authBloc: Pick<AuthBloc, 'add' | 'subscribe'>) {
     super(new SignUpInitialState());
     this.on(SignUpSubmitEvent, (event, emit) => {
+      this.awaitingOutcome = true;
       this.authBloc.add(new AuthSignUpEvent(event.user, event.email, event.password));
       emit(new SignUpLoadingState());
     });
@@ -33,8 +41,12 @@ export class SignUpBloc extends Bloc<SignUpEvent, SignUpState> {
     this.on(SignUpFailureEvent, (event, emit) => emit(new SignUpFailureState(event.exception)));
     this.own(
       this.authBloc.subscribe((state) => {
-        if (state instanceof AuthAuthenticatedState) this.add(new SignUpSuccessEvent());
-        else if (state instanceof AuthFailureState) {
+        if (!this.awaitingOutcome) return;
+        if (state instanceof AuthAuthenticatedState) {
+          this.awaitingOutcome = false;
+          this.add(new SignUpSuccessEvent());
+        } else if (state instanceof AuthFailureState) {
+          this.awaitingOutcome = false;
           this.add(new SignUpFailureEvent(state.exception));
         }
       }),
