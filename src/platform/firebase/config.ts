@@ -34,6 +34,11 @@ export interface FirebasePlatformConfig {
   readonly functionsRegion?: string;
   /** Name of the Firebase app instance; tests give each simulated device its own. */
   readonly appName?: string;
+  /**
+   * Remote Config's in-app defaults: what a parameter reads before a fetch, and all it reads
+   * against emulators, which have no Remote Config of their own.
+   */
+  readonly remoteConfigDefaults?: Readonly<Record<string, string>>;
 }
 
 export const DEFAULT_FUNCTIONS_REGION = 'us-central1';
@@ -49,6 +54,7 @@ const ENV_KEYS = {
 } as const;
 
 export const FIREBASE_EMULATORS_ENV = 'EXPO_PUBLIC_FIREBASE_EMULATORS';
+export const REMOTE_CONFIG_DEFAULTS_ENV = 'EXPO_PUBLIC_FIREBASE_REMOTE_CONFIG_DEFAULTS';
 
 export type FirebaseEnv = Readonly<Record<string, string | undefined>>;
 
@@ -66,6 +72,8 @@ export function readFirebaseEnv(): FirebaseEnv {
     EXPO_PUBLIC_FIREBASE_APP_ID: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
     EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID: process.env.EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID,
     EXPO_PUBLIC_FIREBASE_EMULATORS: process.env.EXPO_PUBLIC_FIREBASE_EMULATORS,
+    EXPO_PUBLIC_FIREBASE_REMOTE_CONFIG_DEFAULTS:
+      process.env.EXPO_PUBLIC_FIREBASE_REMOTE_CONFIG_DEFAULTS,
   };
 }
 
@@ -92,7 +100,31 @@ export function firebaseConfigFrom(env: FirebaseEnv): FirebasePlatformConfig {
     ...optional('measurementId', read('measurementId')),
   };
   const emulatorsText = env[FIREBASE_EMULATORS_ENV]?.trim();
-  return emulatorsText ? { options, emulators: parseEmulators(emulatorsText) } : { options };
+  const defaultsText = env[REMOTE_CONFIG_DEFAULTS_ENV]?.trim();
+  return {
+    options,
+    ...(emulatorsText ? { emulators: parseEmulators(emulatorsText) } : {}),
+    ...(defaultsText ? { remoteConfigDefaults: parseRemoteConfigDefaults(defaultsText) } : {}),
+  };
+}
+
+/** A JSON object of texts, {"secrets": "..."}. The value may hold keys: errors never show it. */
+export function parseRemoteConfigDefaults(text: string): Record<string, string> {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new Error(`${REMOTE_CONFIG_DEFAULTS_ENV} is not JSON`);
+  }
+  if (
+    parsed === null ||
+    typeof parsed !== 'object' ||
+    Array.isArray(parsed) ||
+    !Object.values(parsed).every((value) => typeof value === 'string')
+  ) {
+    throw new Error(`${REMOTE_CONFIG_DEFAULTS_ENV} must be a JSON object of texts`);
+  }
+  return parsed as Record<string, string>;
 }
 
 function optional<K extends string>(key: K, value: string | undefined): { [P in K]?: string } {

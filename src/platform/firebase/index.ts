@@ -103,6 +103,7 @@ export function createFirebasePlatform(
   const serviceOptions = {
     enabled: emulators === undefined,
     ...(config.options.measurementId ? { measurementId: config.options.measurementId } : {}),
+    ...(config.remoteConfigDefaults ? { remoteConfigDefaults: config.remoteConfigDefaults } : {}),
   };
   return {
     kind: 'firebase',

@@ -30,6 +30,7 @@ import type {
   PushPresentationOptions,
 } from '../ports/messaging';
 import type * as Web from './services';
+import { defaultParameter } from './services';
 
 /**
  * On Android and iOS: React Native Firebase's native modules, configured by the platform files of
@@ -127,11 +128,13 @@ export const createMessaging: typeof Web.createMessaging = (options) => {
 
 export const createRemoteConfig: typeof Web.createRemoteConfig = (_app, options) => {
   if (!options.enabled) {
-    return { fetchAndActivate: async () => {}, getString: () => '' };
+    return { fetchAndActivate: async () => {}, getString: (key) => defaultParameter(options, key) };
   }
   const remoteConfig = getRemoteConfig();
   return {
     fetchAndActivate: async () => {
+      if (options.remoteConfigDefaults)
+        remoteConfig.defaultConfig = { ...options.remoteConfigDefaults };
       await fetchAndActivate(remoteConfig);
     },
     getString: (key) => getString(remoteConfig, key),

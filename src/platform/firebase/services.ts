@@ -16,6 +16,14 @@ export interface ServiceOptions {
   /** False when running against emulators: these services have none, so they stay silent. */
   readonly enabled: boolean;
   readonly measurementId?: string;
+  /** Remote Config's in-app defaults; against emulators, all that its parameters read. */
+  readonly remoteConfigDefaults?: Readonly<Record<string, string>>;
+}
+
+/** A parameter's in-app default, "" when it has none (as a parameter that does not exist). */
+export function defaultParameter(options: ServiceOptions, key: string): string {
+  const defaults = options.remoteConfigDefaults ?? {};
+  return Object.prototype.hasOwnProperty.call(defaults, key) ? defaults[key] : '';
 }
 
 export function createMessaging(_options: ServiceOptions): Messaging {
@@ -33,13 +41,15 @@ export function createMessaging(_options: ServiceOptions): Messaging {
 }
 
 export function createRemoteConfig(app: FirebaseApp, options: ServiceOptions): RemoteConfig {
-  let getValue: (key: string) => string = () => '';
+  let getValue: (key: string) => string = (key) => defaultParameter(options, key);
   return {
     async fetchAndActivate() {
       if (!options.enabled) return;
       const sdk = await import('firebase/remote-config');
       if (!(await sdk.isSupported())) return;
       const remoteConfig = sdk.getRemoteConfig(app);
+      if (options.remoteConfigDefaults)
+        remoteConfig.defaultConfig = { ...options.remoteConfigDefaults };
       await sdk.fetchAndActivate(remoteConfig);
       getValue = (key) => sdk.getString(remoteConfig, key);
     },

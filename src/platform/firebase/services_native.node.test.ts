@@ -214,6 +214,17 @@ describe('Analytics and Remote Config on the device', () => {
     expect(config.getString('missing')).toBe('');
   });
 
+  it('hand the in-app defaults to Remote Config, and read only them against emulators', async () => {
+    const remoteConfigDefaults = { secrets: '{"b":2}' };
+    await createRemoteConfig(app, { enabled: true, remoteConfigDefaults }).fetchAndActivate();
+    expect((native.remoteConfig as { defaultConfig?: unknown }).defaultConfig).toEqual(
+      remoteConfigDefaults,
+    );
+    const silent = createRemoteConfig(app, { enabled: false, remoteConfigDefaults });
+    expect(silent.getString('secrets')).toBe('{"b":2}');
+    expect(silent.getString('other')).toBe('');
+  });
+
   it('read nothing against emulators', async () => {
     const config = createRemoteConfig(app, { enabled: false });
     await config.fetchAndActivate();
