@@ -29,11 +29,14 @@ export async function createPlatform(
   config: PlatformConfig,
   options: CreatePlatformOptions = {},
 ): Promise<Platform> {
+  // Both split chunks are asked for before the first wait. On web the bundler's runtime first
+  // tries each module synchronously, and once the start has left the entry module's own call, a
+  // miss goes to the global error handler as an uncaught error before the chunk is fetched.
+  const firebase = config.backend === 'firebase' ? import('./firebase') : null;
   const device = options.devicePorts ?? (await loadDevicePorts());
-  const backend =
-    config.backend === 'firebase'
-      ? await loadFirebaseBackend(device.documentsDirectory)
-      : createLocalBackend(config, options, device.documentsDirectory);
+  const backend = firebase
+    ? firebaseBackend(await firebase, device.documentsDirectory)
+    : createLocalBackend(config, options, device.documentsDirectory);
   return {
     ...device,
     ...backend,
@@ -126,13 +129,9 @@ export function documentsWriter(
 }
 
 /**
- * Loaded only when chosen, so that a build on the local backend neither runs nor (on web, where
- * the bundler splits at `import()`) ships the Firebase SDK.
+ * The Firebase adapters are loaded only when chosen, so that a build on the local backend neither
+ * runs nor (on web, where the bundler splits at `import()`) ships the Firebase SDK.
  */
-async function loadFirebaseBackend(documents: DocumentsDirectory): Promise<BackendPorts> {
-  return firebaseBackend(await import('./firebase'), documents);
-}
-
 export type FirebaseModule = Pick<
   typeof import('./firebase'),
   'createFirebasePlatform' | 'firebaseConfigFrom' | 'readFirebaseEnv'
