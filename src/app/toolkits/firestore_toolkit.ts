@@ -39,7 +39,6 @@ export function prefixUpperBound(prefix: string): string | null {
  */
 export function safeFileName(name: string): string {
   const cleaned = name
-
     .replace(/[\u0000-\u001f\u007f/\\<>:"|?*]/g, '_')
     .trim()
     .replace(/^\.+/, '');
