@@ -10,7 +10,13 @@ import {
   memoryKeyValueStorage,
   type WebSocketConstructor,
 } from '@platform/local';
-import type { DeviceInfo, LocalNotification, LocalNotifications, Platform } from '@platform/ports';
+import type {
+  DeviceInfo,
+  LocalNotification,
+  LocalNotifications,
+  Platform,
+  PushMessage,
+} from '@platform/ports';
 import { Timestamp } from '@platform/ports';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
@@ -76,15 +82,19 @@ const android: DeviceInfo = {
   }),
 };
 
-function device(tray: Tray): Platform {
+function connect(storage = memoryKeyValueStorage()): LocalBackendPorts {
   const ports = createLocalPlatform({
     url: backend.url,
     WebSocket: WebSocket as unknown as WebSocketConstructor,
     fetch: (url, init) => fetch(url, init),
-    storage: memoryKeyValueStorage(),
+    storage,
     warn: () => {},
   });
   devices.push(ports);
+  return ports;
+}
+
+function device(tray: Tray, ports: LocalBackendPorts = connect()): Platform {
   return {
     ...makeTestPlatform(),
     ...ports,
@@ -178,5 +188,45 @@ describe('push messages in the application on the local backend', () => {
     await waitFor(() => expect(tray.shown).toHaveLength(3), long);
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(tray.shown).toHaveLength(3);
+  }, 30_000);
+
+  it('handles the message that launched the application in the view of the restored sign-in', async () => {
+    // The session a previous run of the application left on the device.
+    const storage = memoryKeyValueStorage();
+    const previous = connect(storage);
+    await previous.auth.signIn(controller.email, controller.password);
+    await previous.close();
+
+    notify('n-launch', { title: 'Launched from here' });
+    const launching: PushMessage = {
+      notification: { title: 'Launched from here', body: 'A mission awaits you' },
+      data: {
+        id: 'n-launch',
+        code: 'missionAvailable',
+        related: 'mission-1',
+        datetime: '2024-05-01T10:00:00Z',
+      },
+    };
+    const ports = connect(storage);
+    const asked = jest.fn(async () => launching);
+    const capture = new ErrorCapture();
+    render(
+      <Root
+        start={startPlatform(capture, async () => ({
+          ...device(new Tray(), ports),
+          messaging: { ...ports.messaging, getInitialMessage: asked },
+        }))}
+        capture={capture}
+      />,
+    );
+    await waitFor(
+      () => expect(screen.getByTestId('notification-tile-n-launch')).toBeTruthy(),
+      long,
+    );
+    await waitFor(
+      () => expect(stored(`users/${uid}/notifications/n-launch`)?.read).toBe(true),
+      long,
+    );
+    expect(asked).toHaveBeenCalledTimes(1);
   }, 30_000);
 });

@@ -122,10 +122,18 @@ class FakeMessaging implements Messaging {
   foreground = new Set<(m: PushMessage) => void>();
   opened = new Set<(m: PushMessage) => void>();
   initialAsked = 0;
+  presentation: unknown[] = [];
+  presentationFails = false;
+  initialFails = false;
+  async setForegroundPresentationOptions(options: unknown) {
+    this.presentation.push(options);
+    if (this.presentationFails) throw new PlatformError('messaging/presentation-options', 'no');
+  }
   requestPermission = async () => 'authorized' as const;
   getToken = async () => 'token';
   async getInitialMessage() {
     this.initialAsked += 1;
+    if (this.initialFails) throw new Error('no launching message');
     return this.initial;
   }
   onMessage(listener: (m: PushMessage) => void) {
@@ -145,7 +153,7 @@ class FakeMessaging implements Messaging {
 }
 
 class FakeLocalNotifications implements LocalNotifications {
-  constructor(private readonly permitted: boolean) {}
+  constructor(private readonly refusal: string | null) {}
   channels: string[] = [];
   shown: LocalNotification[] = [];
   selected = new Set<(payload: string) => void>();
@@ -153,7 +161,7 @@ class FakeLocalNotifications implements LocalNotifications {
     this.channels.push(channel.id);
   }
   async show(notification: LocalNotification) {
-    if (!this.permitted) throw new PlatformError('permission-denied', 'not allowed');
+    if (this.refusal) throw new PlatformError(this.refusal, 'not shown');
     this.shown.push(notification);
   }
   onSelected(listener: (payload: string) => void) {
@@ -171,15 +179,16 @@ function setUp(
     signedIn?: boolean;
     ready?: boolean;
     screens?: OpenableTarget['kind'][];
-    permitted?: boolean;
+    refusal?: string | null;
   } = {},
 ) {
   const messaging = new FakeMessaging();
-  const local = new FakeLocalNotifications(options.permitted ?? true);
+  const local = new FakeLocalNotifications(options.refusal ?? null);
   const events: UserNotificationsReadEvent[] = [];
   const opened: string[] = [];
   const inApp: (() => void)[] = [];
   const lines: string[] = [];
+  const reported: string[] = [];
   const navigator: PushNavigator = {
     isReady: () => options.ready ?? true,
     replaceWithInbox: () => opened.push('/notifications'),
@@ -199,12 +208,10 @@ function setUp(
       navigator,
       inbox: () => ((options.signedIn ?? true) ? { add: (event) => events.push(event) } : null),
       showInApp: (_, select) => inApp.push(select),
-      reportError: (error) => {
-        throw error;
-      },
+      reportError: (_, reason) => reported.push(reason),
       log: (line) => lines.push(line),
     });
-  return { messaging, local, events, opened, inApp, lines, start };
+  return { messaging, local, events, opened, inApp, lines, reported, start };
 }
 
 describe('PushNotifications', () => {
@@ -285,27 +292,98 @@ describe('PushNotifications', () => {
     expect(opened).toHaveLength(1);
   });
 
-  it('shows a foreground message in the app where the browser may not, with the same selection', async () => {
-    const { messaging, local, events, opened, inApp, start } = setUp({
-      os: 'web',
-      permitted: false,
-    });
+  it.each(['permission-denied', 'unavailable'])(
+    'shows a foreground message in the app when the device answers %s, with the same selection',
+    async (refusal) => {
+      const { messaging, local, events, opened, inApp, reported, start } = setUp({
+        os: 'web',
+        refusal,
+      });
+      await start().ready;
+      messaging.arrive(message({ ...full, related: '' }));
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(local.shown).toEqual([]);
+      expect(inApp).toHaveLength(1);
+      expect(reported).toEqual([]);
+      inApp[0]();
+      expect(opened).toEqual(['/notifications']);
+      expect(events).toEqual([]);
+    },
+  );
+
+  it('reports any other failure to show a foreground message', async () => {
+    const { messaging, inApp, reported, start } = setUp({ refusal: 'internal' });
     await start().ready;
-    messaging.arrive(message({ ...full, related: '' }));
+    messaging.arrive(message(full));
     await Promise.resolve();
     await Promise.resolve();
-    expect(local.shown).toEqual([]);
-    expect(inApp).toHaveLength(1);
-    inApp[0]();
-    expect(opened).toEqual(['/notifications']);
-    expect(events).toEqual([]);
+    expect(inApp).toEqual([]);
+    expect(reported).toEqual(['showing a local notification']);
   });
 
-  it('leaves foreground messages to the system on iOS', async () => {
+  it('on iOS asks for alert, badge and sound in the foreground and leaves showing to the system', async () => {
     const { messaging, local, start } = setUp({ os: 'ios' });
     await start().ready;
+    expect(messaging.presentation).toEqual([{ alert: true, badge: true, sound: true }]);
     expect(messaging.foreground.size).toBe(0);
+    expect(messaging.opened.size).toBe(1);
     expect(local.channels).toEqual([]);
+  });
+
+  it.each(['android', 'web'] as const)('asks for no presentation on %s', async (os) => {
+    const { messaging, start } = setUp({ os });
+    await start().ready;
+    expect(messaging.presentation).toEqual([]);
+  });
+
+  it('reports a refused presentation and still handles opened messages', async () => {
+    const { messaging, events, reported, start } = setUp({ os: 'ios' });
+    messaging.presentationFails = true;
+    await start().ready;
+    expect(reported).toEqual(['setting how iOS presents foreground messages']);
+    messaging.openFromBackground(message(full));
+    expect(events).toHaveLength(1);
+  });
+
+  it('asks for the launching message only when told, after the handlers are in place', async () => {
+    const { messaging, events, lines, start } = setUp();
+    messaging.initial = message(full);
+    const push = start();
+    await push.ready;
+    expect(messaging.initialAsked).toBe(0);
+    expect(messaging.opened.size).toBe(1);
+    await push.handleInitialMessage();
+    expect(messaging.initialAsked).toBe(1);
+    expect(lines).toContain(
+      'App opened from a terminated state after receiving a background message',
+    );
+    expect(events).toHaveLength(1);
+    push.dispose();
+  });
+
+  it('reports a failed launching-message fetch and keeps the other handlers', async () => {
+    const { messaging, events, reported, start } = setUp();
+    messaging.initialFails = true;
+    const push = start();
+    await push.handleInitialMessage();
+    expect(reported).toEqual(['the launching push message']);
+    messaging.openFromBackground(message(full));
+    expect(events).toHaveLength(1);
+    push.dispose();
+  });
+
+  it('neither asks for nor handles the launching message once disposed', async () => {
+    const { messaging, events, start } = setUp();
+    messaging.initial = message(full);
+    const first = start();
+    first.dispose();
+    await first.handleInitialMessage();
+    expect(messaging.initialAsked).toBe(0);
+    const second = start();
+    await second.handleInitialMessage();
+    expect(events).toHaveLength(1);
+    second.dispose();
   });
 
   it('handles each message once however often it is set up again, and nothing after dispose', async () => {
@@ -313,11 +391,11 @@ describe('PushNotifications', () => {
     messaging.initial = message(full);
     for (let i = 0; i < 3; i += 1) {
       const push = start();
-      await push.ready;
+      await push.handleInitialMessage();
       push.dispose();
     }
     const last = start();
-    await last.ready;
+    await last.handleInitialMessage();
     expect(messaging.initialAsked).toBe(1);
     expect(events).toHaveLength(1);
     messaging.openFromBackground(message(full));

@@ -19,6 +19,7 @@ import {
   type LocalNotifications,
   type Messaging,
   type PushMessage,
+  type PushPresentationOptions,
   type Unsubscribe,
 } from '@platform/ports';
 
@@ -29,6 +30,16 @@ export const kHighImportanceChannel: LocalNotificationChannel = {
   name: 'High Importance Notifications',
   description: 'This channel is used for important notifications.',
 };
+
+/** iOS presents a message that arrives while the application is in front with all three. */
+export const kForegroundPresentation: PushPresentationOptions = {
+  alert: true,
+  badge: true,
+  sound: true,
+};
+
+/** The device would not show it (not allowed, or refused although allowed): the app shows it. */
+const cannotShowHere: ReadonlySet<string> = new Set(['permission-denied', 'unavailable']);
 
 /** How long an opening waits after the message was handled. */
 export const kOpenDelayMs = 1000;
@@ -90,7 +101,10 @@ export class PushNotifications {
     this.log = options.log ?? ((line) => console.log(line));
   }
 
-  /** Sets up the platform and the handlers; resolves once every handler is in place. */
+  /**
+   * Sets up the platform and the handlers (`ready` settles once they are in place); the
+   * launching message waits for `handleInitialMessage`.
+   */
   static start(options: PushNotificationsOptions): PushNotifications {
     const push = new PushNotifications(options);
     push.ready = push.setUp().catch((error: unknown) => {
@@ -117,6 +131,16 @@ export class PushNotifications {
 
   private async setUp(): Promise<void> {
     const { messaging, localNotifications } = this.options;
+    if (this.options.os === 'ios') {
+      // Without these the system would show nothing while the application is in front; a
+      // refusal is reported, but must not cost the handlers below.
+      try {
+        await messaging.setForegroundPresentationOptions(kForegroundPresentation);
+      } catch (error) {
+        this.options.reportError(error, 'setting how iOS presents foreground messages');
+      }
+      if (this.disposed) return;
+    }
     if (this.showsForegroundMessages) {
       await localNotifications.initialize(kHighImportanceChannel);
       if (this.disposed) return;
@@ -139,14 +163,25 @@ export class PushNotifications {
     if (this.showsForegroundMessages) {
       this.keep(messaging.onMessage((message) => this.showForeground(message)));
     }
-    if (!initialMessageAsked.has(messaging)) {
-      initialMessageAsked.add(messaging);
-      const initial = await messaging.getInitialMessage();
-      if (initial?.notification && !this.disposed) {
+  }
+
+  /**
+   * Handles the message whose selection launched the application, once per messaging service
+   * however often set-up runs. Call it once the start-up sign-in check has settled: a view made
+   * before then is replaced when it signs someone in, and the message would be lost with it.
+   */
+  handleInitialMessage(): Promise<void> {
+    const { messaging } = this.options;
+    if (this.disposed || initialMessageAsked.has(messaging)) return Promise.resolve();
+    initialMessageAsked.add(messaging);
+    return this.ready
+      .then(() => messaging.getInitialMessage())
+      .then((initial) => {
+        if (!initial?.notification || this.disposed) return;
         this.log('App opened from a terminated state after receiving a background message');
         this.handle(initial);
-      }
-    }
+      })
+      .catch((error: unknown) => this.options.reportError(error, 'the launching push message'));
   }
 
   private keep(unsubscribe: Unsubscribe): void {
@@ -169,7 +204,7 @@ export class PushNotifications {
       })
       .catch((error: unknown) => {
         if (this.disposed) return;
-        if (isPlatformError(error) && error.code === 'permission-denied' && showInApp) {
+        if (isPlatformError(error) && cannotShowHere.has(error.code) && showInApp) {
           showInApp(message, () => {
             if (this.disposed) return;
             this.log('Local notification selected');

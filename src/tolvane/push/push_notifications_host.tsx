@@ -3,8 +3,11 @@
  * when the view goes. The inbox to mark read in is whichever the logic layer holds when a
  * message is handled.
  */
+import { useBloc, useBlocState } from '@app/logic/bloc_react';
 import type { AppParamList } from '@app/navigation/navigation';
 import { useUiContext } from '@app/ui/components/ui_host';
+import { AuthBloc } from '@auth/logic/auth/auth_bloc';
+import { AuthInitialState } from '@auth/logic/auth/auth_states';
 import { UserNotificationsBloc } from '@auth/logic/user_notifications/user_notifications_bloc';
 import {
   notificationScreenOpeners,
@@ -28,6 +31,9 @@ export function PushNotificationsHost({ navigatorKey }: PushNotificationsHostPro
   const services = useServices();
   const ui = useUiContext();
   const inbox = useOptionalBloc(UserNotificationsBloc);
+  const settled = useBlocState(useBloc(AuthBloc), (state) => !(state instanceof AuthInitialState));
+  const settledRef = useRef(settled);
+  const handlerRef = useRef<PushNotifications | null>(null);
   // Read when a message comes: a new inbox or snack-bar host must not set the handlers up again.
   const inboxRef = useRef(inbox);
   const uiRef = useRef(ui);
@@ -58,8 +64,20 @@ export function PushNotificationsHost({ navigatorKey }: PushNotificationsHostPro
         void crashReporter.recordError({ error, reason }).catch(() => {});
       },
     });
-    return () => handler.dispose();
+    handlerRef.current = handler;
+    if (settledRef.current) void handler.handleInitialMessage();
+    return () => {
+      handlerRef.current = null;
+      handler.dispose();
+    };
   }, [services, navigatorKey]);
+
+  // A view made while the start-up check runs is replaced if that check finds someone signed
+  // in: the launching message waits for the view that stays.
+  useEffect(() => {
+    settledRef.current = settled;
+    if (settled) void handlerRef.current?.handleInitialMessage();
+  }, [settled]);
 
   return null;
 }
