@@ -26,6 +26,248 @@ describe('French catalogue against the English key set', () => {
   });
 });
 
+// Every key the screens of each area are built against: a key renamed or dropped from English
+// would otherwise go unnoticed until the screen that needs it is written.
+describe.each<[string, string]>([
+  [
+    'shell and shared words',
+    `
+    addButton adminDashboard administrators appStartFailed appTitle archiveButton
+    archiveConfirmationButton archivedFilter cancelButton certificates clientDashboard
+    clientPasswordFieldMinLength8Error clients controllerDashboard controllers deleteButton
+    deleteConfirmationButton downloadButton editButton fileDownloaded fileDownloading home
+    insuffisantPermissions machines missions no noData notifications operations pendingMission
+    profile resetPasswordButton seeMoreButton settings signOut submitButton
+    upcomingControlsMachines uploadFieldHint uploadFieldSizeError userProfile yes
+    `,
+  ],
+  [
+    'accounts',
+    `
+    addAdministrator administrator administratorAdded administratorConfirmPasswordFieldEqualsError
+    administratorConfirmPasswordFieldLabel administratorConfirmPasswordFieldRequiredError
+    administratorDeleted administratorDisplayNameFieldHint administratorDisplayNameFieldLabel
+    administratorDisplayNameFieldRequiredError administratorEmailFieldAlreadyUsedError
+    administratorEmailFieldEmailError administratorEmailFieldHint administratorEmailFieldLabel
+    administratorEmailFieldRequiredError administratorPasswordFieldLabel
+    administratorPasswordFieldRequiredError administratorResetPasswordEmailSent
+    administratorUpdated deleteAdministrator deleteAdministratorConfirmation
+    forgotPasswordDialogButton forgotPasswordDialogDescription forgotPasswordDialogTitle
+    forgotPasswordEmailSent notificationSort signIn signInAbortedByUserError
+    signInAccountExistsWithDifferentCredentialError signInButton signInDefaultError
+    signInEmailFieldEmailError signInEmailFieldHint signInEmailFieldLabel
+    signInEmailFieldRequiredError signInForgotPasswordButton signInInvalidActionCodeError
+    signInInvalidCredentialError signInInvalidEmailError signInLoading
+    signInOperationNotAllowedError signInPasswordFieldLabel signInPasswordFieldRequiredError
+    signInSignUpButton signInSuccess signInTooManyRequestsError signInUserDisabledError
+    signInUserNotFoundError signInWrongPasswordError signUp signUpButton
+    signUpConfirmPasswordFieldEqualsError signUpConfirmPasswordFieldLabel
+    signUpConfirmPasswordFieldRequiredError signUpDefaultError signUpEmailAlreadyInUseError
+    signUpEmailFieldEmailError signUpEmailFieldHint signUpEmailFieldLabel
+    signUpEmailFieldRequiredError signUpFirstnameFieldHint signUpFirstnameFieldLabel
+    signUpFirstnameFieldRequiredError signUpInvalidEmailError signUpLastnameFieldHint
+    signUpLastnameFieldLabel signUpLastnameFieldRequiredError signUpLoading
+    signUpPasswordFieldLabel signUpPasswordFieldRequiredError signUpSignInButton signUpSuccess
+    signUpWeakPasswordError
+    `,
+  ],
+  [
+    'configuration catalogue',
+    `
+    accessoryType accessoryTypeAdded accessoryTypeDeleted accessoryTypeLabelFieldHint
+    accessoryTypeLabelFieldLabel accessoryTypeLabelFieldRequiredError accessoryTypeUpdated
+    accessoryTypes addAccessoryType addCertification addCertificationType addControlCheckCategory
+    addControlCheckGroup addControlCheckPoint addMachineType certification certificationAdded
+    certificationDeleted certificationType certificationTypeAdded certificationTypeDeleted
+    certificationTypeFieldHint certificationTypeFieldLabel certificationTypeFieldRequiredError
+    certificationTypeLabelFieldHint certificationTypeLabelFieldLabel
+    certificationTypeLabelFieldRequiredError certificationTypeUpdated certificationTypes
+    certificationUpdated certifications controlCheckCategoryDeleted
+    controlCheckCategoryLabelFieldLabel controlCheckCategoryLabelFieldRequiredError
+    controlCheckCategoryLabelNewValue controlCheckConditionMatcherIsFalse
+    controlCheckConditionMatcherIsNotNull controlCheckConditionMatcherIsNull
+    controlCheckConditionMatcherIsTrue controlCheckGroupDeleted controlCheckGroupLabelFieldHint
+    controlCheckGroupLabelFieldLabel controlCheckGroupLabelFieldRequiredError
+    controlCheckGroupLabelNewValue controlCheckPointAlwaysOnCertificateFieldLabel
+    controlCheckPointConditionControlCheckPointSelectLabel controlCheckPointConditionFieldLabel
+    controlCheckPointDeleted controlCheckPointLabelFieldHint controlCheckPointLabelFieldLabel
+    controlCheckPointLabelFieldRequiredError controlCheckPointLabelNewValue
+    controlCheckPointTypeAnomaly controlCheckPointTypeBool controlCheckPointTypeFieldLabel
+    controlCheckPointTypeNum controlConfig deleteAccessoryType deleteAccessoryTypeConfirmation
+    deleteCertification deleteCertificationConfirmation deleteCertificationType
+    deleteCertificationTypeConfirmation deleteControlCheckCategory
+    deleteControlCheckCategoryConfirmation deleteControlCheckGroup
+    deleteControlCheckGroupConfirmation deleteControlCheckPoint
+    deleteControlCheckPointConfirmation deleteMachineType deleteMachineTypeConfirmation
+    machineType machineTypeAdded machineTypeDeleted machineTypeLabelFieldHint
+    machineTypeLabelFieldLabel machineTypeLabelFieldRequiredError machineTypeUpdated machineTypes
+    reorderControlCheckCategories reorderControlCheckCategoryChildren
+    reorderControlCheckGroupChildren searchAccessoryType searchCertificationType
+    searchControlCheckCategory searchMachineType
+    `,
+  ],
+  [
+    'clients and places',
+    `
+    addClient addressFieldLabel client clientAdded clientAddressFieldLabel
+    clientAddressFieldRequiredError clientCompanyNameFieldHint clientCompanyNameFieldLabel
+    clientCompanyNameFieldRequiredError clientConfirmPasswordFieldEqualsError
+    clientConfirmPasswordFieldLabel clientConfirmPasswordFieldRequiredError clientContactFieldHint
+    clientContactFieldLabel clientContactFieldRequiredError clientDeleted clientDiscountFieldHint
+    clientDiscountFieldLabel clientEmailFieldAlreadyUsedError clientEmailFieldEmailError
+    clientEmailFieldHint clientEmailFieldLabel clientEmailFieldRequiredError clientInfos
+    clientPasswordFieldLabel clientPasswordFieldRequiredError clientPhoneFieldFormatError
+    clientPhoneFieldHint clientPhoneFieldLabel clientPhoneFieldRequiredError
+    clientResetPasswordEmailSent clientSiretFieldHint clientSiretFieldLabel clientUpdated
+    deleteClient deleteClientConfirmation locationPicker searchAddress
+    searchAddressFetchDetailsError searchClient
+    `,
+  ],
+  [
+    'machines and accessories',
+    `
+    accessories accessory accessoryAdded accessoryControlCertificateFieldLabel accessoryDeleted
+    accessoryDescriptionFieldHint accessoryDescriptionFieldLabel
+    accessoryDescriptionFieldRequiredError accessoryDuplicated accessoryMachineFieldHint
+    accessoryMachineFieldLabel accessoryPeriodicityFieldHint accessoryPeriodicityFieldLabel
+    accessoryPeriodicityFieldRequiredError accessoryTypeFieldHint accessoryTypeFieldLabel
+    accessoryTypeFieldRequiredError accessoryUpdated addAccessory addMachine deleteAccessory
+    deleteAccessoryConfirmation deleteMachine deleteMachineConfirmation duplicateAccessory
+    duplicateAccessoryConfirmation duplicateButton duplicateMachine duplicateMachineConfirmation
+    machine machineAdded machineBrandFieldHint machineBrandFieldLabel
+    machineBrandFieldRequiredError machineCeMarkingFieldLabel machineClientFieldHint
+    machineClientFieldLabel machineConformityCertificateDownloadError
+    machineConformityCertificateFieldLabel machineControlCertificateFieldLabel machineDeleted
+    machineDocumentationDownloadError machineDocumentationFieldLabel machineDuplicated
+    machineInternalNumberFieldHint machineInternalNumberFieldLabel
+    machineLastControlValidityFieldHint machineLastControlValidityFieldLabel
+    machineLastControlValidityFieldRequiredError machineLiftFieldLabel
+    machineLiftingCapacityKilogramsFieldHint machineLiftingCapacityKilogramsFieldLabel
+    machineLiftingCapacityTonsFieldHint machineLiftingCapacityTonsFieldLabel
+    machineLiftingDistanceFieldHint machineLiftingDistanceFieldLabel
+    machineManufacturingYearFieldHint machineManufacturingYearFieldLabel machineModelFieldHint
+    machineModelFieldLabel machineModelFieldRequiredError machinePeriodicityFieldLabel
+    machineSerialNumberFieldHint machineSerialNumberFieldLabel
+    machineSerialOrInternalNumberFieldRequiredError machineSwitchLiftingCapacityToKilograms
+    machineSwitchLiftingCapacityToTons machineSwitchUsageToHours machineSwitchUsageToKilometers
+    machineTypeFieldHint machineTypeFieldLabel machineTypeFieldRequiredError machineUpdated
+    machineUsageHoursFieldHint machineUsageHoursFieldLabel machineUsageKilometersFieldHint
+    machineUsageKilometersFieldLabel machineVehicleFieldHint machineVehicleFieldLabel
+    machineVehicleRegistrationNumberFieldHint machineVehicleRegistrationNumberFieldLabel
+    searchMachine
+    `,
+  ],
+  [
+    'operations',
+    `
+    addEquipmentToControl addOperation archiveOperation archiveOperationConfirmation
+    cancelOperation cancelOperationButton cancelOperationConfirmation closeOperation
+    closeOperationButton closeOperationConfirmation confirmControlDetailsControllerFinish
+    controllerSigningRequiredForOperationStart deleteOperation deleteOperationConfirmation
+    editValidatedControl editValidatedControlConfirmation equipmentsToControl operation
+    operationAdded operationArchived operationCancelled operationClientFieldHint
+    operationClientFieldLabel operationClientFieldRequiredError operationClosed
+    operationContactFieldFormatError operationContactFieldHint operationContactFieldLabel
+    operationContactFieldRequiredError operationDeleted operationInfos operationLabelFieldHint
+    operationLabelFieldLabel operationLocationFieldHint operationLocationFieldLabel
+    operationLocationFieldRequiredError operationScore operationSetScore
+    operationStartDateFieldLabel operationStartDateTimeNotDefined operationStartTimeFieldHint
+    operationStartTimeFieldLabel operationStartTimeFieldRequiredError operationStarted
+    operationStatusAccepted operationStatusCancelled operationStatusClosed operationStatusCreated
+    operationStatusDone operationStatusFieldLabel operationStatusPending operationStatusValidated
+    operationStatusWip operationUpdated operationsPast operationsUpcoming pendingOperation
+    scheduleMission searchOperation startOperation startOperationButton startOperationConfirmation
+    `,
+  ],
+  [
+    'control workflow',
+    `
+    addControl cancelControl cancelControlButton cancelControlConfirmation
+    confirmControlDetailsAdminValidation confirmControlDetailsControllerSubmit
+    confirmControlDetailsPop control controlAccessories controlAccessoriesChecks controlAdded
+    controlCancelled controlCertificateDownloadError controlChecks controlCommentFieldHint
+    controlComments controlConformityCertificateFieldLabel controlDeleted
+    controlDetailsAdminValidationConfirmation controlDetailsControllerSubmitConfirmation
+    controlDetailsPopConfirmation controlDocumentationFieldLabel controlDownloadCertificateButton
+    controlEquipmentFieldHint controlEquipmentFieldLabel controlEquipmentFieldRequiredError
+    controlFormStepperError controlHasConformityCertificateFieldLabel
+    controlHasDocumentationFieldLabel controlHasMaintenanceLogFieldLabel
+    controlHasPreviousControlsCertificatesFieldLabel controlHasSecurityRegisterFieldLabel
+    controlIdentification controlIsCleanlinessStateSatisfyingLabel
+    controlIsCountercheckRequiredLabel controlIsEquipmentUsableLabel controlIsPeopleAvailableLabel
+    controlIsSafeAreaLabel controlIsTestLoadLabel controlMandatoryDocuments controlNoAnomaly
+    controlObservations controlOperationFieldHint controlOperationFieldLabel controlPictures
+    controlPrechecks controlPreconditions controlResult controlResultAndObservations
+    controlSubmitted controlType controlTypeCommissioning controlTypeGeneral
+    controlTypeReturnToService controlUnavailableCertificate controlUpdated controlValidated
+    controls dataSaving deleteControl deleteControlConfirmation equipmentType fromCamera
+    fromGallery machineLiftingCapacityFieldRequiredError machineLiftingDistanceFieldRequiredError
+    machineManufacturingYearFieldFormatError machineSerialNumberFieldRequiredError
+    machineVehicleRegistrationNumberFieldRequiredError saveControlButton selectImageFrom
+    validateButton
+    `,
+  ],
+  [
+    'controllers',
+    `
+    addAvailability addController availabilities availability availabilityAdded availabilityDays
+    availabilityDaysRequiredError availabilityDeleted availabilityDistanceFieldHint
+    availabilityDistanceFieldLabel availabilityDistanceFieldRequiredError
+    availabilityEndDateFieldHint availabilityEndDateFieldLabel
+    availabilityEndDateFieldRequiredError availabilityLocationFieldHint
+    availabilityLocationFieldLabel availabilityLocationFieldRequiredError
+    availabilityStartDateFieldHint availabilityStartDateFieldLabel
+    availabilityStartDateFieldRequiredError availabilityTimeSlots
+    availabilityTimeSlotsRequiredError availabilityUpdated controller controllerAdded
+    controllerAddressFieldLabel controllerAddressFieldRequiredError
+    controllerCanCreateEquipmentsFieldLabel controllerCanCreateEquipmentsLabel
+    controllerCannotCreateEquipmentsLabel controllerConfirmPasswordFieldEqualsError
+    controllerConfirmPasswordFieldLabel controllerConfirmPasswordFieldRequiredError
+    controllerDeleted controllerDisplayNameFieldHint controllerDisplayNameFieldLabel
+    controllerDisplayNameFieldRequiredError controllerEmailFieldAlreadyUsedError
+    controllerEmailFieldEmailError controllerEmailFieldHint controllerEmailFieldLabel
+    controllerEmailFieldRequiredError controllerIbanFieldHint controllerIbanFieldLabel
+    controllerIbanFieldRequiredError controllerInfos controllerPasswordFieldLabel
+    controllerPasswordFieldRequiredError controllerPhoneFieldFormatError controllerPhoneFieldHint
+    controllerPhoneFieldLabel controllerPhoneFieldRequiredError
+    controllerRegistrationNumberFieldLabel controllerResetPasswordEmailSent
+    controllerScoreFieldLabel controllerSigningFieldLabel controllerSiretFieldHint
+    controllerSiretFieldLabel controllerSiretFieldRequiredError controllerUpdated
+    deleteAvailability deleteAvailabilityConfirmation deleteController
+    deleteControllerConfirmation fridayAbbr mondayAbbr saturdayAbbr searchController sundayAbbr
+    thursdayAbbr timeSlot tuesdayAbbr wednesdayAbbr
+    `,
+  ],
+  [
+    'missions',
+    `
+    acceptMission acceptMissionButton acceptMissionConfirmation addMission archiveMission
+    archiveMissionConfirmation cancelMission cancelMissionButton cancelMissionConfirmation
+    confirmMission confirmMissionButton confirmMissionConfirmation
+    confirmMissionWithoutPotentialControllers controllerPendingMissions
+    controllerSigningRequiredForMissionAcceptation deleteMission deleteMissionConfirmation mission
+    missionAccepted missionAdded missionArchived missionCancelled missionCommentFieldHint
+    missionCommentFieldLabel missionConfirmed missionControllerFieldLabel
+    missionControllerPriceFieldHint missionControllerPriceFieldLabel
+    missionControllerPriceFieldRequiredError missionControllerPriceRequired missionDeleted
+    missionInfos missionOperationsRequired missionPriceFieldLabel missionStartDateFieldHint
+    missionStartDateFieldLabel missionStartDateFieldRequiredError missionStartDateTimeNotDefined
+    missionStartDateTimeRequired missionStatusFieldLabel missionUpdated
+    missionWithAtLeastOneOperationWithoutControls missionsPast missionsUpcoming
+    operationFindOutMore searchMission
+    `,
+  ],
+])('keys of %s', (_area, keyList) => {
+  const keys = keyList.trim().split(/\s+/);
+
+  it('are all in English, and in French but for notifications', () => {
+    expect(keys.filter((key) => !englishKeys.includes(key))).toEqual([]);
+    expect(keys.filter((key) => !frenchKeys.includes(key))).toEqual(
+      keys.includes('notifications') ? ['notifications'] : [],
+    );
+  });
+});
+
 describe.each([
   ['en', messagesEn],
   ['fr', messagesFr],
