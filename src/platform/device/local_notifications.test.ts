@@ -48,6 +48,10 @@ describe('local notifications on a device', () => {
       name: channel.name,
       description: channel.description,
       importance: 7,
+      sound: 'default',
+      enableVibrate: true,
+      showBadge: true,
+      enableLights: false,
     });
     const handler = notifications.setNotificationHandler.mock.calls[0][0]!;
     await expect(handler.handleNotification({} as never)).resolves.toMatchObject({

@@ -27,6 +27,10 @@ export function createLocalNotifications(): LocalNotifications {
           name: channel.name,
           description: channel.description,
           importance: Notifications.AndroidImportance.MAX,
+          sound: 'default',
+          enableVibrate: true,
+          showBadge: true,
+          enableLights: false,
         });
       }
     },
