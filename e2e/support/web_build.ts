@@ -71,6 +71,8 @@ function readStamp(): BuildStamp | null {
   }
 }
 
+const SETTINGS_CHANGED = 'EXPO_PUBLIC_ settings changed since the last web export';
+
 /** Why the export must be built again, or null when it is current. */
 export function staleReason(): string | null {
   if (!fs.existsSync(path.join(distDir, 'index.html'))) return 'no web export yet';
@@ -78,7 +80,7 @@ export function staleReason(): string | null {
   if (stamp === null) return 'the web export has no build stamp';
   if (newestSourceTime() > stamp.builtAt) return 'sources changed since the last web export';
   if (JSON.stringify(stamp.settings) !== JSON.stringify(publicSettings())) {
-    return 'EXPO_PUBLIC_ settings changed since the last web export';
+    return SETTINGS_CHANGED;
   }
   return null;
 }
@@ -93,7 +95,10 @@ export function ensureWebBuild(): void {
   process.stderr.write(`Building the web export (${reason})...\n`);
   // Take the time before building: a source saved during the build makes the next run rebuild.
   const startedAt = Date.now();
-  const result = spawnSync('npm', ['run', '--silent', 'build:web'], {
+  // The bundler's cache keeps the settings it inlined: a change of settings needs a clean build.
+  const settingsChanged = reason === SETTINGS_CHANGED;
+  const args = ['run', '--silent', 'build:web', ...(settingsChanged ? ['--', '--clear'] : [])];
+  const result = spawnSync('npm', args, {
     cwd: repoRoot,
     stdio: ['ignore', process.stderr, process.stderr],
     env: process.env,
