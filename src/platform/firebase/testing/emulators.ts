@@ -84,17 +84,34 @@ export interface EmulatorOptions {
 export async function startEmulators(options: EmulatorOptions = {}): Promise<RunningEmulators> {
   const missing = emulatorsMissing();
   if (missing) throw new Error(`The Firebase emulators cannot run here: ${missing}`);
+  // A free port can be taken by another process between the look-up and the start: try again.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnFreePorts(options);
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
+}
+
+async function startOnFreePorts(options: EmulatorOptions): Promise<RunningEmulators> {
   const withAuth = options.auth !== false;
   const [firestorePort, authPort, hubPort, loggingPort] = await freePorts(4);
   const started: Started[] = [];
   try {
     const firestore = startFirestore(firestorePort, options.rulesFile);
     started.push(firestore);
-    const waits = [waitUntilAnswering(firestore, `http://127.0.0.1:${firestorePort}/`)];
+    const waits = [
+      waitUntilReady(
+        firestore,
+        'Dev App Server is now running',
+        `http://127.0.0.1:${firestorePort}/`,
+      ),
+    ];
     if (withAuth) {
       const auth = startAuth(authPort, hubPort, loggingPort);
       started.push(auth);
-      waits.push(waitUntilAnswering(auth, `http://127.0.0.1:${authPort}/`));
+      waits.push(waitUntilReady(auth, 'All emulators ready', `http://127.0.0.1:${authPort}/`));
     }
     await Promise.all(waits);
   } catch (error) {
@@ -115,6 +132,8 @@ interface Started {
   readonly name: string;
   readonly child: ChildProcess;
   output(): string;
+  /** Whether the process has printed `text`. */
+  said(text: string): boolean;
   stop(): Promise<void>;
 }
 
@@ -193,9 +212,13 @@ function launch(name: string, command: string, args: string[], cwd: string): Sta
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   running.add(child);
+  // The start's own lines, kept whole, and the latest lines, for a failure's message.
+  let head = '';
   let output = '';
   const keep = (chunk: Buffer) => {
-    output = (output + chunk.toString()).slice(-4000);
+    const text = chunk.toString();
+    if (head.length < 16_000) head += text;
+    output = (output + text).slice(-4000);
   };
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);
@@ -208,6 +231,7 @@ function launch(name: string, command: string, args: string[], cwd: string): Sta
     name,
     child,
     output: () => output,
+    said: (text) => head.includes(text) || output.includes(text),
     stop() {
       stopping ??= (async () => {
         signalGroup(child, 'SIGTERM');
@@ -221,23 +245,32 @@ function launch(name: string, command: string, args: string[], cwd: string): Sta
   };
 }
 
-async function waitUntilAnswering(started: Started, url: string, timeoutMs = 60_000) {
+/**
+ * Until the emulator says it is ready and its port answers. Its own word is awaited too, so that
+ * another process answering on a port this one failed to take is never mistaken for it.
+ */
+async function waitUntilReady(
+  started: Started,
+  readyText: string,
+  url: string,
+  timeoutMs = 60_000,
+) {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     if (started.child.exitCode !== null || started.child.signalCode !== null) {
       throw new Error(`The ${started.name} stopped at start:\n${started.output()}`);
     }
-    try {
-      const response = await fetch(url);
-      if (response.ok) return;
-    } catch {
-      // Not listening yet.
+    if (started.said(readyText)) {
+      try {
+        const response = await fetch(url);
+        if (response.ok) return;
+      } catch {
+        // Not listening yet.
+      }
     }
     await new Promise((done) => setTimeout(done, 100));
   }
-  throw new Error(
-    `The ${started.name} did not answer within ${timeoutMs} ms:\n${started.output()}`,
-  );
+  throw new Error(`The ${started.name} was not ready within ${timeoutMs} ms:\n${started.output()}`);
 }
 
 async function freePorts(count: number): Promise<number[]> {
