@@ -180,6 +180,7 @@ function setUp(
     ready?: boolean;
     screens?: OpenableTarget['kind'][];
     refusal?: string | null;
+    systemPresentsForeground?: boolean;
   } = {},
 ) {
   const messaging = new FakeMessaging();
@@ -205,6 +206,7 @@ function setUp(
       messaging,
       localNotifications: local,
       os: options.os ?? 'android',
+      systemPresentsForeground: options.systemPresentsForeground,
       navigator,
       inbox: () => ((options.signedIn ?? true) ? { add: (event) => events.push(event) } : null),
       showInApp: (_, select) => inApp.push(select),
@@ -329,6 +331,21 @@ describe('PushNotifications', () => {
     expect(messaging.foreground.size).toBe(0);
     expect(messaging.opened.size).toBe(1);
     expect(local.channels).toEqual([]);
+  });
+
+  it('on iOS against a backend the system does not present, shows foreground messages itself', async () => {
+    const { messaging, local, events, start } = setUp({
+      os: 'ios',
+      systemPresentsForeground: false,
+    });
+    await start().ready;
+    expect(messaging.presentation).toHaveLength(1);
+    expect(local.channels).toEqual([kHighImportanceChannel.id]);
+    messaging.arrive(message(full));
+    await Promise.resolve();
+    expect(local.shown).toHaveLength(1);
+    local.select(0);
+    expect(events).toHaveLength(1);
   });
 
   it.each(['android', 'web'] as const)('asks for no presentation on %s', async (os) => {

@@ -65,6 +65,12 @@ export interface PushNotificationsOptions {
   readonly messaging: Messaging;
   readonly localNotifications: LocalNotifications;
   readonly os: DeviceOs;
+  /**
+   * Whether the system presents a message that arrives while the application is in front (and
+   * reports its selection as an opened message): iOS does for Firebase's messages, by default.
+   * Where it does not (the local backend's pushes), the message is shown as a local notification.
+   */
+  readonly systemPresentsForeground?: boolean;
   readonly navigator: PushNavigator;
   /** The signed-in account's inbox logic component; null when nobody is signed in. */
   readonly inbox: () => PushInbox | null;
@@ -125,8 +131,7 @@ export class PushNotifications {
   }
 
   private get showsForegroundMessages(): boolean {
-    // iOS presents foreground messages itself and reports their selection as opened messages.
-    return this.options.os !== 'ios';
+    return !(this.options.systemPresentsForeground ?? this.options.os === 'ios');
   }
 
   private async setUp(): Promise<void> {

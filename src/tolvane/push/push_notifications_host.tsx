@@ -48,6 +48,9 @@ export function PushNotificationsHost({ navigatorKey }: PushNotificationsHostPro
       messaging,
       localNotifications,
       os: deviceInfo.os,
+      // Only Firebase's pushes reach iOS's own presentation; the local backend's come over the
+      // application's connection.
+      systemPresentsForeground: deviceInfo.os === 'ios' && services.kind === 'firebase',
       navigator: pushNavigator(navigatorKey),
       inbox: () => (inboxRef.current?.isClosed === false ? inboxRef.current : null),
       showInApp: (message, select) =>
