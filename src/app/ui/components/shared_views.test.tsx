@@ -25,13 +25,58 @@ describe("the drawer's menu", () => {
     expect(notificationsLabel(en.notifications, count)).toBe(label);
   });
 
+  const client = { role: Role.client, client: new Client('k1') } as const;
+  // Each role's entries in order: label, route, and whether the icon font's glyph is its icon.
   it.each([
-    [Role.administrator, null, 10],
-    [Role.client, null, 2],
-    [Role.client, { role: Role.client, client: new Client('k1') } as const, 4],
-    [Role.user, null, 4],
-  ])('gives role %s (record %p) %i entries', (role, record, count) => {
-    expect(buildUserMenu(role, en, 0, record)).toHaveLength(count);
+    [
+      Role.administrator,
+      null,
+      [
+        ['Dashboard', '/', false],
+        ['Notifications', '/notifications', false],
+        ['Clients', '/clients', false],
+        ['Controllers', '/controllers', true],
+        ['Missions', '/missions', false],
+        ['Operations', '/operations', false],
+        ['Certificates', '/certificates', false],
+        ['Upcoming machines to control', '/upcoming-controls-machines', false],
+        ['Administrators', '/administrators', false],
+        ['Settings', '/settings', false],
+      ],
+    ],
+    [
+      Role.client,
+      null,
+      [
+        ['Dashboard', '/', false],
+        ['Notifications', '/notifications', false],
+      ],
+    ],
+    [
+      Role.client,
+      client,
+      [
+        ['Dashboard', '/', false],
+        ['Notifications', '/notifications', false],
+        ['Machines', '/client-machines', true],
+        ['Operations', '/client-operations', false],
+      ],
+    ],
+    [
+      Role.user,
+      null,
+      [
+        ['Dashboard', '/', false],
+        ['Notifications', '/notifications', false],
+        ['Missions', '/controller-missions', false],
+        ['Mission proposal', '/controller-pending-missions', false],
+      ],
+    ],
+  ])('gives role %s (record %p) its entries in order', (role, record, expected) => {
+    const menu = buildUserMenu(role, en, 0, record);
+    expect(
+      menu.map((entry) => [entry.label, entry.route, entry.icon === 'app-icons-machine']),
+    ).toEqual(expected);
   });
 
   it("opens the controller's mission proposals on top, everything else in place", () => {
