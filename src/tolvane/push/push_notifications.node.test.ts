@@ -292,6 +292,62 @@ describe('PushNotifications', () => {
     jest.advanceTimersByTime(1000);
     expect(events).toHaveLength(1);
     expect(opened).toHaveLength(1);
+    // The selection stands for the message itself: same title, body and data.
+    const direct = decidePush(message(full));
+    expect(direct.kind === 'open' && events[0].notification.equals(direct.notification)).toBe(true);
+  });
+
+  it.each<[string, Parameters<typeof setUp>[0], Record<string, string>, string[]]>([
+    [
+      'an operation, signed in',
+      {},
+      full,
+      [
+        "It's an operation notification",
+        'Set the notification as read',
+        'Navigate to the OperationDetailsScreen route',
+        'navigator',
+      ],
+    ],
+    [
+      'a mission, signed out and with no navigator',
+      { signedIn: false, ready: false },
+      { ...full, code: 'missionDone', related: 'mi-1' },
+      [
+        "It's a mission notification",
+        "Can't set the notification as read",
+        "_navigatorKey.currentState is null, can't navigate to the MissionDetailsScreen route",
+      ],
+    ],
+    [
+      'an upcoming control',
+      {},
+      { ...full, code: 'upcomingControlMachine', related: machine },
+      [
+        "It's an upcoming control notification",
+        'Set the notification as read',
+        'Navigate to the MachineDetailsScreen route',
+        'navigator',
+      ],
+    ],
+    [
+      'nothing related',
+      {},
+      { ...full, related: '' },
+      ["It isn't an operation notification", 'Navigate to the NotificationsScreen route'],
+    ],
+  ])('prints the console lines of %s in order', async (_, options, data, branchLines) => {
+    const { messaging, lines, start } = setUp(options);
+    await start().ready;
+    messaging.openFromBackground(message(data));
+    expect(lines).toEqual([
+      'App opened from a background state after receiving a background message',
+      'Handle notification : Operation done',
+      'Description : The operation is done',
+      `Notification's message data: ${JSON.stringify(data)}`,
+      expect.stringMatching(/^Notification : Notification \{\n {2}id: n1,\n/),
+      ...branchLines,
+    ]);
   });
 
   it.each(['permission-denied', 'unavailable'])(
