@@ -124,4 +124,16 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   if (await page.getByText(t.deleteButton, { exact: true }).isVisible()) {
     throw new Error("the administrator's own record offers a deletion");
   }
+
+  // Opened by its address, the form has nothing below it: once saved, the list stands in.
+  await openApp(page, ctx, '/administrator-details');
+  await seeText(page, t.addAdministrator);
+  await page.getByTestId('display-name-field').fill('Lou Faure');
+  await page.getByTestId('email-field').fill(`third-${email}`);
+  await page.getByTestId('password-field').fill(password);
+  await page.getByTestId('confirm-password-field').fill(password);
+  await page.getByTestId('save-button').click();
+  await seeText(page, t.administratorAdded);
+  await waitForPath(page, '/administrators');
+  await seeText(page, 'Lou Faure');
 }

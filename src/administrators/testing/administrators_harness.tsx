@@ -57,6 +57,8 @@ export interface HarnessOptions {
   readonly route?: '/administrators' | '/administrator-details';
   /** The signed-in state; by default Ana with her record. */
   readonly authState?: AuthState;
+  /** Starts at the route itself, with nothing below it, as a web address opens it. */
+  readonly openedByAddress?: boolean;
 }
 
 const Stack = createNativeStackNavigator<AppParamList>();
@@ -126,7 +128,10 @@ export async function renderAdministrators(options: HarnessOptions = {}) {
           ]}
         >
           <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Navigator
+              screenOptions={{ headerShown: false }}
+              initialRouteName={options.openedByAddress ? route : '/'}
+            >
               <Stack.Screen name="/" component={Opener} />
               <Stack.Screen name="/administrators" component={AdministratorsScreen} />
               <Stack.Screen name="/administrator-details" component={AdministratorDetailsScreen} />

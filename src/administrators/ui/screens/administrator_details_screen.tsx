@@ -83,7 +83,11 @@ export function AdministratorDetailsScreen(): React.JSX.Element {
     (!isNew || (report.password !== null && report.password !== ''));
 
   const closeWith = (status: AdministratorChangeStatus) => {
-    if (mounted.current) navigator.pop(status);
+    if (!mounted.current) return;
+    // Opened by its address (a reload on web), the screen has nothing below it: the list
+    // stands in, rather than a form left waiting after its work is done.
+    if (navigator.canPop()) navigator.pop(status);
+    else navigator.pushReplacementNamed('/administrators');
   };
   const settle = () => {
     if (mounted.current) setBusy(false);

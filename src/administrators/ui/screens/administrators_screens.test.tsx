@@ -142,6 +142,19 @@ describe('AdministratorDetailsScreen for a new administrator', () => {
     expect(harness.pending.named('add')).toHaveLength(1);
   });
 
+  it('shows the list after the add when opened by its address, with nothing below', async () => {
+    const harness = await renderAdministrators({ openedByAddress: true });
+    await fillNew(harness);
+    fireEvent.press(screen.getByTestId('save-button'));
+    await settle();
+    await act(async () => harness.pending.last('add').settle.resolve('new-id'));
+    await settle();
+    expect(screen.getByText('Administrator added')).toBeOnTheScreen();
+    await harness.deliver([ana]);
+    expect(await screen.findByTestId('add-administrator-button')).toBeOnTheScreen();
+    expect(screen.queryByTestId('display-name-field')).toBeNull();
+  });
+
   it('keeps the form and its texts when the write fails', async () => {
     const harness = await open();
     await fillNew(harness);
