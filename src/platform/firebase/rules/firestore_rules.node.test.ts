@@ -29,6 +29,8 @@ jest.setTimeout(20_000);
 
 type Firestore = ReturnType<RulesTestContext['firestore']>;
 
+const readRules = (name: string) => readFileSync(join(REPO_ROOT, 'firebase', name), 'utf8');
+
 /**
  * The claims the hosted backend sets when it links a record to an account: the role and id of
  * the record whose `userId` is the account, strongest role first, as the local backend finds it.
@@ -100,7 +102,7 @@ describeOnEmulators(
         firestore: {
           host,
           port: Number(port),
-          rules: readFileSync(join(REPO_ROOT, 'firebase', 'firestore.rules'), 'utf8'),
+          rules: readRules('firestore.rules'),
         },
       });
       await environment.withSecurityRulesDisabled(async (context) => {
@@ -120,6 +122,31 @@ describeOnEmulators(
       const attempt = run(databaseOf(c.role), c);
       if (c.allowed) await assertSucceeds(attempt);
       else await assertFails(attempt);
+    });
+
+    it('compile the Storage rules too, the cross-service reads of Firestore records aside', async () => {
+      // The emulator's compiler checks the language; it only does not know the `firestore.`
+      // functions that Storage offers its rules, and says so in warnings.
+      const response = await fetch(
+        `http://${emulators().firestore}/emulator/v1/projects/demo-storage-rules:securityRules`,
+        {
+          method: 'PUT',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({
+            rules: { files: [{ name: 'storage.rules', content: readRules('storage.rules') }] },
+          }),
+        },
+      );
+      const answer = (await response.json()) as {
+        issues?: { severity: string; description: string }[];
+      };
+      expect(response.status).toBe(200);
+      const unexpected = (answer.issues ?? []).filter(
+        (issue) =>
+          issue.severity !== 'WARNING' ||
+          !/firestore|exists|number of arguments supplied to function: get/.test(issue.description),
+      );
+      expect(unexpected).toEqual([]);
     });
 
     it('grants nothing on a claim whose record names another account', async () => {
