@@ -1,12 +1,24 @@
 import type { Page } from 'playwright-core';
 
-import { english, openApp, seeText, signOut, waitForPath } from '../support/app_page';
+import { english, expectEqual, openApp, seeText, signOut, waitForPath } from '../support/app_page';
 import type { JourneyContext } from '../support/journey';
 
 export const name = 'a person signs up from /sign-up, is signed in and lands on the home screen';
 
+/** Counts the sign-up requests the page sends to the backend. */
+function countSignUpRequests(page: Page): () => number {
+  let sent = 0;
+  page.on('websocket', (socket) => {
+    socket.on('framesent', ({ payload }) => {
+      if (typeof payload === 'string' && payload.includes('"auth.signUp"')) sent += 1;
+    });
+  });
+  return () => sent;
+}
+
 export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   const t = english;
+  const signUpRequests = countSignUpRequests(page);
   const email = `sign-up.${process.pid}.${Date.now()}@tolvane.test`;
 
   await openApp(page, ctx, '/sign-up');
@@ -32,7 +44,12 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
     throw new Error('an address with a trailing blank was sent');
   }
   await page.getByTestId('email-field').fill(email);
+  // A second press while the first waits asks for nothing more (the screen may already be gone).
   await page.getByTestId('sign-up-button').click();
+  await page
+    .getByTestId('sign-up-button')
+    .click({ timeout: 1_000 })
+    .catch(() => undefined);
 
   // The message outlives the change of account that replaces the screen.
   await page
@@ -43,6 +60,7 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
     .waitFor({ state: 'visible' });
   await seeText(page, t.controllerDashboard);
   await waitForPath(page, '/');
+  expectEqual(signUpRequests(), 1, 'sign-up requests sent for a double press');
   const users = ctx.backend?.accounts.accountByEmail(email);
   if (!users) throw new Error('no login account was made for the new person');
 

@@ -168,6 +168,22 @@ describe('SignUpBloc', () => {
     expect(auth.listenerCount).toBe(0);
   });
 
+  it('sends one sign-up for a submit pressed again before the outcome', async () => {
+    const auth = fakeAuthBloc();
+    const bloc = new SignUpBloc(auth);
+    const user = signUpUser(valid());
+    bloc.add(new SignUpSubmitEvent(user, 'john@x.fr', 'secret'));
+    bloc.add(new SignUpSubmitEvent(user, 'john@x.fr', 'secret'));
+    await bloc.whenIdle();
+    expect(auth.added).toHaveLength(1);
+    auth.emit(new AuthFailureState(new Error('offline')));
+    await bloc.whenIdle();
+    bloc.add(new SignUpSubmitEvent(user, 'john@x.fr', 'secret'));
+    await bloc.whenIdle();
+    expect(auth.added).toHaveLength(2);
+    bloc.close();
+  });
+
   it('reports nothing for the states of an account signed in before any submit', async () => {
     const auth = fakeAuthBloc();
     const bloc = new SignUpBloc(auth);

@@ -33,6 +33,9 @@ export class SignUpBloc extends Bloc<SignUpEvent, SignUpState> {
   constructor(private readonly authBloc: Pick<AuthBloc, 'add' | 'subscribe'>) {
     super(new SignUpInitialState());
     this.on(SignUpSubmitEvent, (event, emit) => {
+      // A second press would ask for the same account again: its refusal would arrive as a
+      // failure state just after the first one signed the person in.
+      if (this.awaitingOutcome) return;
       this.awaitingOutcome = true;
       this.authBloc.add(new AuthSignUpEvent(event.user, event.email, event.password));
       emit(new SignUpLoadingState());
