@@ -1,6 +1,6 @@
 import type { ChildProcess } from 'node:child_process';
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -71,6 +71,8 @@ describe('npm start', () => {
     expect(password).toMatch(/^\S{12,}$/);
     expect(running.output.split(password!)).toHaveLength(2);
     expect(running.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    // Whoever reads the signing secret can sign in as anyone.
+    expect(statSync(join(dataDir, 'auth_secret.key')).mode & 0o777).toBe(0o600);
 
     const admin = await WireClient.open(running.url);
     const session = await admin.signIn('owner@tolvane.test', password!);

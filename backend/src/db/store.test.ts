@@ -537,6 +537,9 @@ describe('persistence', () => {
     second.commit([{ kind: 'set', path: 'a/gone', data: {} }]);
     expect(second.get('a/gone')?.version).toBe(3);
     expect(second.sqlite.pragma('journal_mode', { simple: true })).toBe('wal');
+    // FULL (2): each commit's WAL frames are on disk before it is acknowledged, on a reopened
+    // file too, where this build would otherwise fall back to NORMAL.
+    expect(second.sqlite.pragma('synchronous', { simple: true })).toBe(2);
     second.close();
   });
 

@@ -191,6 +191,10 @@ class SqliteDocumentStore implements DocumentStore {
     try {
       if (options.filename !== ':memory:' && options.filename !== '') {
         this.sqlite.pragma('journal_mode = WAL');
+        // An acknowledged commit must outlive a power loss, not only a killed process. SQLite's
+        // build here drops a reopened WAL file to NORMAL, which syncs only at checkpoints: the
+        // last commits before a power cut would be gone. FULL syncs the WAL on every commit.
+        this.sqlite.pragma('synchronous = FULL');
       }
       this.sqlite.pragma('busy_timeout = 5000');
       this.sqlite.exec(`
