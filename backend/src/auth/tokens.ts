@@ -1,5 +1,14 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  closeSync,
+  existsSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  writeSync,
+} from 'node:fs';
 import { dirname } from 'node:path';
 
 /**
@@ -35,10 +44,18 @@ export function loadOrCreateSecret(file: string): Buffer {
     chmodSync(file, 0o600);
     return secret;
   }
-  mkdirSync(dirname(file), { recursive: true });
+  mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
   const secret = randomBytes(32);
-  // "wx": never overwrite a secret another process wrote meanwhile.
-  writeFileSync(file, secret.toString('base64url') + '\n', { mode: 0o600, flag: 'wx' });
+  // "wx": never overwrite a secret another process wrote meanwhile. Synced, because tokens signed
+  // with it go out at once: a secret lost to a power cut would sign every device out, and an
+  // empty file left behind would stop the backend from starting.
+  const fd = openSync(file, 'wx', 0o600);
+  try {
+    writeSync(fd, secret.toString('base64url') + '\n');
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
   return secret;
 }
 

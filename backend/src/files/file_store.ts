@@ -126,6 +126,9 @@ export class FileStore {
       closeSync(fd);
     }
     renameSync(incoming, this.objectFile(name));
+    // The rename is in the folder's own entries: without syncing them, a power cut could leave
+    // the metadata committed below pointing at a file that is not there.
+    syncFolder(join(this.dir, 'objects'));
     const previous = this.statements.get.get(path);
     const token = randomBytes(24).toString('base64url');
     const updatedAt = this.now().getTime();
@@ -157,6 +160,15 @@ export class FileStore {
 
   objectFile(name: string): string {
     return join(this.dir, 'objects', name);
+  }
+}
+
+function syncFolder(dir: string): void {
+  const fd = openSync(dir, 'r');
+  try {
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
   }
 }
 
