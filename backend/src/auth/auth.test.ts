@@ -220,4 +220,46 @@ describe('password reset', () => {
     expect(await (await fetch(link)).text()).toContain('expired');
     await phone.close();
   });
+
+  it('lets a link go stale after an hour', async () => {
+    await device.request('auth.resetPassword', { email: 'known@tolvane.test' });
+    const newest = mails().sort().at(-1)!;
+    const link = /(http:\/\/\S+\/auth\/reset\?oobCode=\S+)/.exec(newest)![1];
+    expect(await (await fetch(link)).text()).toContain('name="password"');
+    clock += 60 * 60 * 1000;
+    expect(await (await fetch(link)).text()).not.toContain('name="password"');
+    const post = await fetch(`${backend.url}/auth/reset`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        oobCode: new URL(link).searchParams.get('oobCode')!,
+        password: 'too-late-password',
+      }).toString(),
+    });
+    expect(post.status).toBe(400);
+    await device.signIn('known@tolvane.test', 'brand-new-password');
+  });
+
+  it.each([
+    [
+      'a code in the address',
+      'GET',
+      `?oobCode=${encodeURIComponent('"><script>alert(1)</script>')}`,
+    ],
+    ['a code in the form', 'POST', ''],
+  ])('shows none of %s that is not a live code', async (_what, method, query) => {
+    const injected = '"><script>alert(1)</script>';
+    const response = await fetch(`${backend.url}/auth/reset${query}`, {
+      method,
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body:
+        method === 'POST'
+          ? new URLSearchParams({ oobCode: injected, password: 'whatever-it-is' }).toString()
+          : undefined,
+    });
+    const html = await response.text();
+    expect(html).toContain('expired');
+    expect(html).not.toContain('<script');
+    expect(response.headers.get('content-security-policy')).toContain("default-src 'none'");
+  });
 });
