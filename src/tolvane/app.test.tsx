@@ -35,6 +35,9 @@ function Opener(): React.JSX.Element {
           <Button onPress={() => open('/clients')}>open clients</Button>
           <Button onPress={() => open('/missions')}>open missions</Button>
           <Button onPress={() => open('/certificates')}>open certificates</Button>
+          <Button onPress={() => navigator.pushReplacementNamed('/clients')}>
+            replace with clients
+          </Button>
         </>
       }
     />
@@ -230,6 +233,18 @@ describe('the scaffold and its drawer', () => {
     fireEvent.press(screen.getByLabelText('Back'));
     await screen.findByText('backs: 1');
     expect(screen.getByText('Missions probe')).toBeTruthy();
+  });
+
+  it('leads home from a back arrow with nothing below it, as after a reload on web', async () => {
+    const platform = signedInAs('administrator');
+    renderApp(platform);
+    await waitFor(() => expect(screen.getByText('Admin dashboard')).toBeTruthy(), long);
+    fireEvent.press((await openDrawer()).getByText('Notifications'));
+    fireEvent.press(await screen.findByText('replace with clients'));
+    await screen.findByText('clients body');
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(screen.getByText('Admin dashboard')).toBeTruthy());
+    expect(platform.screenViews.at(-1)).toBe('/');
   });
 
   it("opens the administrator's own record from the header once the record is known", async () => {

@@ -88,7 +88,10 @@ export function useAppNavigator(): AppNavigator {
       },
       pop(result?: unknown) {
         settle(params?.resultId, result);
+        // A screen opened by its address (a reload on web) has nothing below it: going back then
+        // leads home rather than nowhere.
         if (navigation.canGoBack()) navigation.goBack();
+        else if (name !== '/') navigation.dispatch(StackActions.replace('/', {}));
       },
       canPop: () => navigation.canGoBack(),
       hasRoute: (target: RouteName) =>
