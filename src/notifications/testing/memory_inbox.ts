@@ -11,22 +11,32 @@ export class MemoryInbox implements Pick<
   readonly listeners = new Set<Listener>();
   readonly updates: Notification[] = [];
   failUpdate = false;
-  /** How long the live query takes to answer after a write. */
-  answerDelayMs = 5;
-  /** How long the live query takes to give its first answer; 0 answers on the next microtask. */
-  firstAnswerDelayMs = 0;
+  private held: (() => void)[] | null = null;
 
   constructor(public items: Notification[]) {}
+
+  /**
+   * Keeps every answer back until `release`, so that a test sees what shows while the live query
+   * has not answered, however slowly the machine runs.
+   */
+  hold(): void {
+    this.held ??= [];
+  }
+
+  /** Gives the answers kept back, in their order, and answers as they come again. */
+  release(): void {
+    const held = this.held ?? [];
+    this.held = null;
+    for (const answer of held) answer();
+  }
 
   /** Answers once on listen, and again after every change. */
   notifications(descending: boolean, next: (list: Notification[]) => void): () => void {
     const listener = { descending, next };
     this.listeners.add(listener);
-    const first = () => {
+    this.answer(() => {
       if (this.listeners.has(listener)) this.deliver(listener);
-    };
-    if (this.firstAnswerDelayMs > 0) setTimeout(first, this.firstAnswerDelayMs);
-    else queueMicrotask(first);
+    }, queueMicrotask);
     return () => void this.listeners.delete(listener);
   }
 
@@ -34,10 +44,16 @@ export class MemoryInbox implements Pick<
     if (this.failUpdate) throw new Error('refused');
     this.updates.push(notification);
     this.items = this.items.map((item) => (item.id === notification.id ? notification : item));
-    setTimeout(
+    // A live query answers a write after the write has returned, as the backend's does.
+    this.answer(
       () => this.listeners.forEach((listener) => this.deliver(listener)),
-      this.answerDelayMs,
+      (answer) => setTimeout(answer, 0),
     );
+  }
+
+  private answer(answer: () => void, schedule: (answer: () => void) => void): void {
+    if (this.held) this.held.push(answer);
+    else schedule(answer);
   }
 
   private deliver(listener: Listener): void {

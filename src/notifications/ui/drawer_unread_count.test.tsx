@@ -68,11 +68,13 @@ describe("the drawer's notifications entry", () => {
 
     bloc.add(new UserNotificationsListenRepositoryEvent(true));
     expect(await screen.findByText('Notifications  (2)')).toBeOnTheScreen();
+    inbox.hold();
     await act(async () => {
       bloc.add(new UserNotificationsReadEvent(unread('a')));
       await bloc.whenIdle();
     });
     expect(screen.getByText('Notifications  (2)')).toBeOnTheScreen();
+    act(() => inbox.release());
     expect(await screen.findByText('Notifications  (1)')).toBeOnTheScreen();
     bloc.close();
   });

@@ -98,9 +98,10 @@ describe('NotificationsScreen', () => {
   it('reverses the order through the loading indicator, and the arrow with it', async () => {
     const { bloc, inbox } = renderInbox([operation, general, readMission]);
     await screen.findByTestId('notifications-sort-arrow-down');
-    inbox.firstAnswerDelayMs = 100;
+    inbox.hold();
     fireEvent.press(screen.getByText('Date'));
     expect(await screen.findByTestId('loading-indicator')).toBeOnTheScreen();
+    act(() => inbox.release());
     expect(await screen.findByTestId('notifications-sort-arrow-up')).toBeOnTheScreen();
     expect(titles()).toEqual(['Operation accepted', 'Mission closed', 'Welcome']);
     bloc.close();
@@ -117,13 +118,15 @@ describe('NotificationsScreen', () => {
     const opened: unknown[] = [];
     notificationScreenOpeners.operation = (_, target) => opened.push(target);
     const { inbox, bloc } = renderInbox([operation, general]);
-    inbox.answerDelayMs = 50;
-    fireEvent.press(await screen.findByText('Operation accepted'));
+    const tile = await screen.findByText('Operation accepted');
+    inbox.hold();
+    fireEvent.press(tile);
     expect(opened).toEqual([{ kind: 'operation', operationId: 'op-1' }]);
     await waitFor(() => expect(inbox.updates).toHaveLength(1));
     expect(inbox.updates[0]).toMatchObject({ id: 'n-op', read: true });
     // The tint goes when the live query brings the change back, not at the tap.
     expect(tint('n-op')).toBe('#E7EDF6');
+    act(() => inbox.release());
     await waitFor(() => expect(tint('n-op')).toBeNull());
     bloc.close();
   });
