@@ -149,6 +149,28 @@ describeOnEmulators(
       expect(unexpected).toEqual([]);
     });
 
+    // Rules are not filters: a query is allowed only when its own filters prove every document
+    // it could find allowed, whatever it finds. Here only `userId == <the caller>` proves it.
+    it.each([
+      [
+        'by e-mail',
+        (db: Firestore) =>
+          db.collection('clients').where('email', '==', accessFixture.accounts.client.email),
+      ],
+      ['whole', (db: Firestore) => db.collection('clients')],
+    ])(
+      "refuses a client's query of the clients %s, allowing the one by its own userId",
+      async (_name, query) => {
+        await assertFails(query(databaseOf('client')).get());
+        await assertSucceeds(
+          databaseOf('client')
+            .collection('clients')
+            .where('userId', '==', accessFixture.accounts.client.uid)
+            .get(),
+        );
+      },
+    );
+
     it('grants nothing on a claim whose record names another account', async () => {
       const impostor = environment
         .authenticatedContext('accessImpostorUid', {
