@@ -3,6 +3,7 @@ import type {
   AccessTable,
   Caller,
   DocumentOperation,
+  DocumentRules,
   FileOperation,
   Grant,
   RuleContext,
@@ -16,7 +17,10 @@ export function matchPattern(pattern: string, path: string): Record<string, stri
   return bindSegments(want, have);
 }
 
-function bindSegments(want: string[], have: string[]): Record<string, string> | null {
+function bindSegments(
+  want: readonly string[],
+  have: readonly string[],
+): Record<string, string> | null {
   const params: Record<string, string> = {};
   for (let i = 0; i < want.length; i++) {
     const segment = want[i];
@@ -41,15 +45,22 @@ export interface DocumentAccess {
  * ports' contract suite runs that way, to test the database semantics without roles.
  */
 export class AccessPolicy {
+  /** The document rules with their patterns split once: they are matched on every delivery. */
+  private readonly documentRules: readonly { rules: DocumentRules; want: readonly string[] }[];
+
   constructor(
     readonly table: AccessTable,
     private readonly open = false,
-  ) {}
+  ) {
+    this.documentRules = table.documents.map((rules) => ({ rules, want: rules.match.split('/') }));
+  }
 
   document(access: DocumentAccess): boolean {
     if (this.open) return true;
-    for (const rules of this.table.documents) {
-      const params = matchPattern(rules.match, access.path);
+    const have = access.path.split('/');
+    for (const { rules, want } of this.documentRules) {
+      if (want.length !== have.length) continue;
+      const params = bindSegments(want, have);
       if (!params) continue;
       const context: RuleContext = {
         caller: access.caller,
@@ -76,8 +87,7 @@ export class AccessPolicy {
     for (const filter of query.filters) {
       if (filter.op === '==' && !filter.field.includes('.')) resource[filter.field] = filter.value;
     }
-    for (const rules of this.table.documents) {
-      const want = rules.match.split('/');
+    for (const { rules, want } of this.documentRules) {
       let params: Record<string, string> | null;
       if (source.kind === 'collection') {
         const have = source.path.split('/');
