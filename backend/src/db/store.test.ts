@@ -4,8 +4,14 @@ import { join } from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
 
-import { deleteField, Query, serverTimestamp } from '../../../src/platform/ports/database';
+import {
+  deleteField,
+  type FieldValue,
+  Query,
+  serverTimestamp,
+} from '../../../src/platform/ports/database';
 import { Timestamp } from '../../../src/platform/ports/timestamp';
+import * as queryModule from './query';
 import { MAX_REACTION_DEPTH, openStore } from './store';
 import type {
   CommitResult,
@@ -365,6 +371,59 @@ describe('listeners', () => {
     store.commit([{ kind: 'update', path: 'a/x', data: { note: 'changed' } }]); // changes inside
     store.commit([{ kind: 'update', path: 'a/x', data: { open: false } }]); // leaves
     expect(results).toEqual([['x'], ['x', 'y'], ['x', 'y'], ['y']]);
+  });
+
+  it('of one query are evaluated once per commit and share its result; other sources are not evaluated', () => {
+    const evaluations = jest.spyOn(queryModule, 'evaluate');
+    const results: (readonly StoredDocument[])[] = [];
+    for (let i = 0; i < 3; i++) {
+      store.listenQuery(Query.collection('a').where('open', '==', true), (docs) =>
+        results.push(docs),
+      );
+    }
+    store.listenQuery(Query.collectionGroup('b').orderBy('n'), () => undefined);
+    evaluations.mockClear();
+
+    store.commit([{ kind: 'set', path: 'a/x', data: { open: true } }]);
+    expect(evaluations).toHaveBeenCalledTimes(1);
+    expect(results.slice(3)).toHaveLength(3);
+    expect(new Set(results.slice(3)).size).toBe(1);
+
+    evaluations.mockClear();
+    store.commit([{ kind: 'set', path: 'c/x', data: { open: true, n: 1 } }]);
+    store.commit([{ kind: 'set', path: 'a/x/c/y', data: { open: true, n: 1 } }]);
+    expect(evaluations).not.toHaveBeenCalled();
+    evaluations.mockRestore();
+  });
+
+  it.each<[string, FieldValue, FieldValue, boolean]>([
+    ['a number and its text', 1, '1', false],
+    ['null and an empty text', null, '', false],
+    [
+      'a timestamp and a map of its fields',
+      new Timestamp(5, 0),
+      { seconds: 5, nanoseconds: 0 },
+      false,
+    ],
+    ['an array and its items', [1, 2], 1, false],
+    ['true and 1', true, 1, false],
+    ['one map with its keys in another order', { a: 1, b: 2 }, { b: 2, a: 1 }, true],
+  ])('keep apart queries whose values differ: %s', (_what, left, right, same) => {
+    store.commit([
+      { kind: 'set', path: 'a/left', data: { v: left } },
+      { kind: 'set', path: 'a/right', data: { v: right } },
+    ]);
+    const seen: string[][] = [];
+    for (const value of [left, right]) {
+      store.listenQuery(Query.collection('a').where('v', '==', value), (docs) =>
+        seen.push(docs.map((d) => d.id)),
+      );
+    }
+    store.commit([{ kind: 'update', path: 'a/left', data: { touched: true } }]);
+    store.commit([{ kind: 'update', path: 'a/right', data: { touched: true } }]);
+    expect(seen).toEqual(
+      same ? Array(6).fill(['left', 'right']) : [['left'], ['right'], ['left'], ['right']],
+    );
   });
 
   it('with a limit are not called for a change beyond it', () => {

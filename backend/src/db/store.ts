@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import BetterSqlite3 from 'better-sqlite3';
 
 import { decodeFieldValue } from '../../../src/platform/local/codec';
-import type { DocumentData, Query } from '../../../src/platform/ports/database';
+import type { DocumentData, FieldValue, Query } from '../../../src/platform/ports/database';
 import { Timestamp } from '../../../src/platform/ports/timestamp';
 import {
   collectionIdOf,
@@ -115,10 +115,21 @@ function unbucket<T>(map: Map<string, Map<string, T>>, key: string, path: string
 }
 
 interface QueryListener {
-  readonly query: CompiledQuery;
   readonly onResult: (docs: readonly StoredDocument[]) => void;
   last: readonly StoredDocument[];
   active: boolean;
+}
+
+/**
+ * The listeners of one query (many devices show the same list): after a commit the query is
+ * evaluated once for all of them, and they share the result array, so that what is made of it
+ * (its wire form, its access decision) can be made once too.
+ */
+interface QueryGroup {
+  readonly query: CompiledQuery;
+  readonly listeners: Set<QueryListener>;
+  /** The result last given to the group's listeners. */
+  last: readonly StoredDocument[] | null;
 }
 
 interface DocListener {
@@ -141,6 +152,37 @@ interface Row {
 
 function sourceKey(source: CompiledSource): string {
   return source.kind === 'collection' ? `c:${source.path}` : `g:${source.collectionId}`;
+}
+
+/** Equal for queries that always have the same result, different for any others. */
+function queryKey(query: CompiledQuery): string {
+  return JSON.stringify([
+    query.filters.map((f) => [f.field, f.op, valueKey(f.value)]),
+    query.orders.map((o) => [o.field, o.sign]),
+    query.pathSign,
+    query.limit,
+  ]);
+}
+
+function valueKey(value: FieldValue): string {
+  if (value === null) return 'n';
+  switch (typeof value) {
+    case 'boolean':
+      return value ? 'T' : 'F';
+    case 'number':
+      // String() keeps NaN apart from null; -0 equals 0 in every filter.
+      return `d${String(value)}`;
+    case 'string':
+      return `s${JSON.stringify(value)}`;
+  }
+  if (value instanceof Timestamp) return `t${value.seconds}.${value.nanoseconds}`;
+  if (Array.isArray(value)) return `[${value.map(valueKey).join(',')}]`;
+  // Maps compare by their sorted keys, whatever order they were written in.
+  const map = value as { [key: string]: FieldValue };
+  const entries = Object.keys(map)
+    .sort()
+    .map((key) => `${JSON.stringify(key)}:${valueKey(map[key])}`);
+  return `{${entries.join(',')}}`;
 }
 
 function changeKind(change: Change): ChangeKind {
@@ -175,7 +217,8 @@ class SqliteDocumentStore implements DocumentStore {
   private closed = false;
 
   private readonly committedListeners = new Set<(result: CommitResult) => void>();
-  private readonly queryListeners = new Map<string, Set<QueryListener>>();
+  /** By source (collection or group), then by query. */
+  private readonly queryGroups = new Map<string, Map<string, QueryGroup>>();
   private readonly docListeners = new Map<string, Set<DocListener>>();
   private readonly deliveries: CommitResult[] = [];
   private delivering = false;
@@ -534,24 +577,37 @@ class SqliteDocumentStore implements DocumentStore {
   listenQuery(query: Query, onResult: (docs: readonly StoredDocument[]) => void): Unlisten {
     this.checkOpen();
     const compiled = compileQuery(query);
-    const listener: QueryListener = {
-      query: compiled,
-      onResult,
-      last: evaluate(compiled, this.candidates(compiled.source, true)),
-      active: true,
-    };
     const key = sourceKey(compiled.source);
-    let set = this.queryListeners.get(key);
-    if (!set) {
-      set = new Set();
-      this.queryListeners.set(key, set);
+    const groupKey = queryKey(compiled);
+    let groups = this.queryGroups.get(key);
+    if (!groups) {
+      groups = new Map();
+      this.queryGroups.set(key, groups);
     }
-    set.add(listener);
-    this.safely(() => onResult(listener.last));
+    let group = groups.get(groupKey);
+    if (!group) {
+      group = { query: compiled, listeners: new Set(), last: null };
+      groups.set(groupKey, group);
+    }
+    // Evaluated afresh (a commit may be between being applied and being told), and shared with
+    // the group when it is the same result.
+    let first: readonly StoredDocument[] = evaluate(
+      compiled,
+      this.candidates(compiled.source, true),
+    );
+    if (group.last && sameResult(first, group.last)) first = group.last;
+    else group.last = first;
+    const listener: QueryListener = { onResult, last: first, active: true };
+    group.listeners.add(listener);
+    this.safely(() => onResult(first));
+    const joined = group;
     return () => {
       listener.active = false;
-      const set = this.queryListeners.get(key);
-      if (set && set.delete(listener) && set.size === 0) this.queryListeners.delete(key);
+      if (!joined.listeners.delete(listener) || joined.listeners.size > 0) return;
+      const current = this.queryGroups.get(key);
+      if (current?.get(groupKey) !== joined) return;
+      current.delete(groupKey);
+      if (current.size === 0) this.queryGroups.delete(key);
     };
   }
 
@@ -576,7 +632,9 @@ class SqliteDocumentStore implements DocumentStore {
 
   listenerCount(): number {
     let count = 0;
-    for (const set of this.queryListeners.values()) count += set.size;
+    for (const groups of this.queryGroups.values()) {
+      for (const group of groups.values()) count += group.listeners.size;
+    }
     for (const set of this.docListeners.values()) count += set.size;
     return count;
   }
@@ -645,12 +703,12 @@ class SqliteDocumentStore implements DocumentStore {
       }
     }
 
+    // Only the queries on a touched collection or group are looked at.
     for (const [key, changes] of changesByKey) {
-      const listeners = this.queryListeners.get(key);
-      if (!listeners) continue;
-      for (const listener of [...listeners]) {
-        if (!listener.active) continue;
-        const { query } = listener;
+      const groups = this.queryGroups.get(key);
+      if (!groups) continue;
+      for (const group of [...groups.values()]) {
+        const { query } = group;
         // A change that matches the query neither before nor after cannot alter its result.
         const relevant = changes.some(
           (c) =>
@@ -659,9 +717,13 @@ class SqliteDocumentStore implements DocumentStore {
         );
         if (!relevant) continue;
         const docs = evaluate(query, this.candidates(query.source, true));
-        if (sameResult(docs, listener.last)) continue;
-        listener.last = docs;
-        this.safely(() => listener.onResult(docs));
+        group.last = docs;
+        for (const listener of [...group.listeners]) {
+          if (!listener.active) continue;
+          const changed = !sameResult(docs, listener.last);
+          listener.last = docs;
+          if (changed) this.safely(() => listener.onResult(docs));
+        }
       }
     }
   }
@@ -674,7 +736,7 @@ class SqliteDocumentStore implements DocumentStore {
     if (this.closed) return;
     this.closed = true;
     this.committedListeners.clear();
-    this.queryListeners.clear();
+    this.queryGroups.clear();
     this.docListeners.clear();
     this.index.clear();
     this.sqlite.close();
