@@ -148,7 +148,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       return;
     }
     sockets.handleUpgrade(request, socket, head, (ws) => {
-      const connection = new Connection(ws, services);
+      const connection = new Connection(ws, services, socket);
       connections.add(connection);
       ws.on('close', () => connections.delete(connection));
     });

@@ -151,6 +151,34 @@ describe('listens under the access table', () => {
     expect(client.eventsOf('other-client')).toEqual([]);
   });
 
+  it("ends a client's list once a record it may not read joins it, while the same list of an administrator goes on", async () => {
+    const query = collectionQuery('clients', [{ field: 'name', value: 'Client company' }]);
+    const { administrator, client } = devices;
+    // The administrator first: both listens share one result, judged for each caller.
+    await administrator.request('db.listen', { subId: 'shared', target: { query } });
+    await client.request('db.listen', { subId: 'shared', target: { query } });
+    await client.until(() => client.eventsOf('shared').length === 1, 'the first snapshot');
+
+    backend.store.commit([
+      { kind: 'set', path: 'clients/lookalike', data: { name: 'Client company', userId: null } },
+    ]);
+    await client.until(() => client.eventsOf('shared').length === 2, 'the listen error');
+    expect(client.eventsOf('shared')[1]).toMatchObject({
+      event: 'listenError',
+      error: { code: 'permission-denied' },
+    });
+    await administrator.until(() => administrator.eventsOf('shared').length === 2, 'the change');
+    expect(administrator.eventsOf('shared')[1]).toMatchObject({
+      event: 'snapshot',
+      docs: [{ path: 'clients/clientRecord' }, { path: 'clients/lookalike' }],
+    });
+
+    backend.store.commit([{ kind: 'delete', path: 'clients/lookalike' }]);
+    await administrator.until(() => administrator.eventsOf('shared').length === 3, 'the removal');
+    await administrator.request('db.unlisten', { subId: 'shared' });
+    expect(client.eventsOf('shared')).toHaveLength(2);
+  });
+
   it('ends a live listen with the error once its account signs out', async () => {
     const device = await WireClient.open(backend.url);
     const { email } = accessFixture.accounts.controller;

@@ -51,9 +51,14 @@ export class Connection {
   private commits: Promise<unknown> = Promise.resolve();
   private closed = false;
 
+  /** Whether sends are being gathered into one write to the network, until the next tick. */
+  private corked = false;
+
   constructor(
     private readonly socket: WebSocket,
     private readonly services: Services,
+    /** The connection's TCP stream, when known: what is sent in one tick leaves in one write. */
+    private readonly transport?: { cork(): void; uncork(): void },
   ) {
     services.push.add(this);
     socket.on('message', (data, isBinary) => this.receive(data, isBinary));
@@ -218,10 +223,23 @@ export class Connection {
   private canList(uid: string | null, query: Query, docs: readonly StoredDocument[]): boolean {
     const { policy } = this.services;
     const caller = this.caller(uid);
-    if (docs.length === 0) return policy.emptyQuery(caller, query);
-    return docs.every((doc) =>
-      policy.document({ caller, operation: 'list', path: doc.path, resource: doc.data }),
-    );
+    // The store gives every listener of one query the same result array, and a caller stays the
+    // same object until its role may have changed: judged once for all of them.
+    let byCaller = listDecisions.get(docs);
+    const known = byCaller?.get(caller);
+    if (known !== undefined) return known;
+    const allowed =
+      docs.length === 0
+        ? policy.emptyQuery(caller, query)
+        : docs.every((doc) =>
+            policy.document({ caller, operation: 'list', path: doc.path, resource: doc.data }),
+          );
+    if (!byCaller) {
+      byCaller = new WeakMap();
+      listDecisions.set(docs, byCaller);
+    }
+    byCaller.set(caller, allowed);
+    return allowed;
   }
 
   private get(request: Request<'db.get'>, uid: string | null): ResultJson {
@@ -243,20 +261,22 @@ export class Connection {
       throw new FrameError(request.id, `Subscription "${subId}" is already listening`);
     }
     const { store } = this.services;
-    let pending: ServerMessage | null = null;
+    let pending: string | null = null;
     let starting = true;
     let denied = false;
     const subscription: Subscription = { live: true, unlisten: null, readable: () => true };
-    // Every delivery is judged against the account bound at that moment.
-    const deliver = (message: ServerMessage, readable: boolean) => {
+    const subIdText = JSON.stringify(subId);
+    // Every delivery is judged against the account bound at that moment. The snapshot goes out
+    // as text made of its documents' shared wire forms, the same text JSON.stringify would give.
+    const deliver = (frame: string | null, readable: boolean) => {
       if (!subscription.live) return;
-      if (!readable) {
+      if (!readable || frame === null) {
         if (starting) denied = true;
         else this.deny(subId, subscription);
         return;
       }
-      if (starting) pending = message;
-      else this.send(message);
+      if (starting) pending = frame;
+      else this.sendText(frame);
     };
     if ('doc' in target) {
       const path = target.doc;
@@ -264,10 +284,8 @@ export class Connection {
       subscription.readable = () => this.canGet(this.uid, path, current);
       subscription.unlisten = store.listenDoc(path, (doc) => {
         current = doc;
-        deliver(
-          { event: 'snapshot', subId, doc: documentJson(path, doc) },
-          subscription.readable(),
-        );
+        if (!subscription.readable()) return deliver(null, false);
+        deliver(`{"event":"snapshot","subId":${subIdText},"doc":${documentText(path, doc)}}`, true);
       });
     } else {
       const query = decodeQuery(target.query);
@@ -275,12 +293,8 @@ export class Connection {
       subscription.readable = () => this.canList(this.uid, query, current);
       subscription.unlisten = store.listenQuery(query, (docs) => {
         current = docs;
-        const message: ServerMessage = {
-          event: 'snapshot',
-          subId,
-          docs: docs.map((d) => documentJson(d.path, d)),
-        };
-        deliver(message, subscription.readable());
+        if (!subscription.readable()) return deliver(null, false);
+        deliver(`{"event":"snapshot","subId":${subIdText},"docs":${documentsText(docs)}}`, true);
       });
     }
     starting = false;
@@ -291,7 +305,7 @@ export class Connection {
     this.subscriptions.set(subId, subscription);
     // The reply goes first; the first snapshot right after it.
     const first = pending;
-    if (first) queueMicrotask(() => subscription.live && this.send(first));
+    if (first) queueMicrotask(() => subscription.live && this.sendText(first));
     return {};
   }
 
@@ -367,8 +381,22 @@ export class Connection {
   }
 
   private send(message: ServerMessage): void {
+    this.sendText(JSON.stringify(message));
+  }
+
+  private sendText(text: string): void {
     if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
-    this.socket.send(JSON.stringify(message));
+    if (this.transport && !this.corked) {
+      // A commit that touches several of this device's listens, or a reply and the snapshot
+      // right behind it, leave in one write instead of one each.
+      this.corked = true;
+      this.transport.cork();
+      process.nextTick(() => {
+        this.corked = false;
+        this.transport!.uncork();
+      });
+    }
+    this.socket.send(text);
   }
 }
 
@@ -389,6 +417,31 @@ function sessionJson(session: {
 }
 
 const encoded = new WeakMap<StoredDocument, { [field: string]: JsonValue }>();
+const encodedText = new WeakMap<StoredDocument, string>();
+const encodedListText = new WeakMap<readonly StoredDocument[], string>();
+/** Read decisions on a query result, per caller; see `canList`. */
+const listDecisions = new WeakMap<readonly StoredDocument[], WeakMap<Caller, boolean>>();
+
+/** `documentJson` as JSON text, made once per stored version for every listener. */
+function documentText(path: string, doc: StoredDocument | null): string {
+  if (!doc) return JSON.stringify(documentJson(path, doc));
+  let text = encodedText.get(doc);
+  if (text === undefined) {
+    text = JSON.stringify(documentJson(doc.path, doc));
+    encodedText.set(doc, text);
+  }
+  return text;
+}
+
+/** A result's documents as one JSON array text, made once per result for all its listeners. */
+function documentsText(docs: readonly StoredDocument[]): string {
+  let text = encodedListText.get(docs);
+  if (text === undefined) {
+    text = `[${docs.map((d) => documentText(d.path, d)).join(',')}]`;
+    encodedListText.set(docs, text);
+  }
+  return text;
+}
 
 /** A document in its wire form; the encoding is kept per stored version, shared by listeners. */
 export function documentJson(path: string, doc: StoredDocument | null): DocumentJson {
