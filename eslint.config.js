@@ -9,6 +9,11 @@ const rawTextInputs = {
   message: 'Use the react-native-paper components, themed from src/app/theme.',
 };
 
+const firebaseImports = {
+  group: ['firebase', 'firebase/*', '@react-native-firebase/*'],
+  message: 'Reach Firebase through src/platform ports.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -53,15 +58,27 @@ module.exports = defineConfig([
         {
           paths: [rawTextInputs],
           patterns: [
-            {
-              group: ['firebase', 'firebase/*', '@react-native-firebase/*'],
-              message: 'Reach Firebase through src/platform ports.',
-            },
+            firebaseImports,
             {
               group: ['**/backend/**'],
               message: 'The app reaches the backend only through src/platform.',
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // Tests and their support start the real backend in-process; the Firebase and raw-text
+    // bans still hold for them.
+    files: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [rawTextInputs],
+          patterns: [firebaseImports],
         },
       ],
     },

@@ -1,18 +1,8 @@
+import { eventually, withTestBackend } from '@app/testing/local_backend';
 import { FcmToken, User, UserDevice } from '@auth/data/models/user';
 import { UsersRepository } from '@auth/data/repositories/users_repository';
-import { uniqueEmail } from '@platform/contract/harness';
-import {
-  createLocalPlatform,
-  type LocalBackendPorts,
-  memoryKeyValueStorage,
-  type WebSocketConstructor,
-} from '@platform/local';
 import type { DeviceDetails, DeviceInfo, DeviceOs } from '@platform/ports';
-import WebSocket from 'ws';
 
-// Tests start the real backend in-process; the application itself never imports it.
-// eslint-disable-next-line no-restricted-imports
-import { type RunningBackend, startBackend } from '../../backend/src/index';
 import {
   type DeviceRegistrationServices,
   registerSignedInDevice,
@@ -177,31 +167,17 @@ describe('registering the device after each sign-in', () => {
 });
 
 describe('registering the device on the local backend', () => {
-  let backend: RunningBackend;
-  let device: LocalBackendPorts;
+  const local = withTestBackend();
   const silentWarn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   const silentLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 
-  beforeAll(async () => {
-    backend = await startBackend({ memory: true, port: 0 });
-    device = createLocalPlatform({
-      url: backend.url,
-      WebSocket: WebSocket as unknown as WebSocketConstructor,
-      fetch: (url, init) => fetch(url, init),
-      storage: memoryKeyValueStorage(),
-    });
-    await device.auth.ready;
-  });
-
-  afterAll(async () => {
-    await device?.close();
-    await backend?.close();
+  afterAll(() => {
     silentWarn.mockRestore();
     silentLog.mockRestore();
   });
 
   it('keeps the token the backend stored when it then writes the device', async () => {
-    const { uid } = await device.auth.signUp(uniqueEmail('device'), 'secret-password-1');
+    const { device, uid } = await local.signedUp('device');
     const users = new UsersRepository(device.database, device.functions);
     // The account as read at sign-in: no token yet.
     const user = new User({ id: uid, firstname: 'Léa', email: 'lea@example.com' });
@@ -215,12 +191,12 @@ describe('registering the device on the local backend', () => {
       reportError: (error) => errors.push(error),
     });
     const token = await device.messaging.getToken();
-    const stored = () => backend.store.get(`users/${uid}`)?.data;
-    for (let i = 0; i < 50 && !stored()?.lastUsedDevice; i += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
+    const stored = await eventually('the stored device', () => {
+      const data = local.stored(`users/${uid}`);
+      return data?.lastUsedDevice ? data : undefined;
+    });
     expect(errors).toEqual([]);
-    expect(stored()).toMatchObject({
+    expect(stored).toMatchObject({
       fcmTokens: [{ token }],
       lastUsedDevice: { id: 'install-7f3a', os: 'Android', sdk: '30' },
     });

@@ -2,52 +2,30 @@
  * The prefix search and the download into the documents folder against the real local backend:
  * its ordering of texts decides what a search finds, and its files what a download writes.
  */
+import { TestBackend } from '@app/testing/local_backend';
 import { documentsWriter } from '@platform/create_platform';
 import { createDocumentsDirectory } from '@platform/device/documents_directory.web';
-import {
-  createLocalPlatform,
-  type LocalBackendPorts,
-  memoryKeyValueStorage,
-  type WebSocketConstructor,
-} from '@platform/local';
+import type { LocalBackendPorts } from '@platform/local';
 import { Query } from '@platform/ports/database';
 import type { DocumentsDirectory } from '@platform/ports/documents_directory';
-import WebSocket from 'ws';
 
-// Tests start the real backend in-process; the application itself never imports it.
-// eslint-disable-next-line no-restricted-imports
-import { type RunningBackend, startBackend } from '../../../backend/src/index';
 import { FirestoreToolkit } from './firestore_toolkit';
 
 jest.setTimeout(15_000);
 
-let backend: RunningBackend;
+const local = new TestBackend();
 let device: LocalBackendPorts;
 let documents: DocumentsDirectory;
 
 beforeAll(async () => {
-  backend = await startBackend({ memory: true, port: 0 });
-  backend.createAccountWithRecord(
-    'administrators',
-    { displayName: 'Ada', email: 'ada@example.com' },
-    'correct horse 1',
-  );
+  await local.start();
+  const ada = { email: 'ada@example.com', password: 'correct horse 1' };
+  local.seedAccount('administrators', { displayName: 'Ada', email: ada.email }, ada.password);
   documents = createDocumentsDirectory();
-  device = createLocalPlatform({
-    url: backend.url,
-    WebSocket: WebSocket as unknown as WebSocketConstructor,
-    fetch: (url, init) => fetch(url, init),
-    storage: memoryKeyValueStorage(),
-    writeLocalFile: documentsWriter(documents),
-  });
-  await device.auth.ready;
-  await device.auth.signIn('ada@example.com', 'correct horse 1');
+  device = await local.signedIn(ada, { writeLocalFile: documentsWriter(documents) });
 });
 
-afterAll(async () => {
-  await device?.close();
-  await backend?.close();
-});
+afterAll(() => local.close());
 
 describe('FirestoreToolkit.buildSearchQuery on the local backend', () => {
   const names = [
@@ -75,7 +53,7 @@ describe('FirestoreToolkit.buildSearchQuery on the local backend', () => {
   ];
 
   beforeAll(() => {
-    backend.store.commit(
+    local.backend.store.commit(
       names.map((companyName, index) => ({
         kind: 'set' as const,
         path: `clients/client${index}`,

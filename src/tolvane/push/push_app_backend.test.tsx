@@ -3,13 +3,8 @@
  * its push token are registered, and notifications the backend writes reach the device as
  * pushes, show as local notifications, and when selected mark read and open the inbox.
  */
-import { type RunningBackend, startBackend } from '@administrators/testing/backend_devices';
-import {
-  createLocalPlatform,
-  type LocalBackendPorts,
-  memoryKeyValueStorage,
-  type WebSocketConstructor,
-} from '@platform/local';
+import { withTestBackend } from '@app/testing/local_backend';
+import { type LocalBackendPorts, memoryKeyValueStorage } from '@platform/local';
 import type {
   DeviceInfo,
   LocalNotification,
@@ -18,35 +13,27 @@ import type {
   PushMessage,
 } from '@platform/ports';
 import { Timestamp } from '@platform/ports';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import React from 'react';
-import WebSocket from 'ws';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { ErrorCapture } from '../error_capture';
-import { Root, startPlatform } from '../root';
-import { makeTestPlatform } from '../testing/test_platform';
+import { appPlatformOn, kLong, renderApp, signInOnScreen } from '../testing/app_on_backend';
 
 const controller = { email: 'marc.push@tolvane.fr', password: 'controller-pass-1' };
-const long = { timeout: 8000 };
-
-let backend: RunningBackend;
 let uid: string;
-const devices: LocalBackendPorts[] = [];
 
-beforeAll(async () => {
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  backend = await startBackend({ memory: true, port: 0 });
-  ({ uid } = backend.createAccountWithRecord(
+const local = withTestBackend((local) => {
+  ({ uid } = local.seedAccount(
     'controllers',
     { firstname: 'Marc', lastname: 'Roy', email: controller.email, score: 0 },
     controller.password,
   ));
 });
 
-afterAll(async () => {
-  for (const device of devices) await device.close();
-  await backend?.close();
+beforeAll(() => {
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterAll(() => {
   jest.restoreAllMocks();
 });
 
@@ -82,72 +69,41 @@ const android: DeviceInfo = {
   }),
 };
 
-function connect(storage = memoryKeyValueStorage()): LocalBackendPorts {
-  const ports = createLocalPlatform({
-    url: backend.url,
-    WebSocket: WebSocket as unknown as WebSocketConstructor,
-    fetch: (url, init) => fetch(url, init),
-    storage,
-    warn: () => {},
-  });
-  devices.push(ports);
-  return ports;
-}
-
-function device(tray: Tray, ports: LocalBackendPorts = connect()): Platform {
-  return {
-    ...makeTestPlatform(),
-    ...ports,
-    localNotifications: tray,
-    deviceInfo: android,
-    kind: 'local',
-  };
+function device(tray: Tray, ports: LocalBackendPorts = local.connect()): Platform {
+  return { ...appPlatformOn(ports), localNotifications: tray, deviceInfo: android };
 }
 
 function notify(id: string, fields: Record<string, unknown>): void {
-  backend.store.commit(
-    [
-      {
-        kind: 'set',
-        path: `users/${uid}/notifications/${id}`,
-        data: {
-          id,
-          title: 'Mission available',
-          body: 'A mission awaits you',
-          code: 'missionAvailable',
-          related: 'mission-1',
-          read: false,
-          datetime: Timestamp.fromDate(new Date()),
-          ...fields,
-        } as never,
-      },
-    ],
-    { origin: { uid: null } },
-  );
+  local.writeAsBackend(`users/${uid}/notifications/${id}`, {
+    id,
+    title: 'Mission available',
+    body: 'A mission awaits you',
+    code: 'missionAvailable',
+    related: 'mission-1',
+    read: false,
+    datetime: Timestamp.fromDate(new Date()),
+    ...fields,
+  } as never);
 }
 
-const stored = (path: string) => backend.store.get(path)?.data;
+const stored = (path: string) => local.stored(path);
 
 describe('push messages in the application on the local backend', () => {
   it('registers the device, shows each push, and a selection marks read and opens the inbox', async () => {
     const tray = new Tray();
-    const capture = new ErrorCapture();
-    render(<Root start={startPlatform(capture, async () => device(tray))} capture={capture} />);
-    await waitFor(() => expect(screen.getByTestId('sign-in-screen')).toBeTruthy(), long);
-    fireEvent.changeText(screen.getByTestId('email-field'), controller.email);
-    fireEvent.changeText(screen.getByTestId('password-field'), controller.password);
-    fireEvent.press(screen.getByTestId('sign-in-button'));
-    await waitFor(() => expect(screen.getByTestId('controller-dashboard')).toBeTruthy(), long);
+    renderApp(() => device(tray));
+    await signInOnScreen(controller);
+    await waitFor(() => expect(screen.getByTestId('controller-dashboard')).toBeTruthy(), kLong);
 
     // The token is saved first, and the device write leaves it in place.
-    await waitFor(() => expect(stored(`users/${uid}`)?.lastUsedDevice).toBeTruthy(), long);
+    await waitFor(() => expect(stored(`users/${uid}`)?.lastUsedDevice).toBeTruthy(), kLong);
     expect(stored(`users/${uid}`)).toMatchObject({
       fcmTokens: [{ token: expect.any(String) }],
       lastUsedDevice: { id: 'install-1', os: 'Android', sdk: '34' },
     });
 
     notify('n1', {});
-    await waitFor(() => expect(tray.shown).toHaveLength(1), long);
+    await waitFor(() => expect(tray.shown).toHaveLength(1), kLong);
     expect(tray.shown[0]).toMatchObject({
       title: 'Mission available',
       channelId: 'high_importance_channel',
@@ -155,13 +111,13 @@ describe('push messages in the application on the local backend', () => {
 
     fireEvent.press(screen.getByLabelText('Menu'));
     const drawer = within(await screen.findByTestId('app-drawer'));
-    await waitFor(() => expect(drawer.getByText('Notifications  (1)')).toBeTruthy(), long);
+    await waitFor(() => expect(drawer.getByText('Notifications  (1)')).toBeTruthy(), kLong);
     fireEvent.press(drawer.getByLabelText('Close'));
 
     // This build has no mission screen yet: the notification is marked read and the inbox opens.
     act(() => tray.select(tray.shown[0]));
-    await waitFor(() => expect(screen.getByTestId('notification-tile-n1')).toBeTruthy(), long);
-    await waitFor(() => expect(stored(`users/${uid}/notifications/n1`)?.read).toBe(true), long);
+    await waitFor(() => expect(screen.getByTestId('notification-tile-n1')).toBeTruthy(), kLong);
+    await waitFor(() => expect(stored(`users/${uid}/notifications/n1`)?.read).toBe(true), kLong);
     expect(stored(`users/${uid}/notifications/n1`)).toMatchObject({
       title: 'Mission available',
       code: 'missionAvailable',
@@ -169,23 +125,20 @@ describe('push messages in the application on the local backend', () => {
 
     // Nothing related: the inbox at once, nothing marked.
     notify('n2', { title: 'Welcome', related: '' });
-    await waitFor(() => expect(tray.shown).toHaveLength(2), long);
+    await waitFor(() => expect(tray.shown).toHaveLength(2), kLong);
     act(() => tray.select(tray.shown[1]));
-    await waitFor(() => expect(screen.getByText('Welcome')).toBeTruthy(), long);
+    await waitFor(() => expect(screen.getByText('Welcome')).toBeTruthy(), kLong);
     expect(stored(`users/${uid}/notifications/n2`)?.read).toBe(false);
 
     // Signing out and in again sets the handling up anew, without adding to the old one.
     for (let round = 0; round < 2; round += 1) {
       fireEvent.press(screen.getByLabelText('Menu'));
       fireEvent.press(within(await screen.findByTestId('app-drawer')).getByText('Sign out'));
-      await waitFor(() => expect(screen.getByTestId('sign-in-screen')).toBeTruthy(), long);
-      fireEvent.changeText(screen.getByTestId('email-field'), controller.email);
-      fireEvent.changeText(screen.getByTestId('password-field'), controller.password);
-      fireEvent.press(screen.getByTestId('sign-in-button'));
-      await waitFor(() => expect(screen.getByTestId('controller-dashboard')).toBeTruthy(), long);
+      await signInOnScreen(controller);
+      await waitFor(() => expect(screen.getByTestId('controller-dashboard')).toBeTruthy(), kLong);
     }
     notify('n3', { title: 'Once only' });
-    await waitFor(() => expect(tray.shown).toHaveLength(3), long);
+    await waitFor(() => expect(tray.shown).toHaveLength(3), kLong);
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(tray.shown).toHaveLength(3);
   }, 30_000);
@@ -193,7 +146,7 @@ describe('push messages in the application on the local backend', () => {
   it('handles the message that launched the application in the view of the restored sign-in', async () => {
     // The session a previous run of the application left on the device.
     const storage = memoryKeyValueStorage();
-    const previous = connect(storage);
+    const previous = local.connect({ storage });
     await previous.auth.signIn(controller.email, controller.password);
     await previous.close();
 
@@ -207,25 +160,19 @@ describe('push messages in the application on the local backend', () => {
         datetime: '2024-05-01T10:00:00Z',
       },
     };
-    const ports = connect(storage);
+    const ports = local.connect({ storage });
     const asked = jest.fn(async () => launching);
-    const capture = new ErrorCapture();
-    render(
-      <Root
-        start={startPlatform(capture, async () => ({
-          ...device(new Tray(), ports),
-          messaging: { ...ports.messaging, getInitialMessage: asked },
-        }))}
-        capture={capture}
-      />,
-    );
+    renderApp(() => ({
+      ...device(new Tray(), ports),
+      messaging: { ...ports.messaging, getInitialMessage: asked },
+    }));
     await waitFor(
       () => expect(screen.getByTestId('notification-tile-n-launch')).toBeTruthy(),
-      long,
+      kLong,
     );
     await waitFor(
       () => expect(stored(`users/${uid}/notifications/n-launch`)?.read).toBe(true),
-      long,
+      kLong,
     );
     expect(asked).toHaveBeenCalledTimes(1);
   }, 30_000);

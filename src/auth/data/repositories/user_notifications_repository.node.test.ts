@@ -1,75 +1,41 @@
+import { TestBackend } from '@app/testing/local_backend';
 import { Notification, NotificationCode } from '@notifications/data/models/notification';
-import { Recorder, uniqueEmail } from '@platform/contract/harness';
-import {
-  createLocalPlatform,
-  type LocalBackendPorts,
-  memoryKeyValueStorage,
-  type WebSocketConstructor,
-} from '@platform/local';
+import { Recorder } from '@platform/contract/harness';
 import { type PushMessage, Timestamp } from '@platform/ports';
 import { DateTime } from 'luxon';
-import WebSocket from 'ws';
 
-// Tests start the real backend in-process; the application itself never imports it.
-// eslint-disable-next-line no-restricted-imports
-import { type RunningBackend, startBackend } from '../../../../backend/src/index';
 import {
   type UnreadableNotificationError,
   UserNotificationsRepository,
 } from './user_notifications_repository';
 
 // The inbox against the real local backend, its access rules on, as a signed-in device.
-let backend: RunningBackend;
-const devices: LocalBackendPorts[] = [];
+const local = new TestBackend();
 const silentWarn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 
-beforeAll(async () => {
-  backend = await startBackend({ memory: true, port: 0 });
-});
+beforeAll(() => local.start());
 
-afterEach(async () => {
-  await Promise.all(devices.splice(0).map((device) => device.close()));
-});
+afterEach(() => local.closeDevices());
 
 afterAll(async () => {
-  await backend?.close();
+  await local.close();
   silentWarn.mockRestore();
 });
 
-async function signedInDevice(): Promise<{ device: LocalBackendPorts; uid: string }> {
-  const device = createLocalPlatform({
-    url: backend.url,
-    WebSocket: WebSocket as unknown as WebSocketConstructor,
-    fetch: (url, init) => fetch(url, init),
-    storage: memoryKeyValueStorage(),
-  });
-  devices.push(device);
-  await device.auth.ready;
-  const { uid } = await device.auth.signUp(uniqueEmail('inbox'), 'secret-password-1');
-  return { device, uid };
-}
+const signedInDevice = () => local.signedUp('inbox');
 
 /** What the backend does when something happens: a new document in the account's inbox. */
 function backendNotifies(uid: string, id: string, fields: Record<string, unknown>): void {
-  backend.store.commit(
-    [
-      {
-        kind: 'set',
-        path: `users/${uid}/notifications/${id}`,
-        data: {
-          id,
-          title: 'Operation accepted',
-          body: 'The controller accepted the operation',
-          code: 'operationAccepted',
-          related: 'op-1',
-          read: false,
-          datetime: Timestamp.fromDate(new Date('2024-05-01T10:00:00Z')),
-          ...fields,
-        } as never,
-      },
-    ],
-    { origin: { uid: null } },
-  );
+  local.writeAsBackend(`users/${uid}/notifications/${id}`, {
+    id,
+    title: 'Operation accepted',
+    body: 'The controller accepted the operation',
+    code: 'operationAccepted',
+    related: 'op-1',
+    read: false,
+    datetime: Timestamp.fromDate(new Date('2024-05-01T10:00:00Z')),
+    ...fields,
+  } as never);
 }
 
 describe('UserNotificationsRepository on the local backend', () => {
@@ -105,7 +71,7 @@ describe('UserNotificationsRepository on the local backend', () => {
       new Notification({ ...listed, read: true, title: 'Changed on the device' }),
     );
     await lists.waitFor((list) => list[0]?.read === true, 'the read notification', from);
-    expect(backend.store.get(`users/${uid}/notifications/n1`)?.data).toMatchObject({
+    expect(local.stored(`users/${uid}/notifications/n1`)).toMatchObject({
       title: 'Operation accepted',
       read: true,
     });

@@ -1,8 +1,6 @@
-import { AdministratorsRepository } from '@administrators/data/repositories/administrators_repository';
+import { kRoleAccounts, withTestBackend } from '@app/testing/local_backend';
 import { Role } from '@auth/data/models/user';
-import { AuthRepository } from '@auth/data/repositories/auth_repository';
-import { UsersRepository } from '@auth/data/repositories/users_repository';
-import { AccountUnavailableError, AuthBloc } from '@auth/logic/auth/auth_bloc';
+import { AccountUnavailableError } from '@auth/logic/auth/auth_bloc';
 import { AuthInitEvent, AuthSignOutEvent } from '@auth/logic/auth/auth_events';
 import {
   AuthAuthenticatedState,
@@ -10,19 +8,9 @@ import {
   type AuthState,
   AuthUnauthenticatedState,
 } from '@auth/logic/auth/auth_states';
-import { ClientsRepository } from '@clients/data/repositories/clients_repository';
-import { ControllersRepository } from '@controllers/data/repositories/controllers_repository';
-import {
-  createLocalPlatform,
-  type LocalBackendPorts,
-  memoryKeyValueStorage,
-  type WebSocketConstructor,
-} from '@platform/local/index';
-import WebSocket from 'ws';
+import { authBlocOver } from '@auth/testing/auth_bloc_over';
+import { memoryKeyValueStorage } from '@platform/local/index';
 
-// The real backend, in-process: this test is the one place that starts it here.
-// eslint-disable-next-line no-restricted-imports
-import { type RunningBackend, startBackend } from '../../../../backend/src/index';
 import { SignInBloc } from './sign_in_bloc';
 import { SignInSubmitEvent } from './sign_in_events';
 import { signInFailureMessageKey } from './sign_in_failure_message';
@@ -30,71 +18,29 @@ import { SignInFailureState, type SignInState } from './sign_in_states';
 
 // Sign-in, its failures and sign-out, from the screen's component down to the real backend.
 
-let backend: RunningBackend;
-const address = { label: '1 rue de Lyon, Paris', lat: 48.85, lng: 2.35 };
-const accounts = {
-  admin: { email: 'ana@tolvane.fr', password: 'admin-pass-1' },
-  client: { email: 'paul@levage.fr', password: 'client-pass-1' },
-  controller: { email: 'marc@tolvane.fr', password: 'controller-pass-1' },
-  bare: { email: 'bare@tolvane.fr', password: 'bare-pass-1' },
-};
+const accounts = { ...kRoleAccounts, bare: { email: 'bare@tolvane.fr', password: 'bare-pass-1' } };
 const recordIds: Record<string, string> = {};
-const devices: LocalBackendPorts[] = [];
 
-beforeAll(async () => {
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  backend = await startBackend({ memory: true, port: 0 });
-  const { admin, client, controller, bare } = accounts;
-  recordIds.admin = backend.createAccountWithRecord(
-    'administrators',
-    { displayName: 'Ana', email: admin.email },
-    admin.password,
-  ).recordId;
-  recordIds.client = backend.createAccountWithRecord(
-    'clients',
-    { name: 'Levage SA', email: client.email, address },
-    client.password,
-  ).recordId;
-  recordIds.controller = backend.createAccountWithRecord(
-    'controllers',
-    { firstname: 'Marc', lastname: 'Roy', email: controller.email, score: 0 },
-    controller.password,
-  ).recordId;
+const local = withTestBackend(async (local) => {
+  for (const [role, { recordId }] of Object.entries(local.seedRoleAccounts())) {
+    recordIds[role] = recordId;
+  }
   // A login account with no `users` document at all.
-  await backend.accounts.signUp(bare.email, bare.password);
+  await local.backend.accounts.signUp(accounts.bare.email, accounts.bare.password);
 });
 
-afterAll(async () => {
-  for (const device of devices) await device.close();
-  await backend?.close();
+beforeAll(() => {
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterAll(() => {
   jest.restoreAllMocks();
 });
 
-function platform(storage = memoryKeyValueStorage()) {
-  const ports = createLocalPlatform({
-    url: backend.url,
-    WebSocket: WebSocket as unknown as WebSocketConstructor,
-    fetch: (url, init) => fetch(url, init),
-    storage,
-  });
-  devices.push(ports);
-  return ports;
-}
-
-function authBlocOn(ports: LocalBackendPorts) {
-  return new AuthBloc({
-    authRepository: new AuthRepository(ports.auth),
-    usersRepository: new UsersRepository(ports.database, ports.functions),
-    administratorsRepository: new AdministratorsRepository(ports.database),
-    clientsRepository: new ClientsRepository(ports.database),
-    controllersRepository: new ControllersRepository(ports.database),
-  });
-}
-
 async function device() {
-  const ports = platform();
+  const ports = local.connect();
   await ports.auth.ready;
-  const authBloc = authBlocOn(ports);
+  const authBloc = authBlocOver(ports);
   const authStates: AuthState[] = [];
   authBloc.subscribe((state) => authStates.push(state));
   authBloc.add(new AuthInitEvent());
@@ -118,7 +64,7 @@ const names = (states: readonly object[]) => states.map((state) => state.constru
 describe('signing in against the local backend', () => {
   it('starts signed in on a device that kept its session', async () => {
     const storage = memoryKeyValueStorage();
-    const first = platform(storage);
+    const first = local.connect({ storage });
     await first.auth.signIn(accounts.admin.email, accounts.admin.password);
     await first.close();
     // A device storage that takes its time, as a phone's does: the bloc asks before the kept
@@ -130,7 +76,7 @@ describe('signing in against the local backend', () => {
         return storage.getItem(key);
       },
     };
-    const authBloc = authBlocOn(platform(slow));
+    const authBloc = authBlocOver(local.connect({ storage: slow }));
     authBloc.add(new AuthInitEvent());
     await until(() => authBloc.state instanceof AuthAuthenticatedState);
     expect((authBloc.state as AuthAuthenticatedState).user.email).toBe(accounts.admin.email);
@@ -203,9 +149,10 @@ describe('signing in against the local backend', () => {
     authBloc.add(new AuthSignOutEvent());
     await until(() => authBloc.state instanceof AuthUnauthenticatedState);
     expect(ports.auth.currentUser()).toBeNull();
-    backend.store.commit([{ kind: 'update', path: `users/${uid}`, data: { lastname: 'Late' } }], {
-      origin: { uid: null },
-    });
+    local.backend.store.commit(
+      [{ kind: 'update', path: `users/${uid}`, data: { lastname: 'Late' } }],
+      { origin: { uid: null } },
+    );
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(authBloc.state).toBeInstanceOf(AuthUnauthenticatedState);
     signIn.close();

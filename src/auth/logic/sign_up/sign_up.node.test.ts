@@ -1,9 +1,4 @@
-import {
-  eventually,
-  openDevice,
-  type RunningBackend,
-  startBackend,
-} from '@administrators/testing/backend_devices';
+import { eventually, withTestBackend } from '@app/testing/local_backend';
 import { Role } from '@auth/data/models/user';
 import { AuthException } from '@auth/data/repositories/auth_repository';
 import { type AuthEvent, AuthSignUpEvent } from '@auth/logic/auth/auth_events';
@@ -13,6 +8,7 @@ import {
   type AuthState,
   AuthUnauthenticatedState,
 } from '@auth/logic/auth/auth_states';
+import { startAuthBlocOver } from '@auth/testing/auth_bloc_over';
 
 import { SignUpBloc } from './sign_up_bloc';
 import { isSignUpEmailAddress } from './sign_up_email_address';
@@ -209,39 +205,35 @@ describe('SignUpBloc', () => {
 });
 
 describe('sign-up on the local backend', () => {
-  let backend: RunningBackend;
-  const closing: (() => Promise<void>)[] = [];
+  const local = withTestBackend();
+  const blocs: { close(): void }[] = [];
 
-  beforeAll(async () => {
-    backend = await startBackend({ memory: true, port: 0 });
-  });
-
-  afterAll(async () => {
-    for (const close of closing) await close();
-    await backend?.close();
+  afterAll(() => {
+    for (const bloc of blocs) bloc.close();
   });
 
   async function signUp(email: string, password: string) {
-    const device = await openDevice(backend.url);
-    closing.push(() => device.close());
-    const bloc = new SignUpBloc(device.authBloc);
-    closing.push(async () => bloc.close());
+    const ports = local.connect();
+    await ports.auth.ready;
+    const authBloc = await startAuthBlocOver(ports);
+    const bloc = new SignUpBloc(authBloc);
+    blocs.push(bloc, authBloc);
     const user = signUpUser({ lastname: 'Doe', firstname: 'John', email });
     bloc.add(new SignUpSubmitEvent(user, email, password));
     await eventually('an outcome', () => bloc.state.isSuccess || bloc.state.isFailure);
-    return { device, state: bloc.state };
+    return { authBloc, state: bloc.state };
   }
 
   it('signs the person in with a users document of a controller', async () => {
-    const { device, state } = await signUp('john@x.fr', 'john-password');
+    const { authBloc, state } = await signUp('john@x.fr', 'john-password');
     expect(state).toBeInstanceOf(SignUpSuccessState);
-    const auth = device.authBloc.state as AuthAuthenticatedState;
+    const auth = authBloc.state as AuthAuthenticatedState;
     expect(auth.user).toMatchObject({
       email: 'john@x.fr',
       displayName: 'John Doe',
       role: Role.user,
     });
-    const stored = backend.store.get(`users/${auth.user.id}`)?.data;
+    const stored = local.stored(`users/${auth.user.id}`);
     expect(stored).toMatchObject({
       lastname: 'Doe',
       firstname: 'John',
