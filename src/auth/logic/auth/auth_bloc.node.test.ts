@@ -1,10 +1,6 @@
-import { AdministratorsRepository } from '@administrators/data/repositories/administrators_repository';
 import { Role, User } from '@auth/data/models/user';
-import { AuthRepository } from '@auth/data/repositories/auth_repository';
-import { UsersRepository } from '@auth/data/repositories/users_repository';
+import { authBlocOver } from '@auth/testing/auth_bloc_over';
 import { FakeAuth, FakeDatabase, FakeFunctions } from '@auth/testing/fake_ports';
-import { ClientsRepository } from '@clients/data/repositories/clients_repository';
-import { ControllersRepository } from '@controllers/data/repositories/controllers_repository';
 import { PlatformError } from '@platform/ports';
 
 import { AccountUnavailableError, AuthBloc } from './auth_bloc';
@@ -42,13 +38,7 @@ function world() {
     .seed('administrators/a1', { userId: 'admin', email: 'ana@tolvane.fr' })
     .seed('controllers/k1', { userId: 'ctrl', email: 'marc@tolvane.fr' })
     .seed('clients/c1', { userId: 'cli', email: 'paul@levage.fr', address });
-  const bloc = new AuthBloc({
-    authRepository: new AuthRepository(auth),
-    usersRepository: new UsersRepository(database, new FakeFunctions()),
-    administratorsRepository: new AdministratorsRepository(database),
-    clientsRepository: new ClientsRepository(database),
-    controllersRepository: new ControllersRepository(database),
-  });
+  const bloc = authBlocOver({ auth, database, functions: new FakeFunctions() });
   return { auth, database, bloc };
 }
 

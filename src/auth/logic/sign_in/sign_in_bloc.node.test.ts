@@ -1,11 +1,6 @@
-import { AdministratorsRepository } from '@administrators/data/repositories/administrators_repository';
-import { AuthRepository } from '@auth/data/repositories/auth_repository';
-import { UsersRepository } from '@auth/data/repositories/users_repository';
-import { AuthBloc } from '@auth/logic/auth/auth_bloc';
 import { AuthInitEvent, AuthSignOutEvent } from '@auth/logic/auth/auth_events';
+import { authBlocOver } from '@auth/testing/auth_bloc_over';
 import { FakeAuth, FakeDatabase, FakeFunctions } from '@auth/testing/fake_ports';
-import { ClientsRepository } from '@clients/data/repositories/clients_repository';
-import { ControllersRepository } from '@controllers/data/repositories/controllers_repository';
 
 import { SignInBloc } from './sign_in_bloc';
 import { SignInSubmitEvent } from './sign_in_events';
@@ -16,13 +11,7 @@ function world() {
   const database = new FakeDatabase()
     .seed('users/admin', { role: 'administrator', email: 'ana@tolvane.fr' })
     .seed('administrators/a1', { userId: 'admin', email: 'ana@tolvane.fr' });
-  const authBloc = new AuthBloc({
-    authRepository: new AuthRepository(auth),
-    usersRepository: new UsersRepository(database, new FakeFunctions()),
-    administratorsRepository: new AdministratorsRepository(database),
-    clientsRepository: new ClientsRepository(database),
-    controllersRepository: new ControllersRepository(database),
-  });
+  const authBloc = authBlocOver({ auth, database, functions: new FakeFunctions() });
   return { auth, authBloc };
 }
 

@@ -1,14 +1,10 @@
-import { AdministratorsRepository } from '@administrators/data/repositories/administrators_repository';
 import { BlocProvider, useBlocState } from '@app/logic/bloc_react';
 import { UiWrapper } from '@app/testing/ui_wrapper';
-import { AuthRepository } from '@auth/data/repositories/auth_repository';
-import { UsersRepository } from '@auth/data/repositories/users_repository';
 import { AuthBloc } from '@auth/logic/auth/auth_bloc';
 import { AuthInitEvent } from '@auth/logic/auth/auth_events';
 import { AuthAuthenticatedState, AuthInitialState } from '@auth/logic/auth/auth_states';
+import { authBlocOver } from '@auth/testing/auth_bloc_over';
 import { FakeAuth, FakeDatabase, FakeFunctions } from '@auth/testing/fake_ports';
-import { ClientsRepository } from '@clients/data/repositories/clients_repository';
-import { ControllersRepository } from '@controllers/data/repositories/controllers_repository';
 import { AuthError, PlatformError } from '@platform/ports';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 // The native input's own focus, which the form moves from one field to the next.
@@ -26,13 +22,7 @@ async function renderSignIn(options: { locale?: string; before?: (auth: FakeAuth
     .seed('users/admin', { role: 'administrator', email: 'ana@tolvane.fr' })
     .seed('administrators/a1', { userId: 'admin', email: 'ana@tolvane.fr' });
   options.before?.(auth);
-  const authBloc = new AuthBloc({
-    authRepository: new AuthRepository(auth),
-    usersRepository: new UsersRepository(database, new FakeFunctions()),
-    administratorsRepository: new AdministratorsRepository(database),
-    clientsRepository: new ClientsRepository(database),
-    controllersRepository: new ControllersRepository(database),
-  });
+  const authBloc = authBlocOver({ auth, database, functions: new FakeFunctions() });
   authBloc.add(new AuthInitEvent());
   await act(() => authBloc.whenIdle());
   render(
@@ -295,13 +285,7 @@ describe('SignInScreen replaced on success', () => {
     const database = new FakeDatabase()
       .seed('users/admin', { role: 'administrator', email: 'ana@tolvane.fr' })
       .seed('administrators/a1', { userId: 'admin', email: 'ana@tolvane.fr' });
-    const authBloc = new AuthBloc({
-      authRepository: new AuthRepository(auth),
-      usersRepository: new UsersRepository(database, new FakeFunctions()),
-      administratorsRepository: new AdministratorsRepository(database),
-      clientsRepository: new ClientsRepository(database),
-      controllersRepository: new ControllersRepository(database),
-    });
+    const authBloc = authBlocOver({ auth, database, functions: new FakeFunctions() });
     // As the route guard does: the splash during the start-up check, then the sign-in screen
     // only while nobody is signed in. The guard follows the state from before the screen exists.
     function Guard() {

@@ -1,14 +1,10 @@
-import { AdministratorsRepository } from '@administrators/data/repositories/administrators_repository';
 import { BlocProvider } from '@app/logic/bloc_react';
 import { type AppParamList, useAppNavigator } from '@app/navigation/navigation';
 import { UiWrapper } from '@app/testing/ui_wrapper';
-import { AuthRepository } from '@auth/data/repositories/auth_repository';
-import { UsersRepository } from '@auth/data/repositories/users_repository';
 import { AuthBloc } from '@auth/logic/auth/auth_bloc';
 import { AuthInitEvent } from '@auth/logic/auth/auth_events';
+import { authBlocOver } from '@auth/testing/auth_bloc_over';
 import { FakeAuth, FakeDatabase, FakeFunctions } from '@auth/testing/fake_ports';
-import { ClientsRepository } from '@clients/data/repositories/clients_repository';
-import { ControllersRepository } from '@controllers/data/repositories/controllers_repository';
 import { AuthError } from '@platform/ports';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -32,13 +28,7 @@ function Opener() {
 async function renderSignUp() {
   const auth = new FakeAuth().addAccount('taken', 'taken@x.fr', 'pw');
   const database = new FakeDatabase();
-  const authBloc = new AuthBloc({
-    authRepository: new AuthRepository(auth),
-    usersRepository: new UsersRepository(database, new FakeFunctions()),
-    administratorsRepository: new AdministratorsRepository(database),
-    clientsRepository: new ClientsRepository(database),
-    controllersRepository: new ControllersRepository(database),
-  });
+  const authBloc = authBlocOver({ auth, database, functions: new FakeFunctions() });
   authBloc.add(new AuthInitEvent());
   await act(() => authBloc.whenIdle());
   render(
