@@ -1,40 +1,24 @@
-import WebSocket from 'ws';
+import { TestBackend } from '@app/testing/local_backend';
 
-import type { RunningBackend } from '../../../backend/src/index';
-import { startBackend } from '../../../backend/src/index';
 import { Recorder, rejection } from '../contract';
 import type { QuerySnapshot } from '../ports/database';
 import { Query } from '../ports/database';
 import { PlatformError } from '../ports/errors';
-import type { LocalBackendPorts, WebSocketConstructor } from './index';
-import { createLocalPlatform, memoryKeyValueStorage } from './index';
+import type { LocalBackendPorts } from './index';
 
 // The backend's refusals, as each adapter hands them on: with the port's code, never as success.
 describe('The local adapters under the access rules', () => {
-  let backend: RunningBackend;
+  const local = new TestBackend();
   let device: LocalBackendPorts;
 
   beforeAll(async () => {
-    backend = await startBackend({ memory: true, port: 0 });
-    backend.store.commit(
-      [{ kind: 'set', path: 'administrators/a1', data: { displayName: 'Ada', userId: 'x' } }],
-      { origin: { uid: null } },
-    );
-    device = createLocalPlatform({
-      url: backend.url,
-      WebSocket: WebSocket as unknown as WebSocketConstructor,
-      fetch: (url, init) => fetch(url, init),
-      storage: memoryKeyValueStorage(),
-      warn: () => undefined,
-    });
+    await local.start();
+    local.writeAsBackend('administrators/a1', { displayName: 'Ada', userId: 'x' });
     // Signed in, but linked to no record: no role beyond its own account.
-    await device.auth.signUp('nobody@example.com', 'correct horse 1');
+    ({ device } = await local.signedUp('nobody'));
   });
 
-  afterAll(async () => {
-    await device?.close();
-    await backend?.close();
-  });
+  afterAll(() => local.close());
 
   it('ends a refused live query with permission-denied and sends nothing more', async () => {
     const results = new Recorder<QuerySnapshot>();
@@ -46,10 +30,7 @@ describe('The local adapters under the access rules', () => {
     const error = await results.waitForError('the refusal');
     expect(error).toBeInstanceOf(PlatformError);
     expect((error as PlatformError).code).toBe('permission-denied');
-    backend.store.commit(
-      [{ kind: 'set', path: 'administrators/a2', data: { displayName: 'Bob', userId: 'y' } }],
-      { origin: { uid: null } },
-    );
+    local.writeAsBackend('administrators/a2', { displayName: 'Bob', userId: 'y' });
     // A later read on the same connection is answered: had the listen gone on, its snapshot of
     // the write would have come first.
     await rejection(device.database.getDoc('administrators/a2'));

@@ -1,51 +1,21 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import WebSocket from 'ws';
+import { TestBackend } from '@app/testing/local_backend';
 
-import type { RunningBackend } from '../../../backend/src/index';
-import { startBackend } from '../../../backend/src/index';
 import { Recorder } from '../contract';
 import type { PushMessage } from '../ports/messaging';
 import { Timestamp } from '../ports/timestamp';
-import type { LocalBackendPorts, WebSocketConstructor } from './index';
-import { createLocalPlatform, memoryKeyValueStorage } from './index';
 
 // Remote configuration, push messages and reports, over a real backend.
 describe('The local adapters of the backend services', () => {
-  let backend: RunningBackend;
-  const devices: LocalBackendPorts[] = [];
+  const local = new TestBackend({ placesKeys: { android: 'ak', ios: 'ik', web: 'wk' } });
+  const newDevice = () => local.connect();
+  const signedIn = (prefix: string) => local.signedUp(prefix);
 
-  const newDevice = () => {
-    const device = createLocalPlatform({
-      url: backend.url,
-      WebSocket: WebSocket as unknown as WebSocketConstructor,
-      fetch: (url, init) => fetch(url, init),
-      storage: memoryKeyValueStorage(),
-      warn: () => undefined,
-    });
-    devices.push(device);
-    return device;
-  };
+  beforeAll(() => local.start());
 
-  const signedIn = async (email: string) => {
-    const device = newDevice();
-    const { uid } = await device.auth.signUp(email, 'correct horse 1');
-    return { device, uid };
-  };
-
-  beforeAll(async () => {
-    backend = await startBackend({
-      memory: true,
-      port: 0,
-      placesKeys: { android: 'ak', ios: 'ik', web: 'wk' },
-    });
-  });
-
-  afterAll(async () => {
-    await Promise.all(devices.map((device) => device.close()));
-    await backend?.close();
-  });
+  afterAll(() => local.close());
 
   it('serves the Places keys as the "secrets" parameter', async () => {
     const { remoteConfig } = newDevice();
@@ -58,8 +28,8 @@ describe('The local adapters of the backend services', () => {
   });
 
   it("pushes a new notification to its owner's devices only, as a foreground message", async () => {
-    const owner = await signedIn('owner@example.com');
-    const other = await signedIn('other@example.com');
+    const owner = await signedIn('owner');
+    const other = await signedIn('other');
     const received = new Recorder<PushMessage>();
     const elsewhere = new Recorder<PushMessage>();
     owner.device.messaging.onMessage(received.next);
@@ -70,23 +40,14 @@ describe('The local adapters of the backend services', () => {
     await other.device.messaging.getToken();
 
     const datetime = Timestamp.fromDate(new Date('2026-03-01T08:30:00Z'));
-    backend.store.commit(
-      [
-        {
-          kind: 'set',
-          path: `users/${owner.uid}/notifications/n1`,
-          data: {
-            title: 'Mission',
-            body: 'A mission awaits you',
-            code: 'missionPending',
-            related: 'm1',
-            datetime,
-            read: false,
-          },
-        },
-      ],
-      { origin: { uid: null } },
-    );
+    local.writeAsBackend(`users/${owner.uid}/notifications/n1`, {
+      title: 'Mission',
+      body: 'A mission awaits you',
+      code: 'missionPending',
+      related: 'm1',
+      datetime,
+      read: false,
+    });
 
     const message = await received.waitFor(() => true, 'the push');
     expect(message).toEqual({
@@ -104,9 +65,9 @@ describe('The local adapters of the backend services', () => {
   });
 
   it('keeps crash reports without the credentials their texts quote', async () => {
-    const { device, uid } = await signedIn('crash@example.com');
+    const { device, uid } = await signedIn('crash');
     await device.crashReporter.setUserId(uid);
-    const quoted = `${backend.url}/files/o/a.pdf?token=s3cr3t-download-token`;
+    const quoted = `${local.url}/files/o/a.pdf?token=s3cr3t-download-token`;
     await device.crashReporter.recordError({
       error: new Error(`Download of ${quoted} failed`),
       reason: 'thrown downloading a certificate',
@@ -114,7 +75,7 @@ describe('The local adapters of the backend services', () => {
     await device.analytics.logScreenView('HomeScreen');
 
     const lines = (file: string) =>
-      readFileSync(join(backend.dataDir, 'reports', file), 'utf8')
+      readFileSync(join(local.backend.dataDir, 'reports', file), 'utf8')
         .trim()
         .split('\n');
     const crash = lines('crashes.jsonl').map((line) => JSON.parse(line));
