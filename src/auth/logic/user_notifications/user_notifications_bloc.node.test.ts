@@ -82,8 +82,11 @@ describe('UserNotificationsBloc', () => {
     bloc.add(new UserNotificationsToggleSortEvent());
     await settle(bloc);
     expect(states).toEqual([]);
+    inbox.hold();
     bloc.add(new UserNotificationsListenRepositoryEvent());
     bloc.add(new UserNotificationsToggleSortEvent());
+    await bloc.whenIdle();
+    inbox.release();
     await settle(bloc);
     expect(states.map((s) => s.constructor.name)).toEqual([
       'UserNotificationsLoadingState',
@@ -105,11 +108,13 @@ describe('UserNotificationsBloc', () => {
     bloc.add(new UserNotificationsListenRepositoryEvent());
     await settle(bloc);
     const finished = jest.fn();
+    inbox.hold();
     bloc.add(new UserNotificationsReadEvent(op, finished));
     await bloc.whenIdle();
     expect(inbox.updates).toEqual([op.copyWith(true)]);
     expect(finished).toHaveBeenCalledTimes(1);
     expect(unreadNotificationsCountOf(bloc.state)).toBe(2);
+    inbox.release();
     await settle(bloc);
     expect(unreadNotificationsCountOf(bloc.state)).toBe(1);
     bloc.close();
