@@ -1,4 +1,4 @@
-import { kRoleAccounts, withTestBackend } from '@app/testing/local_backend';
+import { eventually, kRoleAccounts, withTestBackend } from '@app/testing/local_backend';
 import { Role } from '@auth/data/models/user';
 import { AccountUnavailableError } from '@auth/logic/auth/auth_bloc';
 import { AuthInitEvent, AuthSignOutEvent } from '@auth/logic/auth/auth_events';
@@ -51,13 +51,7 @@ async function device() {
   return { ports, authBloc, authStates, signIn, signInStates };
 }
 
-async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> {
-  const started = Date.now();
-  while (!condition()) {
-    if (Date.now() - started > timeoutMs) throw new Error('timed out waiting');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
+const until = (condition: () => boolean) => eventually('the awaited state', condition);
 
 const names = (states: readonly object[]) => states.map((state) => state.constructor.name);
 
