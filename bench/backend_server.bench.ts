@@ -13,7 +13,8 @@ import type { SessionJson } from '../src/platform/local/protocol';
 
 /**
  * The local backend as devices meet it: `npm start` in a process of its own, reached over
- * WebSocket from this one. Write-to-delivery time for 1, 10 and 100 listening devices, a prefix
+ * WebSocket from this one. Write-to-delivery time for 1, 10 and 100 devices listening to one
+ * document, and for 100 devices listening to one list of 100 documents, a prefix
  * search and a collection-group range query with its order over 10,000 documents, sign-ins per
  * second, and the server's resident memory holding 10,000 documents and 100 listening devices.
  */
@@ -134,31 +135,48 @@ async function connect(url: string, idToken: string): Promise<WireClient> {
   return device;
 }
 
-/** From sending a write until every listener has its snapshot, for `count` listeners. */
-async function deliveryTimes(url: string, writer: WireClient, idToken: string, count: number) {
-  const path = `clients/target${count}`;
+/** Samples per delivery figure: enough that a p99 is not just the run's second-worst write. */
+const DELIVERY_SAMPLES = 1000;
+const DELIVERY_WARM_UP = 20;
+
+/**
+ * From sending a write until every listener has its snapshot, for `count` listeners of one
+ * document, or of one client's list of machines (100 documents), each on a device of its own.
+ */
+async function deliveryTimes(
+  url: string,
+  writer: WireClient,
+  idToken: string,
+  count: number,
+  listened: 'document' | 'list',
+) {
+  const path = listened === 'document' ? `clients/target${count}` : 'clients/c7/machines/m7';
+  const target =
+    listened === 'document' ? { doc: path } : { query: collectionQuery('clients/c7/machines') };
   await writer.request('db.commit', { writes: [{ kind: 'set', path, data: { n: 0 } }] });
   const listeners = await Promise.all(Array.from({ length: count }, () => connect(url, idToken)));
   let waiting = 0;
-  let expected = 0;
+  let expected = Buffer.from('');
   let wake: () => void = () => undefined;
   for (const [i, listener] of listeners.entries()) {
-    listener.socket.on('message', (data) => {
-      const text = String(data);
-      const isExpected = text.includes(`"n":${expected}}`) && text.includes('"snapshot"');
-      if (isExpected && --waiting === 0) wake();
+    await listener.request('db.listen', { subId: `s${i}`, target });
+    // From here on a device only looks for the awaited value in the frame's bytes: decoding and
+    // parsing 100 copies of a list one after another in this one process would measure this
+    // process, not the delivery, where real devices each read their own.
+    listener.socket.removeAllListeners('message');
+    listener.socket.on('message', (data: Buffer) => {
+      if (data.includes(expected) && --waiting === 0) wake();
     });
-    await listener.request('db.listen', { subId: `s${i}`, target: { doc: path } });
   }
   const samples: number[] = [];
-  for (let n = 1; n <= 210; n++) {
-    expected = n;
+  for (let n = 1; n <= DELIVERY_WARM_UP + DELIVERY_SAMPLES; n++) {
+    expected = Buffer.from(`"n":${n}}`);
     waiting = count;
     const delivered = new Promise<void>((resolve) => (wake = resolve));
     const start = performance.now();
     await writer.request('db.commit', { writes: [{ kind: 'update', path, data: { n } }] });
     await delivered;
-    if (n > 10) samples.push(performance.now() - start);
+    if (n > DELIVERY_WARM_UP) samples.push(performance.now() - start);
   }
   await Promise.all(listeners.map((l) => l.close()));
   return samples;
@@ -213,11 +231,15 @@ async function main(): Promise<void> {
     print('group_range_order_p99', percentile(groupSamples, 99), 'ms', '<= 20 ms');
 
     for (const count of [1, 10, 100]) {
-      const samples = await deliveryTimes(server.url, admin, session.idToken, count);
+      const samples = await deliveryTimes(server.url, admin, session.idToken, count, 'document');
       const target = count === 100 ? '<= 10 ms p99' : 'none';
       print(`write_to_delivery_${count}_p50`, percentile(samples, 50), 'ms', target);
       print(`write_to_delivery_${count}_p99`, percentile(samples, 99), 'ms', target);
     }
+    // The app's usual listen: many devices showing one list, here 100 machines of one client.
+    const listSamples = await deliveryTimes(server.url, admin, session.idToken, 100, 'list');
+    print('write_to_list_delivery_100_p50', percentile(listSamples, 50), 'ms', 'none');
+    print('write_to_list_delivery_100_p99', percentile(listSamples, 99), 'ms', 'none');
 
     // 100 devices holding live queries as the app's lists do: one client's machines, or the
     // controls of one operation.
