@@ -12,8 +12,8 @@ import { Timestamp } from '../src/platform/ports/timestamp';
 
 /**
  * The document store with 10,000 documents: a prefix search on one collection, a collection-group
- * range query with its order, the delivery of one commit to 100 listeners, the time to open the
- * file, and the heap the decoded documents take.
+ * range query with its order, the delivery of one commit to 100 listeners, one small synced
+ * commit, the time to open the file, and the heap the decoded documents take.
  */
 const DOCUMENTS = 10_000;
 const OPERATIONS = 400;
@@ -148,6 +148,16 @@ function measure(filename: string): { store: DocumentStore; heapWithStore: numbe
   if (delivered === 0) throw new Error('no listener was told of a commit');
   print('commit_to_100_listeners_p50', percentile(commitSamples, 50), 'ms', 'none');
   print('commit_to_100_listeners_p99', percentile(commitSamples, 99), 'ms', 'none');
+
+  // One small durable commit that no one listens to: mostly the sync of the write-ahead log,
+  // which every acknowledged write waits for.
+  let m = 0;
+  const syncSamples = time(() => {
+    m++;
+    store.commit([{ kind: 'set', path: `audit/a${m % 10}`, data: { n: m } }]);
+  });
+  print('commit_synced_p50', percentile(syncSamples, 50), 'ms', 'none');
+  print('commit_synced_p99', percentile(syncSamples, 99), 'ms', 'none');
 
   print('open_10000_documents', openMs, 'ms', 'none');
   return { store, heapWithStore };
