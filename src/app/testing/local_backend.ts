@@ -72,6 +72,13 @@ export class TestBackend {
     return this.backend.url;
   }
 
+  /** The administrator that a start with `adminEmail` made, with its one-time password. */
+  get firstAdministrator(): Credentials {
+    const first = this.backend.firstAdministrator;
+    if (!first) throw new Error('The test backend was started without adminEmail');
+    return first;
+  }
+
   /** A new device, signed out (or in the session its storage kept). */
   connect(options: DeviceOptions = {}): LocalBackendPorts {
     const device = createLocalPlatform({
