@@ -172,10 +172,7 @@ describe('collection groups', () => {
 
 describe('refused queries', () => {
   it.each<[string, () => Query]>([
-    ['a range field that is not the first order', () => items_.where('v', '>', 1).orderBy('n')],
-    ['range filters on two fields', () => items_.where('v', '>', 1).where('n', '<', 3)],
-    ['a range on null', () => items_.where('v', '>', null)],
-    ['a range on NaN', () => items_.where('v', '<', NaN)],
+    ['an unknown operator', () => items_.where('v', '!=' as never, 1)],
     ['an empty field path', () => items_.where('', '==', 1)],
     ['a malformed field path', () => items_.orderBy('a..b')],
     ['a document path as source', () => Query.collection('items/num1')],
@@ -189,11 +186,111 @@ describe('refused queries', () => {
       expect.objectContaining({ code: 'invalid-argument' }),
     );
   });
+});
 
-  it('accepts a range whose field is the first of several orders', () => {
-    expect(ids(items_.where('n', '>', 13).orderBy('n', 'desc').orderBy('client.id'))).toEqual([
-      'nested',
-      'nested2',
-    ]);
+describe('range filters on several fields and on fields that are not the first order', () => {
+  let ranges: DocumentStore;
+
+  beforeAll(() => {
+    ranges = openStore({ filename: ':memory:' });
+    ranges.commit(
+      Object.entries<DocumentData>({
+        p: { a: 1, b: 2, w: 1 },
+        q: { a: 1, b: 1, w: 1 },
+        r: { a: 2, b: 0, w: 2 },
+        s: { a: 0, b: 5, w: 2 },
+        t: { a: 1, b: 1, w: 0 },
+        u: { a: 'x', b: 3, w: 0 },
+        'a.b': { 'a.b': 1, a: { b: 0 }, b: 1, w: 3 },
+      }).map(([id, data]) => ({ kind: 'set' as const, path: `r/${id}`, data })),
+    );
+  });
+
+  afterAll(() => ranges.close());
+
+  const r = Query.collection('r');
+  const found = (query: Query) => ranges.query(query).map((doc) => doc.id);
+
+  // The orders the reference database gives: explicit orders, then the unordered range fields
+  // by field path, in the last order's direction, then the document path.
+  it.each<[string, Query, string[]]>([
+    [
+      'two range fields order by their paths',
+      r.where('b', '>', 0).where('a', '>=', 0),
+      ['s', 'q', 't', 'p'],
+    ],
+    [
+      'a range field after the explicit order',
+      r.where('b', '>', 0).orderBy('w'),
+      ['t', 'u', 'q', 'p', 's', 'a.b'],
+    ],
+    [
+      'the implicit order takes the last explicit direction',
+      r.where('b', '>', 0).orderBy('w', 'desc'),
+      ['a.b', 's', 'p', 'q', 'u', 't'],
+    ],
+    [
+      'an explicit order on the range field keeps its own place and direction',
+      r.where('b', '>', 0).orderBy('w').orderBy('b', 'desc'),
+      ['u', 't', 'p', 'q', 's', 'a.b'],
+    ],
+    [
+      'two range fields after an explicit order',
+      r.where('b', '>', 0).where('a', '>=', 0).orderBy('w'),
+      ['t', 'q', 'p', 's'],
+    ],
+    [
+      'a nested range field sorts among the others by its path',
+      r.where('b', '>=', 1).where('a.b', '>=', 0).where('w', '>', 0),
+      ['a.b'],
+    ],
+    ['a limit cuts that order', r.where('b', '>=', 1).orderBy('w').limit(2), ['t', 'u']],
+  ])('%s', (_name, query, expected) => {
+    expect(found(query)).toEqual(expected);
+  });
+});
+
+describe('NaN and null in filters', () => {
+  let numbers: DocumentStore;
+
+  beforeAll(() => {
+    numbers = openStore({ filename: ':memory:' });
+    numbers.commit(
+      Object.entries<DocumentData>({
+        n: { v: null, tags: [null] },
+        nan1: { v: NaN, tags: [NaN, 1] },
+        nan2: { v: NaN },
+        low: { v: -Infinity },
+        zero: { v: 0 },
+        high: { v: Infinity, tags: [1] },
+        text: { v: 'x' },
+      }).map(([id, data]) => ({ kind: 'set' as const, path: `x/${id}`, data })),
+    );
+  });
+
+  afterAll(() => numbers.close());
+
+  const x = Query.collection('x');
+  const found = (query: Query) => numbers.query(query).map((doc) => doc.id);
+
+  // NaN stands before every other number in ranges as in orders; null ranges match nulls only.
+  it.each<[string, Query, string[]]>([
+    [
+      'orders NaN before -Infinity',
+      x.orderBy('v'),
+      ['n', 'nan1', 'nan2', 'low', 'zero', 'high', 'text'],
+    ],
+    ['== NaN matches NaN', x.where('v', '==', NaN), ['nan1', 'nan2']],
+    ['array-contains NaN', x.where('tags', 'array-contains', NaN), ['nan1']],
+    ['== an array holding NaN', x.where('tags', '==', [NaN, 1]), ['nan1']],
+    ['< NaN matches nothing', x.where('v', '<', NaN), []],
+    ['<= NaN matches NaN only', x.where('v', '<=', NaN), ['nan1', 'nan2']],
+    ['> NaN matches every other number', x.where('v', '>', NaN), ['low', 'zero', 'high']],
+    ['> -Infinity leaves NaN out', x.where('v', '>', -Infinity), ['zero', 'high']],
+    ['< Infinity takes NaN in', x.where('v', '<', Infinity), ['nan1', 'nan2', 'low', 'zero']],
+    ['>= null matches nulls', x.where('v', '>=', null), ['n']],
+    ['> null matches nothing', x.where('v', '>', null), []],
+  ])('%s', (_name, query, expected) => {
+    expect(found(query)).toEqual(expected);
   });
 });

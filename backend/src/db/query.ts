@@ -6,15 +6,23 @@ import type {
 } from '../../../src/platform/ports/database';
 import { checkCollectionId, collectionPathOf, comparePaths, lastSegment, parsePath } from './paths';
 import { type StoredDocument, StoreError } from './types';
-import { compareValues, getField, parseFieldPath, typeRank, valuesEqual } from './values';
+import {
+  compareStrings,
+  compareValues,
+  getField,
+  parseFieldPath,
+  typeRank,
+  valuesEqual,
+} from './values';
 
 /**
  * Query evaluation over decoded documents.
  *
- * Order: the explicit orders, then the document path. The path's direction is the direction of
- * the last explicit order, as the reference database orders it. A range filter without any
- * explicit order orders by its field first (again as the reference does), so that a prefix
- * search comes back sorted on the searched field.
+ * Order: the explicit orders; then every range field that no explicit order names, by field path;
+ * then the document path. The implicit orders take the direction of the last explicit order
+ * (ascending without one), as the reference database orders them, so that a prefix search comes
+ * back sorted on the searched field and a range on a field that is not ordered still gives one
+ * stable order.
  */
 
 interface CompiledFilter {
@@ -59,25 +67,12 @@ function sign(direction: OrderDirection | string): 1 | -1 {
 export function compileQuery(query: Query): CompiledQuery {
   const source = compileSource(query.source);
 
-  let rangeField: string | null = null;
+  const rangeFields = new Map<string, readonly string[]>();
   const filters = query.filters.map((filter): CompiledFilter => {
     if (!ALL_OPS.has(filter.op)) throw invalid(`Unknown filter operator "${filter.op}"`);
     const field = parseFieldPath(filter.field);
     checkFilterValue(filter.value, filter.field);
-    if (RANGE_OPS.has(filter.op)) {
-      if (filter.value === null || Number.isNaN(filter.value)) {
-        throw invalid(
-          `"${filter.field}" ${filter.op} ${filter.value}: null and NaN only support ==`,
-        );
-      }
-      if (rangeField !== null && rangeField !== filter.field) {
-        throw invalid(
-          `Range filters on "${rangeField}" and "${filter.field}": all range filters of a ` +
-            'query must be on the same field',
-        );
-      }
-      rangeField = filter.field;
-    }
+    if (RANGE_OPS.has(filter.op)) rangeFields.set(field.join('.'), field);
     return { field, op: filter.op, value: filter.value, rank: typeRank(filter.value) };
   });
 
@@ -85,28 +80,29 @@ export function compileQuery(query: Query): CompiledQuery {
     field: parseFieldPath(order.field),
     sign: sign(order.direction),
   }));
-  if (rangeField !== null) {
-    if (orders.length === 0) {
-      orders.push({ field: parseFieldPath(rangeField), sign: 1 });
-    } else if (query.orders[0].field !== rangeField) {
-      throw invalid(
-        `A range filter on "${rangeField}" needs "${rangeField}" as the first order, ` +
-          `not "${query.orders[0].field}"`,
-      );
-    }
-  }
+  const lastSign = orders.length > 0 ? orders[orders.length - 1].sign : 1;
+  const ordered = new Set(orders.map((order) => order.field.join('.')));
+  const implicit = [...rangeFields.entries()]
+    .filter(([key]) => !ordered.has(key))
+    .map(([, field]) => field)
+    .sort(compareFieldPaths);
+  for (const field of implicit) orders.push({ field, sign: lastSign });
 
   const limit = query.limitCount;
   if (limit !== null && (!Number.isInteger(limit) || limit <= 0)) {
     throw invalid(`Query limit must be a positive whole number, got ${limit}`);
   }
-  return {
-    source,
-    filters,
-    orders,
-    pathSign: orders.length > 0 ? orders[orders.length - 1].sign : 1,
-    limit,
-  };
+  return { source, filters, orders, pathSign: lastSign, limit };
+}
+
+/** Field paths segment by segment, each segment in the order of text values. */
+function compareFieldPaths(a: readonly string[], b: readonly string[]): number {
+  const length = Math.min(a.length, b.length);
+  for (let i = 0; i < length; i++) {
+    const c = compareStrings(a[i], b[i]);
+    if (c !== 0) return c;
+  }
+  return a.length - b.length;
 }
 
 function compileSource(source: Query['source']): CompiledSource {

@@ -154,7 +154,11 @@ describe('refused commits change nothing', () => {
       { kind: 'set', path: 'a/x', data: { n: undefined as never } },
       'invalid-argument',
     ],
-    ['NaN', { kind: 'update', path: 'a/x', data: { n: NaN } }, 'invalid-argument'],
+    [
+      'a bigint',
+      { kind: 'update', path: 'a/x', data: { n: BigInt(1) as never } },
+      'invalid-argument',
+    ],
     [
       'a class instance',
       { kind: 'set', path: 'a/x', data: { d: new Date() as never } },

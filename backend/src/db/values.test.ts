@@ -24,11 +24,14 @@ describe('compareValues', () => {
     ['null', null],
     ['false', false],
     ['true', true],
+    ['NaN, before every other number', NaN],
+    ['-Infinity', -Infinity],
     ['-1e300', -1e300],
     ['-1', -1],
     ['0', 0],
     ['1.5', 1.5],
     ['2', 2],
+    ['Infinity', Infinity],
     ['early timestamp', T(0, 1)],
     ['later timestamp', T(1, 0)],
     ['empty string', ''],
@@ -66,6 +69,9 @@ describe('compareValues', () => {
 
   it.each<[string, FieldValue, FieldValue, boolean]>([
     ['0 and -0', 0, -0, true],
+    ['NaN and NaN', NaN, NaN, true],
+    ['NaN inside arrays', [NaN], [NaN], true],
+    ['NaN and 0', NaN, 0, false],
     ['maps with keys in another order', { a: 1, b: [T(3)] }, { b: [T(3)], a: 1 }, true],
     ['equal timestamps', T(5, 6), T(5, 6), true],
     ['a number and its text', 1, '1', false],
@@ -105,6 +111,13 @@ describe('dataForSet', () => {
     expect(stored.nested).not.toBe(input.nested);
   });
 
+  it('keeps NaN and the infinities, as Firestore does', () => {
+    expect(dataForSet({ a: NaN, b: { c: [Infinity, -Infinity] } }, NOW)).toEqual({
+      a: NaN,
+      b: { c: [Infinity, -Infinity] },
+    });
+  });
+
   it('keeps timestamps to the microsecond, as Firestore does', () => {
     expect(dataForSet({ at: T(5, 123_456_789), list: [T(6, 999)] }, NOW)).toEqual({
       at: T(5, 123_456_000),
@@ -123,8 +136,6 @@ describe('dataForSet', () => {
   it.each<[string, unknown, RegExp]>([
     ['undefined', { a: undefined }, /undefined at "a"/],
     ['nested undefined', { a: { b: [undefined] } }, /undefined at "a.b\[0\]"/],
-    ['NaN', { a: NaN }, /NaN at "a"/],
-    ['Infinity', { a: { b: Infinity } }, /Infinity at "a.b"/],
     ['a function', { a: () => 1 }, /function/],
     ['a Date', { a: new Date(0) }, /Date/],
     ['a Map', { a: new Map() }, /Map/],
@@ -218,7 +229,7 @@ describe('dataForUpdate', () => {
     ['an empty path segment', { 'client..id': 1 }],
     ['a path ending in a dot', { 'client.': 1 }],
     ['deleteField() below the top of a field', { client: { id: deleteField() } }],
-    ['an unsupported value', { count: NaN }],
+    ['an unsupported value', { count: BigInt(1) }],
     ['a "__proto__" segment', { '__proto__.polluted': 1 }],
   ])('refuses %s', (_name, data) => {
     expect(() => dataForUpdate(current, data, NOW)).toThrow(

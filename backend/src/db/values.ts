@@ -111,8 +111,11 @@ export function compareValues(a: FieldValue, b: FieldValue): number {
   }
 }
 
+/** Equality as filters see it: NaN equals NaN, and -0 equals 0. */
 export function valuesEqual(a: FieldValue, b: FieldValue): boolean {
-  if (typeof a === 'number' && typeof b === 'number') return a === b;
+  if (typeof a === 'number' && typeof b === 'number') {
+    return a === b || (Number.isNaN(a) && Number.isNaN(b));
+  }
   return compareValues(a, b) === 0;
 }
 
@@ -207,10 +210,8 @@ function toFieldValue(
   if (depth > MAX_NESTING)
     throw invalid(`Value nested deeper than ${MAX_NESTING} levels${at(where)}`);
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) throw invalid(`Unsupported number ${value}${at(where)}`);
-    return value;
-  }
+  // NaN and the infinities are numbers like any other to the reference database.
+  if (typeof value === 'number') return value;
   if (typeof value !== 'object') throw invalid(`Unsupported value ${describe(value)}${at(where)}`);
   if (value instanceof Timestamp) {
     // Firestore keeps microseconds: finer digits are dropped on the way in, not kept locally.

@@ -137,6 +137,115 @@ export function describeDatabaseContract(source: HarnessSource): void {
       });
     });
 
+    describe('range filters', () => {
+      // Several range fields, and range fields that are not the first order: the result is in
+      // the explicit orders, then the unordered range fields by field path in the direction of
+      // the last order, then the document path.
+      const ranges = uniqueName('ranges');
+      const fixture: Record<string, WriteMap> = {
+        p: { a: 1, b: 2, w: 1 },
+        q: { a: 1, b: 1, w: 1 },
+        r: { a: 2, b: 0, w: 2 },
+        s: { a: 0, b: 5, w: 2 },
+        t: { a: 1, b: 1, w: 0 },
+        u: { a: 'x', b: 3, w: 0 },
+      };
+      let reader: BackendPorts;
+
+      beforeAll(async () => {
+        reader = await source().device();
+        const batch = reader.database.batch();
+        for (const [id, data] of Object.entries(fixture)) batch.set(`${ranges}/${id}`, data);
+        await batch.commit();
+      });
+      afterAll(() => reader?.close());
+
+      const q = () => Query.collection(ranges);
+      it.each<[string, () => Query, string[]]>([
+        [
+          'on two fields, ordered by their paths',
+          () => q().where('b', '>', 0).where('a', '>=', 0),
+          ['s', 'q', 't', 'p'],
+        ],
+        [
+          'on a field after an order on another',
+          () => q().where('b', '>', 0).orderBy('w'),
+          ['t', 'u', 'q', 'p', 's'],
+        ],
+        [
+          'ordered implicitly in the direction of the last order',
+          () => q().where('b', '>', 0).orderBy('w', 'desc'),
+          ['s', 'p', 'q', 'u', 't'],
+        ],
+        [
+          'on a field ordered second, in its own direction',
+          () => q().where('b', '>', 0).orderBy('w').orderBy('b', 'desc'),
+          ['u', 't', 'p', 'q', 's'],
+        ],
+        [
+          'on two fields after an order on a third',
+          () => q().where('b', '>', 0).where('a', '>=', 0).orderBy('w'),
+          ['t', 'q', 'p', 's'],
+        ],
+        [
+          'limited after that order',
+          () => q().where('b', '>=', 1).orderBy('w').limit(2),
+          ['t', 'u'],
+        ],
+      ])('%s', async (_name, build, expected) => {
+        expect(ids(await reader.database.getDocs(build()))).toEqual(expected);
+      });
+    });
+
+    // The web SDK answers array-contains NaN, `<= NaN` and ranges on null only after tens of
+    // seconds of retries on the emulator, so those are left to the local backend's own tests,
+    // which hold the answers the emulator's server gives.
+    describe('NaN, the infinities and null', () => {
+      const numbers = uniqueName('numbers');
+      const fixture: Record<string, WriteMap> = {
+        n: { v: null },
+        nan1: { v: NaN, tags: [NaN, 1] },
+        nan2: { v: NaN },
+        low: { v: -Infinity },
+        zero: { v: 0 },
+        high: { v: Infinity, tags: [1] },
+        text: { v: 'x' },
+      };
+      let reader: BackendPorts;
+
+      beforeAll(async () => {
+        reader = await source().device();
+        const batch = reader.database.batch();
+        for (const [id, data] of Object.entries(fixture)) batch.set(`${numbers}/${id}`, data);
+        await batch.commit();
+      });
+      afterAll(() => reader?.close());
+
+      it('stores and gives them back', async () => {
+        const snapshot = await reader.database.getDocs(Query.collection(numbers));
+        expect(Object.fromEntries(snapshot.docs.map((doc) => [doc.id, doc.data]))).toEqual(fixture);
+      });
+
+      const q = () => Query.collection(numbers);
+      it.each<[string, () => Query, string[]]>([
+        [
+          'orders NaN before every other number',
+          () => q().orderBy('v'),
+          ['n', 'nan1', 'nan2', 'low', 'zero', 'high', 'text'],
+        ],
+        ['matches == NaN for NaN', () => q().where('v', '==', NaN), ['nan1', 'nan2']],
+        ['finds an array holding NaN by value', () => q().where('tags', '==', [NaN, 1]), ['nan1']],
+        ['matches nothing below NaN', () => q().where('v', '<', NaN), []],
+        [
+          'leaves NaN out of a range above -Infinity',
+          () => q().where('v', '>', -Infinity),
+          ['zero', 'high'],
+        ],
+      ])('%s', async (_name, build, expected) => {
+        expect(ids(await reader.database.getDocs(build()))).toEqual(expected);
+      });
+    });
+
     describe('collection groups', () => {
       const group = uniqueName('grp');
       const rootA = uniqueName('cga');

@@ -6,6 +6,7 @@ import { Timestamp } from '../ports/timestamp';
  * JSON form of database values, shared by the local backend and its clients.
  *
  * - null, booleans, finite numbers, strings and arrays stand as themselves.
+ * - NaN, Infinity and -Infinity, which JSON cannot hold, are {"$num": "NaN"} and so on.
  * - A timestamp is {"$ts": [seconds, nanoseconds]}.
  * - A write marker is {"$sentinel": "delete" | "serverTimestamp"}.
  * - A map stands as itself, unless one of its keys starts with "$": then it is wrapped as
@@ -23,10 +24,7 @@ export class CodecError extends Error {
 
 export function encodeValue(value: WriteValue): JsonValue {
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) throw new CodecError(`Unsupported number: ${value}`);
-    return value;
-  }
+  if (typeof value === 'number') return Number.isFinite(value) ? value : { $num: String(value) };
   if (Array.isArray(value)) return value.map(encodeValue);
   if (value instanceof Timestamp) return { $ts: [value.seconds, value.nanoseconds] };
   if (typeof value === 'object') {
@@ -74,6 +72,10 @@ export function decodeValue(json: unknown): WriteValue {
         } catch (error) {
           throw new CodecError(`Malformed timestamp: ${(error as Error).message}`);
         }
+      }
+      if (marker === '$num') {
+        if (inner === 'NaN' || inner === 'Infinity' || inner === '-Infinity') return Number(inner);
+        throw new CodecError(`Malformed number: ${String(inner)}`);
       }
       if (marker === '$sentinel') {
         if (inner === 'delete' || inner === 'serverTimestamp') return { sentinel: inner };
