@@ -138,6 +138,30 @@ describe('roles follow the linked records', () => {
     );
     await promoted.close();
   });
+
+  it('moves a role with its record from one account to another at once', async () => {
+    const { account, newcomer } = devices;
+    const record = { path: 'controllers/movedRecord' };
+    const link = (userId: string | null) =>
+      backend.store.commit([
+        { kind: 'set', path: record.path, data: { userId, lastname: 'Moved' } },
+      ]);
+    link(null);
+    // Both callers known (and kept) before the record names either.
+    expect(await account.refusal('db.get', record)).toBe('permission-denied');
+    expect(await newcomer.refusal('db.get', record)).toBe('permission-denied');
+
+    link(accessFixture.accounts.account.uid);
+    await expect(account.request('db.get', record)).resolves.toMatchObject(record);
+    expect(await newcomer.refusal('db.get', record)).toBe('permission-denied');
+
+    link(accessFixture.accounts.newcomer.uid);
+    expect(await account.refusal('db.get', record)).toBe('permission-denied');
+    await expect(newcomer.request('db.get', record)).resolves.toMatchObject(record);
+
+    link(null);
+    expect(await newcomer.refusal('db.get', record)).toBe('permission-denied');
+  });
 });
 
 describe('listens under the access table', () => {

@@ -15,7 +15,7 @@ const ROLE_COLLECTION_NAMES = new Set([...ROLE_COLLECTIONS.map((r) => r.collecti
 
 /**
  * Finds who a signed-in account is: its linked record, looked up by `userId`. Answers are cached
- * until a commit touches one of the record collections or an account is made, removed, disabled
+ * until a commit touches a record naming the account or an account is made, removed, disabled
  * or enabled, so that a removed or disabled account stops acting at once, whatever tokens its
  * devices still hold, without a look-up on every delivery to every listener.
  */
@@ -28,9 +28,17 @@ export class CallerDirectory {
     private readonly accounts: Accounts,
   ) {
     this.seenGeneration = accounts.generation;
+    // A record names one account in `userId`: only the accounts it named before and after a
+    // change can have another role, so only those are looked up again.
     store.onCommitted((result) => {
-      if (result.changes.some((c) => ROLE_COLLECTION_NAMES.has(c.path.split('/', 1)[0]))) {
-        this.cache.clear();
+      for (const { path, before, after } of result.changes) {
+        const [collection, id, ...rest] = path.split('/');
+        if (rest.length > 0 || !ROLE_COLLECTION_NAMES.has(collection)) continue;
+        if (collection === 'users') this.cache.delete(id);
+        for (const doc of [before, after]) {
+          const uid = doc?.data.userId;
+          if (typeof uid === 'string') this.cache.delete(uid);
+        }
       }
     });
   }
