@@ -1,4 +1,4 @@
-import type { DocumentData, FieldValue, Query } from '../../../src/platform/ports/database';
+import type { DocumentData, Query } from '../../../src/platform/ports/database';
 import type {
   AccessTable,
   Caller,
@@ -6,6 +6,7 @@ import type {
   DocumentRules,
   FileOperation,
   Grant,
+  QueryRuleContext,
   RuleContext,
 } from './types';
 
@@ -74,29 +75,23 @@ export class AccessPolicy {
   }
 
   /**
-   * Whether a query may have an empty result: the result holds no document to check, so only the
-   * path (for a collection group, only who the grant is for) and the query's own equality filters
-   * decide. A query for `userId == <the caller>` proves what a rule on the stored `userId` asks,
-   * as the hosted rules engine reasons about the filters, so an account without a record can still
-   * ask for it and get nothing.
+   * Whether a query (a one-off read or a listen) is allowed, judged before it runs by its path
+   * and filters alone, as the production rules judge it: allowed only when its filters prove
+   * every document it could find readable (`userId == <the caller>` for one's own record), so
+   * that a query allowed here is allowed there whatever the data. A collection group is refused:
+   * no rule of the table is written for every depth at which the group's collections may stand.
    */
-  emptyQuery(caller: Caller, query: Query): boolean {
+  query(caller: Caller, query: Query): boolean {
     if (this.open) return true;
     const { source } = query;
-    const resource: Record<string, FieldValue> = {};
-    for (const filter of query.filters) {
-      if (filter.op === '==' && !filter.field.includes('.')) resource[filter.field] = filter.value;
-    }
+    if (source.kind !== 'collection') return false;
+    const have = source.path.split('/');
     for (const { rules, want } of this.documentRules) {
-      let params: Record<string, string> | null;
-      if (source.kind === 'collection') {
-        const have = source.path.split('/');
-        params = want.length === have.length + 1 ? bindSegments(want.slice(0, -1), have) : null;
-      } else {
-        params = want.length >= 2 && want[want.length - 2] === source.collectionId ? {} : null;
+      if (want.length !== have.length + 1) continue;
+      const params = bindSegments(want.slice(0, -1), have);
+      if (params && provenByQuery(rules.list, { caller, params, filters: query.filters })) {
+        return true;
       }
-      if (!params) continue;
-      if (allows(rules.list, { caller, params, resource, request: null })) return true;
     }
     return false;
   }
@@ -121,6 +116,18 @@ export class AccessPolicy {
   }
 }
 
+function provenByQuery(grants: readonly Grant[] | undefined, context: QueryRuleContext): boolean {
+  const { caller } = context;
+  if (!grants || caller.uid === null) return false;
+  return grants.some(
+    (g) => isFor(g, caller) && (!g.when || (g.when.proven?.(context) ?? false)),
+  );
+}
+
+function isFor(grant: Grant, caller: Caller): boolean {
+  return grant.to.includes('signedIn') || (caller.role !== null && grant.to.includes(caller.role));
+}
+
 function allows(
   grants: readonly Grant[] | undefined,
   context: RuleContext,
@@ -130,7 +137,7 @@ function allows(
   if (!grants || caller.uid === null) return false;
   return grants.some(
     (g) =>
-      (g.to.includes('signedIn') || (caller.role !== null && g.to.includes(caller.role))) &&
+      isFor(g, caller) &&
       (!g.when || g.when.test(context)) &&
       (!g.fields || !changedFields || changedFields.every((f) => g.fields!.includes(f))) &&
       (!g.fixed || !changedFields || !changedFields.some((f) => g.fixed!.includes(f))),

@@ -11,10 +11,14 @@ import type { DocumentOperation } from './types';
  *    `accessFixture.documents` with the rules off (no reactions are needed: no password in them).
  * 2. Run the cases in their order, each signed in as its `role` (`anonymous`: nobody). Allowed
  *    writes touch only paths that no later case relies on, so the order given is enough.
- * 3. `get`: read the document at `path`. `list`: query the collection at `path`, with the `where`
- *    filter when there is one. `create`: set `data` at `path` (missing before). `update`: update
- *    the fields of `data` at `path`. `delete`: delete `path`.
+ * 3. `get`: read the document at `path`. `list`: query the collection at `path` (with `group`,
+ *    the collection group whose id is `path`), with the `where` filter when there is one; read it
+ *    once and listen to it, alike. `create`: set `data` at `path` (missing before). `update`:
+ *    update the fields of `data` at `path`. `delete`: delete `path`.
  * 4. An allowed case succeeds; a refused one fails with "permission-denied".
+ *
+ * A query is judged by its path and filters, never by what it finds: the cases where a caller
+ * could read every document found, yet is refused, are the ones that say so.
  */
 
 /**
@@ -28,8 +32,9 @@ export type AccessRole =
 export interface AccessCase {
   readonly role: AccessRole;
   readonly operation: DocumentOperation;
-  /** A document path; for `list`, a collection path. */
+  /** A document path; for `list`, a collection path, or a collection id with `group`. */
   readonly path: string;
+  readonly group?: boolean;
   readonly where?: { readonly field: string; readonly op: '=='; readonly value: FieldValue };
   readonly data?: DocumentData;
   readonly allowed: boolean;
@@ -180,6 +185,16 @@ export const accessCases: readonly AccessCase[] = [
     { operation: 'list', path: 'users', where: { field: 'email', op: '==', value: 'x@y.test' } },
     ['administrator'],
   ),
+  // It would find the account's own document alone, but its filter does not prove that.
+  one(
+    'account',
+    {
+      operation: 'list',
+      path: 'users',
+      where: { field: 'email', op: '==', value: 'account@access.test' },
+    },
+    false,
+  ),
   // Sign-up: the new account writes its own document, with no role above `user`, no password.
   ...refusedForAllBut(
     { operation: 'create', path: `users/${who.newcomer.uid}`, data: usersDocument('new', 'null') },
@@ -238,6 +253,24 @@ export const accessCases: readonly AccessCase[] = [
   ...byEveryRole({ operation: 'get', path: `${accountInbox}/n1` }, ['account']),
   ...byEveryRole({ operation: 'list', path: accountInbox }, ['account']),
   one('client', { operation: 'list', path: `users/${who.client.uid}/notifications` }, true),
+  one('newcomer', { operation: 'list', path: `users/${who.newcomer.uid}/notifications` }, true),
+  one(
+    'account',
+    { operation: 'list', path: accountInbox, where: { field: 'read', op: '==', value: false } },
+    true,
+  ),
+  // Every inbox at once is nobody's, not even with a filter on the owner's fields.
+  ...byEveryRole({ operation: 'list', path: 'notifications', group: true }, []),
+  one(
+    'account',
+    {
+      operation: 'list',
+      path: 'notifications',
+      group: true,
+      where: { field: 'title', op: '==', value: 'For the account' },
+    },
+    false,
+  ),
   ...byEveryRole({ operation: 'update', path: `${accountInbox}/n1`, data: { read: true } }, [
     'account',
   ]),
@@ -323,6 +356,17 @@ function recordCases(
     ...byEveryRole({ operation: 'get', path: `${collection}/${own}` }, ['administrator', linked]),
     ...byEveryRole({ operation: 'get', path: `${collection}/${other}` }, ['administrator']),
     ...byEveryRole({ operation: 'list', path: collection }, ['administrator']),
+    // Only `userId == <the caller>` proves a query of one's own record, even when the query
+    // would find that record alone.
+    ...byEveryRole(
+      {
+        operation: 'list',
+        path: collection,
+        where: { field: 'email', op: '==', value: who[linked].email },
+      },
+      ['administrator'],
+    ),
+    one(linked, { ...byUserId(who[linked].uid), group: true }, false),
     // How the signed-in account finds its record; an account without one finds nothing.
     ...byEveryRole(byUserId(who[linked].uid), ['administrator', linked]),
     one('account', byUserId(who.account.uid), true),

@@ -21,7 +21,13 @@ let listens = 0;
 
 /** A read, then the same read as a listen, which must be judged alike. */
 async function read(device: WireClient, c: AccessCase): Promise<void> {
-  const query = collectionQuery(c.path, c.where ? [c.where as never] : []);
+  const filters = c.where ? [c.where as never] : [];
+  const query = c.group
+    ? {
+        ...(collectionQuery('-', filters) as object),
+        source: { kind: 'group', collectionId: c.path },
+      }
+    : collectionQuery(c.path, filters);
   const once = () =>
     c.operation === 'get'
       ? device.request('db.get', { path: c.path })
@@ -62,7 +68,7 @@ function run(device: WireClient, c: AccessCase): Promise<unknown> {
 }
 
 const title = (c: AccessCase) =>
-  `${c.allowed ? 'allows' : 'refuses'} ${c.role} to ${c.operation} ${c.path}` +
+  `${c.allowed ? 'allows' : 'refuses'} ${c.role} to ${c.operation} ${c.group ? 'the group ' : ''}${c.path}` +
   (c.where ? ` where ${c.where.field} == ${JSON.stringify(c.where.value)}` : '') +
   (c.data && c.operation === 'update' ? ` (${Object.keys(c.data).join(', ')})` : '');
 
@@ -175,32 +181,78 @@ describe('listens under the access table', () => {
     expect(client.eventsOf('other-client')).toEqual([]);
   });
 
-  it("ends a client's list once a record it may not read joins it, while the same list of an administrator goes on", async () => {
-    const query = collectionQuery('clients', [{ field: 'name', value: 'Client company' }]);
-    const { administrator, client } = devices;
-    // The administrator first: both listens share one result, judged for each caller.
-    await administrator.request('db.listen', { subId: 'shared', target: { query } });
-    await client.request('db.listen', { subId: 'shared', target: { query } });
-    await client.until(() => client.eventsOf('shared').length === 1, 'the first snapshot');
+  it("refuses a client's listen that would find its own record alone, unless its filter is its userId", async () => {
+    const { client } = devices;
+    const byName = collectionQuery('clients', [{ field: 'name', value: 'Client company' }]);
+    expect(await client.refusal('db.listen', { subId: 'by-name', target: { query: byName } })).toBe(
+      'permission-denied',
+    );
+    expect(client.eventsOf('by-name')).toEqual([]);
 
-    backend.store.commit([
-      { kind: 'set', path: 'clients/lookalike', data: { name: 'Client company', userId: null } },
+    // Shared with the administrator's listen of the same query: each is judged for its caller.
+    const own = collectionQuery('clients', [
+      { field: 'userId', value: accessFixture.accounts.client.uid },
     ]);
-    await client.until(() => client.eventsOf('shared').length === 2, 'the listen error');
-    expect(client.eventsOf('shared')[1]).toMatchObject({
+    const { administrator } = devices;
+    await administrator.request('db.listen', { subId: 'own', target: { query: own } });
+    await client.request('db.listen', { subId: 'own', target: { query: own } });
+    await client.until(() => client.eventsOf('own').length === 1, 'the first snapshot');
+    backend.store.commit([
+      {
+        kind: 'set',
+        path: 'clients/secondRecord',
+        data: { name: 'Second', userId: accessFixture.accounts.client.uid },
+      },
+    ]);
+    for (const device of [client, administrator]) {
+      await device.until(() => device.eventsOf('own').length === 2, 'the joining record');
+      expect(device.eventsOf('own')[1]).toMatchObject({
+        event: 'snapshot',
+        docs: [{ path: 'clients/clientRecord' }, { path: 'clients/secondRecord' }],
+      });
+    }
+    backend.store.commit([{ kind: 'delete', path: 'clients/secondRecord' }]);
+    await client.until(() => client.eventsOf('own').length === 3, 'the leaving record');
+    await client.request('db.unlisten', { subId: 'own' });
+    await administrator.request('db.unlisten', { subId: 'own' });
+  });
+
+  it("ends an administrator's listen of a whole list at its first change once its record is gone", async () => {
+    const admin = devices.administrator;
+    await admin.request('db.commit', {
+      writes: [
+        {
+          kind: 'set',
+          path: 'administrators/shortLived',
+          data: {
+            userId: null,
+            displayName: 'Short-lived',
+            email: 'short-lived@access.test',
+            password: 'short-lived-1',
+          },
+        },
+      ],
+    });
+    const device = await WireClient.open(backend.url);
+    await device.signIn('short-lived@access.test', 'short-lived-1');
+    await device.request('db.listen', {
+      subId: 'all',
+      target: { query: collectionQuery('controllers') },
+    });
+    await device.until(() => device.eventsOf('all').length === 1, 'the first snapshot');
+    await admin.request('db.commit', {
+      writes: [{ kind: 'delete', path: 'administrators/shortLived' }],
+    });
+    backend.store.commit([
+      { kind: 'set', path: 'controllers/joining', data: { userId: null, lastname: 'Joining' } },
+    ]);
+    await device.until(() => device.eventsOf('all').length === 2, 'the listen error');
+    expect(device.eventsOf('all')[1]).toMatchObject({
       event: 'listenError',
       error: { code: 'permission-denied' },
     });
-    await administrator.until(() => administrator.eventsOf('shared').length === 2, 'the change');
-    expect(administrator.eventsOf('shared')[1]).toMatchObject({
-      event: 'snapshot',
-      docs: [{ path: 'clients/clientRecord' }, { path: 'clients/lookalike' }],
-    });
-
-    backend.store.commit([{ kind: 'delete', path: 'clients/lookalike' }]);
-    await administrator.until(() => administrator.eventsOf('shared').length === 3, 'the removal');
-    await administrator.request('db.unlisten', { subId: 'shared' });
-    expect(client.eventsOf('shared')).toHaveLength(2);
+    backend.store.commit([{ kind: 'delete', path: 'controllers/joining' }]);
+    await device.close();
   });
 
   it('ends a live listen with the error once its account signs out', async () => {

@@ -1,4 +1,4 @@
-import type { FieldValue } from '../../../src/platform/ports/database';
+import type { FieldValue, QueryFilter } from '../../../src/platform/ports/database';
 import type { Condition, Grant, Principal } from './types';
 
 /** The small vocabulary the access table is written in. */
@@ -21,6 +21,9 @@ export function isOwner(param: string): Condition {
   return {
     describe: `{${param}} is the caller's account`,
     test: ({ caller, params }) => caller.uid !== null && params[param] === caller.uid,
+    // A query of the collection under `{param}` names it in its path; one of the collection
+    // that `{param}` stands for leaves it open, and so is not proven.
+    proven: ({ caller, params }) => caller.uid !== null && params[param] === caller.uid,
   };
 }
 
@@ -29,6 +32,7 @@ export function isLinkedAccount(): Condition {
   return {
     describe: "the record's userId is the caller's account",
     test: ({ caller, resource }) => caller.uid !== null && resource?.userId === caller.uid,
+    proven: ({ caller, filters }) => caller.uid !== null && pins(filters, 'userId', caller.uid),
   };
 }
 
@@ -63,5 +67,11 @@ export function allOf(...conditions: Condition[]): Condition {
   return {
     describe: conditions.map((c) => c.describe).join(' and '),
     test: (context) => conditions.every((c) => c.test(context)),
+    proven: (context) => conditions.every((c) => c.proven?.(context) ?? false),
   };
+}
+
+/** Whether an equality filter holds `field` to `value` in every document a query finds. */
+function pins(filters: readonly QueryFilter[], field: string, value: string): boolean {
+  return filters.some((f) => f.op === '==' && f.field === field && f.value === value);
 }

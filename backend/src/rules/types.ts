@@ -1,4 +1,4 @@
-import type { DocumentData } from '../../../src/platform/ports/database';
+import type { DocumentData, QueryFilter } from '../../../src/platform/ports/database';
 
 /** The role an account has through the record linked to it by `userId`. */
 export type LinkedRole = 'administrator' | 'client' | 'controller';
@@ -23,19 +23,32 @@ export interface RuleContext {
   readonly caller: Caller;
   /** The path's wildcards, as the rule's pattern names them. */
   readonly params: Readonly<Record<string, string>>;
-  /**
-   * The document as stored; null when there is none: a create, a read of a missing document, or a
-   * query whose result is empty (then only the path can decide).
-   */
+  /** The document as stored; null when there is none: a create, or a read of a missing one. */
   readonly resource: DocumentData | null;
   /** The document as a create or update would leave it; null for reads and deletes. */
   readonly request: DocumentData | null;
+}
+
+/**
+ * What a query tells before it runs: who asks, the wildcards its collection path binds, and its
+ * filters. Queries are judged by these alone, never by the documents they find, as the
+ * production rules judge them: a query is allowed only when every document it could find is.
+ */
+export interface QueryRuleContext {
+  readonly caller: Caller;
+  readonly params: Readonly<Record<string, string>>;
+  readonly filters: readonly QueryFilter[];
 }
 
 export interface Condition {
   /** Says in words what the condition requires, for readers of the table and for refusals. */
   readonly describe: string;
   test(context: RuleContext): boolean;
+  /**
+   * Whether a query's path and filters make the condition hold for every document it could
+   * find. A condition without it is never proven, and refuses every query it guards.
+   */
+  proven?(context: QueryRuleContext): boolean;
 }
 
 export interface Grant {
@@ -53,7 +66,7 @@ export type FileOperation = 'upload' | 'get' | 'delete';
 /**
  * The grants for the documents of one path pattern ("users/{uid}/notifications/{id}").
  * `get` covers reading and listening to one document; `list` covers queries and listens to
- * queries, and is checked on every document of the result.
+ * queries, and is decided by the query's path and filters (`Condition.proven`).
  */
 export type DocumentRules = { readonly match: string } & {
   readonly [operation in DocumentOperation]?: readonly Grant[];

@@ -220,26 +220,9 @@ export class Connection {
     });
   }
 
-  private canList(uid: string | null, query: Query, docs: readonly StoredDocument[]): boolean {
-    const { policy } = this.services;
-    const caller = this.caller(uid);
-    // The store gives every listener of one query the same result array, and a caller stays the
-    // same object until its role may have changed: judged once for all of them.
-    let byCaller = listDecisions.get(docs);
-    const known = byCaller?.get(caller);
-    if (known !== undefined) return known;
-    const allowed =
-      docs.length === 0
-        ? policy.emptyQuery(caller, query)
-        : docs.every((doc) =>
-            policy.document({ caller, operation: 'list', path: doc.path, resource: doc.data }),
-          );
-    if (!byCaller) {
-      byCaller = new WeakMap();
-      listDecisions.set(docs, byCaller);
-    }
-    byCaller.set(caller, allowed);
-    return allowed;
+  /** Judged by the query itself, whatever it finds; again on every delivery of a listen. */
+  private canList(uid: string | null, query: Query): boolean {
+    return this.services.policy.query(this.caller(uid), query);
   }
 
   private get(request: Request<'db.get'>, uid: string | null): ResultJson {
@@ -250,8 +233,8 @@ export class Connection {
 
   private query(request: Request<'db.query'>, uid: string | null): ResultJson {
     const query = decodeQuery(request.query);
+    if (!this.canList(uid, query)) throw new AccessDenied();
     const docs = this.services.store.query(query);
-    if (!this.canList(uid, query, docs)) throw new AccessDenied();
     return { docs: docs.map((d) => documentJson(d.path, d)) } as unknown as ResultJson;
   }
 
@@ -289,10 +272,10 @@ export class Connection {
       });
     } else {
       const query = decodeQuery(target.query);
-      let current: readonly StoredDocument[] = [];
-      subscription.readable = () => this.canList(this.uid, query, current);
+      // Refused before the store does any work for it.
+      if (!this.canList(this.uid, query)) throw new AccessDenied();
+      subscription.readable = () => this.canList(this.uid, query);
       subscription.unlisten = store.listenQuery(query, (docs) => {
-        current = docs;
         if (!subscription.readable()) return deliver(null, false);
         deliver(`{"event":"snapshot","subId":${subIdText},"docs":${documentsText(docs)}}`, true);
       });
@@ -419,8 +402,6 @@ function sessionJson(session: {
 const encoded = new WeakMap<StoredDocument, { [field: string]: JsonValue }>();
 const encodedText = new WeakMap<StoredDocument, string>();
 const encodedListText = new WeakMap<readonly StoredDocument[], string>();
-/** Read decisions on a query result, per caller; see `canList`. */
-const listDecisions = new WeakMap<readonly StoredDocument[], WeakMap<Caller, boolean>>();
 
 /** `documentJson` as JSON text, made once per stored version for every listener. */
 function documentText(path: string, doc: StoredDocument | null): string {

@@ -51,7 +51,8 @@ function describeCase(c: AccessCase): string {
     ? ` where ${c.where.field} ${c.where.op} ${JSON.stringify(c.where.value)}`
     : '';
   const data = c.data ? ` with ${Object.keys(c.data).join(', ')}` : '';
-  return `${c.allowed ? 'allows' : 'refuses'} ${c.role}: ${c.operation} ${c.path}${filter}${data}`;
+  const group = c.group ? 'the group ' : '';
+  return `${c.allowed ? 'allows' : 'refuses'} ${c.role}: ${c.operation} ${group}${c.path}${filter}${data}`;
 }
 
 function run(db: Firestore, c: AccessCase): Promise<unknown> {
@@ -59,7 +60,7 @@ function run(db: Firestore, c: AccessCase): Promise<unknown> {
     case 'get':
       return db.doc(c.path).get();
     case 'list': {
-      const collection = db.collection(c.path);
+      const collection = c.group ? db.collectionGroup(c.path) : db.collection(c.path);
       return (
         c.where ? collection.where(c.where.field, c.where.op, c.where.value) : collection
       ).get();
