@@ -56,7 +56,7 @@ async function serve(dataDir: string): Promise<void> {
       documents: [
         ...accessTable.documents,
         adminOnly('clients/{clientId}/machines/{machineId}'),
-        adminOnly('operations/{operationId}/controls/{controlId}'),
+        adminOnly('{path=**}/controls/{controlId}'),
       ],
     },
   });

@@ -18,6 +18,10 @@ export function matchPattern(pattern: string, path: string): Record<string, stri
   return bindSegments(want, have);
 }
 
+function isWildcard(segment: string): boolean {
+  return segment.startsWith('{') && segment.endsWith('}');
+}
+
 function bindSegments(
   want: readonly string[],
   have: readonly string[],
@@ -25,9 +29,44 @@ function bindSegments(
   const params: Record<string, string> = {};
   for (let i = 0; i < want.length; i++) {
     const segment = want[i];
-    if (segment.startsWith('{') && segment.endsWith('}')) params[segment.slice(1, -1)] = have[i];
+    if (isWildcard(segment)) params[segment.slice(1, -1)] = have[i];
     else if (segment !== have[i]) return null;
   }
+  return params;
+}
+
+/**
+ * A document pattern split once, as it is matched on every delivery. A pattern may begin with a
+ * recursive wildcard, `{path=**}/controls/{controlId}`, which stands for any number of leading
+ * segments (none included), as in the production rules: that form alone can allow a query of a
+ * collection group, whose collections may stand at any depth.
+ */
+interface SplitRules {
+  readonly rules: DocumentRules;
+  /** The recursive wildcard's name, or null when the pattern has none. */
+  readonly recursive: string | null;
+  /** The segments after the recursive wildcard; the whole pattern without one. */
+  readonly tail: readonly string[];
+}
+
+const RECURSIVE = /^\{([A-Za-z_][A-Za-z0-9_]*)=\*\*\}$/;
+
+function splitRules(rules: DocumentRules): SplitRules {
+  const segments = rules.match.split('/');
+  const recursive = RECURSIVE.exec(segments[0])?.[1] ?? null;
+  return { rules, recursive, tail: recursive === null ? segments : segments.slice(1) };
+}
+
+/** The wildcards that `tail` (with its recursive head) binds in `have`, or null. */
+function bindRule(
+  { recursive, tail }: SplitRules,
+  have: readonly string[],
+): Record<string, string> | null {
+  if (recursive === null) return tail.length === have.length ? bindSegments(tail, have) : null;
+  if (have.length < tail.length) return null;
+  const head = have.length - tail.length;
+  const params = bindSegments(tail, have.slice(head));
+  if (params) params[recursive] = have.slice(0, head).join('/');
   return params;
 }
 
@@ -43,57 +82,67 @@ export interface DocumentAccess {
 
 /**
  * Decides requests against the access table. With `open` every request is allowed: only the
- * ports' contract suite runs that way, to test the database semantics without roles.
+ * ports' contract suite runs that way, to test the database semantics without roles. Where
+ * several patterns fit a path, a request is allowed when any of them allows it.
  */
 export class AccessPolicy {
-  /** The document rules with their patterns split once: they are matched on every delivery. */
-  private readonly documentRules: readonly { rules: DocumentRules; want: readonly string[] }[];
+  private readonly documentRules: readonly SplitRules[];
 
   constructor(
     readonly table: AccessTable,
     private readonly open = false,
   ) {
-    this.documentRules = table.documents.map((rules) => ({ rules, want: rules.match.split('/') }));
+    this.documentRules = table.documents.map(splitRules);
   }
 
   document(access: DocumentAccess): boolean {
     if (this.open) return true;
     const have = access.path.split('/');
-    for (const { rules, want } of this.documentRules) {
-      if (want.length !== have.length) continue;
-      const params = bindSegments(want, have);
-      if (!params) continue;
+    return this.documentRules.some((split) => {
+      const params = bindRule(split, have);
+      if (!params) return false;
       const context: RuleContext = {
         caller: access.caller,
         params,
         resource: access.resource,
         request: access.request ?? null,
       };
-      return allows(rules[access.operation], context, access.changedFields);
-    }
-    return false;
+      return allows(split.rules[access.operation], context, access.changedFields);
+    });
   }
 
   /**
    * Whether a query (a one-off read or a listen) is allowed, judged before it runs by its path
    * and filters alone, as the production rules judge it: allowed only when its filters prove
    * every document it could find readable (`userId == <the caller>` for one's own record), so
-   * that a query allowed here is allowed there whatever the data. A collection group is refused:
-   * no rule of the table is written for every depth at which the group's collections may stand.
+   * that a query allowed here is allowed there whatever the data. A collection group is allowed
+   * only by a pattern that reaches its collections at every depth, `{path=**}/<id>/{docId}`,
+   * whose wildcards the query leaves open.
    */
   query(caller: Caller, query: Query): boolean {
     if (this.open) return true;
-    const { source } = query;
-    if (source.kind !== 'collection') return false;
-    const have = source.path.split('/');
-    for (const { rules, want } of this.documentRules) {
-      if (want.length !== have.length + 1) continue;
-      const params = bindSegments(want.slice(0, -1), have);
-      if (params && provenByQuery(rules.list, { caller, params, filters: query.filters })) {
-        return true;
+    const { source, filters } = query;
+    return this.documentRules.some((split) => {
+      let params: Record<string, string> | null;
+      if (source.kind === 'collection') {
+        // The collection's path against the pattern without its document wildcard.
+        const { tail } = split;
+        const last = tail[tail.length - 1];
+        params = isWildcard(last)
+          ? bindRule({ ...split, tail: tail.slice(0, -1) }, source.path.split('/'))
+          : null;
+      } else {
+        const { recursive, tail } = split;
+        params =
+          recursive !== null &&
+          tail.length === 2 &&
+          tail[0] === source.collectionId &&
+          isWildcard(tail[1])
+            ? {}
+            : null;
       }
-    }
-    return false;
+      return params !== null && provenByQuery(split.rules.list, { caller, params, filters });
+    });
   }
 
   file(caller: Caller, operation: FileOperation, path: string): boolean {
@@ -119,9 +168,7 @@ export class AccessPolicy {
 function provenByQuery(grants: readonly Grant[] | undefined, context: QueryRuleContext): boolean {
   const { caller } = context;
   if (!grants || caller.uid === null) return false;
-  return grants.some(
-    (g) => isFor(g, caller) && (!g.when || (g.when.proven?.(context) ?? false)),
-  );
+  return grants.some((g) => isFor(g, caller) && (!g.when || (g.when.proven?.(context) ?? false)));
 }
 
 function isFor(grant: Grant, caller: Caller): boolean {
