@@ -173,6 +173,7 @@ describe('collection groups', () => {
 describe('refused queries', () => {
   it.each<[string, () => Query]>([
     ['an unknown operator', () => items_.where('v', '!=' as never, 1)],
+    ['two orders on one field', () => items_.orderBy('n').orderBy('n', 'desc')],
     ['an empty field path', () => items_.where('', '==', 1)],
     ['a malformed field path', () => items_.orderBy('a..b')],
     ['a document path as source', () => Query.collection('items/num1')],
@@ -186,6 +187,13 @@ describe('refused queries', () => {
       expect.objectContaining({ code: 'invalid-argument' }),
     );
   });
+});
+
+it('refuses two array-contains filters with failed-precondition, as the reference does', () => {
+  const query = items_.where('tags', 'array-contains', 'a').where('n', 'array-contains', 1);
+  expect(() => store.query(query)).toThrow(
+    expect.objectContaining({ code: 'failed-precondition' }),
+  );
 });
 
 describe('range filters on several fields and on fields that are not the first order', () => {

@@ -68,20 +68,31 @@ export function compileQuery(query: Query): CompiledQuery {
   const source = compileSource(query.source);
 
   const rangeFields = new Map<string, readonly string[]>();
+  let arrayContains = 0;
   const filters = query.filters.map((filter): CompiledFilter => {
     if (!ALL_OPS.has(filter.op)) throw invalid(`Unknown filter operator "${filter.op}"`);
     const field = parseFieldPath(filter.field);
     checkFilterValue(filter.value, filter.field);
     if (RANGE_OPS.has(filter.op)) rangeFields.set(field.join('.'), field);
+    if (filter.op === 'array-contains' && ++arrayContains > 1) {
+      // The reference database answers this one with failed-precondition, not invalid-argument.
+      throw new StoreError(
+        'failed-precondition',
+        'Only a single array-contains clause is allowed in a query',
+      );
+    }
     return { field, op: filter.op, value: filter.value, rank: typeRank(filter.value) };
   });
 
-  const orders = query.orders.map((order): CompiledOrder => ({
-    field: parseFieldPath(order.field),
-    sign: sign(order.direction),
-  }));
+  const ordered = new Set<string>();
+  const orders = query.orders.map((order): CompiledOrder => {
+    const field = parseFieldPath(order.field);
+    const key = field.join('.');
+    if (ordered.has(key)) throw invalid(`A query cannot order by "${key}" twice`);
+    ordered.add(key);
+    return { field, sign: sign(order.direction) };
+  });
   const lastSign = orders.length > 0 ? orders[orders.length - 1].sign : 1;
-  const ordered = new Set(orders.map((order) => order.field.join('.')));
   const implicit = [...rangeFields.entries()]
     .filter(([key]) => !ordered.has(key))
     .map(([, field]) => field)

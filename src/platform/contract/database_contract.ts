@@ -129,6 +129,23 @@ export function describeDatabaseContract(source: HarnessSource): void {
         expect(ids(snapshot)).toEqual(expected);
       });
 
+      it.each<[string, () => Query, string]>([
+        [
+          'two array-contains filters',
+          () => q().where('tags', 'array-contains', 'x').where('o', 'array-contains', 1),
+          'failed-precondition',
+        ],
+        [
+          'two orders on one field',
+          () => q().orderBy('n').orderBy('n', 'desc'),
+          'invalid-argument',
+        ],
+      ])('refuses %s with %s', async (_name, build, code) => {
+        const error = await rejection(reader.database.getDocs(build()));
+        expect(error).toBeInstanceOf(PlatformError);
+        expect(error.code).toBe(code);
+      });
+
       it('gives each found document its id, path and stored fields', async () => {
         const snapshot = await reader.database.getDocs(q().where('n', '==', 4));
         expect(snapshot.docs).toEqual([
