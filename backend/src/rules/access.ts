@@ -47,6 +47,8 @@ interface SplitRules {
   readonly recursive: string | null;
   /** The segments after the recursive wildcard; the whole pattern without one. */
   readonly tail: readonly string[];
+  /** The same rules for the pattern's collection: without its document wildcard. */
+  readonly collection: SplitRules | null;
 }
 
 const RECURSIVE = /^\{([A-Za-z_][A-Za-z0-9_]*)=\*\*\}$/;
@@ -54,7 +56,11 @@ const RECURSIVE = /^\{([A-Za-z_][A-Za-z0-9_]*)=\*\*\}$/;
 function splitRules(rules: DocumentRules): SplitRules {
   const segments = rules.match.split('/');
   const recursive = RECURSIVE.exec(segments[0])?.[1] ?? null;
-  return { rules, recursive, tail: recursive === null ? segments : segments.slice(1) };
+  const tail = recursive === null ? segments : segments.slice(1);
+  const collection = isWildcard(tail[tail.length - 1])
+    ? { rules, recursive, tail: tail.slice(0, -1), collection: null }
+    : null;
+  return { rules, recursive, tail, collection };
 }
 
 /** The wildcards that `tail` (with its recursive head) binds in `have`, or null. */
@@ -122,15 +128,11 @@ export class AccessPolicy {
   query(caller: Caller, query: Query): boolean {
     if (this.open) return true;
     const { source, filters } = query;
+    const have = source.kind === 'collection' ? source.path.split('/') : null;
     return this.documentRules.some((split) => {
       let params: Record<string, string> | null;
       if (source.kind === 'collection') {
-        // The collection's path against the pattern without its document wildcard.
-        const { tail } = split;
-        const last = tail[tail.length - 1];
-        params = isWildcard(last)
-          ? bindRule({ ...split, tail: tail.slice(0, -1) }, source.path.split('/'))
-          : null;
+        params = split.collection && bindRule(split.collection, have ?? []);
       } else {
         const { recursive, tail } = split;
         params =

@@ -220,7 +220,7 @@ export class Connection {
     });
   }
 
-  /** Judged by the query itself, whatever it finds; again on every delivery of a listen. */
+  /** Judged by the query itself, whatever it finds. */
   private canList(uid: string | null, query: Query): boolean {
     return this.services.policy.query(this.caller(uid), query);
   }
@@ -272,9 +272,18 @@ export class Connection {
       });
     } else {
       const query = decodeQuery(target.query);
-      // Refused before the store does any work for it.
-      if (!this.canList(this.uid, query)) throw new AccessDenied();
-      subscription.readable = () => this.canList(this.uid, query);
+      // Refused before the store does any work for it. A caller stays the same object until its
+      // role may have changed, so the decision holds for every delivery until then.
+      let judged = { caller: this.caller(this.uid), allowed: false };
+      judged.allowed = this.services.policy.query(judged.caller, query);
+      if (!judged.allowed) throw new AccessDenied();
+      subscription.readable = () => {
+        const caller = this.caller(this.uid);
+        if (caller !== judged.caller) {
+          judged = { caller, allowed: this.services.policy.query(caller, query) };
+        }
+        return judged.allowed;
+      };
       subscription.unlisten = store.listenQuery(query, (docs) => {
         if (!subscription.readable()) return deliver(null, false);
         deliver(`{"event":"snapshot","subId":${subIdText},"docs":${documentsText(docs)}}`, true);
