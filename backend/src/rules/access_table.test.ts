@@ -170,6 +170,29 @@ describe('roles follow the linked records', () => {
   });
 });
 
+describe('malformed queries', () => {
+  it.each([
+    ['a document path', collectionQuery('clients/clientRecord')],
+    [
+      'two orders on one field',
+      collectionQuery(
+        'clients',
+        [],
+        [
+          { field: 'name', direction: 'asc' },
+          { field: 'name', direction: 'desc' },
+        ],
+      ),
+    ],
+  ])('answer %s with invalid-argument before any access decision', async (_name, query) => {
+    const { client } = devices;
+    expect(await client.refusal('db.query', { query })).toBe('invalid-argument');
+    expect(await client.refusal('db.listen', { subId: 'malformed', target: { query } })).toBe(
+      'invalid-argument',
+    );
+  });
+});
+
 describe('listens under the access table', () => {
   it('refuses a listen the caller may not read, and delivers nothing for it', async () => {
     const client = devices.client;

@@ -19,6 +19,7 @@ import type { Query, UpdateData, WriteMap } from '../../../src/platform/ports/da
 import { Timestamp } from '../../../src/platform/ports/timestamp';
 import { resetLink, resetMailText } from '../auth/reset_page';
 import { remoteConfigValues } from '../config/remote_config';
+import { compileQuery } from '../db/query';
 import type { Precondition, StoredDocument, Write } from '../db/types';
 import { FunctionFailure } from '../functions/registry';
 import type { CommitOrigin } from '../reactions/origin';
@@ -220,8 +221,12 @@ export class Connection {
     });
   }
 
-  /** Judged by the query itself, whatever it finds. */
+  /**
+   * Judged by the query itself, whatever it finds; a malformed query is refused as such first,
+   * as the reference's client refuses it before asking anyone.
+   */
   private canList(uid: string | null, query: Query): boolean {
+    compileQuery(query);
     return this.services.policy.query(this.caller(uid), query);
   }
 
@@ -274,8 +279,7 @@ export class Connection {
       const query = decodeQuery(target.query);
       // Refused before the store does any work for it. A caller stays the same object until its
       // role may have changed, so the decision holds for every delivery until then.
-      let judged = { caller: this.caller(this.uid), allowed: false };
-      judged.allowed = this.services.policy.query(judged.caller, query);
+      let judged = { caller: this.caller(this.uid), allowed: this.canList(this.uid, query) };
       if (!judged.allowed) throw new AccessDenied();
       subscription.readable = () => {
         const caller = this.caller(this.uid);
