@@ -174,6 +174,7 @@ describe('refused queries', () => {
   it.each<[string, () => Query]>([
     ['an unknown operator', () => items_.where('v', '!=' as never, 1)],
     ['two orders on one field', () => items_.orderBy('n').orderBy('n', 'desc')],
+    ['an array directly inside an array', () => items_.where('v', '==', [{ k: [[1]] }] as never)],
     ['an empty field path', () => items_.where('', '==', 1)],
     ['a malformed field path', () => items_.orderBy('a..b')],
     ['a document path as source', () => Query.collection('items/num1')],

@@ -127,12 +127,14 @@ function compileSource(source: Query['source']): CompiledSource {
   throw invalid('Unknown query source');
 }
 
-function checkFilterValue(value: unknown, field: string, depth = 0): void {
+/** A value no stored document could hold is refused, as the reference refuses it. */
+function checkFilterValue(value: unknown, field: string, depth = 0, inArray = false): void {
   if (depth > 100) throw invalid(`Filter value on "${field}" is nested too deeply`);
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return;
   if (typeof value === 'number') return;
   if (Array.isArray(value)) {
-    for (const item of value) checkFilterValue(item, field, depth + 1);
+    if (inArray) throw invalid(`Filter value on "${field}": nested arrays are not supported`);
+    for (const item of value) checkFilterValue(item, field, depth + 1, true);
     return;
   }
   if (typeof value === 'object') {

@@ -140,6 +140,11 @@ export function describeDatabaseContract(source: HarnessSource): void {
           () => q().orderBy('n').orderBy('n', 'desc'),
           'invalid-argument',
         ],
+        [
+          'an array directly inside an array',
+          () => q().where('o', '==', [[1]] as never),
+          'invalid-argument',
+        ],
       ])('refuses %s with %s', async (_name, build, code) => {
         const error = await rejection(reader.database.getDocs(build()));
         expect(error).toBeInstanceOf(PlatformError);
