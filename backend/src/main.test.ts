@@ -34,13 +34,19 @@ class StartedBackend {
     });
     const started = new StartedBackend(child);
     const deadline = Date.now() + 60_000;
-    while (!/running at (http:\S+)/.test(started.output)) {
+    while (!StartedBackend.bannerComplete(started.output)) {
       if (Date.now() > deadline || child.exitCode !== null) {
         throw new Error(`The backend did not start:\n${started.output}`);
       }
       await new Promise((resolve) => setTimeout(resolve, 25));
     }
     return started;
+  }
+
+  /** The address and, on a first run, the administrator's password have been printed whole. */
+  private static bannerComplete(output: string): boolean {
+    if (!/Data folder: .*\n/.test(output)) return false;
+    return !output.includes('First run:') || /password: \S+\n/.test(output);
   }
 
   get url(): string {

@@ -42,14 +42,20 @@ async function main(): Promise<void> {
     placesKeys: placesKeysFromEnv(env),
     publicUrl: env.TOLVANE_PUBLIC_URL || undefined,
   });
-  console.log(`Tolvane is running at ${backend.url}`);
-  console.log(`Data folder: ${backend.dataDir}`);
+  // One write, so that whoever reads the output sees the address and the first administrator
+  // together.
+  const banner = [`Tolvane is running at ${backend.url}`, `Data folder: ${backend.dataDir}`];
   if (backend.firstAdministrator) {
     const { email, password } = backend.firstAdministrator;
-    console.log('\nFirst run: an administrator account was made. Its password is shown only now:');
-    console.log(`  e-mail:   ${email}`);
-    console.log(`  password: ${password}\n`);
+    banner.push(
+      '',
+      'First run: an administrator account was made. Its password is shown only now:',
+      `  e-mail:   ${email}`,
+      `  password: ${password}`,
+      '',
+    );
   }
+  console.log(banner.join('\n'));
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;
