@@ -17,6 +17,7 @@ import type {
 import { MAX_FRAME_BYTES } from '../../../src/platform/local/protocol';
 import type { Query, UpdateData, WriteMap } from '../../../src/platform/ports/database';
 import { Timestamp } from '../../../src/platform/ports/timestamp';
+import type { Session } from '../auth/accounts';
 import { resetLink, resetMailText } from '../auth/reset_page';
 import { remoteConfigValues } from '../config/remote_config';
 import { compileQuery } from '../db/query';
@@ -141,7 +142,7 @@ export class Connection {
       case 'db.query':
         return this.query(request, uid);
       case 'db.listen':
-        return this.listen(request, uid);
+        return this.listen(request);
       case 'db.unlisten': {
         const subscription = this.subscriptions.get(request.subId);
         if (subscription) this.end(subscription);
@@ -243,7 +244,7 @@ export class Connection {
     return { docs: docs.map((d) => documentJson(d.path, d)) } as unknown as ResultJson;
   }
 
-  private listen(request: Request<'db.listen'>, _uid: string | null): ResultJson {
+  private listen(request: Request<'db.listen'>): ResultJson {
     const { subId, target } = request;
     if (this.subscriptions.has(subId)) {
       throw new FrameError(request.id, `Subscription "${subId}" is already listening`);
@@ -333,10 +334,12 @@ export class Connection {
     const origin: CommitOrigin = { uid, passwordHashes };
     const { store } = this.services;
     const result = store.commit(writes, { preconditions, origin });
-    const versions = writes.map((write) => {
-      const last = [...result.changes].reverse().find((c) => c.path === write.path);
-      return last ? (last.after?.version ?? 0) : (store.get(write.path)?.version ?? 0);
-    });
+    // A path's last change in the commit (a reaction's included) gives its version.
+    const changed = new Map<string, number>();
+    for (const change of result.changes) changed.set(change.path, change.after?.version ?? 0);
+    const versions = writes.map(
+      (write) => changed.get(write.path) ?? store.get(write.path)?.version ?? 0,
+    );
     return { versions };
   }
 
@@ -396,13 +399,7 @@ export class Connection {
   }
 }
 
-function sessionJson(session: {
-  uid: string;
-  email: string | null;
-  idToken: string;
-  expiresAt: number;
-  refreshToken: string;
-}): ResultJson {
+function sessionJson(session: Session): ResultJson {
   return {
     uid: session.uid,
     email: session.email,
