@@ -2,8 +2,8 @@ import { randomUUID } from 'node:crypto';
 
 import type { PushMessageJson } from '../../../src/platform/local/protocol';
 import { Timestamp } from '../../../src/platform/ports/timestamp';
+import { compilePattern } from '../db/paths';
 import type { Change, CommitResult } from '../db/types';
-import { matchPattern } from '../rules/access';
 
 /** A connected device that registered its push token. */
 export interface PushTarget {
@@ -13,7 +13,7 @@ export interface PushTarget {
   push(message: PushMessageJson): void;
 }
 
-const INBOX_PATTERN = 'users/{uid}/notifications/{notificationId}';
+const INBOX = compilePattern('users/{uid}/notifications/{notificationId}');
 
 /**
  * Sends each notification created in a user's inbox to every connected device of that user, as
@@ -34,7 +34,7 @@ export class PushHub {
   onCommitted(result: CommitResult): void {
     for (const change of result.changes) {
       if (change.before !== null || change.after === null) continue;
-      const params = matchPattern(INBOX_PATTERN, change.path);
+      const params = INBOX.match(change.path);
       if (!params) continue;
       const message = pushMessageOf(change, result.time);
       for (const target of this.targets) {
