@@ -2,7 +2,6 @@ import { PlatformError } from '../ports/errors';
 import type { Functions } from '../ports/functions';
 import type { JsonValue } from './codec';
 import type { Connection } from './connection';
-import { isTransportError } from './connection';
 
 /** Callables get the time a hosted callable gets by default: certificates take a while. */
 export const CALL_TIMEOUT_MS = 70_000;
@@ -51,9 +50,6 @@ function toFunctionsError(error: unknown): PlatformError {
       'functions/internal',
       error instanceof Error ? error.message : String(error),
     );
-  }
-  if (isTransportError(error)) {
-    return new PlatformError(`functions/${error.code}`, error.message);
   }
   return error.code.startsWith('functions/')
     ? error

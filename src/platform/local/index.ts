@@ -8,7 +8,7 @@ import { createLocalCrashReporter } from './crash_reporter';
 import { createLocalDatabase } from './database';
 import type { FetchLike } from './file_storage';
 import { createLocalFileStorage } from './file_storage';
-import { CALL_TIMEOUT_MS, createLocalFunctions } from './functions';
+import { createLocalFunctions } from './functions';
 import type { KeyValueStorage } from './key_value_storage';
 import type { NotificationPermissionApi } from './messaging';
 import { createLocalMessaging } from './messaging';
@@ -81,7 +81,7 @@ export function createLocalPlatform(options: LocalPlatformOptions): LocalBackend
       writeLocalFile: options.writeLocalFile,
       timeoutMs: options.timing?.fileTimeoutMs,
     }),
-    functions: createLocalFunctions(connection, options.timing?.callTimeoutMs ?? CALL_TIMEOUT_MS),
+    functions: createLocalFunctions(connection, options.timing?.callTimeoutMs),
     messaging,
     remoteConfig: createLocalRemoteConfig(connection),
     crashReporter: createLocalCrashReporter(reports, options.warn),
