@@ -41,6 +41,8 @@ export function createLocalAuth(connection: Connection, options: LocalAuthOption
   const refreshMarginMs = options.refreshMarginMs ?? 5 * 60_000;
   const refreshRetryMs = options.refreshRetryMs ?? 30_000;
   const warn = options.warn ?? ((line: string) => console.warn(line));
+  /** Requests outside a handshake: on the connection once it is ready. */
+  const direct: HandshakeRequest = (body) => connection.request(body);
 
   let session: SessionJson | null = null;
   /** Changes with every sign-in and sign-out, so that a late renewal never revives a session. */
@@ -107,10 +109,8 @@ export function createLocalAuth(connection: Connection, options: LocalAuthOption
   }
 
   async function renewNow(): Promise<void> {
-    const request: HandshakeRequest = (body) => connection.request(body);
     try {
-      const renewed = await refresh(request);
-      if (renewed) await bind(request, renewed);
+      await renewAndBind(direct);
     } catch (error) {
       if (!closed && session) {
         warn(`Could not renew the session yet: ${describe(error)}`);
@@ -177,6 +177,13 @@ export function createLocalAuth(connection: Connection, options: LocalAuthOption
     await request({ op: 'auth.session', idToken: s ? s.idToken : null });
   };
 
+  /** Renews the ID token and binds the connection to it; null when the session has ended. */
+  const renewAndBind = async (request: HandshakeRequest): Promise<SessionJson | null> => {
+    const renewed = await refresh(request);
+    if (renewed) await bind(request, renewed);
+    return renewed;
+  };
+
   connection.addHandshakeStep(SESSION_HANDSHAKE_ORDER, async (request) => {
     await ready;
     let current = session;
@@ -191,8 +198,7 @@ export function createLocalAuth(connection: Connection, options: LocalAuthOption
       if (isTransportError(error)) throw error;
       // The backend no longer takes this ID token (it may have been restarted with a new
       // signing key): the refresh token decides whether the session goes on.
-      const renewed = await refresh(request);
-      if (renewed) await bind(request, renewed);
+      await renewAndBind(request);
     }
   });
 
@@ -273,9 +279,7 @@ export function createLocalAuth(connection: Connection, options: LocalAuthOption
       if (!current) return null;
       if (current.expiresAt - refreshMarginMs > now()) return current.idToken;
       try {
-        const renewed = await refresh((body) => connection.request(body));
-        if (renewed) await bind((body) => connection.request(body), renewed);
-        return renewed ? renewed.idToken : null;
+        return (await renewAndBind(direct))?.idToken ?? null;
       } catch (error) {
         // Offline: the token still in hand may yet be good for a while.
         if (isTransportError(error) && current.expiresAt > now()) return current.idToken;
