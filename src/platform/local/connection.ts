@@ -542,7 +542,7 @@ function isErrorJson(value: unknown): value is ErrorJson {
   return isRecord(value) && typeof value.code === 'string' && typeof value.message === 'string';
 }
 
-function isDocumentJson(value: unknown): value is DocumentJson {
+export function isDocumentJson(value: unknown): value is DocumentJson {
   return (
     isRecord(value) &&
     typeof value.path === 'string' &&

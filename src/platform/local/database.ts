@@ -16,6 +16,7 @@ import { Timestamp } from '../ports/timestamp';
 import type { JsonValue } from './codec';
 import { CodecError, decodeFieldValue, encodeQuery, encodeValue } from './codec';
 import type { Connection, ListenTarget, SnapshotEvent } from './connection';
+import { isDocumentJson } from './connection';
 import type { DocumentJson, PreconditionJson, WriteJson } from './protocol';
 import { randomId } from './random_id';
 
@@ -228,15 +229,8 @@ function asPlatformError(error: unknown): PlatformError {
 }
 
 function readDocumentJson(value: unknown): DocumentJson {
-  if (
-    !isRecord(value) ||
-    typeof value.path !== 'string' ||
-    typeof value.version !== 'number' ||
-    (value.data !== undefined && !isRecord(value.data))
-  ) {
-    throw malformed('document');
-  }
-  return value as unknown as DocumentJson;
+  if (!isDocumentJson(value)) throw malformed('document');
+  return value;
 }
 
 function toSnapshot(doc: DocumentJson): DocumentSnapshot {
