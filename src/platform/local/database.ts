@@ -95,18 +95,7 @@ export function createLocalDatabase(
       const writes: PendingWrite[] = [];
       let committed = false;
       const batch: WriteBatch = {
-        set(path, data) {
-          writes.push({ kind: 'set', path, data });
-          return batch;
-        },
-        update(path, data) {
-          writes.push({ kind: 'update', path, data });
-          return batch;
-        },
-        delete(path) {
-          writes.push({ kind: 'delete', path });
-          return batch;
-        },
+        ...recordWrites(writes, () => batch),
         async commit() {
           if (committed) {
             throw new PlatformError('failed-precondition', 'This batch was already committed.');
@@ -137,18 +126,7 @@ export function createLocalDatabase(
             if (!versions.has(path)) versions.set(path, version);
             return snapshot;
           },
-          set(path, data) {
-            writes.push({ kind: 'set', path, data });
-            return transaction;
-          },
-          update(path, data) {
-            writes.push({ kind: 'update', path, data });
-            return transaction;
-          },
-          delete(path) {
-            writes.push({ kind: 'delete', path });
-            return transaction;
-          },
+          ...recordWrites(writes, () => transaction),
         };
         const result = await work(transaction);
         if (writes.length === 0) return result;
@@ -169,6 +147,24 @@ export function createLocalDatabase(
     },
   };
   return database;
+}
+
+/** The writes of a batch and of a transaction alike: kept in order until the commit. */
+function recordWrites<T>(writes: PendingWrite[], self: () => T) {
+  return {
+    set(path: string, data: WriteMap): T {
+      writes.push({ kind: 'set', path, data });
+      return self();
+    },
+    update(path: string, data: UpdateData): T {
+      writes.push({ kind: 'update', path, data });
+      return self();
+    },
+    delete(path: string): T {
+      writes.push({ kind: 'delete', path });
+      return self();
+    },
+  };
 }
 
 function isConflict(error: unknown): error is PlatformError {
