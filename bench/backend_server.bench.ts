@@ -10,6 +10,7 @@ import { grant } from '../backend/src/rules/conditions';
 import type { DocumentRules } from '../backend/src/rules/types';
 import { collectionQuery, WireClient } from '../backend/src/testing/wire_client';
 import type { SessionJson } from '../src/platform/local/protocol';
+import { figurePrinter, percentile } from './figures';
 
 /**
  * The local backend as devices meet it: `npm start` in a process of its own, reached over
@@ -26,15 +27,7 @@ const START = 1_700_000_000_000;
 const ADMIN_EMAIL = 'bench@tolvane.test';
 const WORDS = ['acier', 'axe', 'bras', 'cable', 'chariot', 'grue', 'levage', 'nacelle', 'palan'];
 
-function print(figure: string, value: number, unit: string, target: string): void {
-  const rounded = Math.round(value * 1000) / 1000;
-  console.log(JSON.stringify({ bench: BENCH, figure, value: rounded, unit, target }));
-}
-
-function percentile(samples: number[], p: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
+const print = figurePrinter(BENCH);
 
 const ts = (millis: number) => ({ $ts: [Math.floor(millis / 1000), (millis % 1000) * 1e6] });
 

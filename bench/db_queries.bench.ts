@@ -9,6 +9,7 @@ import { openStore } from '../backend/src/db/store';
 import type { DocumentStore, Write } from '../backend/src/db/types';
 import { Query } from '../src/platform/ports/database';
 import { Timestamp } from '../src/platform/ports/timestamp';
+import { figurePrinter, percentile } from './figures';
 
 /**
  * The document store with 10,000 documents: a prefix search on one collection, a collection-group
@@ -28,15 +29,7 @@ const gc = (): void => {
   collect();
 };
 
-function print(figure: string, value: number, unit: string, target: string): void {
-  const rounded = Math.round(value * 1000) / 1000;
-  console.log(JSON.stringify({ bench: BENCH, figure, value: rounded, unit, target }));
-}
-
-function percentile(samples: number[], p: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
+const print = figurePrinter(BENCH);
 
 function time(run: () => void): number[] {
   for (let i = 0; i < 10; i++) run();

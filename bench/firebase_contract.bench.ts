@@ -16,6 +16,7 @@ import {
 } from '../src/platform/local';
 import { Query, type QuerySnapshot, type WriteMap } from '../src/platform/ports/database';
 import type { BackendPorts } from '../src/platform/ports/platform';
+import { percentile } from './figures';
 
 /**
  * The same contract operations on the local backend and on the Cloud Firestore emulator, in one
@@ -31,11 +32,6 @@ const RECORDS = 1000;
 
 type Backend = 'local' | 'firestore';
 type Figures = Record<string, number>;
-
-function percentile(samples: number[], p: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
 
 const round = (value: number): number => Math.round(value * 1000) / 1000;
 
