@@ -4,6 +4,7 @@
  * `related` are checked before they name a document or a route argument, and a message whose
  * data does not hold up opens the inbox without marking anything.
  */
+import { isMap } from '@app/data/models/document_fields';
 import { Notification, NotificationEntity } from '@notifications/data/models/notification';
 import {
   isSafeId,
@@ -61,15 +62,15 @@ export function messageFromPayload(payload: string | null | undefined): PushMess
   } catch {
     return null;
   }
-  if (!isPlainObject(parsed)) return null;
+  if (!isMap(parsed)) return null;
   const data: Record<string, string> = {};
-  if (isPlainObject(parsed.data)) {
+  if (isMap(parsed.data)) {
     for (const [key, value] of Object.entries(parsed.data)) {
       if (typeof value === 'string') data[key] = value;
     }
   }
   const part = parsed.notification;
-  if (!isPlainObject(part)) return { data };
+  if (!isMap(part)) return { data };
   const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
   return {
     notification: {
@@ -78,8 +79,4 @@ export function messageFromPayload(payload: string | null | undefined): PushMess
     },
     data,
   };
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }

@@ -26,15 +26,13 @@ export enum NotificationCode {
   upcomingControlMachine = 'upcomingControlMachine',
 }
 
-export const notificationCodes: readonly NotificationCode[] = Object.values(NotificationCode);
-
 export const NotificationCodeEnumString = {
   toShortString(code: NotificationCode): string {
     return toShortString(code) as string;
   },
   /** A code this version does not know reads as `operationCreated`. */
   fromShortString(text: unknown): NotificationCode {
-    return enumFromShortString(notificationCodes, text, NotificationCode.operationCreated);
+    return enumFromShortString(NotificationCode, text, NotificationCode.operationCreated);
   },
 };
 

@@ -1,3 +1,5 @@
+import { isMap } from '@app/data/models/document_fields';
+
 import { type Notification, NotificationCode } from './notification';
 
 /**
@@ -67,8 +69,8 @@ function machineTarget(related: string): NotificationTarget {
   } catch {
     return malformed;
   }
-  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return malformed;
-  const { machineId, clientId } = parsed as Record<string, unknown>;
+  if (!isMap(parsed)) return malformed;
+  const { machineId, clientId } = parsed;
   return isSafeId(machineId) && isSafeId(clientId)
     ? { kind: 'machine', machineId, clientId }
     : malformed;
