@@ -41,7 +41,7 @@ export function NotificationsScreen(): React.JSX.Element {
   if (state instanceof UserNotificationsSuccessState) {
     body = (
       <View style={styles.top}>
-        <NotificationsList notifications={state.notifications ?? []} onTap={onTap} />
+        <NotificationsList notifications={state.notifications} onTap={onTap} />
       </View>
     );
   } else if (state instanceof UserNotificationsLoadingState) {
