@@ -11,9 +11,10 @@ import {
   signIn,
   signOut,
   waitForPath,
+  waitUntil,
 } from '../support/app_page';
 import type { JourneyContext } from '../support/journey';
-import { firstAdministrator } from '../support/people';
+import { firstAdministrator, requireBackend } from '../support/people';
 
 export const name =
   'an administrator adds another with an initial password, who signs in; then edits, resets and deletes them';
@@ -26,14 +27,6 @@ function outboxMailsTo(dir: string, email: string): number {
     .length;
 }
 
-async function waitUntil(what: string, check: () => boolean, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
 async function openAdministrators(page: Page): Promise<void> {
   await openDrawer(page, english);
   await page.getByTestId('drawer-entry-/administrators').click();
@@ -42,8 +35,7 @@ async function openAdministrators(page: Page): Promise<void> {
 
 export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   const t = english;
-  const backend = ctx.backend;
-  if (backend === null) throw new Error('this journey needs the local backend');
+  const backend = requireBackend(ctx.backend);
   const admin = firstAdministrator(backend);
   const email = `second-admin.${process.pid}.${Date.now()}@tolvane.test`;
   const password = 'Second-pass-1';

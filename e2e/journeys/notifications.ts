@@ -1,19 +1,23 @@
 import type { Page } from 'playwright-core';
 
 import { Timestamp } from '../../src/platform/ports/timestamp';
-import { english, openApp, openDrawer, seeText, signIn, waitForPath } from '../support/app_page';
+import {
+  english,
+  openApp,
+  openDrawer,
+  seeText,
+  signIn,
+  waitForPath,
+  waitUntil,
+} from '../support/app_page';
 import type { BackendHandle } from '../support/app_server';
 import type { JourneyContext } from '../support/journey';
+import { requireBackend } from '../support/people';
 
 export const name =
   'a notification the backend writes reaches the signed-in controller, counts in the drawer, and opens the inbox';
 
 const t = english;
-
-function requireBackend(backend: BackendHandle | null): BackendHandle {
-  if (backend === null) throw new Error('this journey needs the local backend');
-  return backend;
-}
 
 /** What the backend does when something happens to the person: a document in their inbox. */
 function notify(backend: BackendHandle, uid: string, id: string, fields: Record<string, unknown>) {
@@ -38,14 +42,6 @@ function notify(backend: BackendHandle, uid: string, id: string, fields: Record<
   );
 }
 
-async function until(what: string, check: () => boolean, timeoutMs = 10_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting until ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
 async function closeDrawer(page: Page): Promise<void> {
   await page
     .getByTestId('app-drawer')
@@ -68,7 +64,7 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await openApp(page, ctx);
   await signIn(page, { email, password, displayName: 'Nina Petit' }, t.controllerDashboard);
   // Pushes go to devices whose token the backend knows.
-  await until('the push token is saved', () => {
+  await waitUntil('the push token is saved', () => {
     const tokens = stored(`users/${uid}`)?.fcmTokens;
     return Array.isArray(tokens) && tokens.length > 0;
   });
@@ -86,7 +82,7 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await inApp.click();
   await waitForPath(page, '/notifications');
   await page.getByTestId('notification-tile-n1').waitFor({ state: 'visible' });
-  await until(
+  await waitUntil(
     'the notification is stored as read',
     () => stored(`users/${uid}/notifications/n1`)?.read === true,
   );
@@ -126,7 +122,7 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
 
   // A tap in the inbox marks it read; with nothing related the inbox stays.
   await page.getByTestId('notification-tile-n0').click();
-  await until(
+  await waitUntil(
     'the tapped notification is stored as read',
     () => stored(`users/${uid}/notifications/n0`)?.read === true,
   );
@@ -176,7 +172,7 @@ async function runAllowed(page: Page, ctx: JourneyContext, uid: string): Promise
   });
   await waitForPath(page, '/notifications');
   await page.getByTestId('notification-tile-n2').waitFor({ state: 'visible' });
-  await until(
+  await waitUntil(
     'the clicked notification is stored as read',
     () => backend.store.get(`users/${uid}/notifications/n2`)?.data.read === true,
   );

@@ -15,8 +15,8 @@ function unique(prefix: string): string {
   return `${prefix}.${process.pid}.${made}@tolvane.test`;
 }
 
-function requireBackend(backend: BackendHandle | null): BackendHandle {
-  if (backend === null) throw new Error('this journey needs the local backend to seed accounts');
+export function requireBackend(backend: BackendHandle | null): BackendHandle {
+  if (backend === null) throw new Error('this journey needs the local backend');
   return backend;
 }
 
