@@ -34,15 +34,7 @@ export function describeDatabaseContract(source: HarnessSource): void {
         j: { v: false, n: 10, o: { b: 0 } },
         k: { v: -1.5, n: 11 },
       };
-      let reader: BackendPorts;
-
-      beforeAll(async () => {
-        reader = await source().device();
-        const batch = reader.database.batch();
-        for (const [id, data] of Object.entries(fixture)) batch.set(`${items}/${id}`, data);
-        await batch.commit();
-      });
-      afterAll(() => reader?.close());
+      const getDocs = seededQueries(source, inCollection(items, fixture));
 
       const q = () => Query.collection(items);
       it.each<[string, () => Query, string[]]>([
@@ -125,7 +117,7 @@ export function describeDatabaseContract(source: HarnessSource): void {
           ['c', 'd'],
         ],
       ])('%s', async (_name, build, expected) => {
-        const snapshot = await reader.database.getDocs(build());
+        const snapshot = await getDocs(build());
         expect(ids(snapshot)).toEqual(expected);
       });
 
@@ -146,13 +138,13 @@ export function describeDatabaseContract(source: HarnessSource): void {
           'invalid-argument',
         ],
       ])('refuses %s with %s', async (_name, build, code) => {
-        const error = await rejection(reader.database.getDocs(build()));
+        const error = await rejection(getDocs(build()));
         expect(error).toBeInstanceOf(PlatformError);
         expect(error.code).toBe(code);
       });
 
       it('gives each found document its id, path and stored fields', async () => {
-        const snapshot = await reader.database.getDocs(q().where('n', '==', 4));
+        const snapshot = await getDocs(q().where('n', '==', 4));
         expect(snapshot.docs).toEqual([
           { id: 'd', path: `${items}/d`, exists: true, data: fixture.d },
         ]);
@@ -172,15 +164,7 @@ export function describeDatabaseContract(source: HarnessSource): void {
         t: { a: 1, b: 1, w: 0 },
         u: { a: 'x', b: 3, w: 0 },
       };
-      let reader: BackendPorts;
-
-      beforeAll(async () => {
-        reader = await source().device();
-        const batch = reader.database.batch();
-        for (const [id, data] of Object.entries(fixture)) batch.set(`${ranges}/${id}`, data);
-        await batch.commit();
-      });
-      afterAll(() => reader?.close());
+      const getDocs = seededQueries(source, inCollection(ranges, fixture));
 
       const q = () => Query.collection(ranges);
       it.each<[string, () => Query, string[]]>([
@@ -215,7 +199,7 @@ export function describeDatabaseContract(source: HarnessSource): void {
           ['t', 'u'],
         ],
       ])('%s', async (_name, build, expected) => {
-        expect(ids(await reader.database.getDocs(build()))).toEqual(expected);
+        expect(ids(await getDocs(build()))).toEqual(expected);
       });
     });
 
@@ -233,18 +217,10 @@ export function describeDatabaseContract(source: HarnessSource): void {
         high: { v: Infinity, tags: [1] },
         text: { v: 'x' },
       };
-      let reader: BackendPorts;
-
-      beforeAll(async () => {
-        reader = await source().device();
-        const batch = reader.database.batch();
-        for (const [id, data] of Object.entries(fixture)) batch.set(`${numbers}/${id}`, data);
-        await batch.commit();
-      });
-      afterAll(() => reader?.close());
+      const getDocs = seededQueries(source, inCollection(numbers, fixture));
 
       it('stores and gives them back', async () => {
-        const snapshot = await reader.database.getDocs(Query.collection(numbers));
+        const snapshot = await getDocs(Query.collection(numbers));
         expect(Object.fromEntries(snapshot.docs.map((doc) => [doc.id, doc.data]))).toEqual(fixture);
       });
 
@@ -264,7 +240,7 @@ export function describeDatabaseContract(source: HarnessSource): void {
           ['zero', 'high'],
         ],
       ])('%s', async (_name, build, expected) => {
-        expect(ids(await reader.database.getDocs(build()))).toEqual(expected);
+        expect(ids(await getDocs(build()))).toEqual(expected);
       });
     });
 
@@ -272,22 +248,16 @@ export function describeDatabaseContract(source: HarnessSource): void {
       const group = uniqueName('grp');
       const rootA = uniqueName('cga');
       const rootB = uniqueName('cgb');
-      let reader: BackendPorts;
-
-      beforeAll(async () => {
-        reader = await source().device();
-        const batch = reader.database.batch();
-        batch.set(`${rootA}/p1/${group}/x1`, { k: 1, n: 2 });
-        batch.set(`${rootA}/p2/${group}/x2`, { k: 1, n: 1 });
-        batch.set(`${rootA}/p2/${group}/x3`, { k: 2, n: 3 });
-        batch.set(`${rootB}/p3/deep/d1/${group}/y1`, { k: 1, n: 0 });
-        batch.set(`${group}/top1`, { k: 1, n: 5 });
+      const getDocs = seededQueries(source, {
+        [`${rootA}/p1/${group}/x1`]: { k: 1, n: 2 },
+        [`${rootA}/p2/${group}/x2`]: { k: 1, n: 1 },
+        [`${rootA}/p2/${group}/x3`]: { k: 2, n: 3 },
+        [`${rootB}/p3/deep/d1/${group}/y1`]: { k: 1, n: 0 },
+        [`${group}/top1`]: { k: 1, n: 5 },
         // Neither a collection whose id only starts like the group's, nor one below a member.
-        batch.set(`${rootA}/p1/${group}x/z1`, { k: 1, n: 4 });
-        batch.set(`${rootA}/p1/${group}/x1/sub/s1`, { k: 1, n: 4 });
-        await batch.commit();
+        [`${rootA}/p1/${group}x/z1`]: { k: 1, n: 4 },
+        [`${rootA}/p1/${group}/x1/sub/s1`]: { k: 1, n: 4 },
       });
-      afterAll(() => reader?.close());
 
       it.each<[string, () => Query, string[]]>([
         [
@@ -306,13 +276,11 @@ export function describeDatabaseContract(source: HarnessSource): void {
           ['top1', 'x3'],
         ],
       ])('%s', async (_name, build, expected) => {
-        expect(ids(await reader.database.getDocs(build()))).toEqual(expected);
+        expect(ids(await getDocs(build()))).toEqual(expected);
       });
 
       it('gives each document its full path', async () => {
-        const snapshot = await reader.database.getDocs(
-          Query.collectionGroup(group).where('n', '==', 0),
-        );
+        const snapshot = await getDocs(Query.collectionGroup(group).where('n', '==', 0));
         expect(snapshot.docs.map((doc) => doc.path)).toEqual([`${rootB}/p3/deep/d1/${group}/y1`]);
       });
     });
@@ -682,6 +650,34 @@ export function describeDatabaseContract(source: HarnessSource): void {
       });
     });
   });
+}
+
+/**
+ * Queries for a group of tests over documents (by path) written once before them, read on a
+ * device of the group's own.
+ */
+function seededQueries(
+  source: HarnessSource,
+  documents: Record<string, WriteMap>,
+): (query: Query) => Promise<QuerySnapshot> {
+  let reader: BackendPorts | undefined;
+  beforeAll(async () => {
+    reader = await source().device();
+    const batch = reader.database.batch();
+    for (const [path, data] of Object.entries(documents)) batch.set(path, data);
+    await batch.commit();
+  });
+  afterAll(() => reader?.close());
+  return (query) => reader!.database.getDocs(query);
+}
+
+function inCollection(
+  collection: string,
+  fixture: Record<string, WriteMap>,
+): Record<string, WriteMap> {
+  return Object.fromEntries(
+    Object.entries(fixture).map(([id, data]) => [`${collection}/${id}`, data]),
+  );
 }
 
 function ids(snapshot: QuerySnapshot): string[] {
