@@ -22,16 +22,6 @@ function plainText(message: string): string {
     .trim();
 }
 
-/**
- * Database errors keep Firestore's code as it stands ("permission-denied", "not-found", ...);
- * anything without a code is "unknown".
- */
-export function toDatabaseError(error: unknown): PlatformError {
-  if (error instanceof PlatformError) return error;
-  if (isCoded(error)) return new PlatformError(error.code, error.message);
-  return new PlatformError('unknown', error instanceof Error ? error.message : String(error));
-}
-
 /** Storage and Functions codes already carry their prefix ("storage/...", "functions/..."). */
 export function toPrefixedError(error: unknown, prefix: 'storage' | 'functions'): PlatformError {
   if (error instanceof PlatformError) return error;

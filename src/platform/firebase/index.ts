@@ -25,18 +25,7 @@ import {
   createRemoteConfig,
 } from './services';
 
-export {
-  DEFAULT_FUNCTIONS_REGION,
-  firebaseConfigFrom,
-  type FirebaseEmulators,
-  type FirebasePlatformConfig,
-  type FirebaseWebOptions,
-  parseEmulators,
-  readFirebaseEnv,
-} from './config';
-
-/** The backend half of a `Platform`, on a Firebase project (or its emulators). */
-export type FirebaseBackend = BackendPorts;
+export { firebaseConfigFrom, type FirebasePlatformConfig, readFirebaseEnv } from './config';
 
 export interface FirebasePlatformOptions {
   /**
@@ -61,10 +50,11 @@ function firestoreFor(app: FirebaseApp): Firestore {
   }
 }
 
+/** The backend half of a `Platform`, on a Firebase project (or its emulators). */
 export function createFirebasePlatform(
   config: FirebasePlatformConfig,
   platformOptions: FirebasePlatformOptions = {},
-): FirebaseBackend {
+): BackendPorts {
   const writeLocalFile = platformOptions.writeLocalFile ?? defaultWriteLocalFile;
   const app = appFor(config);
   const emulators = config.emulators;
@@ -72,7 +62,7 @@ export function createFirebasePlatform(
   const auth = createAuthInstance(app);
   const region = config.functionsRegion ?? DEFAULT_FUNCTIONS_REGION;
 
-  let fileStorage: FirebaseBackend['fileStorage'];
+  let fileStorage: BackendPorts['fileStorage'];
   let functions: FirebaseFunctions;
   if (emulators) {
     const firestoreAddress = splitHostPort(emulators.firestore);

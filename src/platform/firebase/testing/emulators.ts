@@ -332,15 +332,6 @@ export async function writeAsBackend(
   );
 }
 
-/** Empties the Firestore emulator's project between tests that need a clean slate. */
-export async function clearFirestore(emulators: RunningEmulators): Promise<void> {
-  const response = await fetch(
-    `http://${emulators.firestore}/emulator/v1/projects/${emulators.projectId}/databases/(default)/documents`,
-    { method: 'DELETE' },
-  );
-  if (!response.ok) throw new Error(`Clearing the Firestore emulator failed: ${response.status}`);
-}
-
 async function emulatorRequest(url: string, body: unknown): Promise<Record<string, unknown>> {
   const response = await fetch(url, {
     method: 'POST',
