@@ -5,6 +5,7 @@ import { PlatformError } from '../ports/errors';
 import { createDocumentsDirectory as createNative } from './documents_directory';
 // eslint-disable-next-line import/no-duplicates -- the device and browser variants are two files
 import { createDocumentsDirectory as createWeb } from './documents_directory.web';
+import { failure } from './testing/failure';
 
 // Pulled in by the platform bundle, whose download writer is checked here too.
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -55,15 +56,6 @@ beforeEach(() => {
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 const text = (data: Uint8Array) => new TextDecoder().decode(data);
-
-async function failure(work: Promise<unknown>): Promise<PlatformError> {
-  const error: unknown = await work.then(
-    () => new Error('expected a failure'),
-    (caught: unknown) => caught,
-  );
-  expect(error).toBeInstanceOf(PlatformError);
-  return error as PlatformError;
-}
 
 describe.each([
   ['on a device', createNative],

@@ -1,12 +1,12 @@
 import * as Linking from 'expo-linking';
 import * as Sharing from 'expo-sharing';
 
-import { PlatformError } from '../ports/errors';
 import { createDocumentsDirectory as createWebDocuments } from './documents_directory.web';
 // eslint-disable-next-line import/no-duplicates -- the device and browser variants are two files
 import { createFileViewer as createNative } from './file_viewer';
 // eslint-disable-next-line import/no-duplicates -- the device and browser variants are two files
 import { createFileViewer as createWeb } from './file_viewer.web';
+import { failure } from './testing/failure';
 
 jest.mock('expo-linking', () => ({ openURL: jest.fn() }));
 jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
@@ -22,15 +22,6 @@ beforeEach(() => {
   shareAsync.mockResolvedValue();
   openURL.mockResolvedValue(true);
 });
-
-async function failure(work: Promise<unknown>): Promise<PlatformError> {
-  const error: unknown = await work.then(
-    () => new Error('expected a failure'),
-    (caught: unknown) => caught,
-  );
-  expect(error).toBeInstanceOf(PlatformError);
-  return error as PlatformError;
-}
 
 describe('file viewer on a device', () => {
   it('hands a local file to the system with the type its name suggests', async () => {

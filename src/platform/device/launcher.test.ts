@@ -1,8 +1,8 @@
 import { LaunchUrlToolkit } from '@app/toolkits/launch_url_toolkit';
 import * as Linking from 'expo-linking';
 
-import { PlatformError } from '../ports/errors';
 import { createLauncher } from './launcher';
+import { failure } from './testing/failure';
 
 jest.mock('expo-linking', () => ({ openURL: jest.fn(), canOpenURL: jest.fn() }));
 
@@ -13,15 +13,6 @@ beforeEach(() => {
   openURL.mockReset().mockResolvedValue(true);
   canOpenURL.mockReset().mockResolvedValue(true);
 });
-
-async function failure(work: Promise<unknown>): Promise<PlatformError> {
-  const error: unknown = await work.then(
-    () => new Error('expected a failure'),
-    (caught: unknown) => caught,
-  );
-  expect(error).toBeInstanceOf(PlatformError);
-  return error as PlatformError;
-}
 
 describe('launcher', () => {
   it.each([

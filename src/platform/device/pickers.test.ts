@@ -1,8 +1,8 @@
 import * as ExpoDocumentPicker from 'expo-document-picker';
 import * as ExpoImagePicker from 'expo-image-picker';
 
-import { PlatformError } from '../ports/errors';
 import { createDocumentPicker, createImagePicker } from './pickers';
+import { failure } from './testing/failure';
 
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),
@@ -28,15 +28,6 @@ beforeEach(() => {
   image.launchCameraAsync.mockResolvedValue({ canceled: false, assets: [photo] });
   image.launchImageLibraryAsync.mockResolvedValue({ canceled: true, assets: null });
 });
-
-async function failure(work: Promise<unknown>): Promise<PlatformError> {
-  const error: unknown = await work.then(
-    () => new Error('expected a failure'),
-    (caught: unknown) => caught,
-  );
-  expect(error).toBeInstanceOf(PlatformError);
-  return error as PlatformError;
-}
 
 describe('image picker', () => {
   it('takes a photo at the asked quality, naming it from its address when the picker does not', async () => {

@@ -1,5 +1,6 @@
 import { PlatformError } from '../ports/errors';
 import { createPlacesClient, type FetchLike } from './places_client';
+import { failure as platformFailure } from './testing/failure';
 
 const key = 'test-key-7f3a';
 
@@ -13,16 +14,11 @@ function fakeFetch(answer: unknown, status = 200) {
   return { fetch, urls };
 }
 
+/** A refusal, whose message never quotes the key. */
 async function failure(work: Promise<unknown>): Promise<PlatformError> {
-  const error = await work.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (caught: unknown) => caught,
-  );
-  expect(error).toBeInstanceOf(PlatformError);
-  expect(String((error as Error).message)).not.toContain(key);
-  return error as PlatformError;
+  const error = await platformFailure(work);
+  expect(String(error.message)).not.toContain(key);
+  return error;
 }
 
 const place = {
