@@ -17,7 +17,7 @@ import type { RouteName } from '@app/navigation/route_names';
 import { TolvaneTheme } from '@app/theme/tolvane_theme';
 import { UiHost } from '@app/ui/components/ui_host';
 import { AuthBloc } from '@auth/logic/auth/auth_bloc';
-import { AuthInitialState } from '@auth/logic/auth/auth_states';
+import { AuthInitialState, type AuthState } from '@auth/logic/auth/auth_states';
 import {
   createNavigationContainerRef,
   NavigationContainer,
@@ -126,6 +126,9 @@ function routeComponent(name: RouteName, Screen: React.ComponentType): React.Com
   return component;
 }
 
+// The navigator reads only whether the start-up check has settled, not each new state.
+const isSettled = (state: AuthState) => !(state instanceof AuthInitialState);
+
 export interface AppProps {
   /** A locale in place of the device's (tests). */
   readonly locale?: string;
@@ -159,8 +162,7 @@ function AppNavigation({
   const [navigatorKey] = useState(() => createNavigationContainerRef<AppParamList>());
   const [linkingOptions] = useState(() => (linking ? appLinking() : undefined));
   const [initialState] = useState(() => (linking && webNavigatorStarted ? kStartState : undefined));
-  const authState = useBlocState(useBloc(AuthBloc));
-  const settled = !(authState instanceof AuthInitialState);
+  const settled = useBlocState(useBloc(AuthBloc), isSettled);
   useEffect(() => {
     if (linking && settled) webNavigatorStarted = true;
   }, [linking, settled]);

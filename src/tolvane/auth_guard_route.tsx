@@ -49,8 +49,9 @@ export function AuthGuardRoute({
   signIn: SignIn = signInScreen,
 }: AuthGuardRouteProps): React.JSX.Element {
   const l10n = useAppLocalizations();
-  const state = useBlocState(useBloc(AuthBloc));
-  switch (guardDecision(guardAuthStateOf(state), routeName, requiresAuth, rolePermissions)) {
+  // Only what the decision reads: a new state of the same account and role leaves the screen be.
+  const auth = useBlocState(useBloc(AuthBloc), guardAuthStateOf);
+  switch (guardDecision(auth, routeName, requiresAuth, rolePermissions)) {
     case 'splash':
       return <SplashScreen />;
     case 'screen':
