@@ -241,12 +241,4 @@ function LogicLayerView({
 }
 
 /** The component of that class, or null when the layer has none in this state. */
-export function useOptionalBloc<B extends AnyBloc>(type: ClassOf<B>): B | null {
-  try {
-    return useBloc(type);
-  } catch (error) {
-    // Only the absence of the entry means "none"; a component that fails to be made is a fault.
-    if (error instanceof Error && error.message.includes('no BlocProvider above')) return null;
-    throw error;
-  }
-}
+export { useOptionalBloc } from '@app/logic/bloc_react';

@@ -148,6 +148,14 @@ export function useBloc<B extends AnyBloc>(type: ClassOf<B>): B {
   return findOrThrow(useContext(BlocContext), type);
 }
 
+/**
+ * The component of that class from the nearest provider that has one, or null when none does
+ * (a component that fails to be made still throws).
+ */
+export function useOptionalBloc<B extends AnyBloc>(type: ClassOf<B>): B | null {
+  return (useContext(BlocContext)?.find(type) as B | undefined) ?? null;
+}
+
 function findOrThrow<B extends AnyBloc>(registry: BlocRegistry | null, type: ClassOf<B>): B {
   const bloc = registry?.find(type);
   if (!bloc) {
