@@ -11,7 +11,7 @@ export class FrameError extends Error {
   }
 }
 
-type FieldType = 'string' | 'number' | 'object' | 'array' | 'string|null' | 'array?';
+type FieldType = 'string' | 'object' | 'array' | 'string|null' | 'array?';
 
 /** The fields each op must carry, with their JSON types. */
 const SHAPES: { [op in ClientRequest['op']]: Record<string, FieldType> } = {
@@ -75,8 +75,6 @@ function hasType(value: unknown, type: FieldType): boolean {
   switch (type) {
     case 'string':
       return typeof value === 'string';
-    case 'number':
-      return typeof value === 'number' && Number.isFinite(value);
     case 'object':
       return isObject(value);
     case 'array':
