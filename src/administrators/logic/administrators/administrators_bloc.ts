@@ -3,7 +3,7 @@ import type { AdministratorsRepository } from '@administrators/data/repositories
 import { Bloc, type Emitter } from '@app/logic/bloc';
 import type { AuthBloc } from '@auth/logic/auth/auth_bloc';
 import { AuthDeleteUserEvent } from '@auth/logic/auth/auth_events';
-import { AuthAuthenticatedState } from '@auth/logic/auth/auth_states';
+import { AuthAuthenticatedState, type AuthState } from '@auth/logic/auth/auth_states';
 
 import {
   AdministratorsAddEvent,
@@ -36,6 +36,17 @@ export interface AdministratorsBlocOptions {
    * error capture reports them.
    */
   readonly reportError?: (error: unknown) => void;
+}
+
+/** Whether the record is the signed-in administrator's own, by record id or account id. */
+export function isOwnAdministratorRecord(
+  authState: AuthState,
+  administrator: Administrator,
+): boolean {
+  if (!(authState instanceof AuthAuthenticatedState)) return false;
+  const ownId = authState.administrator?.id ?? null;
+  if (ownId !== null && administrator.id === ownId) return true;
+  return authState.user.id !== null && administrator.userId === authState.user.id;
 }
 
 function throwLater(error: unknown): void {
@@ -93,18 +104,9 @@ export class AdministratorsBloc extends Bloc<AdministratorsEvent, Administrators
     emit(new AdministratorsLoadingState());
   }
 
-  /** Whether the record is the signed-in administrator's own, by record id or account id. */
-  private isOwnRecord(administrator: Administrator): boolean {
-    const state = this.authBloc.state;
-    if (!(state instanceof AuthAuthenticatedState)) return false;
-    const ownId = state.administrator?.id ?? null;
-    if (ownId !== null && administrator.id === ownId) return true;
-    return state.user.id !== null && administrator.userId === state.user.id;
-  }
-
   private delete(event: AdministratorsDeleteEvent): void {
     const { administrator, outcome } = event;
-    if (this.isOwnRecord(administrator)) {
+    if (isOwnAdministratorRecord(this.authBloc.state, administrator)) {
       this.fail(outcome, new OwnAdministratorRecordError());
       return;
     }

@@ -1,6 +1,9 @@
 import { Administrator } from '@administrators/data/models/administrator';
 import { AdministratorDetailsScreenArguments } from '@administrators/data/models/administrator_details_screen_arguments';
-import { AdministratorsBloc } from '@administrators/logic/administrators/administrators_bloc';
+import {
+  AdministratorsBloc,
+  isOwnAdministratorRecord,
+} from '@administrators/logic/administrators/administrators_bloc';
 import {
   AdministratorsAddEvent,
   AdministratorsDeleteEvent,
@@ -18,7 +21,6 @@ import { useUiContext } from '@app/ui/components/ui_host';
 import { UsersRepository } from '@auth/data/repositories/users_repository';
 import { AuthBloc } from '@auth/logic/auth/auth_bloc';
 import { AuthResetPasswordEvent } from '@auth/logic/auth/auth_events';
-import { AuthAuthenticatedState } from '@auth/logic/auth/auth_states';
 import { useRepository, useServices } from '@tolvane/service_scope';
 import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -60,13 +62,7 @@ export function AdministratorDetailsScreen(): React.JSX.Element {
 
   const [shown] = useState(() => args?.administrator ?? new Administrator());
   const isNew = shown.id === null;
-  const own =
-    authState instanceof AuthAuthenticatedState
-      ? { recordId: authState.administrator?.id ?? null, userId: authState.user.id }
-      : { recordId: null, userId: null };
-  const isOwnRecord =
-    (own.recordId !== null && shown.id === own.recordId) ||
-    (own.userId !== null && shown.userId === own.userId);
+  const isOwnRecord = isOwnAdministratorRecord(authState, shown);
 
   const [report, setReport] = useState<FormReport>({ administrator: null, password: null });
   const [busy, setBusy] = useState(false);
