@@ -57,11 +57,14 @@ export function AdministratorForm({
     confirmPassword: '',
   }));
   const [errors, setErrors] = useState<ShownErrors>({});
-  const [availability, setAvailability] = useState(
-    isNew ? AdministratorEmailAvailability.pristine : AdministratorEmailAvailability.validated,
-  );
   // Look-ups answer later: they read what is on screen then, not what was when they started.
-  const current = useRef({ values, availability });
+  // The availability is never drawn, only checked, so it lives here alone.
+  const current = useRef({
+    values,
+    availability: isNew
+      ? AdministratorEmailAvailability.pristine
+      : AdministratorEmailAvailability.validated,
+  });
   const touched = useRef(new Set<AdministratorFormField>());
   const [lookup] = useState(() => new EmailAvailabilityLookup(accountByEmail));
   useEffect(() => () => lookup.close(), [lookup]);
@@ -97,15 +100,12 @@ export function AdministratorForm({
     change('email', text);
     // The answer held was about another address.
     current.current = { ...current.current, availability: AdministratorEmailAvailability.pristine };
-    setAvailability(AdministratorEmailAvailability.pristine);
     // Until the answer comes, the form reports no record: nothing can be saved on an old answer.
     onFieldChanged();
     lookup.check(text).then(
       (answer) => {
-        if (answer.kind === 'dropped') return;
-        if (answer.kind === 'notLookedUp') return;
+        if (answer.kind !== 'answered') return;
         current.current = { ...current.current, availability: answer.availability };
-        setAvailability(answer.availability);
         onFieldChanged();
       },
       (error: unknown) => onLookupError?.(error),
