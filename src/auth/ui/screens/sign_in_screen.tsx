@@ -1,11 +1,11 @@
-import { type AppLocalizations, useAppLocalizations } from '@app/l10n';
+import { useAppLocalizations } from '@app/l10n';
 import { BlocProvider, useBloc } from '@app/logic/bloc_react';
 import {
   showFailureSnackBar,
   showLoadingSnackbar,
   showSuccessSnackBar,
 } from '@app/ui/components/snack_bars';
-import { type UiContext, useUiContext } from '@app/ui/components/ui_host';
+import { useUiContext } from '@app/ui/components/ui_host';
 import { AccountUnavailableError, AuthBloc } from '@auth/logic/auth/auth_bloc';
 import { AuthResetPasswordEvent } from '@auth/logic/auth/auth_events';
 import { AuthFailureState } from '@auth/logic/auth/auth_states';
@@ -18,6 +18,10 @@ import {
   type SignInState,
   SignInSuccessState,
 } from '@auth/logic/sign_in/sign_in_states';
+import {
+  type OutcomeUi,
+  useOutcomeFollowingCreate,
+} from '@auth/ui/components/outcome_following_bloc';
 import { SignInForm } from '@auth/ui/components/sign_in_form';
 import React, { useEffect, useRef } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
@@ -31,19 +35,7 @@ const logo = require('../../../../assets/logo-256.png');
  */
 export function SignInScreen(): React.JSX.Element {
   const authBloc = useBloc(AuthBloc);
-  const l10n = useAppLocalizations();
-  const context = useUiContext();
-  const latest = useRef({ l10n, context });
-  useEffect(() => {
-    latest.current = { l10n, context };
-  });
-  // The outcomes follow the component itself, not this view: a successful sign-in replaces the
-  // screen before its success state arrives, and the component closes only after that.
-  const create = () => {
-    const bloc = new SignInBloc(authBloc);
-    bloc.subscribe((state) => showSignInOutcome(state, latest.current));
-    return bloc;
-  };
+  const create = useOutcomeFollowingCreate(() => new SignInBloc(authBloc), showSignInOutcome);
   return (
     <BlocProvider type={SignInBloc} create={create}>
       <SignInBody authBloc={authBloc} />
@@ -51,10 +43,7 @@ export function SignInScreen(): React.JSX.Element {
   );
 }
 
-function showSignInOutcome(
-  state: SignInState,
-  { l10n, context }: { readonly l10n: AppLocalizations; readonly context: UiContext },
-): void {
+function showSignInOutcome(state: SignInState, { l10n, context }: OutcomeUi): void {
   if (state instanceof SignInLoadingState) {
     showLoadingSnackbar(context, l10n.signInLoading);
   } else if (state instanceof SignInSuccessState) {

@@ -1,4 +1,4 @@
-import { type AppLocalizations, useAppLocalizations } from '@app/l10n';
+import { useAppLocalizations } from '@app/l10n';
 import { BlocProvider, useBloc, useBlocListener } from '@app/logic/bloc_react';
 import { useAppNavigator } from '@app/navigation/navigation';
 import {
@@ -6,7 +6,6 @@ import {
   showLoadingSnackbar,
   showSuccessSnackBar,
 } from '@app/ui/components/snack_bars';
-import { type UiContext, useUiContext } from '@app/ui/components/ui_host';
 import { AuthBloc } from '@auth/logic/auth/auth_bloc';
 import { SignUpBloc } from '@auth/logic/sign_up/sign_up_bloc';
 import { SignUpSubmitEvent } from '@auth/logic/sign_up/sign_up_events';
@@ -18,7 +17,11 @@ import {
   type SignUpState,
   SignUpSuccessState,
 } from '@auth/logic/sign_up/sign_up_states';
-import React, { useEffect, useRef } from 'react';
+import {
+  type OutcomeUi,
+  useOutcomeFollowingCreate,
+} from '@auth/ui/components/outcome_following_bloc';
+import React from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
@@ -27,19 +30,7 @@ import { SignUpForm } from './sign_up_form';
 /** "/sign-up": a person makes a login account; open whether signed in or not. */
 export function SignUpScreen(): React.JSX.Element {
   const authBloc = useBloc(AuthBloc);
-  const l10n = useAppLocalizations();
-  const context = useUiContext();
-  const latest = useRef({ l10n, context });
-  useEffect(() => {
-    latest.current = { l10n, context };
-  });
-  // The outcomes follow the component itself, not this view: the new account's sign-in
-  // replaces the screen before the success state arrives, and the component closes only after.
-  const create = () => {
-    const bloc = new SignUpBloc(authBloc);
-    bloc.subscribe((state) => showSignUpOutcome(state, latest.current));
-    return bloc;
-  };
+  const create = useOutcomeFollowingCreate(() => new SignUpBloc(authBloc), showSignUpOutcome);
   return (
     <BlocProvider type={SignUpBloc} create={create}>
       <SignUpBody />
@@ -47,10 +38,7 @@ export function SignUpScreen(): React.JSX.Element {
   );
 }
 
-function showSignUpOutcome(
-  state: SignUpState,
-  { l10n, context }: { readonly l10n: AppLocalizations; readonly context: UiContext },
-): void {
+function showSignUpOutcome(state: SignUpState, { l10n, context }: OutcomeUi): void {
   if (state instanceof SignUpLoadingState) {
     showLoadingSnackbar(context, l10n.signUpLoading);
   } else if (state instanceof SignUpSuccessState) {
