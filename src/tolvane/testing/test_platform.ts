@@ -34,6 +34,11 @@ function unused(name: string): never {
   throw new Error(`${name} is not used by this test`);
 }
 
+/** A port the test never calls: any of its methods fails, naming it. */
+function unusedPort<K extends keyof Platform>(name: K): Platform[K] {
+  return new Proxy({}, { get: () => () => unused(name) }) as Platform[K];
+}
+
 export function makeTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
   const reports: CrashReport[] = [];
   const screenViews: string[] = [];
@@ -45,10 +50,7 @@ export function makeTestPlatform(options: TestPlatformOptions = {}): TestPlatfor
     database: new FakeDatabase(),
     auth: new FakeAuth(),
     functions: new FakeFunctions(),
-    fileStorage: new Proxy(
-      {},
-      { get: () => () => unused('fileStorage') },
-    ) as Platform['fileStorage'],
+    fileStorage: unusedPort('fileStorage'),
     messaging: {
       requestPermission: async () => {
         calls.push('requestPermission');
@@ -86,21 +88,12 @@ export function makeTestPlatform(options: TestPlatformOptions = {}): TestPlatfor
       show: async () => {},
       onSelected: () => () => {},
     },
-    deviceInfo: new Proxy({}, { get: () => () => unused('deviceInfo') }) as Platform['deviceInfo'],
-    documentsDirectory: new Proxy(
-      {},
-      { get: () => () => unused('documentsDirectory') },
-    ) as Platform['documentsDirectory'],
-    launcher: new Proxy({}, { get: () => () => unused('launcher') }) as Platform['launcher'],
-    imagePicker: new Proxy(
-      {},
-      { get: () => () => unused('imagePicker') },
-    ) as Platform['imagePicker'],
-    documentPicker: new Proxy(
-      {},
-      { get: () => () => unused('documentPicker') },
-    ) as Platform['documentPicker'],
-    fileViewer: new Proxy({}, { get: () => () => unused('fileViewer') }) as Platform['fileViewer'],
+    deviceInfo: unusedPort('deviceInfo'),
+    documentsDirectory: unusedPort('documentsDirectory'),
+    launcher: unusedPort('launcher'),
+    imagePicker: unusedPort('imagePicker'),
+    documentPicker: unusedPort('documentPicker'),
+    fileViewer: unusedPort('fileViewer'),
     places: (key) => {
       placesKeys.push(key);
       return { autocomplete: async () => [], details: async () => unused('places.details') };
