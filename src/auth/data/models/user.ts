@@ -8,6 +8,7 @@ import {
   requireMap,
   type UnknownMap,
 } from '@app/data/models/document_fields';
+import { enumFromShortString, toShortString } from '@app/toolkits/enum_short_string';
 import type { DocumentSnapshot, FieldValue } from '@platform/ports';
 import type { DateTime } from 'luxon';
 
@@ -17,16 +18,14 @@ export enum Role {
   user = 'user',
 }
 
-const roles: readonly Role[] = [Role.administrator, Role.client, Role.user];
-
 export const RoleEnumString = {
   /** The stored name; no role is stored as null, never as the text "null". */
   toShortString(role: Role | null | undefined): string | null {
-    return role ?? null;
+    return toShortString(role);
   },
   /** A missing or unknown stored name reads as `user`: an account never lacks a role. */
   fromShortString(text: string | null | undefined): Role {
-    return roles.find((role) => role === text) ?? Role.user;
+    return enumFromShortString(Role, text, Role.user);
   },
 };
 
