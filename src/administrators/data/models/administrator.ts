@@ -97,11 +97,7 @@ export class Administrator {
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof Administrator &&
-      other.constructor === this.constructor &&
-      sameAdministratorFields(this, other)
-    );
+    return other instanceof Administrator && sameAdministratorFields(this, other);
   }
 
   toString(): string {

@@ -167,7 +167,7 @@ export class Client {
   }
 
   equals(other: unknown): boolean {
-    return other instanceof Client && other.constructor === this.constructor && sameClientFields(this, other);
+    return other instanceof Client && sameClientFields(this, other);
   }
 
   toString(): string {
