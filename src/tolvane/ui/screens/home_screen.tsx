@@ -11,11 +11,16 @@ import { FailureSnackBar } from '@app/ui/components/snack_bars';
 import { useUiContext } from '@app/ui/components/ui_host';
 import { Role } from '@auth/data/models/user';
 import { AuthBloc } from '@auth/logic/auth/auth_bloc';
-import { AuthAuthenticatedState } from '@auth/logic/auth/auth_states';
+import { AuthAuthenticatedState, type AuthState } from '@auth/logic/auth/auth_states';
 import React, { useEffect, useRef } from 'react';
 
 import { homeBodies } from '../components/home_bodies';
 import { AdminDashboard } from './admin_dashboard';
+
+// The dashboard follows the role only, not each new state of the same account.
+function signedInRoleOf(state: AuthState): Role | null {
+  return state instanceof AuthAuthenticatedState ? state.user.role : null;
+}
 
 export interface HomeScreenProps {
   /** Shown once in a failure snack bar; empty or absent shows nothing. */
@@ -26,7 +31,7 @@ export function HomeScreen({ message }: HomeScreenProps): React.JSX.Element {
   const l10n = useAppLocalizations();
   const ui = useUiContext();
   const navigator = useAppNavigator();
-  const state = useBlocState(useBloc(AuthBloc));
+  const role = useBlocState(useBloc(AuthBloc), signedInRoleOf);
   const shown = useRef(false);
 
   useEffect(() => {
@@ -36,7 +41,6 @@ export function HomeScreen({ message }: HomeScreenProps): React.JSX.Element {
     navigator.pushReplacementNamed('/');
   }, [message, ui, navigator]);
 
-  const role = state instanceof AuthAuthenticatedState ? state.user.role : null;
   let title: string;
   let body: React.ReactNode;
   if (role === Role.administrator) {
