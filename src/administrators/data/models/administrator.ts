@@ -1,8 +1,4 @@
-import {
-  debugText,
-  MissingDocumentError,
-  readText,
-} from '@app/data/models/document_fields';
+import { debugText, MissingDocumentError, readText } from '@app/data/models/document_fields';
 import type { DocumentSnapshot } from '@platform/ports';
 
 /** The stored `administrators` document, keys in the order they are written. */

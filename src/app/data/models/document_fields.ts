@@ -72,11 +72,7 @@ export function readMap(map: UnknownMap, key: string, record: string): UnknownMa
 }
 
 /** An array, or null when the key is missing or null. */
-export function readArray(
-  map: UnknownMap,
-  key: string,
-  record: string,
-): readonly unknown[] | null {
+export function readArray(map: UnknownMap, key: string, record: string): readonly unknown[] | null {
   const value = map[key];
   if (value === undefined || value === null) return null;
   if (!Array.isArray(value)) throw new DocumentFormatError(record, key, 'an array');

@@ -49,7 +49,11 @@ describe('reading a users document', () => {
     expect(user.fcmTokens).toHaveLength(1);
     expect(user.fcmTokens[0].token).toBe('t1');
     expect(user.fcmTokens[0].lastUpdate?.toMillis()).toBe(Date.UTC(2024, 2, 1, 10));
-    expect(user.lastUsedDevice?.equals(new UserDevice('d1', 'Apple', 'iPhone15,2', 'Apple', 'iOS', '17.1'))).toBe(true);
+    expect(
+      user.lastUsedDevice?.equals(
+        new UserDevice('d1', 'Apple', 'iPhone15,2', 'Apple', 'iOS', '17.1'),
+      ),
+    ).toBe(true);
   });
 
   it.each([

@@ -77,7 +77,10 @@ describe('AuthRepository at start-up', () => {
     expect(auth.currentUser()).toBeNull();
     announce!();
     await expect(answer).resolves.toBe(true);
-    await expect(repository.currentUser()).resolves.toEqual({ uid: 'u1', email: 'lea@example.com' });
+    await expect(repository.currentUser()).resolves.toEqual({
+      uid: 'u1',
+      email: 'lea@example.com',
+    });
     expect(listening).toBe(0);
   });
 });

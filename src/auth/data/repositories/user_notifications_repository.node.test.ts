@@ -63,7 +63,11 @@ describe('UserNotificationsRepository on the local backend', () => {
       datetime: '2024-05-01T10:00:00.000Z',
     });
     const [listed] = await lists.waitFor((list) => list.length === 1, 'the notification');
-    expect(listed).toMatchObject({ id: 'n1', code: NotificationCode.operationAccepted, read: false });
+    expect(listed).toMatchObject({
+      id: 'n1',
+      code: NotificationCode.operationAccepted,
+      read: false,
+    });
 
     // A copy whose other fields differ from the stored ones must not overwrite them.
     const from = lists.values.length;
@@ -110,7 +114,11 @@ describe('UserNotificationsRepository on the local backend', () => {
     const { uid: other } = await signedInDevice();
     backendNotifies(other, 'n1', {});
     const lists = new Recorder<Notification[]>();
-    new UserNotificationsRepository(device.database, other).notifications(true, lists.next, lists.error);
+    new UserNotificationsRepository(device.database, other).notifications(
+      true,
+      lists.next,
+      lists.error,
+    );
     expect((await lists.waitForError('a refusal')).message).toMatch(/permission/i);
 
     expect(() => new UserNotificationsRepository(device.database, '../x')).toThrow(RangeError);

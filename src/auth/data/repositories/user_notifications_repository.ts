@@ -53,7 +53,9 @@ export class UserNotificationsRepository {
         for (const document of snapshot.docs) {
           try {
             notifications.push(
-              Notification.fromEntity(NotificationEntity.fromSnapshot(document, this.options.clock)),
+              Notification.fromEntity(
+                NotificationEntity.fromSnapshot(document, this.options.clock),
+              ),
             );
           } catch (error) {
             this.reportOnce(document.path, error);

@@ -28,7 +28,11 @@ describe('UsersRepository.user', () => {
     const { database, repository } = setUp();
     const users: User[] = [];
     const errors: unknown[] = [];
-    const stop = repository.user('u1', (user) => users.push(user), (error) => errors.push(error));
+    const stop = repository.user(
+      'u1',
+      (user) => users.push(user),
+      (error) => errors.push(error),
+    );
     await flush();
     await database.set('users/u1', { ...lea, lastname: 'Durand' });
     await database.set('users/u1', { ...lea, email: 7 });

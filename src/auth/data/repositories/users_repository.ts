@@ -31,7 +31,8 @@ function requireId(user: User): string {
 
 function textResult(name: string, result: unknown): string | null {
   if (result === null || result === undefined) return null;
-  if (typeof result !== 'string') throw new TypeError(`"${name}" answered with something else than text`);
+  if (typeof result !== 'string')
+    throw new TypeError(`"${name}" answered with something else than text`);
   return result;
 }
 
@@ -46,11 +47,7 @@ export class UsersRepository {
    * Follows `users/{uid}`. A snapshot that cannot be read as an account (the document is
    * missing or malformed) goes to `onError`, and the live query goes on.
    */
-  user(
-    uid: string,
-    onNext: (user: User) => void,
-    onError: (error: unknown) => void,
-  ): Unsubscribe {
+  user(uid: string, onNext: (user: User) => void, onError: (error: unknown) => void): Unsubscribe {
     return this.database.onDocSnapshot(
       docPath(users, uid),
       (snapshot) => {

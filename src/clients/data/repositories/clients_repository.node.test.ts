@@ -18,7 +18,11 @@ describe('ClientsRepository look-ups', () => {
     ['by account', (r: ClientsRepository) => r.clientByUserId('u1'), 'c1'],
     ['by an account no client has', (r: ClientsRepository) => r.clientByUserId('u9'), null],
     ['by e-mail', (r: ClientsRepository) => r.clientByEmail('new@x.fr'), 'c3'],
-    ['by an e-mail two clients share', (r: ClientsRepository) => r.clientByEmail('shared@x.fr'), 'c1'],
+    [
+      'by an e-mail two clients share',
+      (r: ClientsRepository) => r.clientByEmail('shared@x.fr'),
+      'c1',
+    ],
     ['by an e-mail no client has', (r: ClientsRepository) => r.clientByEmail('no@x.fr'), null],
   ])('finds %s', async (_, lookUp, id) => {
     const { repository } = setUp();

@@ -11,10 +11,22 @@ function setUp() {
 
 describe('ControllersRepository look-ups', () => {
   it.each([
-    ['by account, the lowest id first', (r: ControllersRepository) => r.controllerByUserId('u7'), 'k1'],
-    ['nothing for an unknown account', (r: ControllersRepository) => r.controllerByUserId('u0'), null],
+    [
+      'by account, the lowest id first',
+      (r: ControllersRepository) => r.controllerByUserId('u7'),
+      'k1',
+    ],
+    [
+      'nothing for an unknown account',
+      (r: ControllersRepository) => r.controllerByUserId('u0'),
+      null,
+    ],
     ['by e-mail', (r: ControllersRepository) => r.controllerByEmail('marc@x.fr'), 'k1'],
-    ['nothing for an unknown e-mail', (r: ControllersRepository) => r.controllerByEmail('a@b.fr'), null],
+    [
+      'nothing for an unknown e-mail',
+      (r: ControllersRepository) => r.controllerByEmail('a@b.fr'),
+      null,
+    ],
   ])('finds %s', async (_, lookUp, id) => {
     expect((await lookUp(setUp()))?.id ?? null).toBe(id);
   });

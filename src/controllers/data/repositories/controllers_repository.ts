@@ -19,8 +19,6 @@ export class ControllersRepository {
   private async first(query: Query): Promise<Controller | null> {
     const answer = await this.database.getDocs(query.limit(1));
     const first = answer.docs[0];
-    return first === undefined
-      ? null
-      : Controller.fromEntity(ControllerEntity.fromSnapshot(first));
+    return first === undefined ? null : Controller.fromEntity(ControllerEntity.fromSnapshot(first));
   }
 }

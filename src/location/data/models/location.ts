@@ -11,7 +11,10 @@ export class LocationEntity {
 
   static fromMap(value: unknown): LocationEntity {
     const map = requireMap(value, 'Location', 'location');
-    return new LocationEntity(readNumber(map, 'lat', 'Location'), readNumber(map, 'lng', 'Location'));
+    return new LocationEntity(
+      readNumber(map, 'lat', 'Location'),
+      readNumber(map, 'lng', 'Location'),
+    );
   }
 
   toMap(): LocationMap {

@@ -48,11 +48,23 @@ describe('a notification read from its inbox document', () => {
   });
 
   it.each([
-    ['an unknown code reads as operationCreated', { code: 'somethingNew' }, { code: NotificationCode.operationCreated }],
-    ['a missing code reads as operationCreated', { code: undefined }, { code: NotificationCode.operationCreated }],
+    [
+      'an unknown code reads as operationCreated',
+      { code: 'somethingNew' },
+      { code: NotificationCode.operationCreated },
+    ],
+    [
+      'a missing code reads as operationCreated',
+      { code: undefined },
+      { code: NotificationCode.operationCreated },
+    ],
     ['its own id wins over the stored "id"', { id: 'other' }, { id: 'n1' }],
     ['a missing "read" counts as unread', { read: undefined }, { read: false }],
-    ['missing texts stay unset', { title: undefined, related: null }, { title: null, related: null }],
+    [
+      'missing texts stay unset',
+      { title: undefined, related: null },
+      { title: null, related: null },
+    ],
   ])('%s', (_, change, expected) => {
     expect(read({ ...stored, ...change })).toMatchObject(expected);
   });
@@ -76,7 +88,10 @@ describe('a notification read from its inbox document', () => {
   });
 
   it('writes the seven keys back, the code by its short name and the date as a timestamp', () => {
-    const document = read({ ...stored, code: 'missionDone' }).copyWith(true).toEntity().toDocument();
+    const document = read({ ...stored, code: 'missionDone' })
+      .copyWith(true)
+      .toEntity()
+      .toDocument();
     expect(document).toEqual({
       id: 'n1',
       title: 'Operation accepted',
@@ -134,11 +149,17 @@ describe('a notification read from a push message', () => {
     ['not a date', { datetime: 'yesterday' }],
     ['empty', { datetime: '' }],
   ])('reads a "datetime" that is %s as the time it was handled', (_, data) => {
-    expect(fromPush({ id: 'n2', code: 'x', related: '', ...data }).datetime.toJSDate()).toEqual(now);
+    expect(fromPush({ id: 'n2', code: 'x', related: '', ...data }).datetime.toJSDate()).toEqual(
+      now,
+    );
   });
 
   it('leaves missing keys unset', () => {
-    expect(fromPush({})).toMatchObject({ id: null, related: null, code: NotificationCode.operationCreated });
+    expect(fromPush({})).toMatchObject({
+      id: null,
+      related: null,
+      code: NotificationCode.operationCreated,
+    });
   });
 });
 
@@ -156,9 +177,17 @@ describe('what a notification concerns', () => {
     [NotificationCode.operationClosed, 'a'.repeat(129), { kind: 'malformed' }],
     [NotificationCode.missionAccepted, 'mi_1', { kind: 'mission', missionId: 'mi_1' }],
     [NotificationCode.missionCanceled, 'mi 1', { kind: 'malformed' }],
-    [NotificationCode.upcomingControlMachine, machine, { kind: 'machine', machineId: 'ma-1', clientId: 'cl-1' }],
+    [
+      NotificationCode.upcomingControlMachine,
+      machine,
+      { kind: 'machine', machineId: 'ma-1', clientId: 'cl-1' },
+    ],
     [NotificationCode.upcomingControlMachine, '{"machineId":"ma-1"}', { kind: 'malformed' }],
-    [NotificationCode.upcomingControlMachine, '{"machineId":"ma-1","clientId":"c/1"}', { kind: 'malformed' }],
+    [
+      NotificationCode.upcomingControlMachine,
+      '{"machineId":"ma-1","clientId":"c/1"}',
+      { kind: 'malformed' },
+    ],
     [NotificationCode.upcomingControlMachine, 'ma-1', { kind: 'malformed' }],
     [NotificationCode.upcomingControlMachine, '[1]', { kind: 'malformed' }],
   ])('%s with related %j', (code, related, expected) => {
