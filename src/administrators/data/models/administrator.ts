@@ -1,4 +1,4 @@
-import { debugText, MissingDocumentError, readText } from '@app/data/models/document_fields';
+import { debugText, existingData, readText } from '@app/data/models/document_fields';
 import type { DocumentSnapshot } from '@platform/ports';
 
 /** The stored `administrators` document, keys in the order they are written. */
@@ -40,10 +40,7 @@ export class AdministratorEntity {
 
   /** The initial password, if the backend has not consumed it yet, is not read. */
   static fromSnapshot(snapshot: DocumentSnapshot): AdministratorEntity {
-    if (!snapshot.exists || snapshot.data === undefined) {
-      throw new MissingDocumentError(snapshot.path);
-    }
-    const data = snapshot.data;
+    const data = existingData(snapshot);
     const text = (key: string) => readText(data, key, snapshot.path);
     return new AdministratorEntity(snapshot.id, text('userId'), text('displayName'), text('email'));
   }

@@ -1,3 +1,5 @@
+import type { DocumentSnapshot } from '@platform/ports';
+
 /**
  * Checked reads of stored documents and embedded maps. Stored data is `unknown` until one of
  * these has looked at it: a value of the wrong type fails the read with a `DocumentFormatError`
@@ -23,6 +25,14 @@ export class MissingDocumentError extends Error {
 }
 
 export type UnknownMap = { readonly [key: string]: unknown };
+
+/** The fields of a document that exists; a `MissingDocumentError` otherwise. */
+export function existingData(snapshot: DocumentSnapshot): UnknownMap {
+  if (!snapshot.exists || snapshot.data === undefined) {
+    throw new MissingDocumentError(snapshot.path);
+  }
+  return snapshot.data;
+}
 
 export function isMap(value: unknown): value is UnknownMap {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;

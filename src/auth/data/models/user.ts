@@ -1,7 +1,7 @@
 import { parseIsoDateTime } from '@app/constants/app_dates';
 import {
   debugText,
-  MissingDocumentError,
+  existingData,
   readArray,
   readMap,
   readText,
@@ -147,10 +147,7 @@ export class UserEntity {
    * left in an old document is not read: accounts never carry one back.
    */
   static fromSnapshot(snapshot: DocumentSnapshot): UserEntity {
-    if (!snapshot.exists || snapshot.data === undefined) {
-      throw new MissingDocumentError(snapshot.path);
-    }
-    return UserEntity.fromData(snapshot.id, snapshot.data, `users/${snapshot.id}`);
+    return UserEntity.fromData(snapshot.id, existingData(snapshot), `users/${snapshot.id}`);
   }
 
   private static fromData(id: string | null, data: UnknownMap, record: string): UserEntity {

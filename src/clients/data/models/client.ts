@@ -1,7 +1,7 @@
 import {
   debugText,
   DocumentFormatError,
-  MissingDocumentError,
+  existingData,
   readMap,
   readNumber,
   readText,
@@ -41,10 +41,7 @@ export class ClientEntity {
 
   /** A document without an address is not a client: the read fails. */
   static fromSnapshot(snapshot: DocumentSnapshot): ClientEntity {
-    if (!snapshot.exists || snapshot.data === undefined) {
-      throw new MissingDocumentError(snapshot.path);
-    }
-    return ClientEntity.fromData(snapshot.id, snapshot.data, snapshot.path);
+    return ClientEntity.fromData(snapshot.id, existingData(snapshot), snapshot.path);
   }
 
   static fromMap(value: unknown): ClientEntity {

@@ -1,6 +1,6 @@
 import {
   debugText,
-  MissingDocumentError,
+  existingData,
   readBoolean,
   readMap,
   readNumber,
@@ -51,10 +51,7 @@ export class ControllerEntity {
   ) {}
 
   static fromSnapshot(snapshot: DocumentSnapshot): ControllerEntity {
-    if (!snapshot.exists || snapshot.data === undefined) {
-      throw new MissingDocumentError(snapshot.path);
-    }
-    return ControllerEntity.fromData(snapshot.id, snapshot.data, snapshot.path);
+    return ControllerEntity.fromData(snapshot.id, existingData(snapshot), snapshot.path);
   }
 
   static fromMap(value: unknown): ControllerEntity {
