@@ -7,13 +7,15 @@ import type { Browser } from 'playwright-core';
 import { startAppServer } from './support/app_server';
 import { launchChromium, newGuardedContext, watchErrors } from './support/browser';
 import { DEFAULT_LOCALE, isJourney, type Journey, type JourneyContext } from './support/journey';
+import { forEachBounded, workerCount } from './support/parallel';
 import { outDir } from './support/paths';
 import { ensureWebBuild } from './support/web_build';
 
 /**
- * Runs every journey of e2e/journeys/ in Chromium against the web export, one after another, each
- * in a fresh browser context. `npm run e2e -- WORDS` runs only the journeys whose file or name
- * contains WORDS.
+ * Runs every journey of e2e/journeys/ in Chromium against the web export, a few at once, each in
+ * a fresh browser context of one shared browser; journeys that measure run afterwards, one at a
+ * time. `npm run e2e -- WORDS` runs only the journeys whose file or name contains WORDS;
+ * `E2E_WORKERS` sets how many run at once (4 by default).
  */
 const journeysDir = path.join(__dirname, 'journeys');
 const stepTimeoutMs = 20_000;
@@ -29,23 +31,28 @@ async function loadJourneys(filter: string): Promise<Journey[]> {
     const loaded: unknown = await import(pathToFileURL(path.join(journeysDir, file)).href);
     if (!isJourney(loaded)) throw new Error(`e2e/journeys/${file} exports no name and run()`);
     if (filter && !file.includes(filter) && !loaded.name.includes(filter)) continue;
-    journeys.push({ name: loaded.name, locale: loaded.locale, run: loaded.run });
+    journeys.push({
+      name: loaded.name,
+      locale: loaded.locale,
+      runsAlone: loaded.runsAlone,
+      run: loaded.run,
+    });
   }
   return journeys;
 }
 
-/** Figures recorded by the journey that runs now, printed under its result line. */
-let recorded: string[] = [];
-
-function record(name: string, figures: Record<string, number>): void {
-  const shown = Object.entries(figures).map(([key, value]) => `${key} ${Math.round(value)}`);
-  recorded.push(`${name}: ${shown.join(', ')}`);
-  fs.mkdirSync(outDir, { recursive: true });
-  const file = path.join(outDir, `${name}.json`);
-  fs.writeFileSync(
-    file,
-    `${JSON.stringify({ ...figures, recordedAt: new Date().toISOString() })}\n`,
-  );
+/** Writes a journey's figures for the benchmarks; `shown` gets the line printed under its result. */
+function recorder(shown: string[]): JourneyContext['record'] {
+  return (name, figures) => {
+    const values = Object.entries(figures).map(([key, value]) => `${key} ${Math.round(value)}`);
+    shown.push(`${name}: ${values.join(', ')}`);
+    fs.mkdirSync(outDir, { recursive: true });
+    const file = path.join(outDir, `${name}.json`);
+    fs.writeFileSync(
+      file,
+      `${JSON.stringify({ ...figures, recordedAt: new Date().toISOString() })}\n`,
+    );
+  };
 }
 
 function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
@@ -102,24 +109,42 @@ async function main(): Promise<number> {
   let passed = 0;
   let failed = 0;
   try {
-    browser = await launchChromium();
-    const ctx: JourneyContext = { baseUrl: server.baseUrl, backend: server.backend, record };
-    for (const journey of journeys) {
+    const launched = await launchChromium();
+    browser = launched;
+    const runOne = async (journey: Journey) => {
       const startedAt = Date.now();
-      recorded = [];
-      const problems = await runJourney(browser, journey, ctx);
+      const shown: string[] = [];
+      const ctx: JourneyContext = {
+        baseUrl: server.baseUrl,
+        backend: server.backend,
+        record: recorder(shown),
+      };
+      const problems = await runJourney(launched, journey, ctx);
       const seconds = ((Date.now() - startedAt) / 1000).toFixed(1);
+      // One write per journey, so that the lines of journeys running together do not mix.
+      const lines: string[] = [];
       if (problems.length === 0) {
         passed += 1;
-        console.log(`  ok    ${journey.name} (${seconds} s)`);
-        for (const line of recorded) console.log(`        ${line}`);
+        lines.push(`  ok    ${journey.name} (${seconds} s)`);
+        for (const line of shown) lines.push(`        ${line}`);
       } else {
         failed += 1;
-        console.log(`  FAIL  ${journey.name} (${seconds} s)`);
+        lines.push(`  FAIL  ${journey.name} (${seconds} s)`);
         for (const problem of problems)
-          console.log(`        ${problem.replace(/\n/g, '\n        ')}`);
+          lines.push(`        ${problem.replace(/\n/g, '\n        ')}`);
       }
-    }
+      console.log(lines.join('\n'));
+    };
+    await forEachBounded(
+      journeys.filter((journey) => !journey.runsAlone),
+      workerCount(),
+      runOne,
+    );
+    await forEachBounded(
+      journeys.filter((journey) => journey.runsAlone),
+      1,
+      runOne,
+    );
   } finally {
     await browser?.close();
     await server.close();

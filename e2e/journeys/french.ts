@@ -14,14 +14,14 @@ import {
   waitForPath,
 } from '../support/app_page';
 import type { JourneyContext } from '../support/journey';
-import { firstAdministrator, seedClient, seedController } from '../support/people';
+import { seedAdministrator, seedClient, seedController } from '../support/people';
 
 export const name = 'with a French browser the same screens are in French';
 export const locale = 'fr-FR';
 
 export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   const t = french;
-  const admin = firstAdministrator(ctx.backend);
+  const admin = seedAdministrator(ctx.backend);
   await openApp(page, ctx);
   await seeSignInForm(page);
   for (const text of [t.signIn, t.signInEmailFieldLabel, t.signInPasswordFieldLabel]) {

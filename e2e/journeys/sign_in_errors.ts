@@ -9,7 +9,7 @@ import {
   seeText,
 } from '../support/app_page';
 import type { JourneyContext } from '../support/journey';
-import { firstAdministrator } from '../support/people';
+import { seedAdministrator } from '../support/people';
 
 export const name = 'bad sign-in input shows field errors, sends nothing, and a wrong password';
 
@@ -45,7 +45,7 @@ async function fieldErrorsAfterSubmit(
 
 export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   const t = english;
-  const admin = firstAdministrator(ctx.backend);
+  const admin = seedAdministrator(ctx.backend);
   const signInRequests = countSignInRequests(page);
   await openApp(page, ctx);
   await seeSignInForm(page);

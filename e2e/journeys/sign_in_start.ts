@@ -4,6 +4,8 @@ import { english, seeSignInForm, seeText } from '../support/app_page';
 import type { JourneyContext } from '../support/journey';
 
 export const name = 'signed out, the app shows the splash and then the sign-in screen';
+// It measures time, so it runs by itself after the others.
+export const runsAlone = true;
 
 type Noted = typeof globalThis & {
   __tolvaneSplashAt?: number;

@@ -3,6 +3,8 @@ import type { Page } from 'playwright-core';
 import type { JourneyContext } from '../support/journey';
 
 export const name = 'the web build loads and renders its root view';
+// It measures time, so it runs by itself after the others.
+export const runsAlone = true;
 
 // The first view of every start is the splash (or a root view wrapped around it).
 const rootSelector = '[data-testid="tolvane-root"], [data-testid="splash-screen"]';

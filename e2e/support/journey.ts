@@ -13,11 +13,14 @@ export interface JourneyContext {
 
 /**
  * One journey module: `export const name`, `export async function run(page, ctx)` and, when the
- * browser should not speak American English, `export const locale` ("fr-FR").
+ * browser should not speak American English, `export const locale` ("fr-FR"). Journeys run
+ * several at once against one backend; one that measures time exports `runsAlone = true` and
+ * runs after the others, by itself.
  */
 export interface Journey {
   readonly name: string;
   readonly locale?: string;
+  readonly runsAlone?: boolean;
   run(page: Page, ctx: JourneyContext): Promise<void>;
 }
 
@@ -29,6 +32,7 @@ export function isJourney(value: unknown): value is Journey {
   return (
     typeof candidate.name === 'string' &&
     typeof candidate.run === 'function' &&
-    (candidate.locale === undefined || typeof candidate.locale === 'string')
+    (candidate.locale === undefined || typeof candidate.locale === 'string') &&
+    (candidate.runsAlone === undefined || typeof candidate.runsAlone === 'boolean')
   );
 }

@@ -40,6 +40,25 @@ export function firstAdministrator(backend: BackendHandle | null): Person {
 }
 
 /**
+ * An administrator of the journey's own, made from an `administrators` record: journeys that
+ * change or lock an administrator's account use one of these rather than the first one, which
+ * every journey shares.
+ */
+export function seedAdministrator(
+  backend: BackendHandle | null,
+  displayName = 'Camille Administrator',
+): Person {
+  const email = unique('admin');
+  const person = { email, password: 'Admin-pass-1', displayName };
+  requireBackend(backend).createAccountWithRecord(
+    'administrators',
+    { displayName, email },
+    person.password,
+  );
+  return person;
+}
+
+/**
  * A client company with its login, made the way the app makes one: a `clients` record written
  * with an initial password, from which the backend makes the account.
  */
