@@ -24,6 +24,7 @@ import {
   accountRemovalReaction,
   type RecordCollection,
 } from './reactions/accounts_from_records';
+import { clientRemovalReaction, removeFilesOfDeletedEquipment } from './reactions/client_removal';
 import { AccessPolicy } from './rules/access';
 import { accessTable } from './rules/access_table';
 import { CallerDirectory } from './rules/callers';
@@ -104,6 +105,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     store.addReaction(reaction);
   }
   store.addReaction(accountRemovalReaction(accounts));
+  store.addReaction(clientRemovalReaction(accounts));
+  const files = new FileStore(store.sqlite, join(dataDir, 'files'), now);
+  const unhookEquipmentFiles = store.onCommitted(removeFilesOfDeletedEquipment(files));
   const unhookCheckpoint = store.onCommitted(() => {
     if (!passwordConsumed) return;
     passwordConsumed = false;
@@ -127,7 +131,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const services: Services = {
     store,
     accounts,
-    files: new FileStore(store.sqlite, join(dataDir, 'files'), now),
+    files,
     outbox: new Outbox(join(dataDir, 'outbox'), now),
     reports: new Reports(join(dataDir, 'reports'), now),
     policy: new AccessPolicy(options.accessTable ?? accessTable, options.openAccess === true),
@@ -204,6 +208,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         await new Promise<void>((resolve) => server.close(() => resolve()));
         unhookPush();
         unhookCheckpoint();
+        unhookEquipmentFiles();
         store.close();
         if (memory) rmSync(dataDir, { recursive: true, force: true });
       })();

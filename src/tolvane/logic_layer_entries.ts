@@ -18,6 +18,11 @@ import { AdministratorsListenRepositoryEvent } from '@administrators/logic/admin
 import { UserNotificationsRepository } from '@auth/data/repositories/user_notifications_repository';
 import { UserNotificationsBloc } from '@auth/logic/user_notifications/user_notifications_bloc';
 import { UserNotificationsListenRepositoryEvent } from '@auth/logic/user_notifications/user_notifications_events';
+import { ClientsRepository } from '@clients/data/repositories/clients_repository';
+import { ClientDetailsBloc } from '@clients/logic/client_details/client_details_bloc';
+import { ClientDetailsListenRepositoryEvent } from '@clients/logic/client_details/client_details_events';
+import { ClientsBloc } from '@clients/logic/clients/clients_bloc';
+import { ClientsListenRepositoryEvent } from '@clients/logic/clients/clients_events';
 
 import { type LogicLayerEntry, logicLayerEntry } from './logic_layer_entry';
 
@@ -48,5 +53,26 @@ export const logicLayerEntries: readonly LogicLayerEntry[] = [
         },
       }),
     onCreated: (bloc) => bloc.add(new AdministratorsListenRepositoryEvent()),
+  }),
+  // Follows the list for an administrator only; anyone else's listen event is ignored.
+  logicLayerEntry({
+    type: ClientsBloc,
+    create: ({ scope, services, authBloc }) =>
+      new ClientsBloc(scope.get(ClientsRepository), authBloc, {
+        reportError: (error) => {
+          services.crashReporter.recordError({ error, reason: 'clients' }).catch(() => {});
+        },
+      }),
+    onCreated: (bloc) => bloc.add(new ClientsListenRepositoryEvent()),
+  }),
+  logicLayerEntry({
+    type: ClientDetailsBloc,
+    create: ({ scope, services }) =>
+      new ClientDetailsBloc(scope.get(ClientsRepository), {
+        reportError: (error) => {
+          services.crashReporter.recordError({ error, reason: 'client details' }).catch(() => {});
+        },
+      }),
+    clientStart: (bloc, clientId) => bloc.add(new ClientDetailsListenRepositoryEvent(clientId)),
   }),
 ];

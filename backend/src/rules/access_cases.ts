@@ -323,6 +323,37 @@ export const accessCases: readonly AccessCase[] = [
 
   // clients and controllers: administrators keep them; the linked account reads its own.
   ...recordCases('clients', 'clientRecord', 'otherClient', 'spareClient', 'client'),
+  // A client changes only its contact, phone and address, on its own record alone.
+  ...byEveryRole(
+    {
+      operation: 'update',
+      path: 'clients/clientRecord',
+      data: { contact: 'Jo', phone: '+33612345678', address: { label: 'Lyon' } },
+    },
+    ['administrator', 'client'],
+  ),
+  ...(['discount', 'companyName', 'siret', 'email', 'userId'] as const).map((field) =>
+    one(
+      'client',
+      { operation: 'update', path: 'clients/clientRecord', data: { [field]: 'x' } },
+      false,
+    ),
+  ),
+  one(
+    'client',
+    {
+      operation: 'update',
+      path: 'clients/clientRecord',
+      data: { phone: '+33600000000', discount: 50 },
+    },
+    false,
+  ),
+  one(
+    'client',
+    { operation: 'update', path: 'clients/otherClient', data: { phone: '+33600000000' } },
+    false,
+  ),
+  one('client', { operation: 'delete', path: 'clients/clientRecord' }, false),
   ...recordCases(
     'controllers',
     'controllerRecord',

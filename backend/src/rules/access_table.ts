@@ -55,7 +55,8 @@ export const accessTable: AccessTable = {
       // An administrator removing their own record would lock themselves out for good.
       delete: [grant('administrator', isNotLinkedAccount())],
     },
-    ...['clients/{clientId}', 'controllers/{controllerId}'].map(recordRules),
+    clientRules(),
+    recordRules('controllers/{controllerId}'),
   ],
   files: [
     {
@@ -96,5 +97,17 @@ function recordRules(match: string): DocumentRules {
     create: [grant('administrator', withoutValues('userId'))],
     update: [grant('administrator', undefined, { fixed: ['userId', 'password'] })],
     delete: [grant('administrator')],
+  };
+}
+
+/** A client's record also lets its own account change its contact, phone and address. */
+function clientRules(): DocumentRules {
+  const rules = recordRules('clients/{clientId}');
+  return {
+    ...rules,
+    update: [
+      ...(rules.update ?? []),
+      grant('signedIn', isLinkedAccount(), { fields: ['contact', 'phone', 'address'] }),
+    ],
   };
 }

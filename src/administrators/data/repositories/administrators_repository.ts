@@ -1,11 +1,6 @@
 import { Administrator, AdministratorEntity } from '@administrators/data/models/administrator';
-import {
-  type Database,
-  docPath,
-  type DocumentSnapshot,
-  Query,
-  type Unsubscribe,
-} from '@platform/ports';
+import { readableDocuments } from '@app/data/repositories/readable_documents';
+import { type Database, docPath, Query, type Unsubscribe } from '@platform/ports';
 
 const administrators = 'administrators';
 
@@ -29,17 +24,13 @@ export class AdministratorsRepository {
     onNext: (administrators: Administrator[]) => void,
     onError: (error: unknown) => void = () => {},
   ): Unsubscribe {
-    const reported = new Set<string>();
+    const read = readableDocuments(
+      (document) => Administrator.fromEntity(AdministratorEntity.fromSnapshot(document)),
+      onError,
+    );
     return this.database.onQuerySnapshot(
       Query.collection(administrators),
-      (snapshot) => {
-        const list: Administrator[] = [];
-        for (const document of snapshot.docs) {
-          const administrator = this.read(document, reported, onError);
-          if (administrator !== null) list.push(administrator);
-        }
-        onNext(list);
-      },
+      (snapshot) => onNext(read(snapshot.docs)),
       onError,
     );
   }
@@ -76,24 +67,6 @@ export class AdministratorsRepository {
 
   async deleteAdministrator(administrator: Administrator): Promise<void> {
     await this.database.delete(docPath(administrators, requireId(administrator)));
-  }
-
-  private read(
-    document: DocumentSnapshot,
-    reported: Set<string>,
-    onError: (error: unknown) => void,
-  ): Administrator | null {
-    try {
-      const administrator = Administrator.fromEntity(AdministratorEntity.fromSnapshot(document));
-      reported.delete(document.path);
-      return administrator;
-    } catch (error) {
-      if (!reported.has(document.path)) {
-        reported.add(document.path);
-        onError(error);
-      }
-      return null;
-    }
   }
 
   private async first(query: Query): Promise<Administrator | null> {

@@ -1,6 +1,7 @@
 import type { Administrator } from '@administrators/data/models/administrator';
 import type { AdministratorsRepository } from '@administrators/data/repositories/administrators_repository';
 import { Bloc, type Emitter } from '@app/logic/bloc';
+import { throwLater } from '@app/logic/throw_later';
 import type { AuthBloc } from '@auth/logic/auth/auth_bloc';
 import { AuthDeleteUserEvent } from '@auth/logic/auth/auth_events';
 import { AuthAuthenticatedState, type AuthState } from '@auth/logic/auth/auth_states';
@@ -47,12 +48,6 @@ export function isOwnAdministratorRecord(
   const ownId = authState.administrator?.id ?? null;
   if (ownId !== null && administrator.id === ownId) return true;
   return authState.user.id !== null && administrator.userId === authState.user.id;
-}
-
-function throwLater(error: unknown): void {
-  setTimeout(() => {
-    throw error;
-  }, 0);
 }
 
 type AdministratorsSource = Pick<

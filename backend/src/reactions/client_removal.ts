@@ -1,0 +1,77 @@
+import { Query } from '../../../src/platform/ports/database';
+import type { Accounts } from '../auth/accounts';
+import type { CommitResult, Reaction } from '../db/types';
+import type { FileStore } from '../files/file_store';
+
+/** The sub-collections of a client document that belong to that client alone. */
+export const CLIENT_EQUIPMENT = ['machines', 'accessories'] as const;
+
+/**
+ * Deleting a client deletes, in the same commit, what is that client's alone: its machines and
+ * accessories, its `users` document and its login account, found by the record's own `userId`
+ * (an e-mail may be shared by an older record). Copies embedded in operations and controls stay
+ * as history.
+ */
+export function clientRemovalReaction(accounts: Accounts): Reaction {
+  return {
+    name: 'remove what belongs to a deleted client',
+    pattern: 'clients/{clientId}',
+    on: ['delete'],
+    run(change, params, context) {
+      for (const collection of CLIENT_EQUIPMENT) {
+        for (const document of context.query(
+          Query.collection(`clients/${params.clientId}/${collection}`),
+        )) {
+          context.write({ kind: 'delete', path: document.path });
+        }
+      }
+      const userId = change.before?.data.userId;
+      if (typeof userId !== 'string' || !/^[A-Za-z0-9_-]{1,128}$/.test(userId)) return;
+      if (context.get(`users/${userId}`)) {
+        // Its own removal reaction takes the login account with it.
+        context.write({ kind: 'delete', path: `users/${userId}` });
+      } else {
+        accounts.remove(userId);
+      }
+    },
+  };
+}
+
+const FILE_ADDRESS = /\/files\/o\/([^?#\s]+)\?token=/;
+
+/** The stored objects a document's values point at, by this backend's own download addresses. */
+function storedObjectPaths(value: unknown, found: Set<string>): Set<string> {
+  if (typeof value === 'string') {
+    const match = FILE_ADDRESS.exec(value);
+    if (match) {
+      try {
+        found.add(decodeURIComponent(match[1]));
+      } catch {
+        // Not an address this backend made.
+      }
+    }
+  } else if (Array.isArray(value)) {
+    for (const item of value) storedObjectPaths(item, found);
+  } else if (value !== null && typeof value === 'object') {
+    for (const item of Object.values(value)) storedObjectPaths(item, found);
+  }
+  return found;
+}
+
+const EQUIPMENT_PATH = new RegExp(`^clients/[^/]+/(${CLIENT_EQUIPMENT.join('|')})/[^/]+$`);
+
+/**
+ * Once a commit that deleted equipment documents has landed, removes the files they pointed at.
+ * Files are not part of the database's transaction, so they go only after it has committed.
+ */
+export function removeFilesOfDeletedEquipment(files: FileStore): (result: CommitResult) => void {
+  return (result) => {
+    for (const change of result.changes) {
+      if (change.after !== null || change.before === null) continue;
+      if (!EQUIPMENT_PATH.test(change.path)) continue;
+      for (const path of storedObjectPaths(change.before.data, new Set())) {
+        if (files.get(path)) files.remove(path);
+      }
+    }
+  };
+}
