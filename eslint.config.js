@@ -14,6 +14,47 @@ const firebaseImports = {
   message: 'Reach Firebase through src/platform ports.',
 };
 
+// The areas of the application: each may import src/app, src/platform's ports and other areas
+// (without cycles), never the shell; src/app imports none of them.
+const areas = [
+  'auth',
+  'administrators',
+  'notifications',
+  'settings',
+  'clients',
+  'location',
+  'equipments',
+  'operations',
+  'controls',
+  'controllers',
+  'missions',
+];
+
+const backendImports = {
+  group: ['**/backend/**'],
+  message: 'The app reaches the backend only through src/platform.',
+};
+
+const shellImports = {
+  regex: '^(@tolvane|(\\.\\./)+tolvane)(/|$)',
+  message: 'Areas and src/app never import the shell (src/tolvane): the shell imports them.',
+};
+
+const areaImports = {
+  regex: `^(@|(\\.\\./)+)(${areas.join('|')})(/|$)`,
+  message:
+    'src/app is the kit every area imports and imports no area: take what an area knows ' +
+    'through props or a context that the shell fills.',
+};
+
+/** The import bans of a group of files: the raw text components, and `patterns`. */
+function importBans(...patterns) {
+  return { 'no-restricted-imports': ['error', { paths: [rawTextInputs], patterns }] };
+}
+
+const areaFolders = areas.map((area) => `src/${area}/**/*.{ts,tsx}`);
+const testFiles = ['src/**/*.test.{ts,tsx}', 'src/**/testing/**/*.{ts,tsx}'];
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -50,38 +91,36 @@ module.exports = defineConfig([
   },
   {
     // Platform code stays behind the ports: only the adapters import SDKs and device modules.
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/tolvane/main.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [rawTextInputs],
-          patterns: [
-            firebaseImports,
-            {
-              group: ['**/backend/**'],
-              message: 'The app reaches the backend only through src/platform.',
-            },
-          ],
-        },
-      ],
-    },
+    files: ['src/tolvane/**/*.{ts,tsx}'],
+    ignores: ['src/tolvane/main.tsx'],
+    rules: importBans(firebaseImports, backendImports),
   },
   {
-    // Tests and their support start the real backend in-process; the Firebase and raw-text
-    // bans still hold for them.
-    files: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [rawTextInputs],
-          patterns: [firebaseImports],
-        },
-      ],
+    files: areaFolders,
+    rules: importBans(firebaseImports, backendImports, shellImports),
+  },
+  {
+    files: ['src/app/**/*.{ts,tsx}'],
+    rules: importBans(firebaseImports, backendImports, shellImports, areaImports),
+  },
+  {
+    // Tests and their support start the real backend in-process, and an area's tests may
+    // assemble the whole application; the other bans still hold for them.
+    files: testFiles,
+    ignores: ['src/platform/**', 'src/app/**'],
+    rules: importBans(firebaseImports),
+  },
+  {
+    files: testFiles.map((pattern) => pattern.replace('src/**', 'src/app/**')),
+    rules: importBans(firebaseImports, shellImports, areaImports),
+  },
+  {
+    // No import cycles, inside an area or between areas: modules must load in one order.
+    files: ['src/**/*.{ts,tsx}'],
+    settings: {
+      'import/resolver': { typescript: { project: './tsconfig.json' }, node: true },
     },
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
     files: [

@@ -44,6 +44,7 @@ import { PushNotificationsHost } from './push/push_notifications_host';
 import { type RouteScreens, routeScreens } from './route_screens';
 import { Routes } from './routes';
 import { useServices } from './service_scope';
+import { AppDrawerProvider } from './ui/components/app_drawer';
 import { RenderErrorBoundary } from './ui/components/error_boundary';
 
 export type AppNavigatorKey = NavigationContainerRefWithCurrent<AppParamList>;
@@ -143,7 +144,12 @@ export function App({ locale, screens = routeScreens, linking }: AppProps): Reac
     <LocalizationProvider locale={locale}>
       <PaperProvider theme={TolvaneTheme.themeData}>
         <UiHost>
-          <AppNavigation screens={screens} linking={linking ?? ReactNativePlatform.OS === 'web'} />
+          <AppDrawerProvider>
+            <AppNavigation
+              screens={screens}
+              linking={linking ?? ReactNativePlatform.OS === 'web'}
+            />
+          </AppDrawerProvider>
         </UiHost>
       </PaperProvider>
     </LocalizationProvider>

@@ -11,8 +11,15 @@
  * ```
  */
 import type { ClassOf } from '@app/logic/bloc';
+import {
+  type AppServices,
+  type PushRegistration,
+  ServiceScopeContext,
+  type ServiceScopeValue,
+  useServiceScopeValue,
+} from '@app/logic/service_scope_context';
 import type { Places, Platform } from '@platform/ports';
-import React, { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import React, { type ReactNode, useEffect, useState } from 'react';
 import { Platform as ReactNativePlatform } from 'react-native';
 
 import { uncaughtErrorReport } from './error_capture';
@@ -20,13 +27,8 @@ import { type AppOs, fetchAppSecrets, type SecretsRepository } from './secrets';
 import { serviceEntries, type ServiceEntry } from './service_entries';
 import { SplashApp } from './splash_app';
 
-/** The push permission and token as the authentication listener reads them. */
-export interface PushRegistration {
-  /** False until the permission answer says authorized. */
-  readonly permissionGranted: boolean;
-  /** The device's push token once permission is authorized; null for any other answer. */
-  readonly pendingToken: Promise<string | null>;
-}
+export type { AppServices, PushRegistration } from '@app/logic/service_scope_context';
+export { useRepository, useServices } from '@app/logic/service_scope_context';
 
 /**
  * Asks for permission and, when authorized, fetches the token. A failure of either fails
@@ -81,21 +83,18 @@ export class ServiceScope {
   }
 }
 
-/** The ports of the platform, with what the scope adds to them. */
-export interface AppServices extends Platform {
-  readonly secrets: SecretsRepository;
-  readonly push: PushRegistration;
-  /** The Places client, made on first request with the running platform's key. */
-  readonly placesClient: Places;
-}
-
 export function makeAppServices(
   platform: Platform,
   secrets: SecretsRepository,
   push: PushRegistration,
 ): AppServices {
   let places: Places | null = null;
-  const services = { ...platform, close: () => platform.close(), secrets, push };
+  const services: Omit<AppServices, 'placesClient'> = {
+    ...platform,
+    close: () => platform.close(),
+    secrets,
+    push,
+  };
   // Defined apart: a getter written among spread members is read (and the client made) at once
   // by the compiled spread.
   Object.defineProperty(services, 'placesClient', {
@@ -108,32 +107,10 @@ export function makeAppServices(
   return services as AppServices;
 }
 
-interface ScopeValue {
-  readonly scope: ServiceScope;
-  readonly services: AppServices;
-}
-
-const ScopeContext = createContext<ScopeValue | null>(null);
-
-function useScopeValue(): ScopeValue {
-  const value = useContext(ScopeContext);
-  if (value === null) throw new Error('No service scope above this component');
-  return value;
-}
-
-/** The one instance of a service of the scope, made on its first request. */
-export function useRepository<T>(type: ClassOf<T>): T {
-  return useScopeValue().scope.get(type);
-}
-
-/** The platform's ports, the Places keys and the push registration. */
-export function useServices(): AppServices {
-  return useScopeValue().services;
-}
-
 /** The scope itself, for makers of logic components. */
 export function useServiceScope(): ServiceScope {
-  return useScopeValue().scope;
+  // Only the providers below put a scope in the context, and each puts a ServiceScope.
+  return useServiceScopeValue().scope as ServiceScope;
 }
 
 export interface ServiceScopeProviderProps {
@@ -149,7 +126,7 @@ export function ServiceScopeProvider({
   children,
 }: ServiceScopeProviderProps): React.JSX.Element {
   const [value] = useState(() => ({ scope, services }));
-  return <ScopeContext.Provider value={value}>{children}</ScopeContext.Provider>;
+  return <ServiceScopeContext.Provider value={value}>{children}</ServiceScopeContext.Provider>;
 }
 
 export interface AppProviderProps {
@@ -164,7 +141,7 @@ export interface AppProviderProps {
 type Load =
   | { readonly kind: 'loading' }
   | { readonly kind: 'failed' }
-  | { readonly kind: 'ready'; readonly value: ScopeValue };
+  | { readonly kind: 'ready'; readonly value: ServiceScopeValue };
 
 /** Builds the scope once the keys are loaded; the splash until then, its failed form for good. */
 export function AppProvider({
@@ -195,7 +172,7 @@ export function AppProvider({
   }, [platform, os]);
   if (load.kind === 'loading') return <SplashApp startFailed={false} locale={locale} />;
   if (load.kind === 'failed') return <SplashApp startFailed locale={locale} />;
-  return <ScopeContext.Provider value={load.value}>{children}</ScopeContext.Provider>;
+  return <ServiceScopeContext.Provider value={load.value}>{children}</ServiceScopeContext.Provider>;
 }
 
 function describe(error: unknown): string {

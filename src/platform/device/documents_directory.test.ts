@@ -1,9 +1,7 @@
 import { documentsWriter } from '../create_platform';
 import type { DocumentsDirectory } from '../ports/documents_directory';
 import { PlatformError } from '../ports/errors';
-// eslint-disable-next-line import/no-duplicates -- the device and browser variants are two files
 import { createDocumentsDirectory as createNative } from './documents_directory';
-// eslint-disable-next-line import/no-duplicates -- the device and browser variants are two files
 import { createDocumentsDirectory as createWeb } from './documents_directory.web';
 import { failure } from './testing/failure';
 

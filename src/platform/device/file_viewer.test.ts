@@ -2,9 +2,7 @@ import * as Linking from 'expo-linking';
 import * as Sharing from 'expo-sharing';
 
 import { createDocumentsDirectory as createWebDocuments } from './documents_directory.web';
-// eslint-disable-next-line import/no-duplicates -- the device and browser variants are two files
 import { createFileViewer as createNative } from './file_viewer';
-// eslint-disable-next-line import/no-duplicates -- the device and browser variants are two files
 import { createFileViewer as createWeb } from './file_viewer.web';
 import { failure } from './testing/failure';
 

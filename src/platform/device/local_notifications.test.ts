@@ -3,9 +3,7 @@ import { Platform } from 'react-native';
 
 import { PlatformError } from '../ports/errors';
 import type { LocalNotification } from '../ports/local_notifications';
-// eslint-disable-next-line import/no-duplicates -- the device and browser variants are two files
 import { createLocalNotifications as createNative, PAYLOAD_KEY } from './local_notifications';
-// eslint-disable-next-line import/no-duplicates -- the device and browser variants are two files
 import { createLocalNotifications as createWeb } from './local_notifications.web';
 
 jest.mock('expo-notifications', () => ({

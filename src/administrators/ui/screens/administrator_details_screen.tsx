@@ -13,6 +13,7 @@ import { AdministratorActionsMenu } from '@administrators/ui/components/administ
 import { AdministratorForm } from '@administrators/ui/components/administrator_form';
 import { useAppLocalizations } from '@app/l10n';
 import { useBloc, useBlocState } from '@app/logic/bloc_react';
+import { useRepository, useServices } from '@app/logic/service_scope_context';
 import { useAppNavigator, useRouteArguments } from '@app/navigation/navigation';
 import { AppScaffold } from '@app/ui/components/app_scaffold';
 import { showDeleteConfirmDialog } from '@app/ui/components/confirm_dialog';
@@ -21,7 +22,6 @@ import { useUiContext } from '@app/ui/components/ui_host';
 import { UsersRepository } from '@auth/data/repositories/users_repository';
 import { AuthBloc } from '@auth/logic/auth/auth_bloc';
 import { AuthResetPasswordEvent } from '@auth/logic/auth/auth_events';
-import { useRepository, useServices } from '@tolvane/service_scope';
 import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';

@@ -1,19 +1,25 @@
 /**
  * The frame of every screen: the top bar (title, menu or back button, actions), the body in
- * the safe area, an optional floating action button and bottom tab band, and, while someone is
- * signed in, the navigation drawer.
+ * the safe area, an optional floating action button and bottom tab band, and the navigation
+ * drawer that the shell provides while someone is signed in.
  */
 import { useAppLocalizations } from '@app/l10n';
-import { useBloc, useBlocState } from '@app/logic/bloc_react';
 import { useAppNavigator } from '@app/navigation/navigation';
-import { AuthBloc } from '@auth/logic/auth/auth_bloc';
-import { AuthAuthenticatedState } from '@auth/logic/auth/auth_states';
-import React, { type ReactNode, useState } from 'react';
+import React, { createContext, type ReactNode, useContext, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppDrawer } from './app_drawer';
+/**
+ * Draws the navigation drawer over the screen; `onClose` closes it. Null while nobody is signed
+ * in: the menu button then opens nothing.
+ */
+export type ScaffoldDrawer = ((onClose: () => void) => ReactNode) | null;
+
+const ScaffoldDrawerContext = createContext<ScaffoldDrawer>(null);
+
+/** Gives every scaffold below its drawer; the shell fills it with the signed-in person's. */
+export const ScaffoldDrawerProvider = ScaffoldDrawerContext.Provider;
 
 export type FloatingActionButtonLocation = 'endFloat' | 'centerFloat';
 
@@ -57,9 +63,8 @@ export function AppScaffold({
   const l10n = useAppLocalizations();
   const { colors } = useTheme();
   const navigator = useAppNavigator();
-  const authState = useBlocState(useBloc(AuthBloc));
+  const drawer = useContext(ScaffoldDrawerContext);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const user = authState instanceof AuthAuthenticatedState ? authState.user : null;
 
   return (
     <View
@@ -72,7 +77,7 @@ export function AppScaffold({
             icon="menu"
             accessibilityLabel={l10n.menuButtonLabel}
             onPress={() => {
-              if (user) setDrawerOpen(true);
+              if (drawer) setDrawerOpen(true);
             }}
             testID="menu-button"
           />
@@ -122,7 +127,7 @@ export function AppScaffold({
           ))}
         </View>
       ) : null}
-      {user && drawerOpen ? <AppDrawer user={user} onClose={() => setDrawerOpen(false)} /> : null}
+      {drawer && drawerOpen ? drawer(() => setDrawerOpen(false)) : null}
     </View>
   );
 }

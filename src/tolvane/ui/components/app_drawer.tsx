@@ -1,14 +1,20 @@
 /**
  * The navigation drawer: the signed-in person's name with the way to their own record and the
  * sign-out entry, then their role's menu. It is made at each opening and forgotten at each
- * closing; while the authentication state lacks the role's record, each opening looks it up.
+ * closing. Each opening reads the role's record anew, so that the header shows the person's own
+ * record as it now is; until it arrives, the record the authentication state carries stands in.
+ *
+ * `AppDrawerProvider` gives every scaffold below it this drawer while someone is signed in.
  */
 import type { Administrator } from '@administrators/data/models/administrator';
 import { AdministratorsRepository } from '@administrators/data/repositories/administrators_repository';
 import { type AppLocalizations, useAppLocalizations } from '@app/l10n';
 import { useBloc, useBlocState } from '@app/logic/bloc_react';
+import { useRepository, useServices } from '@app/logic/service_scope_context';
 import { useAppNavigator } from '@app/navigation/navigation';
 import type { RouteName } from '@app/navigation/route_names';
+import { AppIcons } from '@app/ui/components/app_icons';
+import { type ScaffoldDrawer, ScaffoldDrawerProvider } from '@app/ui/components/app_scaffold';
 import { Role, type User } from '@auth/data/models/user';
 import { AuthBloc } from '@auth/logic/auth/auth_bloc';
 import { AuthSignOutEvent } from '@auth/logic/auth/auth_events';
@@ -17,15 +23,13 @@ import type { Client } from '@clients/data/models/client';
 import { ClientsRepository } from '@clients/data/repositories/clients_repository';
 import type { Controller } from '@controllers/data/models/controller';
 import { ControllersRepository } from '@controllers/data/repositories/controllers_repository';
-import { uncaughtErrorReport } from '@tolvane/error_capture';
-import { useRepository, useServices } from '@tolvane/service_scope';
-import React, { useEffect, useState } from 'react';
+import React, { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer, Icon, IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { uncaughtErrorReport } from '../../error_capture';
 import { drawerRouteArguments, useUnreadNotificationsCount } from './app_drawer_slots';
-import { AppIcons } from './app_icons';
 
 export type DrawerRecord =
   | { readonly role: Role.administrator; readonly administrator: Administrator }
@@ -153,10 +157,21 @@ function ownRecordRoute(record: DrawerRecord): { route: RouteName; arguments: un
   }
 }
 
+/** The header's name: the own record's, else the account's. Client records carry no name. */
+export function drawerDisplayName(user: User, record: DrawerRecord | null): string {
+  if (record?.role === Role.administrator && record.administrator.displayName) {
+    return record.administrator.displayName;
+  }
+  if (record?.role === Role.user && record.controller.displayName) {
+    return record.controller.displayName;
+  }
+  return user.displayName ?? '';
+}
+
 /**
  * Looks the role's record up by the account id (not the e-mail, which an older record may
- * share) when the authentication state does not carry it. An answer after the drawer closed
- * changes nothing.
+ * share) at each opening; the state's record stands in until the answer. An answer after the
+ * drawer closed changes nothing.
  */
 function useDrawerRecord(user: User, state: AuthState): DrawerRecord | null {
   const role = roleOf(user);
@@ -166,10 +181,9 @@ function useDrawerRecord(user: User, state: AuthState): DrawerRecord | null {
   const clients = useRepository(ClientsRepository);
   const controllers = useRepository(ControllersRepository);
   const { crashReporter } = useServices();
-  const needsLookup = fromState === null;
   const userId = user.id;
   useEffect(() => {
-    if (!needsLookup || userId === null) return;
+    if (userId === null) return;
     let open = true;
     const lookup: Promise<DrawerRecord | null> =
       role === Role.administrator
@@ -196,7 +210,7 @@ function useDrawerRecord(user: User, state: AuthState): DrawerRecord | null {
     // Once per opening: the drawer is made anew each time it opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  return fromState ?? lookedUp;
+  return lookedUp ?? fromState;
 }
 
 export interface AppDrawerProps {
@@ -254,7 +268,7 @@ export function AppDrawer({ user, onClose }: AppDrawerProps): React.JSX.Element 
             >
               <View>
                 <Text variant="titleMedium" style={styles.white}>
-                  {user.displayName ?? ''}
+                  {drawerDisplayName(user, record)}
                 </Text>
                 <Text variant="bodySmall" style={styles.white}>
                   {l10n.userProfile}
@@ -303,6 +317,17 @@ export function AppDrawer({ user, onClose }: AppDrawerProps): React.JSX.Element 
       </View>
     </View>
   );
+}
+
+/** Gives every scaffold below the drawer of whoever is signed in; none while nobody is. */
+export function AppDrawerProvider({ children }: { readonly children?: ReactNode }) {
+  const authState = useBlocState(useBloc(AuthBloc));
+  const user = authState instanceof AuthAuthenticatedState ? authState.user : null;
+  const drawer = useMemo<ScaffoldDrawer>(
+    () => (user ? (onClose) => <AppDrawer user={user} onClose={onClose} /> : null),
+    [user],
+  );
+  return <ScaffoldDrawerProvider value={drawer}>{children}</ScaffoldDrawerProvider>;
 }
 
 const styles = StyleSheet.create({

@@ -14,12 +14,14 @@ import { MemoryInbox } from '@notifications/testing/memory_inbox';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { parseAppSecrets } from '@tolvane/secrets';
-import { makeAppServices, ServiceScope, ServiceScopeProvider } from '@tolvane/service_scope';
-import { kTestSecrets, makeTestPlatform } from '@tolvane/testing/test_platform';
 import { DateTime } from 'luxon';
 import React from 'react';
 import { Text } from 'react-native-paper';
+
+import { parseAppSecrets } from '../../secrets';
+import { makeAppServices, ServiceScope, ServiceScopeProvider } from '../../service_scope';
+import { kTestSecrets, makeTestPlatform } from '../../testing/test_platform';
+import { AppDrawerProvider } from './app_drawer';
 
 const Stack = createNativeStackNavigator();
 
@@ -54,11 +56,13 @@ describe("the drawer's notifications entry", () => {
               { type: UserNotificationsBloc, value: bloc },
             ]}
           >
-            <NavigationContainer>
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="/" component={Home} />
-              </Stack.Navigator>
-            </NavigationContainer>
+            <AppDrawerProvider>
+              <NavigationContainer>
+                <Stack.Navigator screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="/" component={Home} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </AppDrawerProvider>
           </BlocProvider>
         </ServiceScopeProvider>
       </UiWrapper>,
