@@ -2,6 +2,7 @@ import * as ExpoDocumentPicker from 'expo-document-picker';
 import * as ExpoImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
+import { readLocalFile } from '../firebase/local_files';
 import { PlatformError } from '../ports/errors';
 import type { DocumentPicker, ImagePicker, PickedFile } from '../ports/pickers';
 import { lastSegment, mimeTypeOf } from './base_names';
@@ -63,5 +64,6 @@ export function createDocumentPicker(): DocumentPicker {
       const asset = result.canceled ? undefined : result.assets[0];
       return asset ? pickedFile(asset, 'document') : null;
     },
+    read: readLocalFile,
   };
 }

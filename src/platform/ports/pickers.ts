@@ -18,6 +18,8 @@ export interface ImagePicker {
 
 export interface DocumentPicker {
   pick(mimeTypes?: readonly string[]): Promise<PickedFile | null>;
+  /** The bytes of a picked file, to check what it is (a picker may not even know its size). */
+  read(uri: string): Promise<Uint8Array>;
 }
 
 /** Opens a local file with the system's viewer (on web: a new tab or a download). */
