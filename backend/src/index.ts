@@ -25,6 +25,7 @@ import {
   type RecordCollection,
 } from './reactions/accounts_from_records';
 import { clientRemovalReaction, removeFilesOfDeletedEquipment } from './reactions/client_removal';
+import { machineAccessoriesDeletion } from './reactions/equipment_deletions';
 import { AccessPolicy } from './rules/access';
 import { accessTable } from './rules/access_table';
 import { CallerDirectory } from './rules/callers';
@@ -108,6 +109,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   store.addReaction(clientRemovalReaction(accounts));
   const files = new FileStore(store.sqlite, join(dataDir, 'files'), now);
   const unhookEquipmentFiles = store.onCommitted(removeFilesOfDeletedEquipment(files));
+  store.addReaction(machineAccessoriesDeletion());
   const unhookCheckpoint = store.onCommitted(() => {
     if (!passwordConsumed) return;
     passwordConsumed = false;

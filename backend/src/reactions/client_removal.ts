@@ -69,7 +69,10 @@ export function removeFilesOfDeletedEquipment(files: FileStore): (result: Commit
     for (const change of result.changes) {
       if (change.after !== null || change.before === null) continue;
       if (!EQUIPMENT_PATH.test(change.path)) continue;
-      for (const path of storedObjectPaths(change.before.data, new Set())) {
+      // The document's own fields only: the maps it embeds (a machine's type, an accessory's
+      // machine) point at files that belong to those records.
+      const own = Object.values(change.before.data).filter((value) => typeof value === 'string');
+      for (const path of storedObjectPaths(own, new Set())) {
         if (files.get(path)) files.remove(path);
       }
     }

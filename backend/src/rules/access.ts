@@ -4,6 +4,8 @@ import type {
   Caller,
   DocumentOperation,
   DocumentRules,
+  FileContentRule,
+  FileFacts,
   FileOperation,
   Grant,
   QueryRuleContext,
@@ -147,14 +149,19 @@ export class AccessPolicy {
     });
   }
 
-  file(caller: Caller, operation: FileOperation, path: string): boolean {
+  file(caller: Caller, operation: FileOperation, path: string, file?: FileFacts): boolean {
     if (this.open) return true;
     for (const rules of this.table.files) {
       const params = matchPattern(rules.match, path);
       if (params)
-        return allows(rules[operation], { caller, params, resource: null, request: null });
+        return allows(rules[operation], { caller, params, resource: null, request: null, file });
     }
     return false;
+  }
+
+  /** What an upload to `path` must be, when its folder says. */
+  fileContent(path: string): FileContentRule | undefined {
+    return this.table.files.find((rules) => matchPattern(rules.match, path))?.content;
   }
 
   call(caller: Caller, name: string): boolean {

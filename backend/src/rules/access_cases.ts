@@ -1,4 +1,5 @@
 import type { DocumentData, FieldValue } from '../../../src/platform/ports/database';
+import { equipmentAccessCases, equipmentFixtureDocuments } from './equipment_access_cases';
 import type { DocumentOperation } from './types';
 
 /**
@@ -92,7 +93,7 @@ const notification = (title: string): DocumentData => ({
   datetime: '2030-01-01T10:00:00.000Z',
 });
 
-Object.assign(accessFixture.documents, {
+Object.assign(accessFixture.documents, equipmentFixtureDocuments, {
   [`users/${who.administrator.uid}`]: usersDocument('administrator', 'administrator'),
   [`users/${who.client.uid}`]: usersDocument('client', 'client'),
   [`users/${who.controller.uid}`]: usersDocument('controller', 'user'),
@@ -361,6 +362,8 @@ export const accessCases: readonly AccessCase[] = [
     'spareController',
     'controller',
   ),
+
+  ...equipmentAccessCases,
 
   // A collection the table does not know is refused to everyone.
   ...(['get', 'delete'] as const).flatMap((operation) =>

@@ -7,6 +7,7 @@ import {
   valueAmong,
   withoutValues,
 } from './conditions';
+import { equipmentDocumentRules, equipmentFileRules } from './equipment_rules';
 import type { AccessTable, DocumentRules } from './types';
 
 /**
@@ -57,6 +58,7 @@ export const accessTable: AccessTable = {
     },
     clientRules(),
     recordRules('controllers/{controllerId}'),
+    ...equipmentDocumentRules,
   ],
   files: [
     {
@@ -65,12 +67,14 @@ export const accessTable: AccessTable = {
       get: [grant(['administrator', 'controller'])],
       delete: [grant('administrator')],
     },
-    ...['machines/files/{name}', 'accessories/files/{name}'].map((match) => ({
-      match,
-      upload: [grant('administrator')],
-      get: [grant('administrator')],
+    // A control's files, in the folder of that control.
+    {
+      match: 'controls/files/{controlId}/{name}',
+      upload: [grant(['administrator', 'controller'])],
+      get: [grant(['administrator', 'controller'])],
       delete: [grant('administrator')],
-    })),
+    },
+    ...equipmentFileRules,
     ...['machineTypes/images/{name}', 'accessoryTypes/images/{name}'].map((match) => ({
       match,
       upload: [grant('administrator')],

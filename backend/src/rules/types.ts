@@ -27,6 +27,24 @@ export interface RuleContext {
   readonly resource: DocumentData | null;
   /** The document as a create or update would leave it; null for reads and deletes. */
   readonly request: DocumentData | null;
+  /** Files only: what the store holds around the object asked for. */
+  readonly file?: FileFacts;
+}
+
+/** What a file rule may look at besides the caller and the path. */
+export interface FileFacts {
+  /** Whether an object is already stored at the path. */
+  readonly objectExists: boolean;
+  /** A stored document, or null. */
+  document(path: string): DocumentData | null;
+}
+
+/** What an upload must be, checked on its bytes before it is stored. */
+export interface FileContentRule {
+  readonly contentTypes: readonly string[];
+  readonly maxBytes: number;
+  /** The bytes every accepted file begins with. */
+  readonly signature?: readonly number[];
 }
 
 /**
@@ -72,7 +90,7 @@ export type DocumentRules = { readonly match: string } & {
   readonly [operation in DocumentOperation]?: readonly Grant[];
 };
 
-export type FileRules = { readonly match: string } & {
+export type FileRules = { readonly match: string; readonly content?: FileContentRule } & {
   readonly [operation in FileOperation]?: readonly Grant[];
 };
 

@@ -7,7 +7,7 @@ import { AuthFailure } from '../auth/accounts';
 import { RESET_PATH, resetDonePage, resetFormPage, resetInvalidPage } from '../auth/reset_page';
 import type { StoredObject } from '../files/file_store';
 import { checkContentType, checkObjectPath, StorageFailure } from '../files/file_store';
-import type { FileOperation } from '../rules/types';
+import type { FileContentRule, FileOperation } from '../rules/types';
 import { NOBODY } from '../rules/types';
 import { BodyTooLarge, readBody } from './http_body';
 import type { Services } from './services';
@@ -102,15 +102,22 @@ async function files(
       const path = checkObjectPath(url.searchParams.get('path'));
       authorise(services, request, 'upload', path);
       const contentType = checkContentType(request.headers['content-type']);
+      const content = services.policy.fileContent(path);
       let bytes: Buffer;
       try {
-        bytes = await readBody(request, MAX_UPLOAD_BYTES);
+        bytes = await readBody(request, Math.min(MAX_UPLOAD_BYTES, content?.maxBytes ?? Infinity));
       } catch (error) {
         if (error instanceof BodyTooLarge) {
-          throw new StorageFailure('storage/invalid-argument', 'The file is larger than 10 MB');
+          throw new StorageFailure(
+            'storage/invalid-argument',
+            content
+              ? `The file is larger than ${content.maxBytes} bytes`
+              : 'The file is larger than 10 MB',
+          );
         }
         throw error;
       }
+      if (content) checkUploadContent(content, contentType, bytes);
       const stored = services.files.put(path, contentType, bytes);
       return sendJson(response, 200, { downloadUrl: downloadUrl(services.publicUrl(), stored) });
     }
@@ -161,6 +168,18 @@ function download(services: Services, url: URL, method: string, response: Server
     .pipe(response);
 }
 
+/** Refuses an upload that is not of the kind its folder takes. */
+function checkUploadContent(content: FileContentRule, contentType: string, bytes: Buffer): void {
+  const baseType = contentType.split(';')[0].trim().toLowerCase();
+  const signed = (content.signature ?? []).every((byte, i) => bytes[i] === byte);
+  if (!content.contentTypes.includes(baseType) || !signed) {
+    throw new StorageFailure(
+      'storage/invalid-argument',
+      `This folder takes only ${content.contentTypes.join(', ')} files`,
+    );
+  }
+}
+
 /** Checks the bearer token and the access rules; throws the storage refusal. */
 function authorise(
   services: Services,
@@ -178,7 +197,11 @@ function authorise(
       throw new StorageFailure('storage/unauthenticated', 'The ID token is not valid');
     }
   }
-  if (!services.policy.file(caller, operation, path)) {
+  const facts = {
+    objectExists: Boolean(services.files.get(path)),
+    document: (documentPath: string) => services.store.get(documentPath)?.data ?? null,
+  };
+  if (!services.policy.file(caller, operation, path, facts)) {
     throw new StorageFailure(
       'storage/unauthorized',
       'User does not have permission to access this object.',
