@@ -96,7 +96,7 @@ describe('npm start', () => {
       writes: [{ kind: 'update', path: 'clients/acme', data: { name: 'Acme Lifting' } }],
     });
 
-    const uploaded = await fetch(`${running.url}/files/upload?path=machines/files/plate.jpg`, {
+    const uploaded = await fetch(`${running.url}/files/upload?path=controls/files/plate.jpg`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${session.idToken}`, 'Content-Type': 'image/jpeg' },
       body: Buffer.from('a photo of the plate'),

@@ -41,7 +41,7 @@ describe('file storage over HTTP', () => {
   const pdf = new TextEncoder().encode('%PDF-1.4 a certificate');
 
   it('stores an upload and serves it at its tokenised address, to that token only', async () => {
-    const response = await upload('machines/files/m1.pdf', pdf, tokens.administrator);
+    const response = await upload('controls/files/m1.pdf', pdf, tokens.administrator);
     expect(response.status).toBe(200);
     const { downloadUrl } = (await response.json()) as { downloadUrl: string };
     const address = new URL(downloadUrl);
@@ -64,12 +64,12 @@ describe('file storage over HTTP', () => {
     }
 
     // Each object has its own token.
-    const other = await upload('machines/files/m2.pdf', pdf, tokens.administrator);
+    const other = await upload('controls/files/m2.pdf', pdf, tokens.administrator);
     const otherUrl = ((await other.json()) as { downloadUrl: string }).downloadUrl;
     expect(new URL(otherUrl).searchParams.get('token')).not.toBe(address.searchParams.get('token'));
 
     const lookedUp = await fetch(
-      `${backend.url}/files/url?path=${encodeURIComponent('machines/files/m1.pdf')}`,
+      `${backend.url}/files/url?path=${encodeURIComponent('controls/files/m1.pdf')}`,
       { headers: { Authorization: `Bearer ${tokens.administrator}` } },
     );
     expect(((await lookedUp.json()) as { downloadUrl: string }).downloadUrl).toBe(downloadUrl);
@@ -77,7 +77,7 @@ describe('file storage over HTTP', () => {
 
   it('refuses an upload over 10 MB and stores nothing', async () => {
     const response = await upload(
-      'machines/files/big.pdf',
+      'controls/files/big.pdf',
       new Uint8Array(MAX_UPLOAD_BYTES + 1),
       tokens.administrator,
     );
@@ -86,11 +86,11 @@ describe('file storage over HTTP', () => {
     expect(
       backend.store.sqlite
         .prepare('SELECT 1 FROM files_objects WHERE path = ?')
-        .get('machines/files/big.pdf'),
+        .get('controls/files/big.pdf'),
     ).toBeUndefined();
     // Exactly at the limit is fine.
     const atLimit = await upload(
-      'machines/files/limit.bin',
+      'controls/files/limit.bin',
       new Uint8Array(MAX_UPLOAD_BYTES),
       tokens.administrator,
       'application/octet-stream',
@@ -99,7 +99,7 @@ describe('file storage over HTTP', () => {
   });
 
   it.each([
-    ['a client', 'machines/files/c.pdf', 'client', 403, 'storage/unauthorized'],
+    ['a client', 'controls/files/c.pdf', 'client', 403, 'storage/unauthorized'],
     ['nobody signed in', 'controls/files/a.jpg', undefined, 403, 'storage/unauthorized'],
     ['a forged token', 'controls/files/a.jpg', 'forged', 401, 'storage/unauthenticated'],
     ['a folder no rule names', 'elsewhere/a.pdf', 'administrator', 403, 'storage/unauthorized'],
@@ -123,10 +123,10 @@ describe('file storage over HTTP', () => {
   });
 
   it('deletes an object for the roles allowed, after which its address is dead', async () => {
-    const response = await upload('machines/files/gone.pdf', pdf, tokens.administrator);
+    const response = await upload('controls/files/gone.pdf', pdf, tokens.administrator);
     const { downloadUrl } = (await response.json()) as { downloadUrl: string };
     const remove = (idToken: string) =>
-      fetch(`${backend.url}/files/o/${encodeURIComponent('machines/files/gone.pdf')}`, {
+      fetch(`${backend.url}/files/o/${encodeURIComponent('controls/files/gone.pdf')}`, {
         method: 'DELETE',
         headers: { Authorization: `Bearer ${idToken}` },
       });

@@ -169,7 +169,7 @@ describe('clients on the local backend', () => {
   it('deletes a client with its equipment, files, account document and login', async () => {
     const grue = byEmail(admin.bloc, 'grues@rhone.fr')!;
     const upload = await admin.ports.fileStorage.upload(
-      'machines/files/plan.pdf',
+      'machines/files/m1/documentation.pdf',
       { bytes: new TextEncoder().encode('%PDF-1.4 plan') },
       'application/pdf',
     );
@@ -185,7 +185,7 @@ describe('clients on the local backend', () => {
       'the file gone',
       () =>
         !local.backend.store.sqlite
-          .prepare("SELECT 1 FROM files_objects WHERE path = 'machines/files/plan.pdf'")
+          .prepare("SELECT 1 FROM files_objects WHERE path = 'machines/files/m1/documentation.pdf'")
           .get(),
     );
     expect(local.backend.accounts.accountByEmail('grues@rhone.fr')).toBeNull();
