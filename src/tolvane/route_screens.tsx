@@ -9,9 +9,12 @@ import type { RouteName } from '@app/navigation/route_names';
 import { ProfileScreen } from '@auth/ui/screens/profile_screen';
 import { SignInScreen } from '@auth/ui/screens/sign_in_screen';
 import { SignUpScreen } from '@auth/ui/screens/sign_up_screen';
+import { ClientDetailsScreen } from '@clients/ui/screens/client_details_screen';
+import { ClientsScreen } from '@clients/ui/screens/clients_screen';
 import { NotificationsScreen } from '@notifications/ui/screens/notifications_screen';
 import type React from 'react';
 
+import { ClientAdminDashboardRoute } from './client_dashboard_cards';
 import { HomeScreen } from './ui/screens/home_screen';
 
 export type RouteScreens = Partial<Record<RouteName, React.ComponentType>>;
@@ -23,6 +26,9 @@ export const routeScreens: RouteScreens = {
   '/sign-up': SignUpScreen,
   '/administrators': AdministratorsScreen,
   '/administrator-details': AdministratorDetailsScreen,
+  '/clients': ClientsScreen,
+  '/client-admin-dashboard': ClientAdminDashboardRoute,
+  '/client-details': ClientDetailsScreen,
 };
 
 /** What every route that needs sign-in shows while nobody is signed in. */

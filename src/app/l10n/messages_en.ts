@@ -216,6 +216,12 @@ export const messagesEn = {
   searchControlCheckCategory: 'Search check category',
   searchMachineType: 'Search machine type',
   // Clients and places
+  clientDiscountFieldNumberError: 'Invalid number',
+  clientDeleteError: 'The client could not be deleted',
+  clientLaunchError: 'No application could open it',
+  clientResetPasswordEmailError: 'The reset password email could not be sent',
+  clientSaveError: 'The client could not be saved',
+  searchAddressError: 'Addresses could not be searched, please try again',
   addClient: 'Add client',
   addressFieldLabel: 'Address',
   client: 'Client',

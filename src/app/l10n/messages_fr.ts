@@ -228,6 +228,13 @@ export const messagesFr: Omit<AppMessages, FrenchCatalogueGap> = {
   searchControlCheckCategory: 'Rechercher une catégorie de vérifications',
   searchMachineType: 'Rechercher un type de machine',
   // Clients and places
+  clientDiscountFieldNumberError: 'Nombre invalide',
+  clientDeleteError: "Le client n'a pas pu être supprimé",
+  clientLaunchError: "Aucune application n'a pu l'ouvrir",
+  clientResetPasswordEmailError:
+    "L'email de réinitialisation du mot de passe n'a pas pu être envoyé",
+  clientSaveError: "Le client n'a pas pu être enregistré",
+  searchAddressError: "Les adresses n'ont pas pu être recherchées, veuillez réessayer",
   addClient: 'Ajouter un client',
   addressFieldLabel: 'Adresse',
   client: 'Client',

@@ -5,9 +5,7 @@
 import React from 'react';
 import { View } from 'react-native';
 
-function EmptyClientDashboard(): React.JSX.Element {
-  return <View testID="client-dashboard" />;
-}
+import { ClientHomeDashboard } from '../../client_dashboard_cards';
 
 function EmptyControllerDashboard(): React.JSX.Element {
   return <View testID="controller-dashboard" />;
@@ -17,6 +15,6 @@ export const homeBodies: {
   readonly client: React.ComponentType;
   readonly controller: React.ComponentType;
 } = {
-  client: EmptyClientDashboard,
+  client: ClientHomeDashboard,
   controller: EmptyControllerDashboard,
 };

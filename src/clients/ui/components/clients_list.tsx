@@ -1,0 +1,80 @@
+import { useAppLocalizations } from '@app/l10n';
+import { kBrandSwatch } from '@app/theme/tolvane_theme';
+import type { Client } from '@clients/data/models/client';
+import React from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { List, Text, useTheme } from 'react-native-paper';
+
+export interface ClientListTileProps {
+  readonly client: Client;
+  readonly onTap?: (client: Client) => void;
+  readonly selected?: boolean;
+}
+
+/** One client by its company name; a selected row is shaded and marked. */
+export function ClientListTile({
+  client,
+  onTap,
+  selected = false,
+}: ClientListTileProps): React.JSX.Element {
+  const { colors } = useTheme();
+  return (
+    <List.Item
+      title={client.companyName ?? ''}
+      onPress={onTap ? () => onTap(client) : undefined}
+      accessibilityRole={onTap ? 'button' : undefined}
+      accessibilityState={{ selected }}
+      style={selected ? styles.selected : undefined}
+      right={
+        selected
+          ? (props) => <List.Icon {...props} icon="check-circle-outline" color={colors.secondary} />
+          : undefined
+      }
+      testID={`client-tile-${client.id ?? ''}`}
+    />
+  );
+}
+
+export interface ClientsListProps {
+  readonly clients: readonly Client[];
+  readonly onTap?: (client: Client) => void;
+  readonly selected?: Client | null;
+  /** A column that does not scroll, for a box that scrolls itself (the search sheet). */
+  readonly scrollEnabled?: boolean;
+}
+
+/** The clients in the order given, or `noData` when there are none. */
+export function ClientsList({
+  clients,
+  onTap,
+  selected = null,
+  scrollEnabled = true,
+}: ClientsListProps): React.JSX.Element {
+  const l10n = useAppLocalizations();
+  if (clients.length === 0) {
+    return (
+      <View style={styles.empty}>
+        <Text>{l10n.noData}</Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      data={clients}
+      scrollEnabled={scrollEnabled}
+      keyExtractor={(client, index) => client.id ?? `new-${index}`}
+      renderItem={({ item }) => (
+        <ClientListTile
+          client={item}
+          onTap={onTap}
+          selected={selected !== null && selected.equals(item)}
+        />
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { alignItems: 'center', paddingVertical: 32 },
+  selected: { backgroundColor: kBrandSwatch[50] },
+});

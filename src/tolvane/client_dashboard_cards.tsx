@@ -1,0 +1,23 @@
+/**
+ * The cards the client dashboards show below what the clients area draws itself. Other areas
+ * add their card here, each given the shown client (`ClientCardProps`):
+ * - `clientAdminDashboardCards`: after the client's overview on "/client-admin-dashboard"
+ *   (its machines, then its operations);
+ * - `clientHomeCards`: the signed-in client's home (its upcoming, then its past operations).
+ */
+import type { ClientCard } from '@clients/ui/components/client_cards';
+import { ClientAdminDashboardScreen } from '@clients/ui/screens/client_admin_dashboard_screen';
+import { ClientDashboard } from '@clients/ui/screens/client_dashboard';
+import React from 'react';
+
+export const clientAdminDashboardCards: readonly ClientCard[] = [];
+
+export const clientHomeCards: readonly ClientCard[] = [];
+
+export function ClientAdminDashboardRoute(): React.JSX.Element {
+  return <ClientAdminDashboardScreen cards={clientAdminDashboardCards} />;
+}
+
+export function ClientHomeDashboard(): React.JSX.Element {
+  return <ClientDashboard cards={clientHomeCards} />;
+}
