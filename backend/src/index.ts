@@ -136,7 +136,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     files,
     outbox: new Outbox(join(dataDir, 'outbox'), now),
     reports: new Reports(join(dataDir, 'reports'), now),
-    policy: new AccessPolicy(options.accessTable ?? accessTable, options.openAccess === true),
+    policy: new AccessPolicy(
+      options.accessTable ?? accessTable,
+      options.openAccess === true,
+      (path) => store.get(path)?.data ?? null,
+    ),
     callers: new CallerDirectory(store, accounts),
     functions,
     push,

@@ -99,6 +99,8 @@ export class AccessPolicy {
   constructor(
     readonly table: AccessTable,
     private readonly open = false,
+    /** Reads stored documents for the rules that look at a related one (an operation's mission). */
+    private readonly read?: (path: string) => DocumentData | null,
   ) {
     this.documentRules = table.documents.map(splitRules);
   }
@@ -114,6 +116,7 @@ export class AccessPolicy {
         params,
         resource: access.resource,
         request: access.request ?? null,
+        read: this.read,
       };
       return allows(split.rules[access.operation], context, access.changedFields);
     });
@@ -145,7 +148,10 @@ export class AccessPolicy {
             ? {}
             : null;
       }
-      return params !== null && provenByQuery(split.rules.list, { caller, params, filters });
+      return (
+        params !== null &&
+        provenByQuery(split.rules.list, { caller, params, filters, read: this.read })
+      );
     });
   }
 

@@ -36,9 +36,29 @@ export interface AccessCase {
   /** A document path; for `list`, a collection path, or a collection id with `group`. */
   readonly path: string;
   readonly group?: boolean;
-  readonly where?: { readonly field: string; readonly op: '=='; readonly value: FieldValue };
+  /** One filter or several, all applied. */
+  readonly where?: AccessFilter | readonly AccessFilter[];
   readonly data?: DocumentData;
   readonly allowed: boolean;
+}
+
+export interface AccessFilter {
+  readonly field: string;
+  readonly op: '==' | 'array-contains';
+  readonly value: FieldValue;
+}
+
+/** The filters of a `list` case, none when it has none. */
+export function caseFilters(c: AccessCase): readonly AccessFilter[] {
+  if (!c.where) return [];
+  return 'field' in c.where ? [c.where] : c.where;
+}
+
+/** The filters of a case in words: " where a == 1 and b array-contains 2". */
+export function describeFilters(c: AccessCase): string {
+  const filters = caseFilters(c);
+  if (filters.length === 0) return '';
+  return ` where ${filters.map((f) => `${f.field} ${f.op} ${JSON.stringify(f.value)}`).join(' and ')}`;
 }
 
 type SignedInRole = Exclude<AccessRole, 'anonymous'>;
@@ -135,6 +155,61 @@ Object.assign(accessFixture.documents, equipmentFixtureDocuments, {
   },
   'controllers/spareController': { userId: null, lastname: 'Spare', email: 'sco@access.test' },
   'secrets/s1': { value: 'not for anyone' },
+});
+
+// The work records. The client's own operation was made before its login was linked: its
+// embedded client has no `userId`. The other operation embeds the client's account as `userId`
+// under another client's id, and is not the client's.
+const siteAddress = { label: '1 Rue X, Lyon', lat: 45.76, lng: 4.83 };
+const operationDocument = (clientId: string, userId: string | null, missionId: string | null) => ({
+  client: { id: clientId, userId, companyName: 'Company', address: siteAddress },
+  label: null,
+  start: null,
+  end: null,
+  location: siteAddress,
+  contact: null,
+  missionId,
+  status: 'accepted',
+  controllerScore: null,
+  archived: null,
+});
+const controlDocument = (operationId: string, clientId: string) => ({
+  operation: { id: operationId, client: { id: clientId } },
+  status: 'todo',
+  number: null,
+});
+const missionDocument = (controllerId: string | null, status: string, offeredTo: string[]) => ({
+  number: null,
+  controller: controllerId === null ? null : { id: controllerId, userId: null, displayName: 'C' },
+  start: null,
+  end: null,
+  controllerPrice: 100,
+  status,
+  lastControllersSearchTime: null,
+  potentialControllers: offeredTo,
+  comment: null,
+  archived: null,
+  controllerArchived: null,
+});
+
+Object.assign(accessFixture.documents, {
+  'operations/ownOperation': operationDocument('clientRecord', null, 'assignedMission'),
+  'operations/otherOperation': operationDocument('otherClient', who.client.uid, 'otherMission'),
+  'operations/ownOperation/controls/ownControl': controlDocument('ownOperation', 'clientRecord'),
+  'operations/otherOperation/controls/otherControl': controlDocument(
+    'otherOperation',
+    'otherClient',
+  ),
+  'missions/assignedMission': missionDocument('controllerRecord', 'accepted', []),
+  'missions/offeredMission': missionDocument(null, 'pending', [
+    'controllerRecord',
+    'otherController',
+  ]),
+  'missions/otherMission': missionDocument('otherController', 'accepted', ['controllerRecord']),
+  'controllers/controllerRecord/availabilities/ownAvailability': { days: ['monday'] },
+  'controllers/otherController/availabilities/otherAvailability': { days: ['friday'] },
+  'controllers/controllerRecord/certifications/ownCertification': { type: { id: 't1' } },
+  'controllers/otherController/certifications/otherCertification': { type: { id: 't1' } },
 });
 
 const ROLES: readonly AccessRole[] = [
@@ -364,6 +439,7 @@ export const accessCases: readonly AccessCase[] = [
   ),
 
   ...equipmentAccessCases,
+  ...workCases(),
 
   // A collection the table does not know is refused to everyone.
   ...(['get', 'delete'] as const).flatMap((operation) =>
@@ -441,5 +517,323 @@ function recordCases(
       false,
     ),
     ...byEveryRole({ operation: 'delete', path: `${collection}/${spare}` }, ['administrator']),
+  ];
+}
+
+function workCases(): AccessCase[] {
+  const byClient = (clientId: string): AccessFilter => ({
+    field: 'client.id',
+    op: '==',
+    value: clientId,
+  });
+  const newOperation = (clientId: string) => ({
+    ...operationDocument(clientId, null, null),
+    status: 'created',
+  });
+  const ownSubCollection = (name: 'availabilities' | 'certifications', data: DocumentData) => {
+    const own = `controllers/controllerRecord/${name}`;
+    const other = `controllers/otherController/${name}`;
+    const both = ['administrator', 'controller'] as const;
+    return [
+      ...byEveryRole({ operation: 'list', path: own }, [...both]),
+      ...byEveryRole({ operation: 'list', path: other }, ['administrator']),
+      ...byEveryRole(
+        {
+          operation: 'get',
+          path: `${other}/${name === 'availabilities' ? 'otherAvailability' : 'otherCertification'}`,
+        },
+        ['administrator'],
+      ),
+      ...byEveryRole({ operation: 'create', path: `${other}/made1`, data }, ['administrator']),
+      ...byEveryRole({ operation: 'create', path: `${own}/made2`, data }, ['controller']).filter(
+        (c) => c.role !== 'administrator',
+      ),
+      one('administrator', { operation: 'create', path: `${own}/made3`, data }, true),
+      ...byEveryRole({ operation: 'update', path: `${own}/made2`, data }, [...both]),
+      ...byEveryRole({ operation: 'delete', path: `${own}/made2` }, ['controller']).filter(
+        (c) => c.role !== 'administrator',
+      ),
+      one('administrator', { operation: 'delete', path: `${own}/made3` }, true),
+    ];
+  };
+  return [
+    // operations: a client reads its own through its client record, even one made before its
+    // login was linked, and never one that merely embeds its account.
+    ...byEveryRole({ operation: 'get', path: 'operations/ownOperation' }, [
+      'administrator',
+      'client',
+      'controller',
+    ]),
+    ...byEveryRole({ operation: 'get', path: 'operations/otherOperation' }, ['administrator']),
+    ...byEveryRole({ operation: 'list', path: 'operations' }, ['administrator']),
+    ...byEveryRole({ operation: 'list', path: 'operations', where: byClient('clientRecord') }, [
+      'administrator',
+      'client',
+    ]),
+    one('client', { operation: 'list', path: 'operations', where: byClient('otherClient') }, false),
+    one(
+      'client',
+      {
+        operation: 'list',
+        path: 'operations',
+        where: { field: 'client.userId', op: '==', value: who.client.uid },
+      },
+      false,
+    ),
+    ...byEveryRole(
+      {
+        operation: 'list',
+        path: 'operations',
+        where: { field: 'missionId', op: '==', value: 'assignedMission' },
+      },
+      ['administrator', 'controller'],
+    ),
+    one(
+      'controller',
+      {
+        operation: 'list',
+        path: 'operations',
+        where: { field: 'missionId', op: '==', value: 'otherMission' },
+      },
+      false,
+    ),
+    ...byEveryRole(
+      { operation: 'create', path: 'operations/clientMade1', data: newOperation('clientRecord') },
+      ['client'],
+    ).filter((c) => c.role !== 'administrator'),
+    one(
+      'administrator',
+      { operation: 'create', path: 'operations/adminMade2', data: newOperation('otherClient') },
+      true,
+    ),
+    one(
+      'client',
+      { operation: 'create', path: 'operations/clientMade2', data: newOperation('otherClient') },
+      false,
+    ),
+    one(
+      'client',
+      {
+        operation: 'create',
+        path: 'operations/clientMade3',
+        data: { ...newOperation('clientRecord'), missionId: 'assignedMission' },
+      },
+      false,
+    ),
+    one(
+      'administrator',
+      {
+        operation: 'create',
+        path: 'operations/adminMade1',
+        data: { ...newOperation('clientRecord'), controllerScore: 5 },
+      },
+      false,
+    ),
+    ...byEveryRole(
+      { operation: 'update', path: 'operations/ownOperation', data: { status: 'wip' } },
+      ['administrator', 'controller'],
+    ),
+    one(
+      'controller',
+      { operation: 'update', path: 'operations/ownOperation', data: { label: 'x' } },
+      false,
+    ),
+    one(
+      'controller',
+      { operation: 'update', path: 'operations/otherOperation', data: { status: 'wip' } },
+      false,
+    ),
+    one(
+      'administrator',
+      { operation: 'update', path: 'operations/ownOperation', data: { controllerScore: 5 } },
+      false,
+    ),
+    ...byEveryRole({ operation: 'delete', path: 'operations/clientMade1' }, ['administrator']),
+
+    // controls: they follow their operation.
+    ...byEveryRole({ operation: 'get', path: 'operations/ownOperation/controls/ownControl' }, [
+      'administrator',
+      'client',
+      'controller',
+    ]),
+    ...byEveryRole({ operation: 'list', path: 'operations/ownOperation/controls' }, [
+      'administrator',
+      'client',
+      'controller',
+    ]),
+    ...byEveryRole({ operation: 'list', path: 'operations/otherOperation/controls' }, [
+      'administrator',
+    ]),
+    ...byEveryRole({ operation: 'list', path: 'controls', group: true }, ['administrator']),
+    ...byEveryRole(
+      {
+        operation: 'list',
+        path: 'controls',
+        group: true,
+        where: { field: 'operation.client.id', op: '==', value: 'clientRecord' },
+      },
+      ['administrator', 'client'],
+    ),
+    ...byEveryRole(
+      {
+        operation: 'create',
+        path: 'operations/ownOperation/controls/planned1',
+        data: controlDocument('ownOperation', 'clientRecord'),
+      },
+      ['controller'],
+    ).filter((c) => c.role !== 'administrator'),
+    one(
+      'administrator',
+      {
+        operation: 'create',
+        path: 'operations/ownOperation/controls/planned2',
+        data: controlDocument('ownOperation', 'clientRecord'),
+      },
+      true,
+    ),
+    ...byEveryRole(
+      {
+        operation: 'update',
+        path: 'operations/ownOperation/controls/planned1',
+        data: { status: 'done' },
+      },
+      ['administrator', 'controller'],
+    ),
+    one(
+      'controller',
+      {
+        operation: 'update',
+        path: 'operations/ownOperation/controls/planned1',
+        data: { certificateUrl: 'https://x' },
+      },
+      false,
+    ),
+    ...byEveryRole({ operation: 'delete', path: 'operations/ownOperation/controls/planned1' }, [
+      'administrator',
+    ]),
+
+    // missions: a controller reads those it accepted and those offered to it.
+    ...byEveryRole({ operation: 'get', path: 'missions/assignedMission' }, [
+      'administrator',
+      'controller',
+    ]),
+    ...byEveryRole({ operation: 'get', path: 'missions/offeredMission' }, [
+      'administrator',
+      'controller',
+    ]),
+    ...byEveryRole({ operation: 'list', path: 'missions' }, ['administrator']),
+    ...byEveryRole(
+      {
+        operation: 'list',
+        path: 'missions',
+        where: { field: 'controller.id', op: '==', value: 'controllerRecord' },
+      },
+      ['administrator', 'controller'],
+    ),
+    ...byEveryRole(
+      {
+        operation: 'list',
+        path: 'missions',
+        where: [
+          { field: 'status', op: '==', value: 'pending' },
+          { field: 'potentialControllers', op: 'array-contains', value: 'controllerRecord' },
+        ],
+      },
+      ['administrator', 'controller'],
+    ),
+    one(
+      'controller',
+      {
+        operation: 'list',
+        path: 'missions',
+        where: { field: 'controller.id', op: '==', value: 'otherController' },
+      },
+      false,
+    ),
+    ...byEveryRole(
+      { operation: 'create', path: 'missions/made1', data: missionDocument(null, 'created', []) },
+      ['administrator'],
+    ),
+    one(
+      'administrator',
+      {
+        operation: 'create',
+        path: 'missions/made2',
+        data: { ...missionDocument(null, 'created', []), number: 'M-1' },
+      },
+      false,
+    ),
+    one(
+      'controller',
+      {
+        operation: 'update',
+        path: 'missions/offeredMission',
+        data: {
+          status: 'accepted',
+          controller: { id: 'controllerRecord', userId: who.controller.uid, iban: 'FR76' },
+        },
+      },
+      false,
+    ),
+    one(
+      'controller',
+      {
+        operation: 'update',
+        path: 'missions/offeredMission',
+        data: { status: 'accepted', controller: { id: 'otherController', userId: null } },
+      },
+      false,
+    ),
+    one(
+      'controller',
+      {
+        operation: 'update',
+        path: 'missions/offeredMission',
+        data: {
+          status: 'accepted',
+          controller: { id: 'controllerRecord', userId: who.controller.uid, displayName: 'C' },
+        },
+      },
+      true,
+    ),
+    ...byEveryRole(
+      { operation: 'update', path: 'missions/assignedMission', data: { controllerArchived: true } },
+      ['administrator', 'controller'],
+    ),
+    one(
+      'controller',
+      { operation: 'update', path: 'missions/assignedMission', data: { archived: true } },
+      false,
+    ),
+    one(
+      'administrator',
+      { operation: 'update', path: 'missions/assignedMission', data: { number: 'M-2' } },
+      false,
+    ),
+    ...byEveryRole({ operation: 'delete', path: 'missions/made1' }, ['administrator']),
+
+    // A controller keeps its own name, phone, address and signature, and nobody else's.
+    ...byEveryRole(
+      {
+        operation: 'update',
+        path: 'controllers/controllerRecord',
+        data: { displayName: 'Renamed', signingUrl: 'https://files/signing.png' },
+      },
+      ['administrator', 'controller'],
+    ),
+    one(
+      'controller',
+      { operation: 'update', path: 'controllers/controllerRecord', data: { iban: 'FR76' } },
+      false,
+    ),
+    one(
+      'controller',
+      { operation: 'update', path: 'controllers/otherController', data: { displayName: 'x' } },
+      false,
+    ),
+
+    // availabilities and certifications: administrators, and the controller for its own.
+    ...ownSubCollection('availabilities', { days: ['tuesday'] }),
+    ...ownSubCollection('certifications', { type: { id: 't2' } }),
   ];
 }

@@ -2,7 +2,7 @@ import type { RunningBackend } from '../index';
 import { connectRoles, startFixtureBackend } from '../testing/backend_fixture';
 import { collectionQuery, WireClient, WireError } from '../testing/wire_client';
 import type { AccessCase, AccessRole } from './access_cases';
-import { accessCases, accessFixture } from './access_cases';
+import { accessCases, accessFixture, caseFilters, describeFilters } from './access_cases';
 
 let backend: RunningBackend;
 let devices: Record<AccessRole, WireClient>;
@@ -21,7 +21,7 @@ let listens = 0;
 
 /** A read, then the same read as a listen, which must be judged alike. */
 async function read(device: WireClient, c: AccessCase): Promise<void> {
-  const filters = c.where ? [c.where as never] : [];
+  const filters = caseFilters(c) as never[];
   const query = c.group
     ? {
         ...(collectionQuery('-', filters) as object),
@@ -69,7 +69,7 @@ function run(device: WireClient, c: AccessCase): Promise<unknown> {
 
 const title = (c: AccessCase) =>
   `${c.allowed ? 'allows' : 'refuses'} ${c.role} to ${c.operation} ${c.group ? 'the group ' : ''}${c.path}` +
-  (c.where ? ` where ${c.where.field} == ${JSON.stringify(c.where.value)}` : '') +
+  describeFilters(c) +
   (c.data && c.operation === 'update' ? ` (${Object.keys(c.data).join(', ')})` : '');
 
 describe('the access table, through the server', () => {
@@ -102,6 +102,11 @@ describe('the access table, through the server', () => {
           'administrators',
           'clients',
           'controllers',
+          'operations',
+          'controls',
+          'missions',
+          'availabilities',
+          'certifications',
           'secrets',
         ]) {
           const key = `${role} ${operation} ${collection}`;

@@ -9,6 +9,15 @@ import {
 } from './conditions';
 import { equipmentDocumentRules, equipmentFileRules } from './equipment_rules';
 import type { AccessTable, DocumentRules } from './types';
+import {
+  acceptsOffer,
+  assignedOrOffered,
+  embedsCaller,
+  holds,
+  inCallersMission,
+  isCallersRecord,
+  ofReadableOperation,
+} from './work_conditions';
 
 /**
  * Who may do what, for every collection, storage folder and callable the app reaches. One
@@ -57,8 +66,9 @@ export const accessTable: AccessTable = {
       delete: [grant('administrator', isNotLinkedAccount())],
     },
     clientRules(),
-    recordRules('controllers/{controllerId}'),
+    controllerRules(),
     ...equipmentDocumentRules,
+    ...workRules(),
   ],
   files: [
     {
@@ -114,4 +124,115 @@ function clientRules(): DocumentRules {
       grant('signedIn', isLinkedAccount(), { fields: ['contact', 'phone', 'address'] }),
     ],
   };
+}
+
+/** A controller's record also lets its own account change its name, phone, address and signature. */
+function controllerRules(): DocumentRules {
+  const rules = recordRules('controllers/{controllerId}');
+  return {
+    ...rules,
+    update: [
+      ...(rules.update ?? []),
+      grant('signedIn', isLinkedAccount(), {
+        fields: ['displayName', 'phone', 'address', 'signingUrl'],
+      }),
+    ],
+  };
+}
+
+/**
+ * Operations, their controls, missions, and the controllers' own sub-collections. A client reaches
+ * the operations that embed its client record (by record id, so that one made before its login
+ * was linked is still its own) and their controls; a controller reaches the missions it accepted
+ * or is offered, the operations of the missions it accepted and their controls, and its own
+ * availabilities and certifications. The status rules of each change are the backend's.
+ */
+function workRules(): DocumentRules[] {
+  // The backend's own fields of an operation, a control and a mission: never written by devices.
+  const operationBackendFields = ['controllerScore', 'end'];
+  const controlBackendFields = ['number', 'validity', 'signingUrl', 'certificateUrl'];
+  const missionBackendFields = ['number', 'end', 'lastControllersSearchTime'];
+  const ownOperation = embedsCaller('client.id');
+  const readControls = [
+    grant('administrator'),
+    grant(['client', 'controller'], ofReadableOperation('operationId')),
+  ];
+  const ownSubCollection = (match: string): DocumentRules => ({
+    match,
+    get: [grant('administrator'), grant('controller', isCallersRecord('controllerId'))],
+    list: [grant('administrator'), grant('controller', isCallersRecord('controllerId'))],
+    create: [grant('administrator'), grant('controller', isCallersRecord('controllerId'))],
+    update: [grant('administrator'), grant('controller', isCallersRecord('controllerId'))],
+    delete: [grant('administrator'), grant('controller', isCallersRecord('controllerId'))],
+  });
+  return [
+    {
+      match: 'operations/{operationId}',
+      get: [
+        grant('administrator'),
+        grant('client', ownOperation),
+        grant('controller', inCallersMission()),
+      ],
+      list: [
+        grant('administrator'),
+        grant('client', ownOperation),
+        grant('controller', inCallersMission()),
+      ],
+      create: [
+        grant('administrator', withoutValues(...operationBackendFields)),
+        // A client asks for a new visit of its own sites, unscheduled.
+        grant(
+          'client',
+          allOf(
+            ownOperation,
+            holds('status', 'created'),
+            withoutValues('missionId', 'archived', ...operationBackendFields),
+          ),
+        ),
+      ],
+      update: [
+        grant('administrator', undefined, { fixed: operationBackendFields }),
+        // The controller starts and finishes the operations of its missions.
+        grant('controller', inCallersMission(), { fields: ['status'] }),
+      ],
+      delete: [grant('administrator')],
+    },
+    {
+      match: 'operations/{operationId}/controls/{controlId}',
+      get: readControls,
+      list: readControls,
+      create: [
+        grant('administrator', withoutValues(...controlBackendFields)),
+        grant(
+          'controller',
+          allOf(ofReadableOperation('operationId'), withoutValues(...controlBackendFields)),
+        ),
+      ],
+      update: [
+        grant('administrator', undefined, { fixed: controlBackendFields }),
+        grant('controller', ofReadableOperation('operationId'), { fixed: controlBackendFields }),
+      ],
+      delete: [grant('administrator')],
+    },
+    // The certificates and equipment screens read controls across operations.
+    {
+      match: '{path=**}/controls/{controlId}',
+      get: [grant('administrator'), grant('client', embedsCaller('operation.client.id'))],
+      list: [grant('administrator'), grant('client', embedsCaller('operation.client.id'))],
+    },
+    {
+      match: 'missions/{missionId}',
+      get: [grant('administrator'), grant('controller', assignedOrOffered())],
+      list: [grant('administrator'), grant('controller', assignedOrOffered())],
+      create: [grant('administrator', withoutValues(...missionBackendFields))],
+      update: [
+        grant('administrator', undefined, { fixed: missionBackendFields }),
+        grant('controller', acceptsOffer(), { fields: ['status', 'controller'] }),
+        grant('controller', embedsCaller('controller.id'), { fields: ['controllerArchived'] }),
+      ],
+      delete: [grant('administrator')],
+    },
+    ownSubCollection('controllers/{controllerId}/availabilities/{availabilityId}'),
+    ownSubCollection('controllers/{controllerId}/certifications/{certificationId}'),
+  ];
 }

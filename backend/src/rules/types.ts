@@ -27,6 +27,8 @@ export interface RuleContext {
   readonly resource: DocumentData | null;
   /** The document as a create or update would leave it; null for reads and deletes. */
   readonly request: DocumentData | null;
+  /** Reads another stored document, as the production rules' `get()` does; null when missing. */
+  readonly read?: (path: string) => DocumentData | null;
   /** Files only: what the store holds around the object asked for. */
   readonly file?: FileFacts;
 }
@@ -56,6 +58,7 @@ export interface QueryRuleContext {
   readonly caller: Caller;
   readonly params: Readonly<Record<string, string>>;
   readonly filters: readonly QueryFilter[];
+  readonly read?: (path: string) => DocumentData | null;
 }
 
 export interface Condition {

@@ -14,6 +14,8 @@ import {
   accessCases,
   accessFixture,
   type AccessRole,
+  caseFilters,
+  describeFilters,
 } from '../../../../backend/src/rules/access_cases';
 import { ROLE_COLLECTIONS } from '../../../../backend/src/rules/callers';
 import { REPO_ROOT } from '../testing/emulators';
@@ -47,9 +49,7 @@ function linkedClaims(uid: string): Record<string, string> {
 }
 
 function describeCase(c: AccessCase): string {
-  const filter = c.where
-    ? ` where ${c.where.field} ${c.where.op} ${JSON.stringify(c.where.value)}`
-    : '';
+  const filter = describeFilters(c);
   const data = c.data ? ` with ${Object.keys(c.data).join(', ')}` : '';
   const group = c.group ? 'the group ' : '';
   return `${c.allowed ? 'allows' : 'refuses'} ${c.role}: ${c.operation} ${group}${c.path}${filter}${data}`;
@@ -60,10 +60,11 @@ function run(db: Firestore, c: AccessCase): Promise<unknown> {
     case 'get':
       return db.doc(c.path).get();
     case 'list': {
-      const collection = c.group ? db.collectionGroup(c.path) : db.collection(c.path);
-      return (
-        c.where ? collection.where(c.where.field, c.where.op, c.where.value) : collection
-      ).get();
+      let query: ReturnType<Firestore['collectionGroup']> = c.group
+        ? db.collectionGroup(c.path)
+        : db.collection(c.path);
+      for (const f of caseFilters(c)) query = query.where(f.field, f.op, f.value);
+      return query.get();
     }
     case 'create':
       return db.doc(c.path).set(c.data ?? {});

@@ -1,0 +1,162 @@
+import type { DocumentData, FieldValue, QueryFilter } from '../../../src/platform/ports/database';
+import type { Caller, Condition, QueryRuleContext, RuleContext } from './types';
+
+/**
+ * Conditions of the work records: operations belong to a client through the client they embed,
+ * and to a controller through the mission they are scheduled into; missions belong to the
+ * controller that accepted them or that they are offered to.
+ */
+
+const SAFE_ID = /^[A-Za-z0-9_-]{1,128}$/;
+
+function fieldAt(data: DocumentData | null | undefined, path: string): FieldValue | undefined {
+  let value: FieldValue | undefined = data ?? undefined;
+  for (const key of path.split('.')) {
+    if (value === null || value === undefined || typeof value !== 'object' || Array.isArray(value))
+      return undefined;
+    value = (value as DocumentData)[key];
+  }
+  return value;
+}
+
+function readById(
+  read: RuleContext['read'],
+  collection: string,
+  id: FieldValue | undefined,
+): DocumentData | null {
+  if (!read || typeof id !== 'string' || !SAFE_ID.test(id)) return null;
+  return read(`${collection}/${id}`);
+}
+
+function isCallerRecord(caller: Caller, value: FieldValue | undefined): boolean {
+  return caller.recordId !== null && value === caller.recordId;
+}
+
+/** The documents an access looks at: the stored one and the one a write would leave. */
+function documentsOf({ resource, request }: RuleContext): DocumentData[] {
+  return [resource, request].filter((d): d is DocumentData => d !== null);
+}
+
+function pinned(filters: readonly QueryFilter[], field: string, op = '=='): FieldValue | undefined {
+  return filters.find((f) => f.field === field && f.op === op)?.value;
+}
+
+/** The caller's record id is at `field` of the document (before and after a write). */
+export function embedsCaller(field: string): Condition {
+  return {
+    describe: `${field} is the caller's record`,
+    test: (context) => {
+      const documents = documentsOf(context);
+      return (
+        documents.length > 0 &&
+        documents.every((d) => isCallerRecord(context.caller, fieldAt(d, field)))
+      );
+    },
+    proven: ({ caller, filters }) => isCallerRecord(caller, pinned(filters, field)),
+  };
+}
+
+/** The mission `missionId` names was accepted by the caller. */
+function missionOfCaller(
+  caller: Caller,
+  read: RuleContext['read'],
+  missionId: FieldValue | undefined,
+): boolean {
+  const mission = readById(read, 'missions', missionId);
+  return isCallerRecord(caller, fieldAt(mission, 'controller.id'));
+}
+
+/** The operation is scheduled into a mission that the caller accepted. */
+export function inCallersMission(): Condition {
+  return {
+    describe: "the operation's mission is the caller's",
+    test: ({ caller, resource, read }) =>
+      resource !== null && missionOfCaller(caller, read, fieldAt(resource, 'missionId')),
+    proven: ({ caller, filters, read }) =>
+      missionOfCaller(caller, read, pinned(filters, 'missionId')),
+  };
+}
+
+/** The operation of the path's `{operationId}` is one the caller may read (its controls). */
+export function ofReadableOperation(param: string): Condition {
+  const test = (
+    caller: Caller,
+    params: Readonly<Record<string, string>>,
+    read: RuleContext['read'],
+  ) => {
+    const operation = readById(read, 'operations', params[param]);
+    if (operation === null) return false;
+    if (caller.role === 'client') return isCallerRecord(caller, fieldAt(operation, 'client.id'));
+    if (caller.role === 'controller') {
+      return missionOfCaller(caller, read, fieldAt(operation, 'missionId'));
+    }
+    return false;
+  };
+  return {
+    describe: `the operation {${param}} is the caller's`,
+    test: ({ caller, params, read }) => test(caller, params, read),
+    proven: ({ caller, params, read }: QueryRuleContext) => test(caller, params, read),
+  };
+}
+
+/** The mission was accepted by the caller, or is offered to it. */
+export function assignedOrOffered(): Condition {
+  return {
+    describe: 'the mission is the caller’s or offered to it',
+    test: ({ caller, resource }) => {
+      const offered = fieldAt(resource, 'potentialControllers');
+      return (
+        isCallerRecord(caller, fieldAt(resource, 'controller.id')) ||
+        (Array.isArray(offered) && caller.recordId !== null && offered.includes(caller.recordId))
+      );
+    },
+    proven: ({ caller, filters }) =>
+      isCallerRecord(caller, pinned(filters, 'controller.id')) ||
+      isCallerRecord(caller, pinned(filters, 'potentialControllers', 'array-contains')),
+  };
+}
+
+const EMBEDDED_CONTROLLER_KEYS = new Set(['id', 'userId', 'displayName']);
+
+/**
+ * A controller accepting a pending mission offered to it: the mission becomes accepted and
+ * names the caller, embedded with its id, account and name only.
+ */
+export function acceptsOffer(): Condition {
+  return {
+    describe: 'a pending mission offered to the caller is accepted by it',
+    test: ({ caller, resource, request }) => {
+      const offered = fieldAt(resource, 'potentialControllers');
+      const controller = fieldAt(request, 'controller');
+      return (
+        resource?.status === 'pending' &&
+        Array.isArray(offered) &&
+        caller.recordId !== null &&
+        offered.includes(caller.recordId) &&
+        request?.status === 'accepted' &&
+        controller !== null &&
+        typeof controller === 'object' &&
+        !Array.isArray(controller) &&
+        isCallerRecord(caller, fieldAt(controller as DocumentData, 'id')) &&
+        Object.keys(controller).every((key) => EMBEDDED_CONTROLLER_KEYS.has(key))
+      );
+    },
+  };
+}
+
+/** The path's `{param}` is the caller's own record. */
+export function isCallersRecord(param: string): Condition {
+  return {
+    describe: `{${param}} is the caller's record`,
+    test: ({ caller, params }) => isCallerRecord(caller, params[param]),
+    proven: ({ caller, params }) => isCallerRecord(caller, params[param]),
+  };
+}
+
+/** The written document holds `value` at `field`. */
+export function holds(field: string, value: FieldValue): Condition {
+  return {
+    describe: `${field} is ${JSON.stringify(value)}`,
+    test: ({ request }) => fieldAt(request, field) === value,
+  };
+}

@@ -1,0 +1,27 @@
+/** Where failures that no screen waits for go: thrown on a later tick, for the error capture. */
+export function reportLater(error: unknown): void {
+  setTimeout(() => {
+    throw error;
+  }, 0);
+}
+
+/**
+ * Waits for a write or a download and tells its outcome: `onDone` only once it succeeded,
+ * `onFailed` when it failed; a failure nobody listens for goes to `report`. Never throws.
+ */
+export async function settle<T>(
+  work: Promise<T>,
+  onDone: ((value: T) => void) | undefined,
+  onFailed: ((error: unknown) => void) | undefined,
+  report: (error: unknown) => void = reportLater,
+): Promise<void> {
+  let value: T;
+  try {
+    value = await work;
+  } catch (error) {
+    if (onFailed) onFailed(error);
+    else report(error);
+    return;
+  }
+  onDone?.(value);
+}

@@ -1,0 +1,153 @@
+import { DocumentListReader, type ReportUnreadable } from '@app/data/models/document_list';
+import { isSafeId } from '@notifications/data/models/notification_target';
+import { Operation, OperationEntity } from '@operations/data/models/operation';
+import {
+  type Database,
+  docPath,
+  type DocumentSnapshot,
+  type Functions,
+  Query,
+  type Unsubscribe,
+} from '@platform/ports';
+
+export const operationsCollection = 'operations';
+
+export function readOperation(document: DocumentSnapshot): Operation {
+  return Operation.fromEntity(OperationEntity.fromSnapshot(document));
+}
+
+export function requireOperationId(operation: { readonly id: string | null }): string {
+  if (!isSafeId(operation.id)) throw new RangeError('The operation has no valid id');
+  return operation.id;
+}
+
+/**
+ * The fields of an operation the application owns and writes back from a copy; `end` and
+ * `controllerScore` are the backend's and never leave the device.
+ */
+function ownedFields(operation: Operation) {
+  const { client, label, start, location, contact, missionId, status, archived } = operation
+    .toEntity()
+    .toDocument();
+  return { client, label, start, location, contact, missionId, status, archived };
+}
+
+/** Follows a query; unreadable documents are left out of its lists and reported once. */
+export function followOperations(
+  database: Database,
+  query: Query,
+  onNext: (operations: Operation[]) => void,
+  onError: (error: unknown) => void,
+  report?: ReportUnreadable,
+): Unsubscribe {
+  const reader = new DocumentListReader(readOperation, report);
+  return database.onQuerySnapshot(query, (snapshot) => onNext(reader.list(snapshot)), onError);
+}
+
+/** The `operations` collection, and the client's score of the controller. */
+export class OperationsRepository {
+  constructor(
+    private readonly database: Database,
+    private readonly functions: Functions,
+    private readonly reportUnreadable?: ReportUnreadable,
+  ) {}
+
+  /**
+   * Every operation, latest start first. The collection is read once before the live query
+   * starts, so that an empty collection gives an empty list at once; a failed first read ends
+   * there, with the error.
+   */
+  operations(
+    onNext: (operations: Operation[]) => void,
+    onError: (error: unknown) => void = () => {},
+  ): Unsubscribe {
+    let cancelled = false;
+    let live: Unsubscribe | null = null;
+    this.database.getDocs(Query.collection(operationsCollection)).then(
+      (first) => {
+        if (cancelled) return;
+        if (first.docs.length === 0) onNext([]);
+        live = this.follow(
+          Query.collection(operationsCollection).orderBy('start', 'desc'),
+          onNext,
+          onError,
+        );
+      },
+      (error) => {
+        if (!cancelled) onError(error);
+      },
+    );
+    return () => {
+      cancelled = true;
+      live?.();
+    };
+  }
+
+  /** The unscheduled operations: created, in no mission, latest start first. */
+  operationsWithoutMission(
+    onNext: (operations: Operation[]) => void,
+    onError: (error: unknown) => void = () => {},
+  ): Unsubscribe {
+    return this.follow(
+      Query.collection(operationsCollection)
+        .where('missionId', '==', null)
+        .where('status', '==', 'created')
+        .orderBy('start', 'desc'),
+      onNext,
+      onError,
+    );
+  }
+
+  /** One operation, live; a document that is gone or unreadable goes to `onError`. */
+  operation(
+    operationId: string,
+    onNext: (operation: Operation) => void,
+    onError: (error: unknown) => void = () => {},
+  ): Unsubscribe {
+    const path = docPath(operationsCollection, requireOperationId({ id: operationId }));
+    return this.database.onDocSnapshot(
+      path,
+      (snapshot) => {
+        let operation: Operation;
+        try {
+          operation = readOperation(snapshot);
+        } catch (error) {
+          onError(error);
+          return;
+        }
+        onNext(operation);
+      },
+      onError,
+    );
+  }
+
+  /** Stores a new operation (its client and site are required) and gives its id. */
+  addNewOperation(operation: Operation): Promise<string> {
+    return this.database.add(operationsCollection, { ...operation.toEntity().toDocument() });
+  }
+
+  async updateOperation(operation: Operation): Promise<void> {
+    const path = docPath(operationsCollection, requireOperationId(operation));
+    await this.database.update(path, ownedFields(operation));
+  }
+
+  async deleteOperation(operation: Operation): Promise<void> {
+    await this.database.delete(docPath(operationsCollection, requireOperationId(operation)));
+  }
+
+  /** Asks the backend to record the client's score; it reaches the screens through the queries. */
+  async setOperationScore(operation: Operation, score: number): Promise<void> {
+    await this.functions.call('setOperationScore', {
+      operationId: requireOperationId(operation),
+      score,
+    });
+  }
+
+  private follow(
+    query: Query,
+    onNext: (operations: Operation[]) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe {
+    return followOperations(this.database, query, onNext, onError, this.reportUnreadable);
+  }
+}

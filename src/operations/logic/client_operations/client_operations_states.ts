@@ -1,0 +1,15 @@
+import { InitialLoadState, LoadingLoadState, SuccessLoadState } from '@app/logic/load_states';
+import type { Operation } from '@operations/data/models/operation';
+
+export class ClientOperationsInitialState extends InitialLoadState {}
+
+export class ClientOperationsLoadingState extends LoadingLoadState {}
+
+export class ClientOperationsSuccessState extends SuccessLoadState {
+  constructor(readonly operations: readonly Operation[]) {
+    super();
+  }
+}
+
+export type ClientOperationsState =
+  ClientOperationsInitialState | ClientOperationsLoadingState | ClientOperationsSuccessState;

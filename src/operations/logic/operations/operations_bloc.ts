@@ -1,0 +1,83 @@
+import { Bloc } from '@app/logic/bloc';
+import { reportLater, settle } from '@app/logic/outcome';
+import type { OperationsRepository } from '@operations/data/repositories/operations_repository';
+
+import {
+  OperationsAddEvent,
+  OperationsDeleteEvent,
+  type OperationsEvent,
+  OperationsListenRepositoryEvent,
+  OperationsRepositoryUpdateEvent,
+  OperationsScoreEvent,
+  OperationsUpdateEvent,
+  OperationsWithoutMissionListenRepositoryEvent,
+} from './operations_events';
+import {
+  OperationsInitialState,
+  OperationsLoadingState,
+  type OperationsState,
+  OperationsSuccessState,
+} from './operations_states';
+
+export interface BlocReportOptions {
+  /** Where failures no screen waits for go (a refused live query, a write without a callback). */
+  readonly reportError?: (error: unknown) => void;
+}
+
+type OperationsSource = Pick<
+  OperationsRepository,
+  | 'operations'
+  | 'operationsWithoutMission'
+  | 'addNewOperation'
+  | 'updateOperation'
+  | 'deleteOperation'
+  | 'setOperationScore'
+>;
+
+/**
+ * All operations, or the unscheduled ones: one query at a time, the one listened to last. Writes
+ * run on in the background and tell their outcome to the event's callbacks once known.
+ */
+export class OperationsBloc extends Bloc<OperationsEvent, OperationsState> {
+  private readonly reportError: (error: unknown) => void;
+
+  constructor(
+    private readonly repository: OperationsSource,
+    options: BlocReportOptions = {},
+  ) {
+    super(new OperationsInitialState());
+    this.reportError = options.reportError ?? reportLater;
+    const update = (operations: OperationsRepositoryUpdateEvent['operations']) =>
+      this.add(new OperationsRepositoryUpdateEvent(operations));
+    this.on(OperationsListenRepositoryEvent, (_, emit) => {
+      this.listenTo(() => this.repository.operations(update, this.reportError));
+      emit(new OperationsLoadingState());
+    });
+    this.on(OperationsWithoutMissionListenRepositoryEvent, (_, emit) => {
+      this.listenTo(() => this.repository.operationsWithoutMission(update, this.reportError));
+      emit(new OperationsLoadingState());
+    });
+    this.on(OperationsRepositoryUpdateEvent, (event, emit) =>
+      emit(new OperationsSuccessState(event.operations)),
+    );
+    this.on(OperationsAddEvent, ({ operation, onAdded, onFailed }) => {
+      void settle(this.repository.addNewOperation(operation), onAdded, onFailed, this.reportError);
+    });
+    this.on(OperationsUpdateEvent, ({ operation, onUpdated, onUpdateFailed }) => {
+      const updated = this.repository.updateOperation(operation).then(() => operation.id ?? '');
+      void settle(updated, onUpdated, onUpdateFailed, this.reportError);
+    });
+    this.on(OperationsDeleteEvent, ({ operation, onDeleted, onFailed }) => {
+      void settle(
+        this.repository.deleteOperation(operation),
+        onDeleted,
+        onFailed,
+        this.reportError,
+      );
+    });
+    this.on(OperationsScoreEvent, ({ operation, score, onScored, onFailed }) => {
+      const scored = this.repository.setOperationScore(operation, score);
+      void settle(scored, onScored, onFailed, this.reportError);
+    });
+  }
+}

@@ -1,0 +1,59 @@
+import type { Operation } from '@operations/data/models/operation';
+
+export abstract class OperationsEvent {}
+
+/** Follow every operation (the administrator's dashboard and lists). */
+export class OperationsListenRepositoryEvent extends OperationsEvent {}
+
+/** Follow the unscheduled operations only (while an operation search is open). */
+export class OperationsWithoutMissionListenRepositoryEvent extends OperationsEvent {}
+
+export class OperationsRepositoryUpdateEvent extends OperationsEvent {
+  constructor(readonly operations: readonly Operation[]) {
+    super();
+  }
+}
+
+export class OperationsAddEvent extends OperationsEvent {
+  constructor(
+    readonly operation: Operation,
+    /** Called with the new id once the operation is stored. */
+    readonly onAdded?: (id: string) => void,
+    readonly onFailed?: (error: unknown) => void,
+  ) {
+    super();
+  }
+}
+
+export class OperationsUpdateEvent extends OperationsEvent {
+  constructor(
+    readonly operation: Operation,
+    /** Called with the operation's id once the write succeeded. */
+    readonly onUpdated?: (id: string) => void,
+    readonly onUpdateFailed?: (error: unknown) => void,
+  ) {
+    super();
+  }
+}
+
+export class OperationsDeleteEvent extends OperationsEvent {
+  constructor(
+    readonly operation: Operation,
+    readonly onDeleted?: () => void,
+    readonly onFailed?: (error: unknown) => void,
+  ) {
+    super();
+  }
+}
+
+/** The client's score of the controller, 1 to 5. */
+export class OperationsScoreEvent extends OperationsEvent {
+  constructor(
+    readonly operation: Operation,
+    readonly score: number,
+    readonly onScored?: () => void,
+    readonly onFailed?: (error: unknown) => void,
+  ) {
+    super();
+  }
+}

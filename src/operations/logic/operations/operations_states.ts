@@ -1,0 +1,15 @@
+import { InitialLoadState, LoadingLoadState, SuccessLoadState } from '@app/logic/load_states';
+import type { Operation } from '@operations/data/models/operation';
+
+export class OperationsInitialState extends InitialLoadState {}
+
+export class OperationsLoadingState extends LoadingLoadState {}
+
+export class OperationsSuccessState extends SuccessLoadState {
+  constructor(readonly operations: readonly Operation[]) {
+    super();
+  }
+}
+
+export type OperationsState =
+  OperationsInitialState | OperationsLoadingState | OperationsSuccessState;
