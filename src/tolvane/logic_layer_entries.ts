@@ -25,6 +25,7 @@ import { ClientsBloc } from '@clients/logic/clients/clients_bloc';
 import { ClientsListenRepositoryEvent } from '@clients/logic/clients/clients_events';
 
 import { type LogicLayerEntry, logicLayerEntry } from './logic_layer_entry';
+import { workLogicLayerEntries } from './work_logic_layer_entries';
 
 export const logicLayerEntries: readonly LogicLayerEntry[] = [
   logicLayerEntry({
@@ -75,4 +76,5 @@ export const logicLayerEntries: readonly LogicLayerEntry[] = [
       }),
     clientStart: (bloc, clientId) => bloc.add(new ClientDetailsListenRepositoryEvent(clientId)),
   }),
+  ...workLogicLayerEntries,
 ];

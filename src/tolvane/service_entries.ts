@@ -9,6 +9,8 @@ import { AuthRepository } from '@auth/data/repositories/auth_repository';
 import { UsersRepository } from '@auth/data/repositories/users_repository';
 import { ClientsRepository } from '@clients/data/repositories/clients_repository';
 import { ControllersRepository } from '@controllers/data/repositories/controllers_repository';
+import { ClientOperationsRepository } from '@operations/data/repositories/client_operations_repository';
+import { OperationsRepository } from '@operations/data/repositories/operations_repository';
 import type { Platform } from '@platform/ports';
 
 /** What a service's maker may reach: the ports, and the other services by class. */
@@ -32,6 +34,13 @@ export function serviceEntry<T>(
   return { type, create, eager: options.eager };
 }
 
+/** A stored document that cannot be read is left out of its list and reported here. */
+function reportUnreadable(platform: Platform): (error: Error) => void {
+  return (error) => {
+    platform.crashReporter.recordError({ error, reason: 'an unreadable document' }).catch(() => {});
+  };
+}
+
 export const serviceEntries: readonly ServiceEntry[] = [
   serviceEntry(AuthRepository, ({ platform }) => new AuthRepository(platform.auth)),
   // The authentication listener uses this same instance from the first authenticated state on.
@@ -48,5 +57,14 @@ export const serviceEntries: readonly ServiceEntry[] = [
   serviceEntry(
     ControllersRepository,
     ({ platform }) => new ControllersRepository(platform.database),
+  ),
+  serviceEntry(
+    OperationsRepository,
+    ({ platform }) =>
+      new OperationsRepository(platform.database, platform.functions, reportUnreadable(platform)),
+  ),
+  serviceEntry(
+    ClientOperationsRepository,
+    ({ platform }) => new ClientOperationsRepository(platform.database, reportUnreadable(platform)),
   ),
 ];

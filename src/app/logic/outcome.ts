@@ -25,3 +25,8 @@ export async function settle<T>(
   }
   onDone?.(value);
 }
+
+export interface BlocReportOptions {
+  /** Where failures no screen waits for go (a refused live query, a write without a callback). */
+  readonly reportError?: (error: unknown) => void;
+}

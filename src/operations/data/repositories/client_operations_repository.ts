@@ -1,15 +1,23 @@
-import type { ReportUnreadable } from '@app/data/models/document_list';
+import type { DocumentListReader, ReportUnreadable } from '@app/data/models/document_list';
 import type { Operation } from '@operations/data/models/operation';
 import { type Database, Query, type Unsubscribe } from '@platform/ports';
 
-import { followOperations, operationsCollection } from './operations_repository';
+import {
+  followOperations,
+  operationListReader,
+  operationsCollection,
+} from './operations_repository';
 
 /** The operations of one client, found through the embedded client's id. */
 export class ClientOperationsRepository {
+  private readonly reader: DocumentListReader<Operation>;
+
   constructor(
     private readonly database: Database,
-    private readonly reportUnreadable?: ReportUnreadable,
-  ) {}
+    reportUnreadable?: ReportUnreadable,
+  ) {
+    this.reader = operationListReader(reportUnreadable);
+  }
 
   /** The client's operations, latest start first. */
   operations(
@@ -22,9 +30,9 @@ export class ClientOperationsRepository {
       Query.collection(operationsCollection)
         .where('client.id', '==', clientId)
         .orderBy('start', 'desc'),
+      this.reader,
       onNext,
       onError,
-      this.reportUnreadable,
     );
   }
 }

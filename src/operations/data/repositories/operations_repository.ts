@@ -32,25 +32,33 @@ function ownedFields(operation: Operation) {
   return { client, label, start, location, contact, missionId, status, archived };
 }
 
-/** Follows a query; unreadable documents are left out of its lists and reported once. */
+/** Reads lists of operations; each unreadable document is reported once per reader. */
+export function operationListReader(report?: ReportUnreadable): DocumentListReader<Operation> {
+  return new DocumentListReader(readOperation, report);
+}
+
+/** Follows a query; unreadable documents are left out of its lists. */
 export function followOperations(
   database: Database,
   query: Query,
+  reader: DocumentListReader<Operation>,
   onNext: (operations: Operation[]) => void,
   onError: (error: unknown) => void,
-  report?: ReportUnreadable,
 ): Unsubscribe {
-  const reader = new DocumentListReader(readOperation, report);
   return database.onQuerySnapshot(query, (snapshot) => onNext(reader.list(snapshot)), onError);
 }
 
 /** The `operations` collection, and the client's score of the controller. */
 export class OperationsRepository {
+  private readonly reader: DocumentListReader<Operation>;
+
   constructor(
     private readonly database: Database,
     private readonly functions: Functions,
-    private readonly reportUnreadable?: ReportUnreadable,
-  ) {}
+    reportUnreadable?: ReportUnreadable,
+  ) {
+    this.reader = operationListReader(reportUnreadable);
+  }
 
   /**
    * Every operation, latest start first. The collection is read once before the live query
@@ -148,6 +156,6 @@ export class OperationsRepository {
     onNext: (operations: Operation[]) => void,
     onError: (error: unknown) => void,
   ): Unsubscribe {
-    return followOperations(this.database, query, onNext, onError, this.reportUnreadable);
+    return followOperations(this.database, query, this.reader, onNext, onError);
   }
 }

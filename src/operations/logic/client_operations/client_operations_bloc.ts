@@ -1,8 +1,7 @@
 import { Bloc } from '@app/logic/bloc';
-import { reportLater } from '@app/logic/outcome';
+import { type BlocReportOptions, reportLater } from '@app/logic/outcome';
 import type { ClientOperationsRepository } from '@operations/data/repositories/client_operations_repository';
 
-import type { BlocReportOptions } from '../operations/operations_bloc';
 import {
   type ClientOperationsEvent,
   ClientOperationsListenRepositoryEvent,

@@ -1,5 +1,5 @@
 import { Bloc } from '@app/logic/bloc';
-import { reportLater, settle } from '@app/logic/outcome';
+import { type BlocReportOptions, reportLater, settle } from '@app/logic/outcome';
 import type { OperationsRepository } from '@operations/data/repositories/operations_repository';
 
 import {
@@ -18,11 +18,6 @@ import {
   type OperationsState,
   OperationsSuccessState,
 } from './operations_states';
-
-export interface BlocReportOptions {
-  /** Where failures no screen waits for go (a refused live query, a write without a callback). */
-  readonly reportError?: (error: unknown) => void;
-}
 
 type OperationsSource = Pick<
   OperationsRepository,

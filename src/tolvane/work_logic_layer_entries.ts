@@ -1,0 +1,46 @@
+/**
+ * The logic layer's components of the work records: operations, controls, controllers and
+ * missions. Scoped starts follow the signed-in client's or controller's own record.
+ */
+import { ClientOperationsRepository } from '@operations/data/repositories/client_operations_repository';
+import { OperationsRepository } from '@operations/data/repositories/operations_repository';
+import { ClientOperationsBloc } from '@operations/logic/client_operations/client_operations_bloc';
+import { ClientOperationsListenRepositoryEvent } from '@operations/logic/client_operations/client_operations_events';
+import { OperationDetailsBloc } from '@operations/logic/operation_details/operation_details_bloc';
+import { OperationsBloc } from '@operations/logic/operations/operations_bloc';
+
+import { type LogicLayerContext, type LogicLayerEntry, logicLayerEntry } from './logic_layer_entry';
+
+/** Failures that no screen waits for go to the crash reporter, named by their component. */
+function reporting(context: LogicLayerContext, reason: string) {
+  return {
+    reportError: (error: unknown) => {
+      context.services.crashReporter.recordError({ error, reason }).catch(() => {});
+    },
+  };
+}
+
+export const workLogicLayerEntries: readonly LogicLayerEntry[] = [
+  logicLayerEntry({
+    type: OperationsBloc,
+    create: (context) =>
+      new OperationsBloc(context.scope.get(OperationsRepository), reporting(context, 'operations')),
+  }),
+  logicLayerEntry({
+    type: OperationDetailsBloc,
+    create: (context) =>
+      new OperationDetailsBloc(
+        context.scope.get(OperationsRepository),
+        reporting(context, 'operation details'),
+      ),
+  }),
+  logicLayerEntry({
+    type: ClientOperationsBloc,
+    create: (context) =>
+      new ClientOperationsBloc(
+        context.scope.get(ClientOperationsRepository),
+        reporting(context, 'client operations'),
+      ),
+    clientStart: (bloc, clientId) => bloc.add(new ClientOperationsListenRepositoryEvent(clientId)),
+  }),
+];
