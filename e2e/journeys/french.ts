@@ -24,6 +24,11 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   const admin = seedAdministrator(ctx.backend);
   await openApp(page, ctx);
   await seeSignInForm(page);
+  expectEqual(
+    await page.evaluate(() => document.documentElement.lang),
+    'fr',
+    "the page's language",
+  );
   for (const text of [t.signIn, t.signInEmailFieldLabel, t.signInPasswordFieldLabel]) {
     await seeText(page, text);
   }

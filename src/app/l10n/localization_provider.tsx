@@ -1,5 +1,6 @@
 import { useLocales } from 'expo-localization';
-import React, { createContext, type ReactNode, useContext } from 'react';
+import React, { createContext, type ReactNode, useContext, useEffect } from 'react';
+import { Platform } from 'react-native';
 
 import {
   type AppLocale,
@@ -35,7 +36,16 @@ export function LocalizationProvider({
   // Kept in step during render, not in an effect, so that logic components and date formats
   // used by the children see the same language in their first render.
   if (getAppLocale() !== resolved) setAppLocale(resolved);
+  useDocumentLanguage(resolved);
   return <LocaleContext.Provider value={resolved}>{children}</LocaleContext.Provider>;
+}
+
+/** On web, the page's `<html lang>` says the language the app shows (screen readers, spelling). */
+function useDocumentLanguage(locale: AppLocale): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    document.documentElement.lang = locale;
+  }, [locale]);
 }
 
 /** The language of the nearest provider; outside one, the process-wide language. */

@@ -5,10 +5,13 @@
  */
 import { useAppLocalizations } from '@app/l10n';
 import { useAppNavigator } from '@app/navigation/navigation';
-import React, { createContext, type ReactNode, useContext, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
+import React, { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { Appbar, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useOptionalUiContext } from './ui_host';
 
 /**
  * Draws the navigation drawer over the screen; `onClose` closes it. Null while nobody is signed
@@ -48,6 +51,29 @@ export interface AppScaffoldProps {
   readonly onBack?: () => void;
 }
 
+/**
+ * Tells the snack bars how high the floating button reaches while its screen is the one shown,
+ * so that they sit above it rather than cover it.
+ */
+function useFloatingButtonClearance(height: number | null): void {
+  const ui = useOptionalUiContext();
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (ui === null || height === null) return;
+    const owner = {};
+    const show = () => ui.setFloatingButtonClearance(owner, height);
+    const hide = () => ui.setFloatingButtonClearance(owner, null);
+    if (!navigation || navigation.isFocused()) show();
+    const unsubscribe = navigation
+      ? [navigation.addListener('focus', show), navigation.addListener('blur', hide)]
+      : [];
+    return () => {
+      for (const stop of unsubscribe) stop();
+      hide();
+    };
+  }, [ui, navigation, height]);
+}
+
 export function AppScaffold({
   title,
   body,
@@ -65,6 +91,11 @@ export function AppScaffold({
   const navigator = useAppNavigator();
   const drawer = useContext(ScaffoldDrawerContext);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const [fabReach, setFabReach] = useState<number | null>(null);
+  useFloatingButtonClearance(floatingActionButton ? fabReach : null);
+  const fabBottom = tabs && tabs.length > 0 ? kFabBottomAboveTabs : kFabBottom;
+  const onFabLayout = (event: LayoutChangeEvent) =>
+    setFabReach(fabBottom + event.nativeEvent.layout.height);
 
   return (
     <View
@@ -108,6 +139,7 @@ export function AppScaffold({
             tabs && tabs.length > 0 ? styles.fabAboveTabs : null,
           ]}
           pointerEvents="box-none"
+          onLayout={onFabLayout}
         >
           {floatingActionButton}
         </View>
@@ -132,13 +164,16 @@ export function AppScaffold({
   );
 }
 
+const kFabBottom = 16;
+const kFabBottomAboveTabs = 64;
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
-  fab: { position: 'absolute', bottom: 16 },
+  fab: { position: 'absolute', bottom: kFabBottom },
   fabEnd: { right: 16 },
   fabCentre: { left: 0, right: 0, alignItems: 'center' },
-  fabAboveTabs: { bottom: 64 },
+  fabAboveTabs: { bottom: kFabBottomAboveTabs },
   tabBand: { flexDirection: 'row' },
   tab: {
     flex: 1,

@@ -46,6 +46,11 @@ export type DialogBuilder<T> = (close: (result?: T) => void, dismissable: boolea
 
 export interface UiContext {
   showDialog<T>(build: DialogBuilder<T>, options?: ShowDialogOptions): DialogHandle<T>;
+  /**
+   * Keeps `height` free at the bottom for `owner`'s floating button while it is shown (null
+   * when it is not): snack bars sit above the highest.
+   */
+  setFloatingButtonClearance(owner: object, height: number | null): void;
   /** Shows the content in a snack bar, after the one on screen (if any) has gone. */
   showSnackBar(content: ReactNode): void;
   /** Takes the snack bar on screen away; the next one waiting, if any, shows. */
@@ -117,6 +122,17 @@ export function UiHost({ children }: { readonly children?: ReactNode }): React.J
   const snackBars = useSyncExternalStore(queue.subscribe, queue.snapshot, queue.snapshot);
   const nextId = useRef(0);
   const open = useRef(new Set<DialogEntry>());
+  const [clearances, setClearances] = useState<ReadonlyMap<object, number>>(new Map());
+  const setFloatingButtonClearance = useCallback((owner: object, height: number | null) => {
+    setClearances((current) => {
+      if ((current.get(owner) ?? null) === height) return current;
+      const next = new Map(current);
+      if (height === null) next.delete(owner);
+      else next.set(owner, height);
+      return next;
+    });
+  }, []);
+  const clearance = Math.max(0, ...clearances.values());
 
   const showDialog = useCallback(
     <T,>(build: DialogBuilder<T>, options: ShowDialogOptions = {}): DialogHandle<T> => {
@@ -161,8 +177,8 @@ export function UiHost({ children }: { readonly children?: ReactNode }): React.J
   }, []);
 
   const context = useMemo<UiContext>(
-    () => ({ showDialog, showSnackBar, hideCurrentSnackBar }),
-    [showDialog, showSnackBar, hideCurrentSnackBar],
+    () => ({ showDialog, showSnackBar, hideCurrentSnackBar, setFloatingButtonClearance }),
+    [showDialog, showSnackBar, hideCurrentSnackBar, setFloatingButtonClearance],
   );
   const current = snackBars[0];
 
@@ -182,6 +198,7 @@ export function UiHost({ children }: { readonly children?: ReactNode }): React.J
           visible
           duration={kSnackBarDuration}
           onDismiss={() => queue.shift(current.id)}
+          wrapperStyle={clearance > 0 ? { bottom: clearance } : undefined}
           testID="snack-bar"
         >
           {current.content}
@@ -189,6 +206,11 @@ export function UiHost({ children }: { readonly children?: ReactNode }): React.J
       ) : null}
     </Context.Provider>
   );
+}
+
+/** The nearest host's dialogs and snack bars, or null outside one. */
+export function useOptionalUiContext(): UiContext | null {
+  return useContext(Context);
 }
 
 /** The dialogs and snack bars of the nearest host; throws outside one. */
