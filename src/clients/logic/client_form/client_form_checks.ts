@@ -1,4 +1,4 @@
-import { parseTypedNumber } from '@app/toolkits/typed_number';
+import { readTypedNumber } from '@app/toolkits/typed_input';
 import { isEmailAddress } from '@auth/logic/email_address';
 import type { Address } from '@location/data/models/address';
 import { parsePhoneNumberFromString } from 'libphonenumber-js';
@@ -106,7 +106,7 @@ export function clientFieldError(
         ? 'clientEmailFieldAlreadyUsedError'
         : null;
     case 'discount':
-      return administrator && parseTypedNumber(values.discount).kind === 'invalid'
+      return administrator && readTypedNumber(values.discount).kind === 'invalid'
         ? 'clientDiscountFieldNumberError'
         : null;
     case 'password':

@@ -2,7 +2,7 @@ import { AdministratorEmailAvailability } from '@administrators/logic/administra
 import { EmailAvailabilityLookup } from '@administrators/logic/administrator_form/email_availability_lookup';
 import { useAppLocalizations } from '@app/l10n';
 import { useAppNavigator } from '@app/navigation/navigation';
-import { parseTypedNumber } from '@app/toolkits/typed_number';
+import { readTypedNumber } from '@app/toolkits/typed_input';
 import { AppTextField } from '@app/ui/components/app_text_field';
 import { kEmailKeyboard } from '@auth/ui/components/email_keyboard';
 import { Client } from '@clients/data/models/client';
@@ -155,7 +155,7 @@ export function ClientForm({
     setErrors(all);
     if (!isClientFormComplete(all, context())) return;
     const typed = current.current.values;
-    const discount = parseTypedNumber(typed.discount);
+    const discount = readTypedNumber(typed.discount);
     const edited = client.copyWith({
       address: typed.address,
       contact: typed.contact,

@@ -1,4 +1,5 @@
 import { useAppLocalizations } from '@app/l10n';
+import { useServices } from '@app/logic/service_scope_context';
 import { useAppNavigator } from '@app/navigation/navigation';
 import { LaunchUrlToolkit } from '@app/toolkits/launch_url_toolkit';
 import { DashboardCard } from '@app/ui/components/dashboard_card';
@@ -9,7 +10,6 @@ import {
   ClientChangeStatus,
   ClientDetailsScreenArguments,
 } from '@clients/data/models/client_screen_arguments';
-import { useServices } from '@tolvane/service_scope';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';

@@ -1,6 +1,7 @@
 import { AdministratorActionsMenu } from '@administrators/ui/components/administrator_actions_menu';
 import { useAppLocalizations } from '@app/l10n';
 import { useBloc, useBlocState } from '@app/logic/bloc_react';
+import { useRepository, useServices } from '@app/logic/service_scope_context';
 import { useAppNavigator, useRouteArguments } from '@app/navigation/navigation';
 import { AppScaffold } from '@app/ui/components/app_scaffold';
 import { showDeleteConfirmDialog } from '@app/ui/components/confirm_dialog';
@@ -29,7 +30,6 @@ import {
   ClientsUpdateEvent,
 } from '@clients/logic/clients/clients_events';
 import { ClientForm } from '@clients/ui/components/client_form';
-import { useRepository, useServices } from '@tolvane/service_scope';
 import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 

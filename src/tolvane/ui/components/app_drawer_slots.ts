@@ -15,6 +15,7 @@ import {
   type UserNotificationsState,
 } from '@auth/logic/user_notifications/user_notifications_states';
 import type { Client } from '@clients/data/models/client';
+import { ClientDetailsScreenArguments } from '@clients/data/models/client_screen_arguments';
 import type { Controller } from '@controllers/data/models/controller';
 
 export interface DrawerRouteArguments {
@@ -36,7 +37,7 @@ export const drawerRouteArguments: DrawerRouteArguments = {
   operations: () => undefined,
   clientMachines: () => undefined,
   clientOperations: () => undefined,
-  clientDetails: () => undefined,
+  clientDetails: (client) => new ClientDetailsScreenArguments(client),
   controllerDetails: () => undefined,
   administratorDetails: (administrator) => new AdministratorDetailsScreenArguments(administrator),
 };
