@@ -24,6 +24,7 @@ import {
   accountRemovalReaction,
   type RecordCollection,
 } from './reactions/accounts_from_records';
+import { removeDeletedTypePictures, typeDeletionReactions } from './reactions/catalogue_types';
 import { clientRemovalReaction, removeFilesOfDeletedEquipment } from './reactions/client_removal';
 import { machineAccessoriesDeletion } from './reactions/equipment_deletions';
 import { AccessPolicy } from './rules/access';
@@ -110,6 +111,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const files = new FileStore(store.sqlite, join(dataDir, 'files'), now);
   const unhookEquipmentFiles = store.onCommitted(removeFilesOfDeletedEquipment(files));
   store.addReaction(machineAccessoriesDeletion());
+  for (const reaction of typeDeletionReactions) store.addReaction(reaction);
   const unhookCheckpoint = store.onCommitted(() => {
     if (!passwordConsumed) return;
     passwordConsumed = false;
@@ -129,6 +131,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     .register('createUser', createUser)
     .register('saveUserFcmToken', saveUserFcmToken);
 
+  const unhookTypePictures = store.onCommitted(removeDeletedTypePictures(files));
   let publicUrl = '';
   const services: Services = {
     store,
@@ -213,6 +216,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         server.closeAllConnections();
         await new Promise<void>((resolve) => server.close(() => resolve()));
         unhookPush();
+        unhookTypePictures();
         unhookCheckpoint();
         unhookEquipmentFiles();
         store.close();

@@ -23,9 +23,36 @@ import { ClientDetailsBloc } from '@clients/logic/client_details/client_details_
 import { ClientDetailsListenRepositoryEvent } from '@clients/logic/client_details/client_details_events';
 import { ClientsBloc } from '@clients/logic/clients/clients_bloc';
 import { ClientsListenRepositoryEvent } from '@clients/logic/clients/clients_events';
+import { AccessoryTypesRepository } from '@settings/data/repositories/accessory_types_repository';
+import { CertificationTypesRepository } from '@settings/data/repositories/certification_types_repository';
+import { ControlCheckCategoriesRepository } from '@settings/data/repositories/control_check_categories_repository';
+import { MachineTypesRepository } from '@settings/data/repositories/machine_types_repository';
+import {
+  AccessoryTypeCertificationsRepository,
+  MachineTypeCertificationsRepository,
+} from '@settings/data/repositories/owner_certifications_repository';
+import { AccessoryTypeCertificationsBloc } from '@settings/logic/accessory_type_certifications/accessory_type_certifications_bloc';
+import { AccessoryTypesBloc } from '@settings/logic/accessory_types/accessory_types_bloc';
+import { AccessoryTypesListenRepositoryEvent } from '@settings/logic/accessory_types/accessory_types_events';
+import { CertificationTypesBloc } from '@settings/logic/certification_types/certification_types_bloc';
+import { CertificationTypesListenRepositoryEvent } from '@settings/logic/certification_types/certification_types_events';
+import { ControlCheckCategoriesBloc } from '@settings/logic/control_check_categories/control_check_categories_bloc';
+import { ControlCheckCategoriesListenRepositoryEvent } from '@settings/logic/control_check_categories/control_check_categories_events';
+import { MachineTypeCertificationsBloc } from '@settings/logic/machine_type_certifications/machine_type_certifications_bloc';
+import { MachineTypesBloc } from '@settings/logic/machine_types/machine_types_bloc';
+import { MachineTypesListenRepositoryEvent } from '@settings/logic/machine_types/machine_types_events';
 
-import { type LogicLayerEntry, logicLayerEntry } from './logic_layer_entry';
+import { type LogicLayerContext,type LogicLayerEntry, logicLayerEntry } from './logic_layer_entry';
 import { workLogicLayerEntries } from './work_logic_layer_entries';
+
+/** Reports what a catalogue component's writes and listens leave to nobody. */
+function catalogueReporting({ services }: LogicLayerContext, reason: string) {
+  return {
+    reportError: (error: unknown) => {
+      services.crashReporter.recordError({ error, reason }).catch(() => {});
+    },
+  };
+}
 
 export const logicLayerEntries: readonly LogicLayerEntry[] = [
   logicLayerEntry({
@@ -77,4 +104,56 @@ export const logicLayerEntries: readonly LogicLayerEntry[] = [
     clientStart: (bloc, clientId) => bloc.add(new ClientDetailsListenRepositoryEvent(clientId)),
   }),
   ...workLogicLayerEntries,
+  logicLayerEntry({
+    type: ControlCheckCategoriesBloc,
+    create: (context) =>
+      new ControlCheckCategoriesBloc(
+        context.scope.get(ControlCheckCategoriesRepository),
+        catalogueReporting(context, 'check categories'),
+      ),
+    onCreated: (bloc) => bloc.add(new ControlCheckCategoriesListenRepositoryEvent()),
+  }),
+  logicLayerEntry({
+    type: MachineTypesBloc,
+    create: (context) =>
+      new MachineTypesBloc(
+        context.scope.get(MachineTypesRepository),
+        catalogueReporting(context, 'machine types'),
+      ),
+    onCreated: (bloc) => bloc.add(new MachineTypesListenRepositoryEvent()),
+  }),
+  logicLayerEntry({
+    type: AccessoryTypesBloc,
+    create: (context) =>
+      new AccessoryTypesBloc(
+        context.scope.get(AccessoryTypesRepository),
+        catalogueReporting(context, 'accessory types'),
+      ),
+    onCreated: (bloc) => bloc.add(new AccessoryTypesListenRepositoryEvent()),
+  }),
+  logicLayerEntry({
+    type: CertificationTypesBloc,
+    create: (context) =>
+      new CertificationTypesBloc(
+        context.scope.get(CertificationTypesRepository),
+        catalogueReporting(context, 'certification types'),
+      ),
+    onCreated: (bloc) => bloc.add(new CertificationTypesListenRepositoryEvent()),
+  }),
+  logicLayerEntry({
+    type: MachineTypeCertificationsBloc,
+    create: (context) =>
+      new MachineTypeCertificationsBloc(
+        context.scope.get(MachineTypeCertificationsRepository),
+        catalogueReporting(context, 'machine type certifications'),
+      ),
+  }),
+  logicLayerEntry({
+    type: AccessoryTypeCertificationsBloc,
+    create: (context) =>
+      new AccessoryTypeCertificationsBloc(
+        context.scope.get(AccessoryTypeCertificationsRepository),
+        catalogueReporting(context, 'accessory type certifications'),
+      ),
+  }),
 ];

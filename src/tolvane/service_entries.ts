@@ -12,6 +12,14 @@ import { ControllersRepository } from '@controllers/data/repositories/controller
 import { ClientOperationsRepository } from '@operations/data/repositories/client_operations_repository';
 import { OperationsRepository } from '@operations/data/repositories/operations_repository';
 import type { Platform } from '@platform/ports';
+import { AccessoryTypesRepository } from '@settings/data/repositories/accessory_types_repository';
+import { CertificationTypesRepository } from '@settings/data/repositories/certification_types_repository';
+import { ControlCheckCategoriesRepository } from '@settings/data/repositories/control_check_categories_repository';
+import { MachineTypesRepository } from '@settings/data/repositories/machine_types_repository';
+import {
+  AccessoryTypeCertificationsRepository,
+  MachineTypeCertificationsRepository,
+} from '@settings/data/repositories/owner_certifications_repository';
 
 /** What a service's maker may reach: the ports, and the other services by class. */
 export interface ServiceMakerContext {
@@ -66,5 +74,29 @@ export const serviceEntries: readonly ServiceEntry[] = [
   serviceEntry(
     ClientOperationsRepository,
     ({ platform }) => new ClientOperationsRepository(platform.database, reportUnreadable(platform)),
+  ),
+  serviceEntry(
+    ControlCheckCategoriesRepository,
+    ({ platform }) => new ControlCheckCategoriesRepository(platform.database),
+  ),
+  serviceEntry(
+    MachineTypesRepository,
+    ({ platform }) => new MachineTypesRepository(platform.database, platform.fileStorage),
+  ),
+  serviceEntry(
+    AccessoryTypesRepository,
+    ({ platform }) => new AccessoryTypesRepository(platform.database, platform.fileStorage),
+  ),
+  serviceEntry(
+    CertificationTypesRepository,
+    ({ platform }) => new CertificationTypesRepository(platform.database),
+  ),
+  serviceEntry(
+    MachineTypeCertificationsRepository,
+    ({ platform }) => new MachineTypeCertificationsRepository(platform.database),
+  ),
+  serviceEntry(
+    AccessoryTypeCertificationsRepository,
+    ({ platform }) => new AccessoryTypeCertificationsRepository(platform.database),
   ),
 ];

@@ -155,6 +155,21 @@ Object.assign(accessFixture.documents, equipmentFixtureDocuments, {
   },
   'controllers/spareController': { userId: null, lastname: 'Spare', email: 'sco@access.test' },
   'secrets/s1': { value: 'not for anyone' },
+  'control-check-categories/category1': {
+    type: 'category',
+    index: 0,
+    label: 'Frame',
+    children: [],
+  },
+  'machine-types/machineType1': { label: 'Forklift', imageUrl: null, controlConfig: null },
+  'accessory-types/accessoryType1': { label: 'Fork', imageUrl: null, controlConfig: null },
+  'certification-types/certificationType1': { label: 'CACES 1' },
+  'machine-types/machineType1/certifications/c1': {
+    type: { id: 'certificationType1', label: 'CACES 1' },
+  },
+  'accessory-types/accessoryType1/certifications/c1': {
+    type: { id: 'certificationType1', label: 'CACES 1' },
+  },
 });
 
 // The work records. The client's own operation was made before its login was linked: its
@@ -440,6 +455,32 @@ export const accessCases: readonly AccessCase[] = [
 
   ...equipmentAccessCases,
   ...workCases(),
+  // The catalogue: administrators write it all; the readers differ by collection.
+  ...catalogueCases('control-check-categories', 'category1', [], {
+    type: 'category',
+    index: 1,
+    label: 'Brakes',
+    children: [],
+  }),
+  ...catalogueCases('machine-types', 'machineType1', ['client', 'controller'], {
+    label: 'Crane',
+    imageUrl: null,
+    controlConfig: null,
+  }),
+  ...catalogueCases('accessory-types', 'accessoryType1', ['client', 'controller'], {
+    label: 'Hook',
+    imageUrl: null,
+    controlConfig: null,
+  }),
+  ...catalogueCases('certification-types', 'certificationType1', ['controller'], {
+    label: 'CACES 3',
+  }),
+  ...catalogueCases('machine-types/machineType1/certifications', 'c1', [], {
+    type: { id: 'certificationType1', label: 'CACES 1' },
+  }),
+  ...catalogueCases('accessory-types/accessoryType1/certifications', 'c1', [], {
+    type: { id: 'certificationType1', label: 'CACES 1' },
+  }),
 
   // A collection the table does not know is refused to everyone.
   ...(['get', 'delete'] as const).flatMap((operation) =>
@@ -449,6 +490,31 @@ export const accessCases: readonly AccessCase[] = [
   ...byEveryRole({ operation: 'create', path: 'secrets/s2', data: { value: 1 } }, []),
   ...byEveryRole({ operation: 'update', path: 'secrets/s1', data: { value: 2 } }, []),
 ];
+
+/**
+ * A catalogue collection: `readers` and administrators get and list it; only administrators
+ * create, update and delete. The stored document `id` is deleted last.
+ */
+function catalogueCases(
+  collection: string,
+  id: string,
+  readers: readonly AccessRole[],
+  data: DocumentData,
+): AccessCase[] {
+  const stored = `${collection}/${id}`;
+  const [firstKey] = Object.keys(data);
+  return [
+    ...byEveryRole({ operation: 'get', path: stored }, ['administrator', ...readers]),
+    ...byEveryRole({ operation: 'list', path: collection }, ['administrator', ...readers]),
+    ...byEveryRole({ operation: 'create', path: `${collection}/new${id}`, data }, [
+      'administrator',
+    ]),
+    ...byEveryRole({ operation: 'update', path: stored, data: { [firstKey]: data[firstKey] } }, [
+      'administrator',
+    ]),
+    ...byEveryRole({ operation: 'delete', path: `${collection}/new${id}` }, ['administrator']),
+  ];
+}
 
 function recordCases(
   collection: 'clients' | 'controllers',

@@ -108,6 +108,11 @@ describe('the access table, through the server', () => {
           'availabilities',
           'certifications',
           'secrets',
+          'control-check-categories',
+          'machine-types',
+          'accessory-types',
+          'certification-types',
+          'certifications',
         ]) {
           const key = `${role} ${operation} ${collection}`;
           if (!seen.has(key)) missing.push(key);

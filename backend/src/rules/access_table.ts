@@ -8,7 +8,7 @@ import {
   withoutValues,
 } from './conditions';
 import { equipmentDocumentRules, equipmentFileRules } from './equipment_rules';
-import type { AccessTable, DocumentRules } from './types';
+import type { AccessTable, DocumentRules, LinkedRole } from './types';
 import {
   acceptsOffer,
   assignedOrOffered,
@@ -69,6 +69,14 @@ export const accessTable: AccessTable = {
     controllerRules(),
     ...equipmentDocumentRules,
     ...workRules(),
+    // The catalogue: administrators keep it. Every role lists the machine and accessory types
+    // (their equipment forms pick from them); controllers also read the certification types.
+    catalogueRules('control-check-categories/{categoryId}', ['administrator']),
+    catalogueRules('machine-types/{typeId}', ['administrator', 'client', 'controller']),
+    catalogueRules('accessory-types/{typeId}', ['administrator', 'client', 'controller']),
+    catalogueRules('certification-types/{typeId}', ['administrator', 'controller']),
+    catalogueRules('machine-types/{typeId}/certifications/{certificationId}', ['administrator']),
+    catalogueRules('accessory-types/{typeId}/certifications/{certificationId}', ['administrator']),
   ],
   files: [
     {
@@ -98,6 +106,18 @@ export const accessTable: AccessTable = {
     { name: 'saveUserFcmToken', call: [grant('signedIn')] },
   ],
 };
+
+/** A catalogue collection: read by `readers`, written by administrators alone. */
+function catalogueRules(match: string, readers: readonly LinkedRole[]): DocumentRules {
+  return {
+    match,
+    get: [grant(readers)],
+    list: [grant(readers)],
+    create: [grant('administrator')],
+    update: [grant('administrator')],
+    delete: [grant('administrator')],
+  };
+}
 
 /**
  * A client's or controller's record: administrators keep it, the linked account reads its own.

@@ -7,6 +7,7 @@ import { AuthFailure } from '../auth/accounts';
 import { RESET_PATH, resetDonePage, resetFormPage, resetInvalidPage } from '../auth/reset_page';
 import type { StoredObject } from '../files/file_store';
 import { checkContentType, checkObjectPath, StorageFailure } from '../files/file_store';
+import { checkPictureUpload } from '../files/upload_checks';
 import type { FileContentRule, FileOperation } from '../rules/types';
 import { NOBODY } from '../rules/types';
 import { BodyTooLarge, readBody } from './http_body';
@@ -118,6 +119,7 @@ async function files(
         throw error;
       }
       if (content) checkUploadContent(content, contentType, bytes);
+      checkPictureUpload(path, contentType, bytes);
       const stored = services.files.put(path, contentType, bytes);
       return sendJson(response, 200, { downloadUrl: downloadUrl(services.publicUrl(), stored) });
     }

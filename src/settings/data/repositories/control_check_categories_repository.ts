@@ -1,0 +1,73 @@
+import { FirestoreToolkit } from '@app/toolkits/firestore_toolkit';
+import { type Database, docPath, Query, type Unsubscribe } from '@platform/ports';
+
+import { ControlCheckCategory, ControlCheckCategoryEntity } from '../models/control_check';
+import { type ErrorListener, type ListListener, liveList, requireId } from './live_list';
+
+const collection = 'control-check-categories';
+
+function read(snapshot: Parameters<typeof ControlCheckCategoryEntity.fromSnapshot>[0]) {
+  return ControlCheckCategory.fromEntity(ControlCheckCategoryEntity.fromSnapshot(snapshot));
+}
+
+/** The catalogue of check categories, one document per category with its whole subtree. */
+export class ControlCheckCategoriesRepository {
+  constructor(private readonly database: Database) {}
+
+  controlCheckCategories(
+    onNext: ListListener<ControlCheckCategory>,
+    onError?: ErrorListener,
+  ): Unsubscribe {
+    return liveList(this.database, Query.collection(collection), read, onNext, onError);
+  }
+
+  /** The categories whose label starts with `text`, case-sensitive; `text` must not be empty. */
+  search(
+    text: string,
+    onNext: ListListener<ControlCheckCategory>,
+    onError?: ErrorListener,
+  ): Unsubscribe {
+    const query = FirestoreToolkit.buildSearchQuery(Query.collection(collection), 'label', text);
+    return liveList(this.database, query, read, onNext, onError);
+  }
+
+  /** Stores a new category (its own id, if any, is not stored) and gives the new id. */
+  addNewControlCheckCategory(category: ControlCheckCategory): Promise<string> {
+    return this.database.add(collection, category.toEntity().toDocument());
+  }
+
+  /**
+   * Applies `change` to the category as stored now, in a transaction, and writes its label and
+   * children: an edit never rests on an older copy, so two quick edits, or two administrators,
+   * both land. Fails with "not-found" when the category is gone.
+   */
+  async changeControlCheckCategory(
+    id: string,
+    change: (category: ControlCheckCategory) => ControlCheckCategory,
+  ): Promise<void> {
+    const path = docPath(collection, requireId({ id }, 'check category'));
+    await this.database.runTransaction(async (transaction) => {
+      const stored = read(await transaction.get(path));
+      const { label, children } = change(stored).toEntity().toDocument();
+      transaction.update(path, { label, children });
+    });
+  }
+
+  /** Writes `index` alone, for the categories whose index changed. */
+  async reindexControlCheckCategories(
+    indexes: readonly { readonly id: string | null; readonly index: number }[],
+  ): Promise<void> {
+    if (indexes.length === 0) return;
+    const batch = this.database.batch();
+    for (const entry of indexes) {
+      batch.update(docPath(collection, requireId(entry, 'check category')), {
+        index: entry.index,
+      });
+    }
+    await batch.commit();
+  }
+
+  async deleteControlCheckCategory(category: ControlCheckCategory): Promise<void> {
+    await this.database.delete(docPath(collection, requireId(category, 'check category')));
+  }
+}

@@ -1,0 +1,23 @@
+import type { CertificationType } from '../../data/models/certification_type';
+import { ListState } from '../live_list_bloc';
+
+export abstract class CertificationTypesState extends ListState {}
+
+export class CertificationTypesInitialState extends CertificationTypesState {
+  readonly isLoading = false;
+  readonly isSuccess = false;
+}
+
+export class CertificationTypesLoadingState extends CertificationTypesState {
+  readonly isLoading = true;
+  readonly isSuccess = false;
+}
+
+export class CertificationTypesSuccessState extends CertificationTypesState {
+  readonly isLoading = false;
+  readonly isSuccess = true;
+
+  constructor(readonly certificationTypes: readonly CertificationType[]) {
+    super();
+  }
+}

@@ -1,0 +1,80 @@
+/**
+ * The machine types and accessory types components are twins: this is their one body. Each
+ * kind names its own events and states and hands them in.
+ */
+import type { ClassOf } from '@app/logic/bloc';
+
+import type { ControlCheckCategory } from '../../data/models/control_check';
+import type { EquipmentTypeBase } from '../../data/models/equipment_type';
+import type { EquipmentTypesRepository } from '../../data/repositories/equipment_types_repository';
+import type { ErrorListener, ListListener } from '../../data/repositories/live_list';
+import { LiveListBloc, type LiveListBlocOptions, type WriteOutcome } from '../live_list_bloc';
+
+export interface TypeWriteEvent<T> {
+  readonly outcome: WriteOutcome;
+  readonly type: T;
+  /** A picked local picture to upload first, or null. */
+  readonly picture: string | null;
+}
+
+export interface TypeConfigChangeEvent {
+  readonly typeId: string;
+  readonly change: (config: readonly ControlCheckCategory[]) => ControlCheckCategory[];
+  readonly outcome: WriteOutcome;
+}
+
+export interface EquipmentTypesSpec<T extends EquipmentTypeBase<T>, E, S> {
+  readonly repository: EquipmentTypesRepository<T>;
+  readonly all: (onNext: ListListener<T>, onError?: ErrorListener) => () => void;
+  readonly add: (type: T, picture: string | null) => Promise<unknown>;
+  readonly update: (type: T, picture: string | null) => Promise<unknown>;
+  readonly remove: (type: T) => Promise<unknown>;
+  readonly events: {
+    readonly listen: ClassOf<E>;
+    readonly search: ClassOf<E & { readonly query: string }>;
+    readonly repositoryUpdate: ClassOf<E>;
+    readonly makeRepositoryUpdate: (types: T[]) => E;
+    readonly typesOf: (event: E) => readonly T[];
+    readonly add: ClassOf<E & TypeWriteEvent<T>>;
+    readonly update: ClassOf<E & TypeWriteEvent<T>>;
+    readonly delete: ClassOf<E & { readonly type: T; readonly outcome: WriteOutcome }>;
+    readonly configChange: ClassOf<E & TypeConfigChangeEvent>;
+  };
+  readonly states: {
+    readonly initial: () => S;
+    readonly loading: () => S;
+    readonly success: (types: readonly T[]) => S;
+  };
+}
+
+export abstract class EquipmentTypesBloc<
+  T extends EquipmentTypeBase<T>,
+  E extends object,
+  S,
+> extends LiveListBloc<E, S> {
+  protected constructor(spec: EquipmentTypesSpec<T, E, S>, options?: LiveListBlocOptions) {
+    super(spec.states.initial(), options);
+    const { events, states, repository } = spec;
+    this.listing<T>({
+      listen: events.listen,
+      search: events.search,
+      update: events.repositoryUpdate,
+      updateOf: events.makeRepositoryUpdate,
+      itemsOf: events.typesOf,
+      all: spec.all,
+      matching: (query) => (onNext, onError) => repository.search(query, onNext, onError),
+      loading: states.loading,
+      success: states.success,
+    });
+    this.on(events.add, (event) =>
+      this.write(() => spec.add(event.type, event.picture), event.outcome),
+    );
+    this.on(events.update, (event) =>
+      this.write(() => spec.update(event.type, event.picture), event.outcome),
+    );
+    this.on(events.delete, (event) => this.write(() => spec.remove(event.type), event.outcome));
+    this.on(events.configChange, (event) =>
+      this.write(() => repository.changeControlConfig(event.typeId, event.change), event.outcome),
+    );
+  }
+}
