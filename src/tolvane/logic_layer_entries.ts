@@ -42,7 +42,7 @@ import { MachineTypeCertificationsBloc } from '@settings/logic/machine_type_cert
 import { MachineTypesBloc } from '@settings/logic/machine_types/machine_types_bloc';
 import { MachineTypesListenRepositoryEvent } from '@settings/logic/machine_types/machine_types_events';
 
-import { type LogicLayerContext,type LogicLayerEntry, logicLayerEntry } from './logic_layer_entry';
+import { type LogicLayerContext, type LogicLayerEntry, logicLayerEntry } from './logic_layer_entry';
 import { workLogicLayerEntries } from './work_logic_layer_entries';
 
 /** Reports what a catalogue component's writes and listens leave to nobody. */
