@@ -8,6 +8,7 @@ import type { ClassOf } from '@app/logic/bloc';
 import { AuthRepository } from '@auth/data/repositories/auth_repository';
 import { UsersRepository } from '@auth/data/repositories/users_repository';
 import { ClientsRepository } from '@clients/data/repositories/clients_repository';
+import { ControllerAvailabilitiesRepository } from '@controllers/data/repositories/controller_availabilities_repository';
 import { ControllersRepository } from '@controllers/data/repositories/controllers_repository';
 import { ClientOperationsRepository } from '@operations/data/repositories/client_operations_repository';
 import { OperationsRepository } from '@operations/data/repositories/operations_repository';
@@ -64,7 +65,12 @@ export const serviceEntries: readonly ServiceEntry[] = [
   serviceEntry(ClientsRepository, ({ platform }) => new ClientsRepository(platform.database)),
   serviceEntry(
     ControllersRepository,
-    ({ platform }) => new ControllersRepository(platform.database),
+    ({ platform }) =>
+      new ControllersRepository(platform.database, {
+        storage: platform.fileStorage,
+        documents: platform.documentsDirectory,
+        reportUnreadable: reportUnreadable(platform),
+      }),
   ),
   serviceEntry(
     OperationsRepository,
@@ -98,5 +104,10 @@ export const serviceEntries: readonly ServiceEntry[] = [
   serviceEntry(
     AccessoryTypeCertificationsRepository,
     ({ platform }) => new AccessoryTypeCertificationsRepository(platform.database),
+  ),
+  serviceEntry(
+    ControllerAvailabilitiesRepository,
+    ({ platform }) =>
+      new ControllerAvailabilitiesRepository(platform.database, reportUnreadable(platform)),
   ),
 ];

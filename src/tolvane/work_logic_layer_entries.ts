@@ -2,6 +2,14 @@
  * The logic layer's components of the work records: operations, controls, controllers and
  * missions. Scoped starts follow the signed-in client's or controller's own record.
  */
+import { ControllerAvailabilitiesRepository } from '@controllers/data/repositories/controller_availabilities_repository';
+import { ControllersRepository } from '@controllers/data/repositories/controllers_repository';
+import { ControllerAvailabilitiesBloc } from '@controllers/logic/controller_availabilities/controller_availabilities_bloc';
+import { ControllerAvailabilitiesListenRepositoryEvent } from '@controllers/logic/controller_availabilities/controller_availabilities_events';
+import { ControllerDetailsBloc } from '@controllers/logic/controller_details/controller_details_bloc';
+import { ControllerDetailsListenRepositoryEvent } from '@controllers/logic/controller_details/controller_details_events';
+import { ControllersBloc } from '@controllers/logic/controllers/controllers_bloc';
+import { ControllersListenRepositoryEvent } from '@controllers/logic/controllers/controllers_events';
 import { ClientOperationsRepository } from '@operations/data/repositories/client_operations_repository';
 import { OperationsRepository } from '@operations/data/repositories/operations_repository';
 import { ClientOperationsBloc } from '@operations/logic/client_operations/client_operations_bloc';
@@ -42,5 +50,37 @@ export const workLogicLayerEntries: readonly LogicLayerEntry[] = [
         reporting(context, 'client operations'),
       ),
     clientStart: (bloc, clientId) => bloc.add(new ClientOperationsListenRepositoryEvent(clientId)),
+  }),
+  // Follows the list for an administrator only; anyone else's listen event is ignored.
+  logicLayerEntry({
+    type: ControllersBloc,
+    create: (context) =>
+      new ControllersBloc(
+        context.scope.get(ControllersRepository),
+        context.authBloc,
+        reporting(context, 'controllers'),
+      ),
+    onCreated: (bloc) => bloc.add(new ControllersListenRepositoryEvent()),
+  }),
+  // In this order for a signed-in controller: its record, availabilities, certifications, missions.
+  logicLayerEntry({
+    type: ControllerDetailsBloc,
+    create: (context) =>
+      new ControllerDetailsBloc(
+        context.scope.get(ControllersRepository),
+        reporting(context, 'controller details'),
+      ),
+    controllerStart: (bloc, controllerId) =>
+      bloc.add(new ControllerDetailsListenRepositoryEvent(controllerId)),
+  }),
+  logicLayerEntry({
+    type: ControllerAvailabilitiesBloc,
+    create: (context) =>
+      new ControllerAvailabilitiesBloc(
+        context.scope.get(ControllerAvailabilitiesRepository),
+        reporting(context, 'controller availabilities'),
+      ),
+    controllerStart: (bloc, controllerId) =>
+      bloc.add(new ControllerAvailabilitiesListenRepositoryEvent(controllerId)),
   }),
 ];

@@ -6,18 +6,19 @@ export function reportLater(error: unknown): void {
 }
 
 /**
- * Waits for a write or a download and tells its outcome: `onDone` only once it succeeded,
- * `onFailed` when it failed; a failure nobody listens for goes to `report`. Never throws.
+ * Runs a write or a download and tells its outcome: `onDone` only once it succeeded, `onFailed`
+ * when it failed (a failure thrown before its first await included); a failure nobody listens
+ * for goes to `report`. Never throws.
  */
 export async function settle<T>(
-  work: Promise<T>,
+  work: () => Promise<T>,
   onDone: ((value: T) => void) | undefined,
   onFailed: ((error: unknown) => void) | undefined,
   report: (error: unknown) => void = reportLater,
 ): Promise<void> {
   let value: T;
   try {
-    value = await work;
+    value = await work();
   } catch (error) {
     if (onFailed) onFailed(error);
     else report(error);

@@ -56,23 +56,31 @@ export class OperationsBloc extends Bloc<OperationsEvent, OperationsState> {
       emit(new OperationsSuccessState(event.operations)),
     );
     this.on(OperationsAddEvent, ({ operation, onAdded, onFailed }) => {
-      void settle(this.repository.addNewOperation(operation), onAdded, onFailed, this.reportError);
+      void settle(
+        () => this.repository.addNewOperation(operation),
+        onAdded,
+        onFailed,
+        this.reportError,
+      );
     });
     this.on(OperationsUpdateEvent, ({ operation, onUpdated, onUpdateFailed }) => {
-      const updated = this.repository.updateOperation(operation).then(() => operation.id ?? '');
-      void settle(updated, onUpdated, onUpdateFailed, this.reportError);
+      const update = async () => {
+        await this.repository.updateOperation(operation);
+        return operation.id ?? '';
+      };
+      void settle(update, onUpdated, onUpdateFailed, this.reportError);
     });
     this.on(OperationsDeleteEvent, ({ operation, onDeleted, onFailed }) => {
       void settle(
-        this.repository.deleteOperation(operation),
+        () => this.repository.deleteOperation(operation),
         onDeleted,
         onFailed,
         this.reportError,
       );
     });
     this.on(OperationsScoreEvent, ({ operation, score, onScored, onFailed }) => {
-      const scored = this.repository.setOperationScore(operation, score);
-      void settle(scored, onScored, onFailed, this.reportError);
+      const scoring = () => this.repository.setOperationScore(operation, score);
+      void settle(scoring, onScored, onFailed, this.reportError);
     });
   }
 }
