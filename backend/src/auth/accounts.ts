@@ -3,7 +3,14 @@ import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 
 import { hashPassword, MIN_PASSWORD_LENGTH, UNUSABLE_HASH, verifyPassword } from './passwords';
-import { hashOpaqueToken, newRefreshToken, TokenError, TokenSigner } from './tokens';
+import { admit, AttemptWindow } from './throttle';
+import {
+  hashOpaqueToken,
+  type IdTokenClaims,
+  newRefreshToken,
+  TokenError,
+  TokenSigner,
+} from './tokens';
 
 /** A failure with Firebase Authentication's code, which the client shows as "[code] message". */
 export class AuthFailure extends Error {
@@ -32,6 +39,9 @@ const AUTH_MESSAGES = {
   'auth/invalid-action-code': 'The action code is invalid, expired or has already been used.',
 } as const;
 
+const TOO_MANY_ATTEMPTS =
+  'We have blocked all requests from this device due to unusual activity. Try again later.';
+
 export type AuthCode = keyof typeof AUTH_MESSAGES;
 
 export interface Session {
@@ -48,9 +58,19 @@ export interface AccountState {
   readonly disabled: boolean;
 }
 
-/** Failed sign-ins on one e-mail address within the window before further attempts are refused. */
+/**
+ * Sign-in attempts that did not succeed, within the window, before further attempts are refused:
+ * from one source address on one account; on one account from every source (higher, so that a
+ * stranger's guesses do not lock the owner out everywhere); from one source on every account.
+ */
 export const MAX_FAILURES = 5;
+export const MAX_ACCOUNT_FAILURES = 25;
+export const MAX_SOURCE_FAILURES = 50;
 export const FAILURE_WINDOW_MS = 60_000;
+/** Accounts made from one source address, and reset mails sent to one address, per hour. */
+export const MAX_SIGN_UPS_PER_HOUR = 100;
+export const MAX_RESET_MAILS_PER_HOUR = 5;
+const HOUR_MS = 60 * 60 * 1000;
 const RESET_CODE_LIFETIME_MS = 60 * 60 * 1000;
 const MAX_EMAIL_LENGTH = 254;
 // Deliberately loose, as the hosted service is: one "@", no blanks, a dot in the domain.
@@ -92,14 +112,23 @@ interface AccountRow {
   password_hash: string;
   disabled: number;
   tokens_valid_after: number;
+  tokens_valid_after_ms: number;
 }
+
+/** Why an account's sessions end: what a connection bound to it may no longer do. */
+export type Revocation = 'password-changed' | 'disabled' | 'removed';
 
 /**
  * E-mail and password accounts in the backend's SQLite file (tables prefixed "auth_"), with the
  * hosted service's error codes. Nothing here logs a password or a token.
  */
 export class Accounts {
-  private readonly failures = new Map<string, number[]>();
+  private readonly pairFailures: AttemptWindow;
+  private readonly accountFailures: AttemptWindow;
+  private readonly sourceFailures: AttemptWindow;
+  private readonly signUps: AttemptWindow;
+  private readonly resetMails: AttemptWindow;
+  private readonly revocationListeners = new Set<(uid: string, why: Revocation) => void>();
   private changes = 0;
   private readonly statements;
 
@@ -108,6 +137,11 @@ export class Accounts {
     private readonly signer: TokenSigner,
     private readonly now: () => Date,
   ) {
+    this.pairFailures = new AttemptWindow(FAILURE_WINDOW_MS, now);
+    this.accountFailures = new AttemptWindow(FAILURE_WINDOW_MS, now);
+    this.sourceFailures = new AttemptWindow(FAILURE_WINDOW_MS, now);
+    this.signUps = new AttemptWindow(HOUR_MS, now);
+    this.resetMails = new AttemptWindow(HOUR_MS, now);
     db.exec(`
       CREATE TABLE IF NOT EXISTS auth_accounts (
         uid TEXT PRIMARY KEY,
@@ -129,6 +163,14 @@ export class Accounts {
         expires_at INTEGER NOT NULL
       );
     `);
+    // The cut-off in milliseconds: a token signed in the same second as a reset, but before it,
+    // must not pass.
+    const columns = db.prepare<[], { name: string }>('PRAGMA table_info(auth_accounts)').all();
+    if (!columns.some((c) => c.name === 'tokens_valid_after_ms')) {
+      db.exec(
+        'ALTER TABLE auth_accounts ADD COLUMN tokens_valid_after_ms INTEGER NOT NULL DEFAULT 0',
+      );
+    }
     this.statements = {
       byEmail: db.prepare<[string], AccountRow>('SELECT * FROM auth_accounts WHERE email = ?'),
       byUid: db.prepare<[string], AccountRow>('SELECT * FROM auth_accounts WHERE uid = ?'),
@@ -138,7 +180,8 @@ export class Accounts {
       remove: db.prepare('DELETE FROM auth_accounts WHERE uid = ?'),
       setDisabled: db.prepare('UPDATE auth_accounts SET disabled = ? WHERE uid = ?'),
       setPassword: db.prepare(
-        'UPDATE auth_accounts SET password_hash = ?, tokens_valid_after = ? WHERE uid = ?',
+        'UPDATE auth_accounts SET password_hash = ?, tokens_valid_after = ?, ' +
+          'tokens_valid_after_ms = ? WHERE uid = ?',
       ),
       insertRefresh: db.prepare(
         'INSERT INTO auth_refresh_tokens (token_hash, uid, created_at) VALUES (?, ?, ?)',
@@ -160,34 +203,47 @@ export class Accounts {
     };
   }
 
-  async signUp(email: unknown, password: unknown): Promise<Session> {
+  /** `source`: the address the request came from, which sign-ups are counted by. */
+  async signUp(email: unknown, password: unknown, source = ''): Promise<Session> {
     const normalised = checkEmail(email);
     const checked = checkNewPassword(password);
     if (this.statements.byEmail.get(normalised)) throw new AuthFailure('auth/email-already-in-use');
+    if (this.signUps.count(source) >= MAX_SIGN_UPS_PER_HOUR) {
+      throw new AuthFailure('auth/too-many-requests', TOO_MANY_ATTEMPTS);
+    }
+    this.signUps.record(source);
     const hash = await hashPassword(checked);
     const uid = this.insertAccount(normalised, hash);
     return this.openSession(uid, normalised);
   }
 
-  async signIn(email: unknown, password: unknown): Promise<Session> {
+  /**
+   * `source`: the address the request came from. Every attempt counts as a failure from before
+   * its password is checked until it succeeds, so that guesses sent at once are refused as
+   * guesses sent one after the other are, whether or not the account exists.
+   */
+  async signIn(email: unknown, password: unknown, source = ''): Promise<Session> {
     if (typeof email !== 'string' || typeof password !== 'string') {
       throw new AuthFailure('auth/invalid-credential');
     }
     const normalised = checkEmail(email);
-    if (this.recentFailures(normalised) >= MAX_FAILURES) {
-      throw new AuthFailure('auth/too-many-requests');
-    }
+    const takeBack = admit([
+      { window: this.pairFailures, key: `${source}\n${normalised}`, limit: MAX_FAILURES },
+      { window: this.accountFailures, key: normalised, limit: MAX_ACCOUNT_FAILURES },
+      { window: this.sourceFailures, key: source, limit: MAX_SOURCE_FAILURES },
+    ]);
+    if (!takeBack) throw new AuthFailure('auth/too-many-requests');
     const row = this.statements.byEmail.get(normalised);
     // Verify even when the account is missing, so that timing does not tell which e-mails exist.
     const matches = await verifyPassword(password, row?.password_hash ?? UNUSABLE_HASH);
     // The account may have gone, or its password changed, while scrypt ran.
     const current = row ? this.statements.byUid.get(row.uid) : undefined;
     if (!row || !matches || !current || current.password_hash !== row.password_hash) {
-      this.recordFailure(normalised);
       throw new AuthFailure('auth/invalid-credential');
     }
+    takeBack();
     if (current.disabled) throw new AuthFailure('auth/user-disabled');
-    this.failures.delete(normalised);
+    this.pairFailures.clear(`${source}\n${normalised}`);
     return this.openSession(current.uid, current.email);
   }
 
@@ -221,11 +277,30 @@ export class Accounts {
     }
     const row = this.statements.byUid.get(claims.sub);
     // A reset password revokes every token issued before it.
-    if (!row || claims.iat < row.tokens_valid_after) {
+    if (!row || !issuedAfterCutOff(claims, row)) {
       throw new AuthFailure('auth/user-token-expired');
     }
     if (row.disabled) throw new AuthFailure('auth/user-disabled');
     return toState(row);
+  }
+
+  /** The claims of a valid ID token, with its account (see `verifyIdToken`). */
+  verifySession(idToken: unknown): AccountState & { readonly expiresAtMs: number } {
+    const state = this.verifyIdToken(idToken);
+    return { ...state, expiresAtMs: this.signer.verify(idToken as string).exp * 1000 };
+  }
+
+  /**
+   * Told when an account's sessions end: its password changed, it was disabled or removed.
+   * Connections bound to it stop at once.
+   */
+  onRevoked(listener: (uid: string, why: Revocation) => void): () => void {
+    this.revocationListeners.add(listener);
+    return () => this.revocationListeners.delete(listener);
+  }
+
+  private revoked(uid: string, why: Revocation): void {
+    for (const listener of [...this.revocationListeners]) listener(uid, why);
   }
 
   account(uid: string): AccountState | null {
@@ -263,12 +338,16 @@ export class Accounts {
     this.statements.remove.run(uid);
     this.statements.removeRefreshOf.run(uid);
     this.statements.removeResetOf.run(uid);
+    this.revoked(uid, 'removed');
   }
 
   setDisabled(uid: string, disabled: boolean): void {
     this.changes++;
     this.statements.setDisabled.run(disabled ? 1 : 0, uid);
-    if (disabled) this.statements.removeRefreshOf.run(uid);
+    if (disabled) {
+      this.statements.removeRefreshOf.run(uid);
+      this.revoked(uid, 'disabled');
+    }
   }
 
   /**
@@ -277,6 +356,11 @@ export class Accounts {
    */
   createResetCode(email: unknown): { code: string; account: AccountState } | null {
     const normalised = checkEmail(email);
+    // Counted by address whether or not an account has it, so that the refusal tells nothing.
+    if (this.resetMails.count(normalised) >= MAX_RESET_MAILS_PER_HOUR) {
+      throw new AuthFailure('auth/too-many-requests', TOO_MANY_ATTEMPTS);
+    }
+    this.resetMails.record(normalised);
     const row = this.statements.byEmail.get(normalised);
     if (!row) return null;
     const nowMs = this.now().getTime();
@@ -297,16 +381,19 @@ export class Accounts {
     }
     const password = checkNewPassword(newPassword);
     const hash = await hashPassword(password);
-    this.db.transaction(() => {
+    const uid = this.db.transaction(() => {
       // Checked again: the code may have been used while scrypt ran.
       const found = this.liveResetCode(code);
       if (!found) throw new AuthFailure('auth/invalid-action-code');
       this.statements.removeResetOf.run(found.uid);
       this.statements.removeRefreshOf.run(found.uid);
-      const validAfter = Math.floor(this.now().getTime() / 1000);
-      this.statements.setPassword.run(hash, validAfter, found.uid);
-      this.failures.delete(this.statements.byUid.get(found.uid)?.email ?? '');
+      const nowMs = this.now().getTime();
+      this.statements.setPassword.run(hash, Math.floor(nowMs / 1000), nowMs, found.uid);
+      const email = this.statements.byUid.get(found.uid)?.email ?? '';
+      this.accountFailures.clear(email);
+      return found.uid;
     })();
+    this.revoked(uid, 'password-changed');
   }
 
   private liveResetCode(code: string): { uid: string } | null {
@@ -334,23 +421,14 @@ export class Accounts {
     const { token, expiresAt } = this.signer.sign(uid, email);
     return { uid, email, idToken: token, expiresAt, refreshToken };
   }
+}
 
-  private recentFailures(email: string): number {
-    const since = this.now().getTime() - FAILURE_WINDOW_MS;
-    const times = (this.failures.get(email) ?? []).filter((t) => t > since);
-    if (times.length === 0) this.failures.delete(email);
-    else this.failures.set(email, times);
-    return times.length;
-  }
-
-  private recordFailure(email: string): void {
-    // Bounded: an attacker cycling through addresses must not grow the map without end.
-    if (this.failures.size >= 10_000 && !this.failures.has(email)) {
-      const oldest = this.failures.keys().next().value;
-      if (oldest !== undefined) this.failures.delete(oldest);
-    }
-    this.failures.set(email, [...(this.failures.get(email) ?? []), this.now().getTime()]);
-  }
+/** Whether a token was signed after its account's last password change. */
+function issuedAfterCutOff(claims: IdTokenClaims, row: AccountRow): boolean {
+  if (claims.iat < row.tokens_valid_after) return false;
+  // Tokens carry their signing time to the millisecond; one without it counts from its second.
+  const issuedMs = claims.iatMs ?? claims.iat * 1000;
+  return issuedMs >= row.tokens_valid_after_ms;
 }
 
 function toState(row: AccountRow): AccountState {

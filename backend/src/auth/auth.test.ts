@@ -141,8 +141,13 @@ describe('ID tokens', () => {
     const ownDocument = { path: `users/${session.uid}` };
     await phone.request('db.get', ownDocument);
     backend.accounts.setDisabled(session.uid, true);
-    expect(await phone.refusal('db.get', ownDocument)).toBe('permission-denied');
+    expect(await phone.refusal('db.get', ownDocument)).toBe('unauthenticated');
+    expect(await phone.refusal('auth.session', { idToken: session.idToken })).toBe(
+      'auth/user-disabled',
+    );
     backend.accounts.setDisabled(session.uid, false);
+    // Its unexpired token binds again once the account is enabled.
+    await phone.request('auth.session', { idToken: session.idToken });
     await expect(phone.request('db.get', ownDocument)).resolves.toMatchObject(ownDocument);
     await phone.close();
   });

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { privateFolder } from '../config/private_files';
 
 export interface OutgoingMail {
   readonly to: string;
@@ -18,7 +20,7 @@ export class Outbox {
     readonly dir: string,
     private readonly now: () => Date,
   ) {
-    mkdirSync(dir, { recursive: true, mode: 0o700 });
+    privateFolder(dir);
   }
 
   send(mail: OutgoingMail): string {

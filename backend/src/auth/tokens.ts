@@ -25,6 +25,8 @@ export interface IdTokenClaims {
   /** Seconds since the epoch. */
   readonly iat: number;
   readonly exp: number;
+  /** `iat` to the millisecond, so that a cut-off inside one second still holds. */
+  readonly iatMs?: number;
 }
 
 export type TokenProblem = 'malformed' | 'bad-signature' | 'expired';
@@ -68,8 +70,15 @@ export class TokenSigner {
   ) {}
 
   sign(uid: string, email: string | null): { token: string; expiresAt: number } {
-    const iat = Math.floor(this.now().getTime() / 1000);
-    const claims: IdTokenClaims = { sub: uid, email, iat, exp: iat + ID_TOKEN_LIFETIME_SECONDS };
+    const iatMs = this.now().getTime();
+    const iat = Math.floor(iatMs / 1000);
+    const claims: IdTokenClaims = {
+      sub: uid,
+      email,
+      iat,
+      exp: iat + ID_TOKEN_LIFETIME_SECONDS,
+      iatMs,
+    };
     const body = `${HEADER}.${base64url(JSON.stringify(claims))}`;
     return { token: `${body}.${this.mac(body)}`, expiresAt: claims.exp * 1000 };
   }
@@ -119,6 +128,7 @@ function isClaims(value: unknown): value is IdTokenClaims {
     typeof c.sub === 'string' &&
     (c.email === null || typeof c.email === 'string') &&
     Number.isInteger(c.iat) &&
-    Number.isInteger(c.exp)
+    Number.isInteger(c.exp) &&
+    (c.iatMs === undefined || Number.isInteger(c.iatMs))
   );
 }
