@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
@@ -12,6 +12,7 @@ import type { DocumentData } from '../../src/platform/ports/database';
 import { Accounts } from './auth/accounts';
 import { Outbox } from './auth/outbox';
 import { loadOrCreateSecret, TokenSigner } from './auth/tokens';
+import { privateFile, privateFolder, privateIfPresent } from './config/private_files';
 import type { PlacesKeys } from './config/remote_config';
 import { openStore } from './db/store';
 import type { DocumentStore } from './db/types';
@@ -94,9 +95,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const memory = options.memory === true;
   if (!memory && !options.dataDir) throw new Error('startBackend needs a dataDir, or memory: true');
   const dataDir = memory ? mkdtempSync(join(tmpdir(), 'tolvane-backend-')) : options.dataDir!;
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-
-  const store = openStore({ filename: memory ? ':memory:' : join(dataDir, 'tolvane.db'), now });
+  privateFolder(dataDir);
+  const dbFile = join(dataDir, 'tolvane.db');
+  // SQLite gives its WAL and shared-memory files the database file's mode.
+  if (!memory) privateFile(dbFile);
+  const store = openStore({ filename: memory ? ':memory:' : dbFile, now });
+  if (!memory) privateIfPresent(`${dbFile}-wal`, `${dbFile}-shm`);
   // Freed pages are zeroed, so a consumed password does not linger in the file.
   store.sqlite.pragma('secure_delete = ON');
   const secret = memory ? randomBytes(32) : loadOrCreateSecret(join(dataDir, 'auth_secret.key'));
@@ -153,7 +157,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   };
 
   const server = createServer(httpHandler(services, options.webRoot));
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: 16 * MAX_FRAME_BYTES });
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const connections = new Set<Connection>();
   server.on('upgrade', (request, socket, head) => {
     if (new URL(request.url ?? '/', 'http://backend').pathname !== '/ws') {
@@ -161,7 +165,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       return;
     }
     sockets.handleUpgrade(request, socket, head, (ws) => {
-      const connection = new Connection(ws, services, socket);
+      const connection = new Connection(ws, services, socket, request.socket.remoteAddress ?? '');
       connections.add(connection);
       ws.on('close', () => connections.delete(connection));
     });

@@ -427,9 +427,10 @@ class SqliteDocumentStore implements DocumentStore {
       if (actual !== precondition.version) {
         // As the reference database does for a transaction whose reads went stale: the caller
         // may run the transaction again.
+        // The message names no version: it tells nothing of the document beyond the conflict.
         throw new StoreError(
           'aborted',
-          `"${precondition.path}" changed: version ${actual}, expected ${precondition.version}`,
+          'A document the transaction read has changed since; run the transaction again.',
         );
       }
     }

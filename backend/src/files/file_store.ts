@@ -1,10 +1,11 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { closeSync, fsyncSync, mkdirSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { closeSync, fsyncSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Database } from 'better-sqlite3';
 
 import { MAX_UPLOAD_BYTES } from '../../../src/platform/local/protocol';
+import { privateFolder } from '../config/private_files';
 
 export type StorageCode =
   | 'storage/object-not-found'
@@ -86,8 +87,7 @@ export class FileStore {
     private readonly dir: string,
     private readonly now: () => Date,
   ) {
-    mkdirSync(join(dir, 'objects'), { recursive: true });
-    mkdirSync(join(dir, 'incoming'), { recursive: true });
+    privateFolder(dir, join(dir, 'objects'), join(dir, 'incoming'));
     db.exec(`
       CREATE TABLE IF NOT EXISTS files_objects (
         path TEXT PRIMARY KEY,

@@ -81,7 +81,7 @@ describe('file storage over HTTP', () => {
       new Uint8Array(MAX_UPLOAD_BYTES + 1),
       tokens.administrator,
     );
-    expect(response.status).toBe(400);
+    expect(response.status).toBe(413);
     expect(await errorCode(response)).toBe('storage/invalid-argument');
     expect(
       backend.store.sqlite

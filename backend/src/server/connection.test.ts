@@ -1,4 +1,3 @@
-import { MAX_FRAME_BYTES } from '../../../src/platform/local/protocol';
 import type { RunningBackend } from '../index';
 import { startBackend } from '../index';
 import { accessFixture } from '../rules/access_cases';
@@ -94,18 +93,11 @@ describe('malformed and oversized frames', () => {
     },
   );
 
-  it('refuses a frame over 1 MiB and a binary frame, and keeps the connection', async () => {
+  it('refuses a binary frame, and keeps the connection', async () => {
     const device = await WireClient.open(backend.url);
-    device.sendRaw(
-      JSON.stringify({ id: 1, op: 'db.get', path: 'clients/a', pad: 'x'.repeat(MAX_FRAME_BYTES) }),
-    );
     device.sendRaw(Buffer.from('{"id":2,"op":"config.fetch"}'), true);
-    await device.until(() => device.orphanErrors.length === 2, 'two error replies');
-    expect(device.orphanErrors.map((e) => e.code)).toEqual([
-      'invalid-argument',
-      'invalid-argument',
-    ]);
-    expect(device.orphanErrors[0].message).toContain(String(MAX_FRAME_BYTES));
+    await device.until(() => device.orphanErrors.length === 1, 'the error reply');
+    expect(device.orphanErrors.map((e) => e.code)).toEqual(['invalid-argument']);
     await expect(device.request('config.fetch')).resolves.toHaveProperty('values');
     await device.close();
   });

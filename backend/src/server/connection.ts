@@ -14,11 +14,11 @@ import type {
   ResultJson,
   ServerMessage,
 } from '../../../src/platform/local/protocol';
-import { MAX_FRAME_BYTES } from '../../../src/platform/local/protocol';
 import type { Query, UpdateData, WriteMap } from '../../../src/platform/ports/database';
 import { Timestamp } from '../../../src/platform/ports/timestamp';
 import type { Session } from '../auth/accounts';
 import { resetLink, resetMailText } from '../auth/reset_page';
+import { AttemptWindow } from '../auth/throttle';
 import { remoteConfigValues } from '../config/remote_config';
 import { compileQuery } from '../db/query';
 import type { Precondition, StoredDocument, Write } from '../db/types';
@@ -32,6 +32,33 @@ import type { Services } from './services';
 import { AccessDenied, toErrorJson } from './wire_errors';
 
 type Request<Op extends ClientRequest['op']> = Extract<ClientRequest, { op: Op }>;
+
+/** Listens one connection may hold at once; further ones are refused with "resource-exhausted". */
+export const MAX_LISTENS_PER_CONNECTION = 500;
+/**
+ * What may wait unsent for a device that does not read. Beyond it the connection is closed: the
+ * device reconnects and listens again, from the current state.
+ */
+export const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
+/** Reports one connection may send per minute. */
+export const MAX_CRASH_REPORTS_PER_MINUTE = 10;
+export const MAX_SCREEN_REPORTS_PER_MINUTE = 120;
+
+/** The ops a connection whose session has ended may still send. */
+const WITHOUT_SESSION = new Set<ClientRequest['op']>([
+  'auth.signIn',
+  'auth.signUp',
+  'auth.refresh',
+  'auth.session',
+  'auth.signOut',
+  'auth.resetPassword',
+  'config.fetch',
+  'push.register',
+  'report.crash',
+  'report.screen',
+]);
+
+const SESSION_ENDED = 'The session has ended; sign in again.';
 
 interface Subscription {
   live: boolean;
@@ -52,6 +79,15 @@ export class Connection {
   // Commits from one device apply in the order it sent them, even when one waits for hashing.
   private commits: Promise<unknown> = Promise.resolve();
   private closed = false;
+  /** When the bound ID token expires (ms), unless the device binds a renewed one before. */
+  private sessionEndsAt: number | null = null;
+  private expiryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Set once the bound session ended on the backend's side, until the device binds again. */
+  private sessionEnded = false;
+  /** Grows whenever the bound session ends: work begun before then must not finish for it. */
+  private sessionEpoch = 0;
+  private readonly unhookRevoked: () => void;
+  private readonly reports: AttemptWindow;
 
   /** Whether sends are being gathered into one write to the network, until the next tick. */
   private corked = false;
@@ -61,7 +97,13 @@ export class Connection {
     private readonly services: Services,
     /** The connection's TCP stream, when known: what is sent in one tick leaves in one write. */
     private readonly transport?: { cork(): void; uncork(): void },
+    /** The address the device connects from, which sign-in attempts are counted by. */
+    private readonly source = '',
   ) {
+    this.reports = new AttemptWindow(60_000, services.now);
+    this.unhookRevoked = services.accounts.onRevoked((uid) => {
+      if (uid === this.uid) this.endSession();
+    });
     services.push.add(this);
     socket.on('message', (data, isBinary) => this.receive(data, isBinary));
     socket.on('close', () => this.close());
@@ -72,6 +114,8 @@ export class Connection {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    this.unhookRevoked();
+    this.clearExpiry();
     this.services.push.remove(this);
     for (const subscription of this.subscriptions.values()) this.end(subscription);
     this.subscriptions.clear();
@@ -81,18 +125,8 @@ export class Connection {
     this.send({ event: 'push', message });
   }
 
+  // Frames over the request limit never get here: the socket closes on them (1009).
   private receive(data: RawData, isBinary: boolean): void {
-    const bytes = Array.isArray(data)
-      ? data.reduce((n, b) => n + b.length, 0)
-      : data instanceof ArrayBuffer
-        ? data.byteLength
-        : data.length;
-    if (bytes > MAX_FRAME_BYTES) {
-      return this.fail(
-        null,
-        new FrameError(null, `Frames are limited to ${MAX_FRAME_BYTES} bytes`),
-      );
-    }
     if (isBinary) return this.fail(null, new FrameError(null, 'Frames must be text'));
     const text = Array.isArray(data)
       ? Buffer.concat(data).toString('utf8')
@@ -106,6 +140,7 @@ export class Connection {
     const prefix = request.op === 'fn.call' ? 'functions/' : '';
     let outcome: ResultJson | Promise<ResultJson>;
     try {
+      if (!WITHOUT_SESSION.has(request.op)) this.checkSession();
       outcome = this.dispatch(request, this.uid);
     } catch (error) {
       return this.fail(request.id, error, prefix);
@@ -124,9 +159,9 @@ export class Connection {
     const { accounts } = this.services;
     switch (request.op) {
       case 'auth.signIn':
-        return accounts.signIn(request.email, request.password).then(sessionJson);
+        return accounts.signIn(request.email, request.password, this.source).then(sessionJson);
       case 'auth.signUp':
-        return accounts.signUp(request.email, request.password).then(sessionJson);
+        return accounts.signUp(request.email, request.password, this.source).then(sessionJson);
       case 'auth.refresh':
         return sessionJson(accounts.refresh(request.refreshToken));
       case 'auth.session':
@@ -162,9 +197,11 @@ export class Connection {
         this.pushToken = request.token;
         return {};
       case 'report.crash':
+        this.admitReport('crash', MAX_CRASH_REPORTS_PER_MINUTE);
         this.services.reports.crash(uid, request.report);
         return {};
       case 'report.screen':
+        this.admitReport('screen', MAX_SCREEN_REPORTS_PER_MINUTE);
         this.services.reports.screen(uid, request.screenName);
         return {};
     }
@@ -176,8 +213,8 @@ export class Connection {
       return { uid: null };
     }
     try {
-      const account = this.services.accounts.verifyIdToken(request.idToken);
-      this.rebind(account.uid);
+      const account = this.services.accounts.verifySession(request.idToken);
+      this.rebind(account.uid, account.expiresAtMs);
       return { uid: account.uid };
     } catch (error) {
       // A token that does not verify signs the connection out rather than keeping an old account.
@@ -186,8 +223,61 @@ export class Connection {
     }
   }
 
+  private admitReport(kind: 'crash' | 'screen', perMinute: number): void {
+    if (this.reports.count(kind) >= perMinute) {
+      throw new AccessDenied('resource-exhausted', 'Too many reports; try again in a minute.');
+    }
+    this.reports.record(kind);
+  }
+
+  /** Refuses a request once the bound session has ended (its token expired, say). */
+  private checkSession(): void {
+    if (this.uid !== null && this.sessionEndsAt !== null) {
+      if (this.sessionEndsAt <= this.services.now().getTime()) this.endSession();
+    }
+    if (this.sessionEnded) throw new AccessDenied('unauthenticated', SESSION_ENDED);
+  }
+
+  /**
+   * The bound account's session is over (password changed, account disabled or removed, token
+   * expired unrenewed): every listen ends with "unauthenticated", and nothing more is done for
+   * the account until the device binds a valid token again.
+   */
+  private endSession(): void {
+    if (this.uid === null) return;
+    this.sessionEnded = true;
+    this.sessionEpoch++;
+    this.uid = null;
+    this.clearExpiry();
+    for (const [subId, subscription] of this.subscriptions) {
+      this.deny(subId, subscription, 'unauthenticated', SESSION_ENDED);
+    }
+  }
+
+  private clearExpiry(): void {
+    if (this.expiryTimer) clearTimeout(this.expiryTimer);
+    this.expiryTimer = null;
+    this.sessionEndsAt = null;
+  }
+
+  private armExpiry(endsAt: number): void {
+    this.sessionEndsAt = endsAt;
+    const check = () => {
+      this.expiryTimer = null;
+      if (this.sessionEndsAt === null) return;
+      const left = this.sessionEndsAt - this.services.now().getTime();
+      if (left <= 0) return this.endSession();
+      this.expiryTimer = setTimeout(check, Math.min(left, 2 ** 31 - 1));
+      this.expiryTimer.unref?.();
+    };
+    check();
+  }
+
   /** Binds another account and ends the listens it may not read. */
-  private rebind(uid: string | null): void {
+  private rebind(uid: string | null, sessionEndsAt?: number): void {
+    this.sessionEnded = false;
+    this.clearExpiry();
+    if (uid !== null && sessionEndsAt !== undefined) this.armExpiry(sessionEndsAt);
     if (uid === this.uid) return;
     this.uid = uid;
     for (const [subId, subscription] of this.subscriptions) {
@@ -249,6 +339,12 @@ export class Connection {
     if (this.subscriptions.has(subId)) {
       throw new FrameError(request.id, `Subscription "${subId}" is already listening`);
     }
+    if (this.subscriptions.size >= MAX_LISTENS_PER_CONNECTION) {
+      throw new AccessDenied(
+        'resource-exhausted',
+        `A connection may hold ${MAX_LISTENS_PER_CONNECTION} listens at once; end some first.`,
+      );
+    }
     const { store } = this.services;
     let pending: string | null = null;
     let starting = true;
@@ -306,14 +402,15 @@ export class Connection {
     return {};
   }
 
-  private deny(subId: string, subscription: Subscription): void {
+  private deny(
+    subId: string,
+    subscription: Subscription,
+    code = 'permission-denied',
+    message = new AccessDenied().message,
+  ): void {
     this.end(subscription);
     this.subscriptions.delete(subId);
-    this.send({
-      event: 'listenError',
-      subId,
-      error: { code: 'permission-denied', message: new AccessDenied().message },
-    });
+    this.send({ event: 'listenError', subId, error: { code, message } });
   }
 
   private end(subscription: Subscription): void {
@@ -327,10 +424,12 @@ export class Connection {
   private async commit(request: Request<'db.commit'>, uid: string | null): Promise<ResultJson> {
     const writes = request.writes.map(decodeWrite);
     const preconditions = (request.preconditions ?? []).map(decodePrecondition);
+    const epoch = this.sessionEpoch;
     // Checked before hashing, so that a refused caller costs no scrypt work, and again after.
-    this.checkWrites(writes, uid);
+    this.checkAccess(writes, preconditions, uid);
     const passwordHashes = await hashInitialPasswords(writes);
-    this.checkWrites(writes, uid);
+    if (epoch !== this.sessionEpoch) throw new AccessDenied('unauthenticated', SESSION_ENDED);
+    this.checkAccess(writes, preconditions, uid);
     const origin: CommitOrigin = { uid, passwordHashes };
     const { store } = this.services;
     const result = store.commit(writes, { preconditions, origin });
@@ -343,7 +442,18 @@ export class Connection {
     return { versions };
   }
 
-  private checkWrites(writes: readonly Write[], uid: string | null): void {
+  /**
+   * Every path of a commit is judged before anything about it is told: a transaction's checks
+   * need the right to read their documents, so that a refusal or a conflict reveals nothing.
+   */
+  private checkAccess(
+    writes: readonly Write[],
+    preconditions: readonly Precondition[],
+    uid: string | null,
+  ): void {
+    for (const { path } of preconditions) {
+      if (!this.canGet(uid, path, this.services.store.get(path))) throw new AccessDenied();
+    }
     const { policy, store, now } = this.services;
     const caller = this.caller(uid);
     for (const effect of writeEffects(store, writes, now())) {
@@ -385,6 +495,13 @@ export class Connection {
 
   private sendText(text: string): void {
     if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
+    if (this.socket.bufferedAmount + text.length > MAX_BUFFERED_BYTES) {
+      // The device is not reading. Closed rather than buffered without end; it reconnects and
+      // listens again from the current state.
+      this.close();
+      this.socket.terminate();
+      return;
+    }
     if (this.transport && !this.corked) {
       // A commit that touches several of this device's listens, or a reply and the snapshot
       // right behind it, leave in one write instead of one each.

@@ -109,12 +109,15 @@ async function files(
         bytes = await readBody(request, Math.min(MAX_UPLOAD_BYTES, content?.maxBytes ?? Infinity));
       } catch (error) {
         if (error instanceof BodyTooLarge) {
-          throw new StorageFailure(
+          // Answered before the rest arrives, and the connection closed after it.
+          response.setHeader('Connection', 'close');
+          const refusal = new StorageFailure(
             'storage/invalid-argument',
             content
               ? `The file is larger than ${content.maxBytes} bytes`
               : 'The file is larger than 10 MB',
           );
+          return sendJson(response, 413, { error: toErrorJson(refusal, 'files') });
         }
         throw error;
       }

@@ -1,20 +1,29 @@
-import { appendFileSync, mkdirSync } from 'node:fs';
+import { appendFileSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { CrashReportJson } from '../../../src/platform/local/protocol';
+import { privateFolder } from '../config/private_files';
 
 const MAX_TEXT = 64 * 1024;
+/** What the reports folder may hold; the oldest reports go first beyond it. */
+export const MAX_REPORTS_BYTES = 16 * 1024 * 1024;
+/** A report file is set aside (to "<name>.<time>.jsonl") once it grows past this. */
+const SEGMENT_BYTES = MAX_REPORTS_BYTES / 8;
 
 /**
  * Crash reports and screen views from the devices, one JSON line each, in the data folder: the
  * local stand-in for the crash and analytics services.
  */
 export class Reports {
+  private readonly sizes = new Map<string, number>();
+  private rotations = 0;
+
   constructor(
     private readonly dir: string,
     private readonly now: () => Date,
+    private readonly maxBytes = MAX_REPORTS_BYTES,
   ) {
-    mkdirSync(dir, { recursive: true });
+    privateFolder(dir);
   }
 
   crash(uid: string | null, report: CrashReportJson): void {
@@ -41,10 +50,50 @@ export class Reports {
   }
 
   private append(file: string, entry: object): void {
-    appendFileSync(join(this.dir, file), JSON.stringify(entry) + '\n', { mode: 0o600 });
+    const line = JSON.stringify(entry) + '\n';
+    const bytes = Buffer.byteLength(line);
+    const path = join(this.dir, file);
+    const before = this.sizes.get(file) ?? sizeOf(path);
+    appendFileSync(path, line, { mode: 0o600 });
+    const size = before + bytes;
+    this.sizes.set(file, size);
+    if (size < Math.min(SEGMENT_BYTES, this.maxBytes / 8)) return;
+    const stamp = `${this.now().getTime()}-${this.rotations++}`;
+    renameSync(path, join(this.dir, file.replace(/\.jsonl$/, `.${stamp}.jsonl`)));
+    this.sizes.set(file, 0);
+    this.prune();
+  }
+
+  /** Drops the oldest set-aside files until the folder is within its size. */
+  private prune(): void {
+    const files = readdirSync(this.dir)
+      .map((name) => ({ name, ...statOf(join(this.dir, name)) }))
+      .filter((f) => f.size >= 0);
+    let total = files.reduce((sum, f) => sum + f.size, 0);
+    const setAside = files
+      .filter((f) => /\.\d+-\d+\.jsonl$/.test(f.name))
+      .sort((a, b) => a.time - b.time || a.name.localeCompare(b.name));
+    for (const file of setAside) {
+      if (total <= this.maxBytes) break;
+      rmSync(join(this.dir, file.name), { force: true });
+      total -= file.size;
+    }
   }
 }
 
 function clip(text: string): string {
   return text.length > MAX_TEXT ? text.slice(0, MAX_TEXT) : text;
+}
+
+function sizeOf(path: string): number {
+  return Math.max(0, statOf(path).size);
+}
+
+function statOf(path: string): { size: number; time: number } {
+  try {
+    const stats = statSync(path);
+    return { size: stats.size, time: stats.mtimeMs };
+  } catch {
+    return { size: -1, time: 0 };
+  }
 }

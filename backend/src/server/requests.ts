@@ -33,8 +33,17 @@ const SHAPES: { [op in ClientRequest['op']]: Record<string, FieldType> } = {
   'report.screen': { screenName: 'string' },
 };
 
+/**
+ * How deeply a frame's JSON may nest: a document's deepest value allowed, with room for the
+ * request around it and the codec's wrappers. Checked on the text, before it is parsed.
+ */
+export const MAX_FRAME_NESTING = 64;
+
 /** Parses one text frame into a request whose fields have the types its op needs. */
 export function parseRequest(text: string): ClientRequest {
+  if (nestingExceeds(text, MAX_FRAME_NESTING)) {
+    throw new FrameError(null, 'The frame nests values too deeply');
+  }
   let frame: unknown;
   try {
     frame = JSON.parse(text);
@@ -88,4 +97,22 @@ function hasType(value: unknown, type: FieldType): boolean {
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** Whether JSON text opens more than `limit` arrays and objects inside one another. */
+function nestingExceeds(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c)
+        i++; // a backslash escapes the next character
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) {
+      if (++depth > limit) return true;
+    } else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return false;
 }

@@ -8,8 +8,11 @@ import { FrameError } from './requests';
 
 /** A refusal by the access rules, reported with the service's own code. */
 export class AccessDenied extends Error {
-  constructor(readonly code = 'permission-denied') {
-    super('Missing or insufficient permissions.');
+  constructor(
+    readonly code = 'permission-denied',
+    message = 'Missing or insufficient permissions.',
+  ) {
+    super(message);
     this.name = 'AccessDenied';
   }
 }

@@ -50,8 +50,12 @@ export class WireClient {
     });
   }
 
-  static open(baseUrl: string): Promise<WireClient> {
-    const socket = new WebSocket(`${baseUrl.replace(/^http/, 'ws')}/ws`);
+  /** `localAddress`: the loopback address to connect from (127.0.0.2: another machine). */
+  static open(baseUrl: string, localAddress?: string): Promise<WireClient> {
+    const socket = new WebSocket(
+      `${baseUrl.replace(/^http/, 'ws')}/ws`,
+      localAddress ? { localAddress } : {},
+    );
     return new Promise((resolve, reject) => {
       socket.once('open', () => resolve(new WireClient(socket)));
       socket.once('error', reject);

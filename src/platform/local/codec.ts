@@ -45,13 +45,20 @@ export function encodeValue(value: WriteValue): JsonValue {
   throw new CodecError(`Unsupported value of type ${typeof value}`);
 }
 
-export function decodeValue(json: unknown): WriteValue {
+/** How deeply maps and arrays may nest inside a document, as the hosted database allows. */
+export const MAX_VALUE_DEPTH = 20;
+
+/** `depth`: how many maps and arrays hold the value (0 for a document's own fields map). */
+export function decodeValue(json: unknown, depth = 0): WriteValue {
+  if (depth > MAX_VALUE_DEPTH) {
+    throw new CodecError(`Values may nest at most ${MAX_VALUE_DEPTH} maps and arrays deep`);
+  }
   if (json === null || typeof json === 'boolean' || typeof json === 'string') return json;
   if (typeof json === 'number') {
     if (!Number.isFinite(json)) throw new CodecError(`Unsupported number: ${json}`);
     return json;
   }
-  if (Array.isArray(json)) return json.map(decodeValue);
+  if (Array.isArray(json)) return json.map((item) => decodeValue(item, depth + 1));
   if (typeof json === 'object') {
     const record = json as Record<string, unknown>;
     const keys = Object.keys(record);
@@ -85,18 +92,21 @@ export function decodeValue(json: unknown): WriteValue {
         if (inner === null || typeof inner !== 'object' || Array.isArray(inner)) {
           throw new CodecError('Malformed map');
         }
-        return decodeEntries(inner as Record<string, unknown>);
+        return decodeEntries(inner as Record<string, unknown>, depth);
       }
       throw new CodecError(`Unknown marker: ${marker}`);
     }
-    return decodeEntries(record);
+    return decodeEntries(record, depth);
   }
   throw new CodecError(`Unsupported value of type ${typeof json}`);
 }
 
-function decodeEntries(record: Record<string, unknown>): { [key: string]: WriteValue } {
+function decodeEntries(
+  record: Record<string, unknown>,
+  depth: number,
+): { [key: string]: WriteValue } {
   const out: { [key: string]: WriteValue } = {};
-  for (const [key, item] of Object.entries(record)) out[key] = decodeValue(item);
+  for (const [key, item] of Object.entries(record)) out[key] = decodeValue(item, depth + 1);
   return out;
 }
 
