@@ -428,7 +428,7 @@ function issuedAfterCutOff(claims: IdTokenClaims, row: AccountRow): boolean {
   if (claims.iat < row.tokens_valid_after) return false;
   // Tokens carry their signing time to the millisecond; one without it counts from its second.
   const issuedMs = claims.iatMs ?? claims.iat * 1000;
-  return issuedMs >= row.tokens_valid_after_ms;
+  return issuedMs > row.tokens_valid_after_ms;
 }
 
 function toState(row: AccountRow): AccountState {

@@ -244,7 +244,11 @@ describe('listens under the access table', () => {
         docs: [{ path: 'clients/clientRecord' }, { path: 'clients/secondRecord' }],
       });
     }
-    backend.store.commit([{ kind: 'delete', path: 'clients/secondRecord' }]);
+    // Unlinked before it goes: deleting a record still linked to the account removes the login.
+    backend.store.commit([
+      { kind: 'update', path: 'clients/secondRecord', data: { userId: null } },
+      { kind: 'delete', path: 'clients/secondRecord' },
+    ]);
     await client.until(() => client.eventsOf('own').length === 3, 'the leaving record');
     await client.request('db.unlisten', { subId: 'own' });
     await administrator.request('db.unlisten', { subId: 'own' });

@@ -79,7 +79,8 @@ export class Connection {
   // Commits from one device apply in the order it sent them, even when one waits for hashing.
   private commits: Promise<unknown> = Promise.resolve();
   private closed = false;
-  /** When the bound ID token expires (ms), unless the device binds a renewed one before. */
+  /** The bound ID token, and when it expires (ms), unless the device binds a renewed one. */
+  private boundToken: string | null = null;
   private sessionEndsAt: number | null = null;
   private expiryTimer: ReturnType<typeof setTimeout> | null = null;
   /** Set once the bound session ended on the backend's side, until the device binds again. */
@@ -102,7 +103,11 @@ export class Connection {
   ) {
     this.reports = new AttemptWindow(60_000, services.now);
     this.unhookRevoked = services.accounts.onRevoked((uid) => {
-      if (uid === this.uid) this.endSession();
+      if (uid !== this.uid) return;
+      // Judged once the change has settled: a change rolled back with its commit ends nothing.
+      queueMicrotask(() => {
+        if (uid === this.uid && !this.tokenStillValid()) this.endSession();
+      });
     });
     services.push.add(this);
     socket.on('message', (data, isBinary) => this.receive(data, isBinary));
@@ -215,6 +220,7 @@ export class Connection {
     try {
       const account = this.services.accounts.verifySession(request.idToken);
       this.rebind(account.uid, account.expiresAtMs);
+      this.boundToken = request.idToken;
       return { uid: account.uid };
     } catch (error) {
       // A token that does not verify signs the connection out rather than keeping an old account.
@@ -254,10 +260,20 @@ export class Connection {
     }
   }
 
+  private tokenStillValid(): boolean {
+    try {
+      this.services.accounts.verifyIdToken(this.boundToken);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   private clearExpiry(): void {
     if (this.expiryTimer) clearTimeout(this.expiryTimer);
     this.expiryTimer = null;
     this.sessionEndsAt = null;
+    this.boundToken = null;
   }
 
   private armExpiry(endsAt: number): void {
