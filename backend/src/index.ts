@@ -154,6 +154,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     placesKeys: options.placesKeys ?? {},
     now,
     publicUrl: () => publicUrl,
+    baseUrlFor: (host) =>
+      options.publicUrl === undefined && host !== undefined && HOST_HEADER.test(host)
+        ? `http://${host}`
+        : publicUrl,
   };
 
   const server = createServer(httpHandler(services, options.webRoot));
@@ -165,7 +169,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       return;
     }
     sockets.handleUpgrade(request, socket, head, (ws) => {
-      const connection = new Connection(ws, services, socket, request.socket.remoteAddress ?? '');
+      const connection = new Connection(ws, services, socket, {
+        source: request.socket.remoteAddress ?? '',
+        baseUrl: services.baseUrlFor(request.headers.host),
+      });
       connections.add(connection);
       ws.on('close', () => connections.delete(connection));
     });
@@ -262,6 +269,9 @@ function seedFirstAdministrator(
   markSeeded();
   return { email, password };
 }
+
+/** A Host header that is a plain host name or address, with an optional port. */
+const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 function urlHost(host: string): string {
   if (host === '0.0.0.0' || host === '::') return lanAddress() ?? '127.0.0.1';

@@ -22,6 +22,7 @@ import { AttemptWindow } from '../auth/throttle';
 import { remoteConfigValues } from '../config/remote_config';
 import { compileQuery } from '../db/query';
 import type { Precondition, StoredDocument, Write } from '../db/types';
+import { resolveAddresses, storeAddresses } from '../files/stored_addresses';
 import { FunctionFailure } from '../functions/registry';
 import type { CommitOrigin } from '../reactions/origin';
 import type { Caller } from '../rules/types';
@@ -98,8 +99,12 @@ export class Connection {
     private readonly services: Services,
     /** The connection's TCP stream, when known: what is sent in one tick leaves in one write. */
     private readonly transport?: { cork(): void; uncork(): void },
-    /** The address the device connects from, which sign-in attempts are counted by. */
-    private readonly source = '',
+    private readonly device: {
+      /** The address the device connects from, which sign-in attempts are counted by. */
+      readonly source: string;
+      /** The backend's address as this device uses it: stored download addresses resolve to it. */
+      readonly baseUrl: string;
+    } = { source: '', baseUrl: services.publicUrl() },
   ) {
     this.reports = new AttemptWindow(60_000, services.now);
     this.unhookRevoked = services.accounts.onRevoked((uid) => {
@@ -164,9 +169,13 @@ export class Connection {
     const { accounts } = this.services;
     switch (request.op) {
       case 'auth.signIn':
-        return accounts.signIn(request.email, request.password, this.source).then(sessionJson);
+        return accounts
+          .signIn(request.email, request.password, this.device.source)
+          .then(sessionJson);
       case 'auth.signUp':
-        return accounts.signUp(request.email, request.password, this.source).then(sessionJson);
+        return accounts
+          .signUp(request.email, request.password, this.device.source)
+          .then(sessionJson);
       case 'auth.refresh':
         return sessionJson(accounts.refresh(request.refreshToken));
       case 'auth.session':
@@ -438,7 +447,9 @@ export class Connection {
   }
 
   private async commit(request: Request<'db.commit'>, uid: string | null): Promise<ResultJson> {
-    const writes = request.writes.map(decodeWrite);
+    const { files } = this.services;
+    const isHeld = (path: string, token: string) => files.withToken(path, token) !== null;
+    const writes = request.writes.map((json) => withStoredAddresses(decodeWrite(json), isHeld));
     const preconditions = (request.preconditions ?? []).map(decodePrecondition);
     const epoch = this.sessionEpoch;
     // Checked before hashing, so that a refused caller costs no scrypt work, and again after.
@@ -528,8 +539,16 @@ export class Connection {
         this.transport!.uncork();
       });
     }
-    this.socket.send(text);
+    this.socket.send(resolveAddresses(text, this.device.baseUrl));
   }
+}
+
+function withStoredAddresses(
+  write: Write,
+  isHeld: (path: string, token: string) => boolean,
+): Write {
+  if (write.kind === 'delete') return write;
+  return { ...write, data: storeAddresses(write.data, isHeld) as WriteMap & UpdateData };
 }
 
 function sessionJson(session: Session): ResultJson {

@@ -124,14 +124,18 @@ async function files(
       if (content) checkUploadContent(content, contentType, bytes);
       checkPictureUpload(path, contentType, bytes);
       const stored = services.files.put(path, contentType, bytes);
-      return sendJson(response, 200, { downloadUrl: downloadUrl(services.publicUrl(), stored) });
+      return sendJson(response, 200, {
+        downloadUrl: downloadUrl(services.baseUrlFor(request.headers.host), stored),
+      });
     }
     if (url.pathname === '/files/url' && method === 'GET') {
       const path = checkObjectPath(url.searchParams.get('path'));
       authorise(services, request, 'get', path);
       const stored = services.files.get(path);
       if (!stored) throw new StorageFailure('storage/object-not-found', `No object at ${path}`);
-      return sendJson(response, 200, { downloadUrl: downloadUrl(services.publicUrl(), stored) });
+      return sendJson(response, 200, {
+        downloadUrl: downloadUrl(services.baseUrlFor(request.headers.host), stored),
+      });
     }
     if (url.pathname.startsWith(FILES_PREFIX) && method === 'DELETE') {
       const path = checkObjectPath(decodePath(url.pathname.slice(FILES_PREFIX.length)));

@@ -24,4 +24,9 @@ export interface Services {
   readonly now: () => Date;
   /** The address devices reach this backend at, for download and reset links. */
   readonly publicUrl: () => string;
+  /**
+   * The address to hand a device that reached the backend with this Host header: the public
+   * address when one is set, else the one the device used.
+   */
+  readonly baseUrlFor: (host: string | undefined) => string;
 }
