@@ -43,7 +43,7 @@ describe('stored download addresses', () => {
   it('survive a restart on another port, and follow the address each device uses', async () => {
     const first = await start();
     const { device, idToken } = await signedIn(first.url);
-    const uploaded = await fetch(`${first.url}/files/upload?path=machines%2Ffiles%2Fphoto.jpg`, {
+    const uploaded = await fetch(`${first.url}/files/upload?path=controls%2Ffiles%2Fphoto.jpg`, {
       method: 'POST',
       headers: { 'Content-Type': 'image/jpeg', Authorization: `Bearer ${idToken}` },
       body: Buffer.from('jpeg bytes'),

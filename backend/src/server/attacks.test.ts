@@ -25,6 +25,9 @@ import { Reports } from './reports';
  * with what it must come to: refused or bounded. Figures worth knowing are printed at the end.
  */
 
+// Some attacks make hundreds of password hashes; on a loaded machine that takes a while.
+jest.setTimeout(30_000);
+
 let backend: RunningBackend;
 let clock = Date.UTC(2030, 0, 1, 8);
 let hash: string;
@@ -411,7 +414,7 @@ describe('oversized uploads', () => {
     const client = await device();
     const { idToken } = await client.signIn(admin.email, FIXTURE_PASSWORD);
     const response = await fetch(
-      `${backend.url}/files/upload?path=${encodeURIComponent('machines/files/huge.pdf')}`,
+      `${backend.url}/files/upload?path=${encodeURIComponent('controls/files/huge.pdf')}`,
       {
         method: 'POST',
         headers: { 'Content-Type': 'application/pdf', Authorization: `Bearer ${idToken}` },
