@@ -43,6 +43,22 @@ export function storeAddresses(
   return out;
 }
 
+/** `value` with its stored addresses resolved against `baseUrl`, as a device reads it. */
+export function resolveValueAddresses<T>(value: T, baseUrl: string): T {
+  if (typeof value === 'string') {
+    return (
+      value.startsWith(`${STORED_ADDRESS_PREFIX}${FILES_PATH}`)
+        ? `${baseUrl}${value.slice(STORED_ADDRESS_PREFIX.length)}`
+        : value
+    ) as T;
+  }
+  if (value === null || typeof value !== 'object' || value instanceof Timestamp) return value;
+  if (Array.isArray(value)) return value.map((item) => resolveValueAddresses(item, baseUrl)) as T;
+  const out: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(value)) out[key] = resolveValueAddresses(item, baseUrl);
+  return out as T;
+}
+
 /**
  * A frame's stored addresses resolved against `baseUrl`. The stored form only ever starts a
  * JSON string (a value that is an address), so the text is rewritten where one opens.

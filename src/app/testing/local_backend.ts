@@ -18,6 +18,7 @@ import WebSocket from 'ws';
 import {
   type BackendOptions,
   type RecordCollection,
+  resolveValueAddresses,
   type RunningBackend,
   type SeededAccount,
   startBackend,
@@ -148,9 +149,13 @@ export class TestBackend {
     this.backend.store.commit([{ kind: 'set', path, data }], { origin: { uid: null } });
   }
 
-  /** The stored fields of a document, read past the access rules. */
+  /**
+   * The stored fields of a document, read past the access rules, with download addresses as a
+   * device at the backend's own address reads them.
+   */
   stored(path: string): DocumentData | undefined {
-    return this.backend.store.get(path)?.data;
+    const data = this.backend.store.get(path)?.data;
+    return data && resolveValueAddresses(data, this.backend.url);
   }
 
   async closeDevices(): Promise<void> {
