@@ -19,6 +19,8 @@ import type { DocumentStore } from './db/types';
 import { FileStore } from './files/file_store';
 import { createUser, saveUserFcmToken } from './functions/account_functions';
 import { FunctionRegistry } from './functions/registry';
+import { type GazetteerPlace, loadGazetteer } from './places/gazetteer';
+import type { PlacesUpstream } from './places/places_route';
 import { PushHub } from './push/push_hub';
 import {
   accountFromRecordReactions,
@@ -58,6 +60,10 @@ export interface BackendOptions {
   /** When given, the first run makes an administrator with this e-mail and a new password. */
   readonly adminEmail?: string;
   readonly placesKeys?: PlacesKeys;
+  /** The real Places service and the backend's key for it; by default the offline gazetteer. */
+  readonly placesUpstream?: PlacesUpstream | null;
+  /** The gazetteer in place of the one built at install (tests). */
+  readonly gazetteer?: () => readonly GazetteerPlace[];
   /** The address devices use, when it is not the one the backend listens on (a proxy). */
   readonly publicUrl?: string;
   readonly now?: () => Date;
@@ -153,6 +159,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     functions,
     push,
     placesKeys: options.placesKeys ?? {},
+    gazetteer: options.gazetteer ?? (() => loadGazetteer()),
+    placesUpstream: options.placesUpstream ?? null,
     now,
     publicUrl: () => publicUrl,
     baseUrlFor: (host) =>

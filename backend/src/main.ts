@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { ensureWebBuild } from '../../e2e/support/web_build';
-import { placesKeysFromEnv } from './config/remote_config';
+import { placesKeysFromEnv, placesUpstreamFromEnv } from './config/remote_config';
 import { startBackend } from './index';
 
 /**
@@ -40,6 +40,7 @@ async function main(): Promise<void> {
     webRoot: existsSync(join(webRoot, 'index.html')) ? webRoot : undefined,
     adminEmail: env.TOLVANE_ADMIN_EMAIL || DEFAULT_ADMIN_EMAIL,
     placesKeys: placesKeysFromEnv(env),
+    placesUpstream: placesUpstreamFromEnv(env),
     publicUrl: env.TOLVANE_PUBLIC_URL || undefined,
   });
   // One write, so that whoever reads the output sees the address and the first administrator

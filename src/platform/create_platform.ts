@@ -40,6 +40,8 @@ export async function createPlatform(
   return {
     ...device,
     ...backend,
+    // The local backend searches addresses itself; on Firebase the device asks Google directly.
+    places: 'places' in backend ? (backend.places as Platform['places']) : device.places,
     kind: config.backend,
     clock: options.clock ?? systemClock,
     close: () => backend.close(),

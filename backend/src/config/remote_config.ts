@@ -13,6 +13,22 @@ export function placesKeysFromEnv(env: NodeJS.ProcessEnv): PlacesKeys {
   };
 }
 
+/**
+ * The real Places service, when both its address (`TOLVANE_PLACES_URL`) and the backend's key
+ * for it (`TOLVANE_PLACES_KEY`) are set; otherwise the offline gazetteer answers.
+ */
+export function placesUpstreamFromEnv(
+  env: NodeJS.ProcessEnv,
+): { readonly url: string; readonly key: string } | null {
+  const url = (env.TOLVANE_PLACES_URL ?? '').trim();
+  const key = (env.TOLVANE_PLACES_KEY ?? '').trim();
+  if (url === '' || key === '') return null;
+  if (!/^https:\/\/[^/\s]+/.test(url)) {
+    throw new Error(`TOLVANE_PLACES_URL must be an https address, not "${url}"`);
+  }
+  return { url, key };
+}
+
 /** Every parameter as text, as the hosted service gives them. */
 export function remoteConfigValues(keys: PlacesKeys): Record<string, string> {
   return {

@@ -8,6 +8,7 @@ import { RESET_PATH, resetDonePage, resetFormPage, resetInvalidPage } from '../a
 import type { StoredObject } from '../files/file_store';
 import { checkContentType, checkObjectPath, StorageFailure } from '../files/file_store';
 import { checkPictureUpload } from '../files/upload_checks';
+import { PLACES_PREFIX, placesHandler } from '../places/places_route';
 import type { FileContentRule, FileOperation } from '../rules/types';
 import { NOBODY } from '../rules/types';
 import { BodyTooLarge, readBody } from './http_body';
@@ -54,8 +55,13 @@ export function downloadUrl(baseUrl: string, object: StoredObject): string {
 
 /** HTTP beside the WebSocket: files, the password-reset page and the web application. */
 export function httpHandler(services: Services, webRoot: string | undefined) {
+  const places = placesHandler(services, services.placesUpstream);
   return (request: IncomingMessage, response: ServerResponse): void => {
-    route(services, webRoot, request, response).catch((error) => {
+    const url = new URL(request.url ?? '/', 'http://backend');
+    const work = url.pathname.startsWith(PLACES_PREFIX)
+      ? places(url, request, response)
+      : route(services, webRoot, request, response);
+    work.catch((error) => {
       if (!response.headersSent) sendJson(response, 500, { error: toErrorJson(error, 'HTTP') });
       else response.destroy();
     });

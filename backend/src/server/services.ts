@@ -4,6 +4,8 @@ import type { PlacesKeys } from '../config/remote_config';
 import type { DocumentStore } from '../db/types';
 import type { FileStore } from '../files/file_store';
 import type { FunctionRegistry } from '../functions/registry';
+import type { GazetteerPlace } from '../places/gazetteer';
+import type { PlacesUpstream } from '../places/places_route';
 import type { PushHub } from '../push/push_hub';
 import type { AccessPolicy } from '../rules/access';
 import type { CallerDirectory } from '../rules/callers';
@@ -21,6 +23,10 @@ export interface Services {
   readonly functions: FunctionRegistry;
   readonly push: PushHub;
   readonly placesKeys: PlacesKeys;
+  /** The offline gazetteer of the Places service, loaded on its first request. */
+  readonly gazetteer: () => readonly GazetteerPlace[];
+  /** Where Places requests are forwarded, with the backend's key; none: the gazetteer answers. */
+  readonly placesUpstream: PlacesUpstream | null;
   readonly now: () => Date;
   /** The address devices reach this backend at, for download and reset links. */
   readonly publicUrl: () => string;

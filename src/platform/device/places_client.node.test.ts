@@ -9,7 +9,7 @@ function fakeFetch(answer: unknown, status = 200) {
   const urls: string[] = [];
   const fetch: FetchLike = async (url) => {
     urls.push(url);
-    return { ok: status >= 200 && status < 300, status, json: async () => answer };
+    return { ok: status >= 200 && status < 300, status, text: async () => JSON.stringify(answer) };
   };
   return { fetch, urls };
 }

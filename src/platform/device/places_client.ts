@@ -13,12 +13,15 @@ export const PLACES_BASE_URL = 'https://maps.googleapis.com/maps/api/place';
 export type FetchLike = (
   url: string,
   init?: { method?: string; headers?: Record<string, string> },
-) => Promise<{ ok: boolean; status: number; json(): Promise<unknown> }>;
+) => Promise<{ ok: boolean; status: number; text(): Promise<string> }>;
 
 export interface PlacesClientOptions {
+  /** Sent with each request; none for a service that holds its own (the local backend's). */
   readonly apiKey: string | null;
   readonly fetch: FetchLike;
   readonly baseUrl?: string;
+  /** The signed-in account's token, for a service that answers signed-in accounts only. */
+  readonly idToken?: () => Promise<string | null>;
 }
 
 type Json = Record<string, unknown>;
@@ -91,12 +94,16 @@ export function createPlacesClient(options: PlacesClientOptions): Places {
     params: Record<string, string>,
     okStatuses: readonly string[],
   ): Promise<Json> {
-    // The service refuses a request without a key; saying so here spares a round trip.
-    if (!options.apiKey) throw new PlatformError('REQUEST_DENIED', 'no Places key is configured');
-    const url = `${baseUrl}/${endpoint}/json?${query({ ...params, key: options.apiKey })}`;
+    // Google refuses a request without a key; saying so here spares a round trip.
+    if (!options.apiKey && baseUrl === PLACES_BASE_URL) {
+      throw new PlatformError('REQUEST_DENIED', 'no Places key is configured');
+    }
+    const url = `${baseUrl}/${endpoint}/json?${query({ ...params, key: options.apiKey ?? '' })}`;
     let response: Awaited<ReturnType<FetchLike>>;
     try {
-      response = await options.fetch(url, { method: 'GET' });
+      const token = options.idToken ? await options.idToken() : null;
+      const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
+      response = await options.fetch(url, { method: 'GET', headers });
     } catch {
       // The underlying error may quote the address, key included.
       throw new PlatformError('unavailable', `the Places ${endpoint} service cannot be reached`);
@@ -104,7 +111,7 @@ export function createPlacesClient(options: PlacesClientOptions): Places {
     if (!response.ok) throw invalid(`HTTP status ${response.status} for ${endpoint}`);
     let body: unknown;
     try {
-      body = await response.json();
+      body = JSON.parse(await response.text());
     } catch {
       throw invalid(`an unreadable ${endpoint} answer`);
     }

@@ -1,4 +1,6 @@
+import { createPlacesClient } from '../device/places_client';
 import type { Auth } from '../ports/auth';
+import type { PlacesFactory } from '../ports/places';
 import type { BackendPorts } from '../ports/platform';
 import { createLocalAnalytics } from './analytics';
 import { createLocalAuth } from './auth';
@@ -49,6 +51,11 @@ export interface LocalBackendPorts extends BackendPorts {
   readonly auth: Auth & { readonly ready: Promise<void> };
   /** The shared connection, for tests that watch it. */
   readonly connection: Connection;
+  /**
+   * Address search through the backend, which answers from its gazetteer or asks the real
+   * service with its own key: no key ever reaches the device.
+   */
+  readonly places: PlacesFactory;
 }
 
 /** The local backend's half of a `Platform`, over one connection. */
@@ -84,6 +91,13 @@ export function createLocalPlatform(options: LocalPlatformOptions): LocalBackend
     functions: createLocalFunctions(connection, options.timing?.callTimeoutMs),
     messaging,
     remoteConfig: createLocalRemoteConfig(connection),
+    places: () =>
+      createPlacesClient({
+        apiKey: null,
+        fetch: options.fetch,
+        baseUrl: `${url}/places`,
+        idToken: () => auth.idToken(),
+      }),
     crashReporter: createLocalCrashReporter(reports, options.warn),
     analytics: createLocalAnalytics(reports),
     async close() {
