@@ -1,0 +1,26 @@
+import type { Accessory } from '@equipments/data/models/accessory';
+
+export abstract class MachineAccessoriesState {
+  abstract readonly isLoading: boolean;
+  abstract readonly isSuccess: boolean;
+  readonly isFailure = false;
+}
+
+export class MachineAccessoriesInitialState extends MachineAccessoriesState {
+  readonly isLoading = false;
+  readonly isSuccess = false;
+}
+
+export class MachineAccessoriesLoadingState extends MachineAccessoriesState {
+  readonly isLoading = true;
+  readonly isSuccess = false;
+}
+
+export class MachineAccessoriesSuccessState extends MachineAccessoriesState {
+  readonly isLoading = false;
+  readonly isSuccess = true;
+
+  constructor(readonly accessories: readonly Accessory[]) {
+    super();
+  }
+}

@@ -1,0 +1,11 @@
+import type { Machine } from '@equipments/data/models/machine';
+
+export abstract class UpcomingControlsMachinesEvent {}
+
+export class UpcomingControlsMachinesListenRepositoryEvent extends UpcomingControlsMachinesEvent {}
+
+export class UpcomingControlsMachinesRepositoryUpdateEvent extends UpcomingControlsMachinesEvent {
+  constructor(readonly machines: readonly Machine[]) {
+    super();
+  }
+}
