@@ -42,6 +42,7 @@ import { MachineTypeCertificationsBloc } from '@settings/logic/machine_type_cert
 import { MachineTypesBloc } from '@settings/logic/machine_types/machine_types_bloc';
 import { MachineTypesListenRepositoryEvent } from '@settings/logic/machine_types/machine_types_events';
 
+import { equipmentLogicLayerEntries } from './equipment_entries';
 import { type LogicLayerContext, type LogicLayerEntry, logicLayerEntry } from './logic_layer_entry';
 import { workLogicLayerEntries } from './work_logic_layer_entries';
 
@@ -156,4 +157,5 @@ export const logicLayerEntries: readonly LogicLayerEntry[] = [
         catalogueReporting(context, 'accessory type certifications'),
       ),
   }),
+  ...equipmentLogicLayerEntries,
 ];

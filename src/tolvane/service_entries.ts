@@ -10,6 +10,8 @@ import { UsersRepository } from '@auth/data/repositories/users_repository';
 import { ClientsRepository } from '@clients/data/repositories/clients_repository';
 import { ControllerAvailabilitiesRepository } from '@controllers/data/repositories/controller_availabilities_repository';
 import { ControllersRepository } from '@controllers/data/repositories/controllers_repository';
+import { ClientMachinesRepository } from '@equipments/data/repositories/client_machines_repository';
+import { UpcomingControlsMachinesRepository } from '@equipments/data/repositories/upcoming_controls_machines_repository';
 import { ClientOperationsRepository } from '@operations/data/repositories/client_operations_repository';
 import { OperationsRepository } from '@operations/data/repositories/operations_repository';
 import type { Platform } from '@platform/ports';
@@ -63,6 +65,18 @@ export const serviceEntries: readonly ServiceEntry[] = [
     ({ platform }) => new AdministratorsRepository(platform.database),
   ),
   serviceEntry(ClientsRepository, ({ platform }) => new ClientsRepository(platform.database)),
+  serviceEntry(
+    ClientMachinesRepository,
+    ({ platform }) =>
+      new ClientMachinesRepository(platform.database, {
+        storage: platform.fileStorage,
+        documents: platform.documentsDirectory,
+      }),
+  ),
+  serviceEntry(
+    UpcomingControlsMachinesRepository,
+    ({ platform }) => new UpcomingControlsMachinesRepository(platform.database, platform.clock),
+  ),
   serviceEntry(
     ControllersRepository,
     ({ platform }) =>

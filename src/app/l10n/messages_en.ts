@@ -262,6 +262,17 @@ export const messagesEn = {
   searchAddress: 'Search an address',
   searchAddressFetchDetailsError: 'Error retrieving address infos',
   searchClient: 'Search client',
+  // Machines and accessories: checks and failures
+  accessoryDeleteError: 'Error deleting accessory',
+  accessoryPeriodicityFieldInvalidError: 'Periodicity must be a positive number',
+  accessorySaveError: 'Error saving accessory',
+  machineDeleteError: 'Error deleting machine',
+  machineManufacturingYearFieldInvalidError: (last: number): string =>
+    `Year must be from 1950 to ${last}`,
+  machineNumberFieldInvalidError: 'Not a number',
+  machinePeriodicityFieldInvalidError: 'Periodicity must be a whole number of months',
+  machineSaveError: 'Error saving machine',
+  uploadFieldPdfError: 'Only PDF files are accepted',
   // Machines and accessories
   accessories: 'Accessories',
   accessory: 'Accessory',

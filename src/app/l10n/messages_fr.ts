@@ -277,6 +277,17 @@ export const messagesFr: Omit<AppMessages, FrenchCatalogueGap> = {
   searchAddress: 'Rechercher une adresse',
   searchAddressFetchDetailsError: "Erreur lors de la récupération des informations de l'addresse",
   searchClient: 'Rechercher un client',
+  // Machines and accessories: checks and failures
+  accessoryDeleteError: "Erreur lors de la suppression de l'accessoire",
+  accessoryPeriodicityFieldInvalidError: 'La périodicité doit être un nombre positif',
+  accessorySaveError: "Erreur lors de l'enregistrement de l'accessoire",
+  machineDeleteError: 'Erreur lors de la suppression de la machine',
+  machineManufacturingYearFieldInvalidError: (last: number): string =>
+    `L'année doit être comprise entre 1950 et ${last}`,
+  machineNumberFieldInvalidError: "Ce n'est pas un nombre",
+  machinePeriodicityFieldInvalidError: 'La périodicité doit être un nombre entier de mois',
+  machineSaveError: "Erreur lors de l'enregistrement de la machine",
+  uploadFieldPdfError: 'Seuls les fichiers PDF sont acceptés',
   // Machines and accessories
   accessories: 'Accessoires',
   accessory: 'Accessoire',

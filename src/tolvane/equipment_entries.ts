@@ -1,0 +1,35 @@
+/** The logic components of the machines and accessories. */
+import { ClientMachinesRepository } from '@equipments/data/repositories/client_machines_repository';
+import { UpcomingControlsMachinesRepository } from '@equipments/data/repositories/upcoming_controls_machines_repository';
+import { ClientMachinesBloc } from '@equipments/logic/client_machines/client_machines_bloc';
+import { ClientMachinesListenRepositoryEvent } from '@equipments/logic/client_machines/client_machines_events';
+import { UpcomingControlsMachinesBloc } from '@equipments/logic/upcoming_controls_machines/upcoming_controls_machines_bloc';
+import { UpcomingControlsMachinesListenRepositoryEvent } from '@equipments/logic/upcoming_controls_machines/upcoming_controls_machines_events';
+
+import { type LogicLayerEntry, logicLayerEntry } from './logic_layer_entry';
+
+export const equipmentLogicLayerEntries: readonly LogicLayerEntry[] = [
+  logicLayerEntry({
+    type: ClientMachinesBloc,
+    create: ({ scope, services }) =>
+      new ClientMachinesBloc(scope.get(ClientMachinesRepository), (error) => {
+        services.crashReporter.recordError({ error, reason: 'client machines' }).catch(() => {});
+      }),
+    clientStart: (bloc, clientId) => bloc.add(new ClientMachinesListenRepositoryEvent(clientId)),
+  }),
+  // Made when an administrator first opens the list: it reads every client's machines.
+  logicLayerEntry({
+    type: UpcomingControlsMachinesBloc,
+    create: ({ scope, services }) =>
+      new UpcomingControlsMachinesBloc(
+        scope.get(UpcomingControlsMachinesRepository),
+        services.clock,
+        (error) => {
+          services.crashReporter
+            .recordError({ error, reason: 'upcoming controls' })
+            .catch(() => {});
+        },
+      ),
+    onCreated: (bloc) => bloc.add(new UpcomingControlsMachinesListenRepositoryEvent()),
+  }),
+];
