@@ -4,8 +4,8 @@ import type { MachineAttachedFileType } from '@equipments/data/models/attached_f
 import {
   type Machine,
   type MachineLiftingCapacityType,
-  manufacturingYearOf,
   type MachineUsageType,
+  manufacturingYearOf,
 } from '@equipments/data/models/machine';
 import type {
   MachineSave,

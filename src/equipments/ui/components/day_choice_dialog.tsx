@@ -1,7 +1,7 @@
 import { kAppLocation } from '@app/constants/app_location';
 import { useAppLocalizations } from '@app/l10n';
-import { AppTextField } from '@app/ui/components/app_text_field';
 import { appMidnightOf } from '@app/toolkits/typed_input';
+import { AppTextField } from '@app/ui/components/app_text_field';
 import { DateTime } from 'luxon';
 import React, { useState } from 'react';
 import { Button, Dialog } from 'react-native-paper';
