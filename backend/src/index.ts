@@ -39,10 +39,10 @@ import { httpHandler } from './server/http_routes';
 import { Reports } from './server/reports';
 import type { Services } from './server/services';
 
+export { resolveValueAddresses } from './files/stored_addresses';
 export type { RecordCollection } from './reactions/accounts_from_records';
 export type { AccessCase, AccessRole } from './rules/access_cases';
 export { accessCases, accessFixture } from './rules/access_cases';
-export { resolveValueAddresses } from './files/stored_addresses';
 export { accessTable } from './rules/access_table';
 export type { AccessTable } from './rules/types';
 
