@@ -5,6 +5,7 @@ import { AuthAuthenticatedState } from '@auth/logic/auth/auth_states';
 import { Availability } from '@controllers/data/models/availability';
 import { Controller, ControllerAttachedFileType } from '@controllers/data/models/controller';
 import { ControllerAvailabilitiesRepository } from '@controllers/data/repositories/controller_availabilities_repository';
+import { ControllerCertificationsRepository } from '@controllers/data/repositories/controller_certifications_repository';
 import { ControllersRepository } from '@controllers/data/repositories/controllers_repository';
 import { ControllerAvailabilitiesBloc } from '@controllers/logic/controller_availabilities/controller_availabilities_bloc';
 import {
@@ -12,6 +13,12 @@ import {
   ControllerAvailabilitiesListenRepositoryEvent,
 } from '@controllers/logic/controller_availabilities/controller_availabilities_events';
 import { ControllerAvailabilitiesSuccessState } from '@controllers/logic/controller_availabilities/controller_availabilities_states';
+import { ControllerCertificationsBloc } from '@controllers/logic/controller_certifications/controller_certifications_bloc';
+import {
+  ControllerCertificationsAddEvent,
+  ControllerCertificationsListenRepositoryEvent,
+} from '@controllers/logic/controller_certifications/controller_certifications_events';
+import { ControllerCertificationsSuccessState } from '@controllers/logic/controller_certifications/controller_certifications_states';
 import { ControllerDetailsBloc } from '@controllers/logic/controller_details/controller_details_bloc';
 import {
   ControllerDetailsListenRepositoryEvent,
@@ -34,6 +41,8 @@ import { documentsWriter } from '@platform/create_platform';
 import { createDocumentsDirectory } from '@platform/device/documents_directory.web';
 import type { LocalBackendPorts } from '@platform/local';
 import { Query } from '@platform/ports';
+import { Certification } from '@settings/data/models/certification';
+import { CertificationType } from '@settings/data/models/certification_type';
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 let accounts: Record<'admin' | 'client' | 'controller', SeededAccount>;
@@ -199,6 +208,37 @@ describe('controllers on the local backend', () => {
     );
     await own.addNewAvailability(mine, availability);
     await expect(own.addNewAvailability(otherId, availability)).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+  });
+
+  it('keeps certifications by administrators and the controller itself, each in its own record', async () => {
+    const mine = accounts.controller.recordId;
+    const certification = new Certification(null, new CertificationType('t1', 'CACES'));
+    const admin = new ControllerCertificationsBloc(
+      new ControllerCertificationsRepository((await device(kRoleAccounts.admin)).database),
+    );
+    closing.push(admin);
+    admin.add(new ControllerCertificationsListenRepositoryEvent(mine));
+    admin.add(new ControllerCertificationsListenRepositoryEvent(otherId));
+    await eventually(
+      'the other list',
+      () => admin.state instanceof ControllerCertificationsSuccessState,
+    );
+    await new Promise<void>((onSuccess, onFailure) =>
+      admin.add(
+        new ControllerCertificationsAddEvent(mine, certification, { onSuccess, onFailure }),
+      ),
+    );
+    expect(
+      local.backend.store.query(Query.collection(`controllers/${mine}/certifications`)),
+    ).toHaveLength(1);
+
+    const own = new ControllerCertificationsRepository(
+      (await device(kRoleAccounts.controller)).database,
+    );
+    await own.addNewCertification(mine, certification);
+    await expect(own.addNewCertification(otherId, certification)).rejects.toMatchObject({
       code: 'permission-denied',
     });
   });

@@ -9,6 +9,7 @@ import { AuthRepository } from '@auth/data/repositories/auth_repository';
 import { UsersRepository } from '@auth/data/repositories/users_repository';
 import { ClientsRepository } from '@clients/data/repositories/clients_repository';
 import { ControllerAvailabilitiesRepository } from '@controllers/data/repositories/controller_availabilities_repository';
+import { ControllerCertificationsRepository } from '@controllers/data/repositories/controller_certifications_repository';
 import { ControllersRepository } from '@controllers/data/repositories/controllers_repository';
 import { ClientMachinesRepository } from '@equipments/data/repositories/client_machines_repository';
 import { UpcomingControlsMachinesRepository } from '@equipments/data/repositories/upcoming_controls_machines_repository';
@@ -123,5 +124,9 @@ export const serviceEntries: readonly ServiceEntry[] = [
     ControllerAvailabilitiesRepository,
     ({ platform }) =>
       new ControllerAvailabilitiesRepository(platform.database, reportUnreadable(platform)),
+  ),
+  serviceEntry(
+    ControllerCertificationsRepository,
+    ({ platform }) => new ControllerCertificationsRepository(platform.database),
   ),
 ];

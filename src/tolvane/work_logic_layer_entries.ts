@@ -3,9 +3,12 @@
  * missions. Scoped starts follow the signed-in client's or controller's own record.
  */
 import { ControllerAvailabilitiesRepository } from '@controllers/data/repositories/controller_availabilities_repository';
+import { ControllerCertificationsRepository } from '@controllers/data/repositories/controller_certifications_repository';
 import { ControllersRepository } from '@controllers/data/repositories/controllers_repository';
 import { ControllerAvailabilitiesBloc } from '@controllers/logic/controller_availabilities/controller_availabilities_bloc';
 import { ControllerAvailabilitiesListenRepositoryEvent } from '@controllers/logic/controller_availabilities/controller_availabilities_events';
+import { ControllerCertificationsBloc } from '@controllers/logic/controller_certifications/controller_certifications_bloc';
+import { ControllerCertificationsListenRepositoryEvent } from '@controllers/logic/controller_certifications/controller_certifications_events';
 import { ControllerDetailsBloc } from '@controllers/logic/controller_details/controller_details_bloc';
 import { ControllerDetailsListenRepositoryEvent } from '@controllers/logic/controller_details/controller_details_events';
 import { ControllersBloc } from '@controllers/logic/controllers/controllers_bloc';
@@ -82,5 +85,15 @@ export const workLogicLayerEntries: readonly LogicLayerEntry[] = [
       ),
     controllerStart: (bloc, controllerId) =>
       bloc.add(new ControllerAvailabilitiesListenRepositoryEvent(controllerId)),
+  }),
+  logicLayerEntry({
+    type: ControllerCertificationsBloc,
+    create: (context) =>
+      new ControllerCertificationsBloc(
+        context.scope.get(ControllerCertificationsRepository),
+        reporting(context, 'controller certifications'),
+      ),
+    controllerStart: (bloc, controllerId) =>
+      bloc.add(new ControllerCertificationsListenRepositoryEvent(controllerId)),
   }),
 ];
