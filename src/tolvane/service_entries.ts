@@ -13,6 +13,8 @@ import { ControllerCertificationsRepository } from '@controllers/data/repositori
 import { ControllersRepository } from '@controllers/data/repositories/controllers_repository';
 import { ClientMachinesRepository } from '@equipments/data/repositories/client_machines_repository';
 import { UpcomingControlsMachinesRepository } from '@equipments/data/repositories/upcoming_controls_machines_repository';
+import { ControllerMissionsRepository } from '@missions/data/repositories/controller_missions_repository';
+import { MissionsRepository } from '@missions/data/repositories/missions_repository';
 import { ClientOperationsRepository } from '@operations/data/repositories/client_operations_repository';
 import { OperationsRepository } from '@operations/data/repositories/operations_repository';
 import type { Platform } from '@platform/ports';
@@ -128,5 +130,14 @@ export const serviceEntries: readonly ServiceEntry[] = [
   serviceEntry(
     ControllerCertificationsRepository,
     ({ platform }) => new ControllerCertificationsRepository(platform.database),
+  ),
+  serviceEntry(
+    MissionsRepository,
+    ({ platform }) => new MissionsRepository(platform.database, reportUnreadable(platform)),
+  ),
+  serviceEntry(
+    ControllerMissionsRepository,
+    ({ platform }) =>
+      new ControllerMissionsRepository(platform.database, reportUnreadable(platform)),
   ),
 ];

@@ -13,6 +13,12 @@ import { ControllerDetailsBloc } from '@controllers/logic/controller_details/con
 import { ControllerDetailsListenRepositoryEvent } from '@controllers/logic/controller_details/controller_details_events';
 import { ControllersBloc } from '@controllers/logic/controllers/controllers_bloc';
 import { ControllersListenRepositoryEvent } from '@controllers/logic/controllers/controllers_events';
+import { ControllerMissionsRepository } from '@missions/data/repositories/controller_missions_repository';
+import { MissionsRepository } from '@missions/data/repositories/missions_repository';
+import { ControllerMissionsBloc } from '@missions/logic/controller_missions/controller_missions_bloc';
+import { ControllerMissionsListenRepositoryEvent } from '@missions/logic/controller_missions/controller_missions_events';
+import { MissionDetailsBloc } from '@missions/logic/mission_details/mission_details_bloc';
+import { MissionsBloc } from '@missions/logic/missions/missions_bloc';
 import { ClientOperationsRepository } from '@operations/data/repositories/client_operations_repository';
 import { OperationsRepository } from '@operations/data/repositories/operations_repository';
 import { ClientOperationsBloc } from '@operations/logic/client_operations/client_operations_bloc';
@@ -95,5 +101,29 @@ export const workLogicLayerEntries: readonly LogicLayerEntry[] = [
       ),
     controllerStart: (bloc, controllerId) =>
       bloc.add(new ControllerCertificationsListenRepositoryEvent(controllerId)),
+  }),
+  logicLayerEntry({
+    type: ControllerMissionsBloc,
+    create: (context) =>
+      new ControllerMissionsBloc(
+        context.scope.get(ControllerMissionsRepository),
+        reporting(context, 'controller missions'),
+      ),
+    controllerStart: (bloc, controllerId) =>
+      bloc.add(new ControllerMissionsListenRepositoryEvent(controllerId)),
+  }),
+  // The administrator's dashboard starts its listen.
+  logicLayerEntry({
+    type: MissionsBloc,
+    create: (context) =>
+      new MissionsBloc(context.scope.get(MissionsRepository), reporting(context, 'missions')),
+  }),
+  logicLayerEntry({
+    type: MissionDetailsBloc,
+    create: (context) =>
+      new MissionDetailsBloc(
+        context.scope.get(MissionsRepository),
+        reporting(context, 'mission details'),
+      ),
   }),
 ];

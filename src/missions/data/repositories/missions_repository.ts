@@ -1,0 +1,140 @@
+import { DocumentListReader, type ReportUnreadable } from '@app/data/models/document_list';
+import { Mission, type MissionDocument, MissionEntity } from '@missions/data/models/mission';
+import { isSafeId } from '@notifications/data/models/notification_target';
+import {
+  type Database,
+  docPath,
+  type DocumentSnapshot,
+  Query,
+  type Unsubscribe,
+} from '@platform/ports';
+
+export const missionsCollection = 'missions';
+
+export function readMission(document: DocumentSnapshot): Mission {
+  return Mission.fromEntity(MissionEntity.fromSnapshot(document));
+}
+
+export function missionListReader(report?: ReportUnreadable): DocumentListReader<Mission> {
+  return new DocumentListReader(readMission, report);
+}
+
+function requireMissionId(mission: { readonly id: string | null }): string {
+  if (!isSafeId(mission.id)) throw new RangeError('The mission has no valid id');
+  return mission.id;
+}
+
+/** The fields of a mission the application writes; the number, end and search time are not. */
+export type MissionField =
+  | 'controller'
+  | 'start'
+  | 'controllerPrice'
+  | 'status'
+  | 'potentialControllers'
+  | 'comment'
+  | 'archived'
+  | 'controllerArchived';
+
+/** What an administrator's screens change. */
+export const kAdministratorMissionFields: readonly MissionField[] = [
+  'start',
+  'controllerPrice',
+  'status',
+  'potentialControllers',
+  'comment',
+  'archived',
+];
+
+/** The `missions` collection. */
+export class MissionsRepository {
+  private readonly reader: DocumentListReader<Mission>;
+
+  constructor(
+    private readonly database: Database,
+    reportUnreadable?: ReportUnreadable,
+  ) {
+    this.reader = missionListReader(reportUnreadable);
+  }
+
+  /**
+   * Every mission, latest start first. The collection is read once before the live query starts,
+   * so that an empty collection gives an empty list at once.
+   */
+  missions(
+    onNext: (missions: Mission[]) => void,
+    onError: (error: unknown) => void = () => {},
+  ): Unsubscribe {
+    let cancelled = false;
+    let live: Unsubscribe | null = null;
+    this.database.getDocs(Query.collection(missionsCollection)).then(
+      (first) => {
+        if (cancelled) return;
+        if (first.docs.length === 0) onNext([]);
+        live = this.database.onQuerySnapshot(
+          Query.collection(missionsCollection).orderBy('start', 'desc'),
+          (snapshot) => onNext(this.reader.list(snapshot)),
+          onError,
+        );
+      },
+      (error) => {
+        if (!cancelled) onError(error);
+      },
+    );
+    return () => {
+      cancelled = true;
+      live?.();
+    };
+  }
+
+  mission(
+    missionId: string,
+    onNext: (mission: Mission) => void,
+    onError: (error: unknown) => void = () => {},
+  ): Unsubscribe {
+    const path = docPath(missionsCollection, requireMissionId({ id: missionId }));
+    return this.database.onDocSnapshot(
+      path,
+      (snapshot) => {
+        let mission: Mission;
+        try {
+          mission = readMission(snapshot);
+        } catch (error) {
+          onError(error);
+          return;
+        }
+        onNext(mission);
+      },
+      onError,
+    );
+  }
+
+  addNewMission(mission: Mission): Promise<string> {
+    return this.database.add(missionsCollection, {
+      ...mission.toEntity().toDocument(),
+      number: null,
+      end: null,
+      lastControllersSearchTime: null,
+    });
+  }
+
+  /**
+   * Writes the fields the screen changed (by default an administrator's), so that the backend's
+   * fields and the other side's are never put back from a stale copy.
+   */
+  async updateMission(
+    mission: Mission,
+    fields: readonly MissionField[] = kAdministratorMissionFields,
+  ): Promise<void> {
+    const document: MissionDocument = mission.toEntity().toDocument();
+    const changes: Record<string, unknown> = {};
+    for (const field of fields) changes[field] = document[field];
+    await this.database.update(
+      docPath(missionsCollection, requireMissionId(mission)),
+      changes as never,
+    );
+  }
+
+  async deleteMission(mission: Mission): Promise<void> {
+    await this.database.delete(docPath(missionsCollection, requireMissionId(mission)));
+  }
+}

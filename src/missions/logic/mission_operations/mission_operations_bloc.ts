@@ -1,0 +1,56 @@
+import { Bloc } from '@app/logic/bloc';
+import { type BlocReportOptions, reportLater } from '@app/logic/outcome';
+import type { MissionOperationsRepository } from '@missions/data/repositories/mission_operations_repository';
+import type { Operation } from '@operations/data/models/operation';
+
+import {
+  type MissionOperationsEvent,
+  MissionOperationsListenRepositoryEvent,
+  MissionOperationsRepositoryUpdateEvent,
+} from './mission_operations_events';
+import {
+  MissionOperationsInitialState,
+  MissionOperationsLoadingState,
+  type MissionOperationsState,
+  MissionOperationsSuccessState,
+} from './mission_operations_states';
+
+/**
+ * The operations of one mission, with whether one of them has no control yet. Each delivered
+ * list starts its own check; an answer that arrives after a later list's is dropped, so the
+ * state never pairs a list with another list's answer.
+ */
+export class MissionOperationsBloc extends Bloc<MissionOperationsEvent, MissionOperationsState> {
+  private latest = 0;
+
+  constructor(
+    private readonly repository: Pick<
+      MissionOperationsRepository,
+      'operations' | 'anyOperationWithoutControls'
+    >,
+    options: BlocReportOptions = {},
+  ) {
+    super(new MissionOperationsInitialState());
+    const reportError = options.reportError ?? reportLater;
+    const check = (operations: Operation[]) => {
+      const request = ++this.latest;
+      this.repository.anyOperationWithoutControls(operations).then(
+        (answer) => {
+          if (request !== this.latest) return;
+          this.add(new MissionOperationsRepositoryUpdateEvent(operations, answer));
+        },
+        (error: unknown) => {
+          if (request === this.latest) reportError(error);
+        },
+      );
+    };
+    this.on(MissionOperationsListenRepositoryEvent, (_, emit) => {
+      this.latest++;
+      this.listenTo(() => this.repository.operations(check, reportError));
+      emit(new MissionOperationsLoadingState());
+    });
+    this.on(MissionOperationsRepositoryUpdateEvent, (e, emit) =>
+      emit(new MissionOperationsSuccessState(e.operations, e.anyOperationWithoutControls)),
+    );
+  }
+}

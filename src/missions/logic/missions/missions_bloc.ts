@@ -1,0 +1,64 @@
+import { Bloc } from '@app/logic/bloc';
+import { type BlocReportOptions, reportLater, settle } from '@app/logic/outcome';
+import type { MissionsRepository } from '@missions/data/repositories/missions_repository';
+
+import {
+  MissionsAddEvent,
+  MissionsDeleteEvent,
+  type MissionsEvent,
+  MissionsListenRepositoryEvent,
+  MissionsRepositoryUpdateEvent,
+  MissionsUpdateEvent,
+} from './missions_events';
+import {
+  MissionsInitialState,
+  MissionsLoadingState,
+  type MissionsState,
+  MissionsSuccessState,
+} from './missions_states';
+
+/** Every mission, and the writes of missions; outcomes go to the events' callbacks. */
+export class MissionsBloc extends Bloc<MissionsEvent, MissionsState> {
+  constructor(
+    private readonly repository: MissionsRepository,
+    options: BlocReportOptions = {},
+  ) {
+    super(new MissionsInitialState());
+    const reportError = options.reportError ?? reportLater;
+    this.on(MissionsListenRepositoryEvent, (_, emit) => {
+      this.listenTo(() =>
+        this.repository.missions(
+          (missions) => this.add(new MissionsRepositoryUpdateEvent(missions)),
+          reportError,
+        ),
+      );
+      emit(new MissionsLoadingState());
+    });
+    this.on(MissionsRepositoryUpdateEvent, ({ missions }, emit) =>
+      emit(new MissionsSuccessState(missions)),
+    );
+    this.on(MissionsAddEvent, (e) => {
+      void settle(
+        () => this.repository.addNewMission(e.mission),
+        e.onAdded,
+        e.onFailed,
+        reportError,
+      );
+    });
+    this.on(MissionsUpdateEvent, (e) => {
+      const update = async () => {
+        await this.repository.updateMission(e.mission, e.fields);
+        return e.mission.id ?? '';
+      };
+      void settle(update, e.onUpdated, e.onUpdateFailed, reportError);
+    });
+    this.on(MissionsDeleteEvent, (e) => {
+      void settle(
+        () => this.repository.deleteMission(e.mission),
+        e.onDeleted,
+        e.onFailed,
+        reportError,
+      );
+    });
+  }
+}

@@ -1,0 +1,14 @@
+import { InitialLoadState, LoadingLoadState, SuccessLoadState } from '@app/logic/load_states';
+import type { Mission } from '@missions/data/models/mission';
+
+export class MissionsInitialState extends InitialLoadState {}
+
+export class MissionsLoadingState extends LoadingLoadState {}
+
+export class MissionsSuccessState extends SuccessLoadState {
+  constructor(readonly missions: readonly Mission[]) {
+    super();
+  }
+}
+
+export type MissionsState = MissionsInitialState | MissionsLoadingState | MissionsSuccessState;
