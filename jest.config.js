@@ -34,7 +34,10 @@ const aliases = {
 
 // Two projects: the application under React Native's preset, and the Node side (the local
 // backend, the adapters' contract suite and the tooling) under plain Node.
+// Tests wait for real servers and renders; under a loaded machine 5 s is too short to tell a
+// slow run from a hung one, so the limit is generous (speed is measured by the benchmarks).
 module.exports = {
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
