@@ -11,6 +11,7 @@ import { SignInScreen } from '@auth/ui/screens/sign_in_screen';
 import { SignUpScreen } from '@auth/ui/screens/sign_up_screen';
 import { ClientDetailsScreen } from '@clients/ui/screens/client_details_screen';
 import { ClientsScreen } from '@clients/ui/screens/clients_screen';
+import { AddressSearchScreen } from '@location/ui/screens/address_search_screen';
 import { NotificationsScreen } from '@notifications/ui/screens/notifications_screen';
 import type React from 'react';
 
@@ -29,6 +30,7 @@ export const routeScreens: RouteScreens = {
   '/clients': ClientsScreen,
   '/client-admin-dashboard': ClientAdminDashboardRoute,
   '/client-details': ClientDetailsScreen,
+  '/address-search': AddressSearchScreen,
 };
 
 /** What every route that needs sign-in shows while nobody is signed in. */

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { TestBackend, withTestBackend } from '@app/testing/local_backend';
 import { AddressEntity } from '@location/data/models/address';
+import { LatestRequest } from '@location/logic/address_search/latest_request';
 
 import { createPlacesClient } from '../device/places_client';
 import { PlatformError } from '../ports/errors';
@@ -127,6 +128,36 @@ describe('the Places client against a service in Google’s format', () => {
       await expect(client.autocomplete('none', '')).resolves.toEqual([]);
       expect(await codeOf(client.autocomplete('denied', ''))).toBe('REQUEST_DENIED');
       expect(await codeOf(client.autocomplete('broken', ''))).toBe('invalid-response');
+    } finally {
+      await google.close();
+    }
+  });
+
+  it('shows only the answer to the newest text when answers arrive out of order', async () => {
+    const google = await fakeGoogle((url) => {
+      const input = url.searchParams.get('input') ?? '';
+      const predictions = [{ place_id: input, description: input }];
+      return {
+        body: JSON.stringify({ status: 'OK', predictions }),
+        delayMs: input === 'ly' ? 150 : 0,
+      };
+    });
+    try {
+      const client = createPlacesClient({ apiKey: 'k-1', fetch: fetchImpl, baseUrl: google.base });
+      const searches = new LatestRequest();
+      const shown: string[] = [];
+      const failed: unknown[] = [];
+      for (const text of ['ly', 'lyon']) {
+        searches.run(
+          () => client.autocomplete(text, ''),
+          (found) => shown.push(found[0].description),
+          (error) => failed.push(error),
+        );
+      }
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(google.seen.map((url) => url.searchParams.get('input'))).toEqual(['ly', 'lyon']);
+      expect(shown).toEqual(['lyon']);
+      expect(failed).toEqual([]);
     } finally {
       await google.close();
     }

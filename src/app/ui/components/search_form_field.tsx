@@ -13,6 +13,11 @@ export interface SearchFormFieldProps {
   /** Milliseconds; every search view keeps the default. */
   readonly debounceDuration?: number;
   readonly label?: string;
+  /** The field's key; its clear button's is this with "-clear". */
+  readonly testID?: string;
+  readonly autoFocus?: boolean;
+  /** The magnifier at the start; the address field goes without. */
+  readonly searchIcon?: boolean;
 }
 
 /**
@@ -25,6 +30,9 @@ export function SearchFormField({
   onChanged,
   debounceDuration = kSearchDebounceDuration,
   label,
+  testID = 'search-field',
+  autoFocus,
+  searchIcon = true,
 }: SearchFormFieldProps): React.JSX.Element {
   const l10n = useAppLocalizations();
   const [text, setText] = useState('');
@@ -57,14 +65,15 @@ export function SearchFormField({
 
   return (
     <AppTextField
-      testID="search-field"
+      testID={testID}
       label={label}
+      autoFocus={autoFocus}
       value={text}
       onChangeText={onChangeText}
       dense
       autoCorrect
       autoCapitalize="sentences"
-      left={<TextInput.Icon icon="magnify" />}
+      left={searchIcon ? <TextInput.Icon icon="magnify" /> : undefined}
       right={
         text !== '' ? (
           <TextInput.Icon
@@ -72,7 +81,7 @@ export function SearchFormField({
             onPress={clear}
             forceTextInputFocus={false}
             accessibilityLabel={l10n.clearButtonLabel}
-            testID="search-field-clear"
+            testID={`${testID}-clear`}
           />
         ) : undefined
       }
