@@ -64,6 +64,23 @@ export class LogicLayer {
     return this.closed;
   }
 
+  /**
+   * Closed at a sign-out, before the session ended: it stands until the signed-out state
+   * arrives, and what asks it for a component meanwhile gets an inert, closed one.
+   */
+  get endedBySignOut(): boolean {
+    return this.endedAtSignOut;
+  }
+
+  private endedAtSignOut = false;
+
+  /** Ends every component's listens ahead of a sign-out. */
+  endForSignOut(): void {
+    if (this.closed) return;
+    this.endedAtSignOut = true;
+    this.close();
+  }
+
   has(type: ClassOf<AnyBloc>): boolean {
     return this.byType.has(type);
   }
@@ -74,6 +91,11 @@ export class LogicLayer {
     if (existing) return existing as B;
     const entry = this.byType.get(type);
     if (!entry) throw new Error(`The logic layer has no ${type.name} in this state`);
+    if (this.endedAtSignOut) {
+      const inert = entry.create(this.context);
+      inert.close();
+      return inert as B;
+    }
     if (this.closed) throw new Error(`The logic layer of ${this.key} was discarded`);
     const bloc = entry.create(this.context);
     this.made.set(type, bloc);
@@ -151,7 +173,10 @@ export class LogicLayerManager {
 
   layerFor(state: AuthState): LogicLayer {
     const key = layerKeyOf(state);
-    if (this.current && this.current.key === key && !this.current.isClosed) return this.current;
+    const current = this.current;
+    if (current && current.key === key && (!current.isClosed || current.endedBySignOut)) {
+      return current;
+    }
     this.current?.close();
     this.serial += 1;
     this.current = new LogicLayer(key, this.serial, this.entries, {
@@ -161,6 +186,11 @@ export class LogicLayerManager {
       user: state instanceof AuthAuthenticatedState ? state.user : null,
     });
     return this.current;
+  }
+
+  /** At a sign-out, before the session ends: the current layer's listens stop. */
+  endForSignOut(): void {
+    this.current?.endForSignOut();
   }
 
   private mounted = false;
@@ -227,6 +257,7 @@ function LogicLayerView({
     onState(authBloc.state);
     return authBloc.subscribe(onState);
   }, [authBloc, manager]);
+  useEffect(() => authBloc.onBeforeSignOut(() => manager.endForSignOut()), [authBloc, manager]);
   useEffect(() => {
     manager.mount();
     return () => manager.unmount();

@@ -57,6 +57,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   /** Numbers the live queries of the account document; 0 while none runs. */
   private subscription = 0;
   private lastSubscription = 0;
+  private readonly beforeSignOutHooks = new Set<() => void>();
 
   constructor(repositories: AuthBlocRepositories) {
     super(new AuthInitialState());
@@ -184,9 +185,27 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     }
   }
 
-  /** The account's live query ends before the signed-out state, and the session with it. */
+  /**
+   * Runs `hook` at each sign-out, before the session ends: what listens on the account's behalf
+   * stops there, so that no listen is refused for the session that ended. Returns its removal.
+   */
+  onBeforeSignOut(hook: () => void): () => void {
+    this.beforeSignOutHooks.add(hook);
+    return () => {
+      this.beforeSignOutHooks.delete(hook);
+    };
+  }
+
+  /** The account's live queries end before the session, and the signed-out state follows. */
   private async signOut(emit: Emitter<AuthState>): Promise<void> {
     this.stopListeningUserChanges();
+    for (const hook of [...this.beforeSignOutHooks]) {
+      try {
+        hook();
+      } catch (error) {
+        console.warn(`Ending the listens before sign-out failed: ${String(error)}`);
+      }
+    }
     try {
       await this.repositories.authRepository.signOut();
     } catch {

@@ -66,6 +66,7 @@ export function SignUpForm({ onSubmit, onSignIn, texts }: SignUpFormProps): Reac
   const [values, setValues] = useState<SignUpFormValues>(empty);
   const [errors, setErrors] = useState<ShownErrors>({});
   const [touched, setTouched] = useState<ReadonlySet<SignUpFormField>>(new Set());
+  const [checkedAll, setCheckedAll] = useState(false);
 
   const messages: Record<NonNullable<ReturnType<typeof signUpFieldError>>, string> = {
     signUpLastnameFieldRequiredError: texts.lastnameRequiredError,
@@ -103,11 +104,15 @@ export function SignUpForm({ onSubmit, onSignIn, texts }: SignUpFormProps): Reac
     setErrors((shown) => {
       const updated = { ...shown };
       for (const self of nowTouched) updated[self] = messageOf(self, next);
+      // Once the whole form has been checked, a field's error follows its text however the
+      // text came (typed, pasted or filled in by the browser).
+      if (checkedAll || shown[field]) updated[field] = messageOf(field, next);
       return updated;
     });
   };
 
   const submit = () => {
+    setCheckedAll(true);
     if (!validateAll(values)) return;
     const { lastname, firstname, email, password } = values;
     onSubmit({ lastname, firstname, email, password });

@@ -1,0 +1,47 @@
+import type { Page } from 'playwright-core';
+
+import { english, openApp, seeText, signIn, signOut } from '../support/app_page';
+import type { JourneyContext } from '../support/journey';
+import { seedAdministrator, seedClient, seedController } from '../support/people';
+
+export const name =
+  'a pasted e-mail clears its field error on /sign-up, and signing out reports no error';
+
+/** The crash reports the page logs (one console line each). */
+function watchReports(page: Page): string[] {
+  const reports: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('Error reported')) reports.push(message.text());
+  });
+  return reports;
+}
+
+export async function run(page: Page, ctx: JourneyContext): Promise<void> {
+  const t = english;
+  const reports = watchReports(page);
+
+  await openApp(page, ctx, '/sign-up');
+  await page.getByTestId('sign-up-button').click();
+  await seeText(page, t.signUpEmailFieldRequiredError);
+  // `fill` sets the whole text at once, as a paste or the browser's autofill does.
+  await page.getByTestId('email-field').fill(`pasted.${process.pid}@tolvane.test`);
+  await page.getByTestId('email-field-error').waitFor({ state: 'detached' });
+  await page.getByTestId('email-field').fill('not-an-address');
+  await seeText(page, t.signUpEmailFieldEmailError);
+
+  // Each role's inbox (and the administrator's lists) listen until the sign-out.
+  const people = [
+    [seedAdministrator(ctx.backend), t.adminDashboard],
+    [seedClient(ctx.backend), t.clientDashboard],
+    [seedController(ctx.backend), t.controllerDashboard],
+  ] as const;
+  for (const [person, home] of people) {
+    await openApp(page, ctx);
+    await signIn(page, person, home);
+    await seeText(page, home);
+    await signOut(page, t);
+  }
+  // Late refusals would arrive within a moment of the sign-out.
+  await page.waitForTimeout(500);
+  if (reports.length > 0) throw new Error(`errors reported:\n${reports.join('\n')}`);
+}
