@@ -12,11 +12,13 @@ import { SignUpScreen } from '@auth/ui/screens/sign_up_screen';
 import { ClientDetailsScreen } from '@clients/ui/screens/client_details_screen';
 import { ClientsScreen } from '@clients/ui/screens/clients_screen';
 import { AddressSearchScreen } from '@location/ui/screens/address_search_screen';
+import { notificationScreenOpeners } from '@notifications/ui/notification_openers';
 import { NotificationsScreen } from '@notifications/ui/screens/notifications_screen';
 import type React from 'react';
 
 import { ClientAdminDashboardRoute } from './client_dashboard_cards';
 import { HomeScreen } from './ui/screens/home_screen';
+import { registerWorkNotificationOpeners } from './work_notification_openers';
 
 export type RouteScreens = Partial<Record<RouteName, React.ComponentType>>;
 
@@ -35,3 +37,5 @@ export const routeScreens: RouteScreens = {
 
 /** What every route that needs sign-in shows while nobody is signed in. */
 export const signInScreen: React.ComponentType = SignInScreen;
+
+registerWorkNotificationOpeners(notificationScreenOpeners, (route) => route in routeScreens);
