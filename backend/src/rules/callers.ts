@@ -22,6 +22,7 @@ const ROLE_COLLECTION_NAMES = new Set([...ROLE_COLLECTIONS.map((r) => r.collecti
 export class CallerDirectory {
   private readonly cache = new Map<string, Caller>();
   private seenGeneration: number;
+  private readonly roleListeners = new Set<(uids: ReadonlySet<string>) => void>();
 
   constructor(
     private readonly store: DocumentStore,
@@ -31,16 +32,26 @@ export class CallerDirectory {
     // A record names one account in `userId`: only the accounts it named before and after a
     // change can have another role, so only those are looked up again.
     store.onCommitted((result) => {
+      const touched = new Set<string>();
       for (const { path, before, after } of result.changes) {
         const [collection, id, ...rest] = path.split('/');
         if (rest.length > 0 || !ROLE_COLLECTION_NAMES.has(collection)) continue;
-        if (collection === 'users') this.cache.delete(id);
+        if (collection === 'users') touched.add(id);
         for (const doc of [before, after]) {
           const uid = doc?.data.userId;
-          if (typeof uid === 'string') this.cache.delete(uid);
+          if (typeof uid === 'string') touched.add(uid);
         }
       }
+      if (touched.size === 0) return;
+      for (const uid of touched) this.cache.delete(uid);
+      for (const listener of [...this.roleListeners]) listener(touched);
     });
+  }
+
+  /** Told the accounts whose role may have changed with a commit, once it has landed. */
+  onRolesMayHaveChanged(listener: (uids: ReadonlySet<string>) => void): () => void {
+    this.roleListeners.add(listener);
+    return () => this.roleListeners.delete(listener);
   }
 
   caller(uid: string | null): Caller {

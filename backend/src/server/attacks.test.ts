@@ -16,7 +16,7 @@ import type { RunningBackend } from '../index';
 import { startBackend } from '../index';
 import { accessFixture } from '../rules/access_cases';
 import { FIXTURE_PASSWORD, startFixtureBackend } from '../testing/backend_fixture';
-import { WireClient, WireError } from '../testing/wire_client';
+import { collectionQuery, WireClient, WireError } from '../testing/wire_client';
 import { MAX_CRASH_REPORTS_PER_MINUTE, MAX_LISTENS_PER_CONNECTION } from './connection';
 import { Reports } from './reports';
 
@@ -281,6 +281,45 @@ describe('a session that has ended', () => {
     clock += 100;
     await expect(client.signIn(target.email, 'another-password')).resolves.toHaveProperty('uid');
   });
+});
+
+describe('a role lost while listening', () => {
+  it.each([
+    ['its record unlinked', { kind: 'update', data: { userId: null } }],
+    ['its record deleted', { kind: 'delete' }],
+  ] as const)(
+    "ends an administrator's whole-list listen at once, with %s",
+    async (_what, change) => {
+      const target = freshAccount();
+      const record = `administrators/${target.uid}`;
+      backend.store.commit([
+        { kind: 'set', path: `users/${target.uid}`, data: { role: 'administrator' } },
+        { kind: 'set', path: record, data: { userId: target.uid, email: target.email } },
+      ]);
+      const client = await device();
+      await client.signIn(target.email, FIXTURE_PASSWORD);
+      await client.request('db.listen', {
+        subId: 'all',
+        target: { query: collectionQuery('controllers') },
+      });
+      await client.request('db.listen', {
+        subId: 'one',
+        target: { doc: 'controllers/controllerRecord' },
+      });
+      // The listened list and document do not change; only the caller's role does.
+      backend.store.commit([
+        change.kind === 'delete'
+          ? { kind: 'delete', path: record }
+          : { kind: 'update', path: record, data: change.data },
+      ]);
+      await client.until(
+        () =>
+          ['all', 'one'].every((s) => client.eventsOf(s).some((e) => e.event === 'listenError')),
+        'both listens to end',
+      );
+      expect(client.eventsOf('all').at(-1)).toMatchObject({ error: { code: 'permission-denied' } });
+    },
+  );
 });
 
 describe('transaction checks', () => {

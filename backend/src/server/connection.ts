@@ -89,6 +89,7 @@ export class Connection {
   /** Grows whenever the bound session ends: work begun before then must not finish for it. */
   private sessionEpoch = 0;
   private readonly unhookRevoked: () => void;
+  private readonly unhookRoles: () => void;
   private readonly reports: AttemptWindow;
 
   /** Whether sends are being gathered into one write to the network, until the next tick. */
@@ -114,6 +115,11 @@ export class Connection {
         if (uid === this.uid && !this.tokenStillValid()) this.endSession();
       });
     });
+    // A caller who gains or loses a role has every listen judged again at once, not only at the
+    // listened result's next change.
+    this.unhookRoles = services.callers.onRolesMayHaveChanged((uids) => {
+      if (this.uid !== null && uids.has(this.uid)) this.rejudge();
+    });
     services.push.add(this);
     socket.on('message', (data, isBinary) => this.receive(data, isBinary));
     socket.on('close', () => this.close());
@@ -125,6 +131,7 @@ export class Connection {
     if (this.closed) return;
     this.closed = true;
     this.unhookRevoked();
+    this.unhookRoles();
     this.clearExpiry();
     this.services.push.remove(this);
     for (const subscription of this.subscriptions.values()) this.end(subscription);
@@ -305,6 +312,11 @@ export class Connection {
     if (uid !== null && sessionEndsAt !== undefined) this.armExpiry(sessionEndsAt);
     if (uid === this.uid) return;
     this.uid = uid;
+    this.rejudge();
+  }
+
+  /** Ends the listens the bound account may no longer read. */
+  private rejudge(): void {
     for (const [subId, subscription] of this.subscriptions) {
       if (!subscription.readable()) this.deny(subId, subscription);
     }

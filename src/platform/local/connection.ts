@@ -127,8 +127,10 @@ const OPEN = 1;
 const DEFAULT_TIMING: Required<ConnectionTiming> = {
   requestTimeoutMs: 20_000,
   connectTimeoutMs: 10_000,
-  reconnectInitialDelayMs: 500,
-  reconnectMaxDelayMs: 30_000,
+  // Capped low: a device is live again within about a second and a half of the backend's return,
+  // while a backend that stays down sees one attempt a second or so from each device.
+  reconnectInitialDelayMs: 250,
+  reconnectMaxDelayMs: 1500,
 };
 
 export class Connection {
@@ -374,6 +376,7 @@ export class Connection {
       return;
     }
     if (this.socket !== socket) return;
+    // Connected and set up: a later loss starts the backoff from its beginning.
     this.attempt = 0;
     this.everReady = true;
     this.setStatus('ready');
