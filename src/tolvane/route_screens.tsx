@@ -14,6 +14,26 @@ import { ClientsScreen } from '@clients/ui/screens/clients_screen';
 import { AddressSearchScreen } from '@location/ui/screens/address_search_screen';
 import { notificationScreenOpeners } from '@notifications/ui/notification_openers';
 import { NotificationsScreen } from '@notifications/ui/screens/notifications_screen';
+import { CertificationDetailsScreen } from '@settings/ui/screens/certification_details_screen';
+import {
+  CertificationTypeDetailsScreen,
+  CertificationTypesScreen,
+} from '@settings/ui/screens/certification_types_screen';
+import { ControlConfigScreen } from '@settings/ui/screens/control_config_screen';
+import { SettingsScreen } from '@settings/ui/screens/settings_screen';
+import {
+  AccessoryTypeCertificationsScreen,
+  MachineTypeCertificationsScreen,
+} from '@settings/ui/screens/type_certifications_screen';
+import {
+  AccessoryTypeControlConfigScreen,
+  MachineTypeControlConfigScreen,
+} from '@settings/ui/screens/type_control_config_screen';
+import {
+  AccessoryTypeDetailsScreen,
+  MachineTypeDetailsScreen,
+} from '@settings/ui/screens/type_details_screen';
+import { AccessoryTypesScreen, MachineTypesScreen } from '@settings/ui/screens/types_screen';
 import type React from 'react';
 
 import { ClientAdminDashboardRoute } from './client_dashboard_cards';
@@ -33,6 +53,19 @@ export const routeScreens: RouteScreens = {
   '/client-admin-dashboard': ClientAdminDashboardRoute,
   '/client-details': ClientDetailsScreen,
   '/address-search': AddressSearchScreen,
+  '/settings': SettingsScreen,
+  '/control-config': ControlConfigScreen,
+  '/machine-types': MachineTypesScreen,
+  '/machine-type': MachineTypeDetailsScreen,
+  '/machine-type-certifications': MachineTypeCertificationsScreen,
+  '/machine-type-control-config': MachineTypeControlConfigScreen,
+  '/accessory-types': AccessoryTypesScreen,
+  '/accessory-type': AccessoryTypeDetailsScreen,
+  '/accessory-type-certifications': AccessoryTypeCertificationsScreen,
+  '/accessory-type-control-config': AccessoryTypeControlConfigScreen,
+  '/certification-types': CertificationTypesScreen,
+  '/certification-type': CertificationTypeDetailsScreen,
+  '/certifications-details': CertificationDetailsScreen,
 };
 
 /** What every route that needs sign-in shows while nobody is signed in. */

@@ -215,6 +215,9 @@ export const messagesEn = {
   searchCertificationType: 'Search certification type',
   searchControlCheckCategory: 'Search check category',
   searchMachineType: 'Search machine type',
+  catalogueSaveError: 'The change could not be saved',
+  catalogueDeleteError: 'It could not be deleted',
+  typePictureError: 'The picture must be a JPEG or PNG image of at most 10 MB',
   // Clients and places
   clientDiscountFieldNumberError: 'Invalid number',
   clientDeleteError: 'The client could not be deleted',

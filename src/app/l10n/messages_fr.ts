@@ -227,6 +227,9 @@ export const messagesFr: Omit<AppMessages, FrenchCatalogueGap> = {
   searchCertificationType: "Rechercher un type d'habilitation",
   searchControlCheckCategory: 'Rechercher une catégorie de vérifications',
   searchMachineType: 'Rechercher un type de machine',
+  catalogueSaveError: "La modification n'a pas pu être enregistrée",
+  catalogueDeleteError: "La suppression n'a pas pu être faite",
+  typePictureError: "L'image doit être une image JPEG ou PNG de 10 Mo au plus",
   // Clients and places
   clientDiscountFieldNumberError: 'Nombre invalide',
   clientDeleteError: "Le client n'a pas pu être supprimé",
