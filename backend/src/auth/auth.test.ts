@@ -191,17 +191,30 @@ describe('password reset', () => {
     expect(await form.text()).toContain('name="password"');
 
     const oobCode = new URL(link).searchParams.get('oobCode')!;
-    const post = (password: string) =>
+    const post = (password: string, confirmPassword = password) =>
       fetch(`${backend.url}/auth/reset`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ oobCode, password }).toString(),
+        body: new URLSearchParams({ oobCode, password, confirmPassword }).toString(),
       });
-    expect((await post('123')).status).toBe(400);
+    // The app's rule (8 characters, not the accounts' 6) and a matching confirmation.
+    for (const [password, confirmation, error] of [
+      ['1234567', '1234567', 'Minimum password&#39;s length required : 8 chars'],
+      ['brand-new-password', 'brand-new-passw0rd', 'Password confirmation and password are not'],
+    ]) {
+      const refused = await post(password, confirmation);
+      expect(refused.status).toBe(400);
+      const html = await refused.text();
+      expect(html).toContain(error);
+      expect(html).toContain('name="confirmPassword"');
+    }
     clock += 2000;
     const done = await post('brand-new-password');
     expect(done.status).toBe(200);
-    expect(await done.text()).toContain('Password changed');
+    const donePage = await done.text();
+    expect(donePage).toContain('Password changed');
+    // The way back to the app, at its own address.
+    expect(donePage).toContain(`href="${backend.url.replace(/\/+$/, '')}/"`);
 
     expect(
       await phone.refusal('auth.signIn', {
@@ -226,6 +239,19 @@ describe('password reset', () => {
     await phone.close();
   });
 
+  it.each([
+    ['fr-FR,fr;q=0.9,en;q=0.8', 'fr', 'Confirmation du mot de passe'],
+    ['de-DE,fr;q=0.5,en;q=0.7', 'en', 'Password confirmation'],
+    ['de-DE', 'en', 'Password confirmation'],
+  ])('speaks the language of a browser asking for %s', async (accept, lang, label) => {
+    await device.request('auth.resetPassword', { email: 'known@tolvane.test' });
+    const newest = mails().sort().at(-1)!;
+    const link = /(http:\/\/\S+\/auth\/reset\?oobCode=\S+)/.exec(newest)![1];
+    const html = await (await fetch(link, { headers: { 'Accept-Language': accept } })).text();
+    expect(html).toContain(`<html lang="${lang}">`);
+    expect(html).toContain(label);
+  });
+
   it('lets a link go stale after an hour', async () => {
     await device.request('auth.resetPassword', { email: 'known@tolvane.test' });
     const newest = mails().sort().at(-1)!;
@@ -239,6 +265,7 @@ describe('password reset', () => {
       body: new URLSearchParams({
         oobCode: new URL(link).searchParams.get('oobCode')!,
         password: 'too-late-password',
+        confirmPassword: 'too-late-password',
       }).toString(),
     });
     expect(post.status).toBe(400);

@@ -226,7 +226,11 @@ describe('a session that has ended', () => {
     const response = await fetch(`${backend.url}/auth/reset`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ oobCode: decodeURIComponent(code!), password }).toString(),
+      body: new URLSearchParams({
+        oobCode: decodeURIComponent(code!),
+        password,
+        confirmPassword: password,
+      }).toString(),
     });
     expect(response.status).toBe(200);
   }

@@ -4,7 +4,14 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 
 import { MAX_UPLOAD_BYTES } from '../../../src/platform/local/protocol';
 import { AuthFailure } from '../auth/accounts';
-import { RESET_PATH, resetDonePage, resetFormPage, resetInvalidPage } from '../auth/reset_page';
+import {
+  RESET_PATH,
+  resetDonePage,
+  resetFormError,
+  resetFormPage,
+  resetInvalidPage,
+  resetLanguage,
+} from '../auth/reset_page';
 import type { StoredObject } from '../files/file_store';
 import { checkContentType, checkObjectPath, StorageFailure } from '../files/file_store';
 import { checkPictureUpload } from '../files/upload_checks';
@@ -232,11 +239,15 @@ async function resetPage(
   response: ServerResponse,
 ): Promise<void> {
   const { accounts } = services;
+  const language = resetLanguage(request.headers['accept-language']);
+  const appUrl = `${services.publicUrl()}/`;
   if (method === 'GET' || method === 'HEAD') {
     const code = url.searchParams.get('oobCode') ?? '';
     return sendHtml(
       response,
-      accounts.resetCodeIsValid(code) ? resetFormPage(code) : resetInvalidPage(),
+      accounts.resetCodeIsValid(code)
+        ? resetFormPage(language, appUrl, code)
+        : resetInvalidPage(language, appUrl),
     );
   }
   if (method !== 'POST') return sendText(response, 405, 'Method not allowed');
@@ -247,14 +258,19 @@ async function resetPage(
     return sendText(response, 413, 'Too large');
   }
   const code = form.get('oobCode') ?? '';
+  if (!accounts.resetCodeIsValid(code)) {
+    return sendHtml(response, resetInvalidPage(language, appUrl), 400);
+  }
+  const password = form.get('password') ?? '';
+  const refused = resetFormError(language, password, form.get('confirmPassword') ?? '');
+  if (refused !== null)
+    return sendHtml(response, resetFormPage(language, appUrl, code, refused), 400);
   try {
-    await accounts.resetPassword(code, form.get('password') ?? '');
-    return sendHtml(response, resetDonePage());
+    await accounts.resetPassword(code, password);
+    return sendHtml(response, resetDonePage(language, appUrl));
   } catch (error) {
-    if (error instanceof AuthFailure && error.code === 'auth/weak-password') {
-      return sendHtml(response, resetFormPage(code, error.message), 400);
-    }
-    if (error instanceof AuthFailure) return sendHtml(response, resetInvalidPage(), 400);
+    if (error instanceof AuthFailure)
+      return sendHtml(response, resetInvalidPage(language, appUrl), 400);
     throw error;
   }
 }
