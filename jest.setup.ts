@@ -5,3 +5,10 @@ jest.mock(
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 require('react-native-gesture-handler/jestSetup');
+// The native map view needs the device's map module: a plain view stands in.
+jest.mock('react-native-maps', () => {
+  const { createElement } = require('react');
+  const { View } = require('react-native');
+  const Stand = (props: Record<string, unknown>) => createElement(View, props);
+  return { __esModule: true, default: Stand, Marker: Stand, Circle: Stand };
+});

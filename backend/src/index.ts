@@ -60,6 +60,8 @@ export interface BackendOptions {
   /** When given, the first run makes an administrator with this e-mail and a new password. */
   readonly adminEmail?: string;
   readonly placesKeys?: PlacesKeys;
+  /** The web map's tile address; none draws a plain graticule without any request. */
+  readonly mapTilesUrl?: string;
   /** The real Places service and the backend's key for it; by default the offline gazetteer. */
   readonly placesUpstream?: PlacesUpstream | null;
   /** The gazetteer in place of the one built at install (tests). */
@@ -159,6 +161,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     functions,
     push,
     placesKeys: options.placesKeys ?? {},
+    mapTilesUrl: options.mapTilesUrl ?? '',
     gazetteer: options.gazetteer ?? (() => loadGazetteer()),
     placesUpstream: options.placesUpstream ?? null,
     now,

@@ -41,6 +41,7 @@ async function main(): Promise<void> {
     adminEmail: env.TOLVANE_ADMIN_EMAIL || DEFAULT_ADMIN_EMAIL,
     placesKeys: placesKeysFromEnv(env),
     placesUpstream: placesUpstreamFromEnv(env),
+    mapTilesUrl: (env.TOLVANE_MAP_TILES_URL ?? '').trim(),
     publicUrl: env.TOLVANE_PUBLIC_URL || undefined,
   });
   // One write, so that whoever reads the output sees the address and the first administrator

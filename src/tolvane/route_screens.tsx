@@ -12,6 +12,7 @@ import { SignUpScreen } from '@auth/ui/screens/sign_up_screen';
 import { ClientDetailsScreen } from '@clients/ui/screens/client_details_screen';
 import { ClientsScreen } from '@clients/ui/screens/clients_screen';
 import { AddressSearchScreen } from '@location/ui/screens/address_search_screen';
+import { LocationPickerScreen } from '@location/ui/screens/location_picker_screen';
 import { notificationScreenOpeners } from '@notifications/ui/notification_openers';
 import { NotificationsScreen } from '@notifications/ui/screens/notifications_screen';
 import { CertificationDetailsScreen } from '@settings/ui/screens/certification_details_screen';
@@ -66,6 +67,7 @@ export const routeScreens: RouteScreens = {
   '/certification-types': CertificationTypesScreen,
   '/certification-type': CertificationTypeDetailsScreen,
   '/certifications-details': CertificationDetailsScreen,
+  '/location-picker': LocationPickerScreen,
 };
 
 /** What every route that needs sign-in shows while nobody is signed in. */

@@ -29,9 +29,13 @@ export function placesUpstreamFromEnv(
   return { url, key };
 }
 
-/** Every parameter as text, as the hosted service gives them. */
-export function remoteConfigValues(keys: PlacesKeys): Record<string, string> {
+/**
+ * Every parameter as text, as the hosted service gives them. `mapTilesUrl` is the address of
+ * the web map's tiles ("https://tile.example.org/{z}/{x}/{y}.png"); empty draws a plain map.
+ */
+export function remoteConfigValues(keys: PlacesKeys, mapTilesUrl = ''): Record<string, string> {
   return {
+    mapTilesUrl,
     secrets: JSON.stringify({
       googlePlaceApiKey: {
         android: keys.android ?? '',

@@ -213,7 +213,7 @@ export class Connection {
       case 'fn.call':
         return this.call(request, uid);
       case 'config.fetch':
-        return { values: remoteConfigValues(this.services.placesKeys) };
+        return { values: remoteConfigValues(this.services.placesKeys, this.services.mapTilesUrl) };
       case 'push.register':
         this.pushToken = request.token;
         return {};

@@ -23,6 +23,8 @@ export interface Services {
   readonly functions: FunctionRegistry;
   readonly push: PushHub;
   readonly placesKeys: PlacesKeys;
+  /** The web map's tile address handed to the app; empty: a plain map. */
+  readonly mapTilesUrl: string;
   /** The offline gazetteer of the Places service, loaded on its first request. */
   readonly gazetteer: () => readonly GazetteerPlace[];
   /** Where Places requests are forwarded, with the backend's key; none: the gazetteer answers. */
