@@ -11,6 +11,7 @@ import { ClientsRepository } from '@clients/data/repositories/clients_repository
 import { ControllerAvailabilitiesRepository } from '@controllers/data/repositories/controller_availabilities_repository';
 import { ControllerCertificationsRepository } from '@controllers/data/repositories/controller_certifications_repository';
 import { ControllersRepository } from '@controllers/data/repositories/controllers_repository';
+import { ControlsRepository } from '@controls/data/repositories/controls_repository';
 import { ClientMachinesRepository } from '@equipments/data/repositories/client_machines_repository';
 import { UpcomingControlsMachinesRepository } from '@equipments/data/repositories/upcoming_controls_machines_repository';
 import { ControllerMissionsRepository } from '@missions/data/repositories/controller_missions_repository';
@@ -139,5 +140,16 @@ export const serviceEntries: readonly ServiceEntry[] = [
     ControllerMissionsRepository,
     ({ platform }) =>
       new ControllerMissionsRepository(platform.database, reportUnreadable(platform)),
+  ),
+  serviceEntry(
+    ControlsRepository,
+    ({ platform }) =>
+      new ControlsRepository({
+        database: platform.database,
+        storage: platform.fileStorage,
+        functions: platform.functions,
+        documents: platform.documentsDirectory,
+        reportUnreadable: reportUnreadable(platform),
+      }),
   ),
 ];

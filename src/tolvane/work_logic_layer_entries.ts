@@ -2,6 +2,7 @@
  * The logic layer's components of the work records: operations, controls, controllers and
  * missions. Scoped starts follow the signed-in client's or controller's own record.
  */
+import { Role } from '@auth/data/models/user';
 import { ControllerAvailabilitiesRepository } from '@controllers/data/repositories/controller_availabilities_repository';
 import { ControllerCertificationsRepository } from '@controllers/data/repositories/controller_certifications_repository';
 import { ControllersRepository } from '@controllers/data/repositories/controllers_repository';
@@ -13,6 +14,9 @@ import { ControllerDetailsBloc } from '@controllers/logic/controller_details/con
 import { ControllerDetailsListenRepositoryEvent } from '@controllers/logic/controller_details/controller_details_events';
 import { ControllersBloc } from '@controllers/logic/controllers/controllers_bloc';
 import { ControllersListenRepositoryEvent } from '@controllers/logic/controllers/controllers_events';
+import { ControlsRepository } from '@controls/data/repositories/controls_repository';
+import { ControlsBloc } from '@controls/logic/controls/controls_bloc';
+import { ControlsListenRepositoryEvent } from '@controls/logic/controls/controls_events';
 import { ControllerMissionsRepository } from '@missions/data/repositories/controller_missions_repository';
 import { MissionsRepository } from '@missions/data/repositories/missions_repository';
 import { ControllerMissionsBloc } from '@missions/logic/controller_missions/controller_missions_bloc';
@@ -125,5 +129,14 @@ export const workLogicLayerEntries: readonly LogicLayerEntry[] = [
         context.scope.get(MissionsRepository),
         reporting(context, 'mission details'),
       ),
+  }),
+  // Every control is the administrators' alone: nobody else asks the backend for them.
+  logicLayerEntry({
+    type: ControlsBloc,
+    create: (context) =>
+      new ControlsBloc(context.scope.get(ControlsRepository), reporting(context, 'controls')),
+    onCreated: (bloc, context) => {
+      if (context.user?.role === Role.administrator) bloc.add(new ControlsListenRepositoryEvent());
+    },
   }),
 ];

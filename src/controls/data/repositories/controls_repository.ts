@@ -1,0 +1,52 @@
+import { DocumentListReader } from '@app/data/models/document_list';
+import type { Control } from '@controls/data/models/control';
+import { Query, type Unsubscribe } from '@platform/ports';
+
+import {
+  ControlFilesAccess,
+  type ControlStorage,
+  readControl,
+} from './operation_controls_repository';
+
+/** Controls across every operation, newest operation first; read only. */
+class ControlGroupRepository extends ControlFilesAccess {
+  private readonly reader: DocumentListReader<Control>;
+
+  protected constructor(
+    ports: ControlStorage,
+    private readonly query: Query,
+  ) {
+    super(ports);
+    this.reader = new DocumentListReader(readControl, ports.reportUnreadable);
+  }
+
+  controls(
+    onNext: (controls: Control[]) => void,
+    onError: (error: unknown) => void = () => {},
+  ): Unsubscribe {
+    return this.ports.database.onQuerySnapshot(
+      this.query,
+      (snapshot) => onNext(this.reader.list(snapshot)),
+      onError,
+    );
+  }
+}
+
+/** Every control, for the administrators' certificates. */
+export class ControlsRepository extends ControlGroupRepository {
+  constructor(ports: ControlStorage) {
+    super(ports, Query.collectionGroup('controls').orderBy('operation.start', 'desc'));
+  }
+}
+
+/**
+ * The controls whose inspected equipment is one machine or accessory. A client asks with its
+ * own client record, so that the query names what it may read.
+ */
+export class EquipmentControlsRepository extends ControlGroupRepository {
+  constructor(ports: ControlStorage, equipmentId: string, clientId?: string) {
+    let query = Query.collectionGroup('controls').where('equipment.id', '==', equipmentId);
+    if (clientId !== undefined) query = query.where('operation.client.id', '==', clientId);
+    super(ports, query.orderBy('operation.start', 'desc'));
+  }
+}

@@ -1,0 +1,190 @@
+import { DocumentListReader, type ReportUnreadable } from '@app/data/models/document_list';
+import { FirestoreToolkit } from '@app/toolkits/firestore_toolkit';
+import {
+  Control,
+  ControlAttachedFileType,
+  type ControlDocument,
+  ControlEntity,
+} from '@controls/data/models/control';
+import { requireOperationId } from '@operations/data/repositories/operations_repository';
+import {
+  type Database,
+  docPath,
+  type DocumentsDirectory,
+  type DocumentSnapshot,
+  type FileStorage,
+  type Functions,
+  Query,
+  type Unsubscribe,
+  type UploadSource,
+} from '@platform/ports';
+import { v4 as uuidv4 } from 'uuid';
+
+import {
+  checkControlFile,
+  controlFilePath,
+  downloadedFileName,
+  kJpegContentType,
+  kPdfContentType,
+  requireControlId,
+} from './control_files';
+
+export function readControl(document: DocumentSnapshot): Control {
+  return Control.fromEntity(ControlEntity.fromSnapshot(document));
+}
+
+/** Files picked on the device for a control, still to be uploaded. */
+export interface ControlFiles {
+  /** New photos, added after the stored ones. */
+  readonly photos?: readonly UploadSource[];
+  readonly conformityCertificate?: UploadSource;
+  readonly documentation?: UploadSource;
+}
+
+/** The backend's fields of a control: never written back from a copy. */
+const backendFields = ['number', 'validity', 'signingUrl', 'certificateUrl'] as const;
+
+export interface ControlStorage {
+  readonly database: Database;
+  readonly storage: FileStorage;
+  readonly functions: Functions;
+  readonly documents: DocumentsDirectory;
+  readonly reportUnreadable?: ReportUnreadable;
+}
+
+/** Downloads and certificates, alike for one operation's controls and for the group queries. */
+export class ControlFilesAccess {
+  constructor(protected readonly ports: ControlStorage) {}
+
+  downloadAttachedFile(type: ControlAttachedFileType, control: Control): Promise<string> {
+    const { storage, documents } = this.ports;
+    return FirestoreToolkit.downloadFile(
+      storage,
+      documents,
+      controlFilePath(requireControlId(control), type),
+      downloadedFileName(type, control),
+    );
+  }
+
+  async generateControlCertificate(control: Control): Promise<void> {
+    await this.ports.functions.call('generateControlCertificate', {
+      operationId: requireOperationId(control.operation),
+      controlId: requireControlId(control),
+    });
+  }
+}
+
+/** The controls of one operation, `operations/{operationId}/controls`, and their files. */
+export class OperationControlsRepository extends ControlFilesAccess {
+  private readonly collection: string;
+  private readonly reader: DocumentListReader<Control>;
+
+  constructor(
+    ports: ControlStorage,
+    readonly operationId: string,
+  ) {
+    super(ports);
+    this.collection = docPath('operations', requireOperationId({ id: operationId }), 'controls');
+    this.reader = new DocumentListReader(readControl, ports.reportUnreadable);
+  }
+
+  controls(
+    onNext: (controls: Control[]) => void,
+    onError: (error: unknown) => void = () => {},
+  ): Unsubscribe {
+    return this.ports.database.onQuerySnapshot(
+      Query.collection(this.collection),
+      (snapshot) => onNext(this.reader.list(snapshot)),
+      onError,
+    );
+  }
+
+  control(
+    controlId: string,
+    onNext: (control: Control) => void,
+    onError: (error: unknown) => void = () => {},
+  ): Unsubscribe {
+    return this.ports.database.onDocSnapshot(
+      docPath(this.collection, requireControlId({ id: controlId })),
+      (snapshot) => {
+        let control: Control;
+        try {
+          control = readControl(snapshot);
+        } catch (error) {
+          onError(error);
+          return;
+        }
+        onNext(control);
+      },
+      onError,
+    );
+  }
+
+  /** Stores a new control, its picked files uploaded first into its folder; gives its id. */
+  async addNewControl(control: Control, files: ControlFiles = {}): Promise<string> {
+    const id = this.ports.database.newId();
+    const withFiles = await this.upload(control.copyWith({ id }), files);
+    const document: Partial<ControlDocument> = withFiles.toEntity().toDocument();
+    for (const field of backendFields) document[field] = null;
+    await this.ports.database.set(docPath(this.collection, id), document as never);
+    return id;
+  }
+
+  /**
+   * Uploads the picked files (each once, checked first), then writes the control once with
+   * their addresses; a failed check or upload writes nothing. The backend's fields stay.
+   */
+  async updateControl(control: Control, files: ControlFiles = {}): Promise<void> {
+    const id = requireControlId(control);
+    const withFiles = await this.upload(control, files);
+    const document: Partial<ControlDocument> = withFiles.toEntity().toDocument();
+    for (const field of backendFields) delete document[field];
+    await this.ports.database.update(docPath(this.collection, id), document as never);
+  }
+
+  async deleteControl(control: Control): Promise<void> {
+    await this.ports.database.delete(docPath(this.collection, requireControlId(control)));
+  }
+
+  private async upload(control: Control, files: ControlFiles): Promise<Control> {
+    const id = requireControlId(control);
+    const photos = files.photos ?? [];
+    for (const photo of photos) checkControlFile(ControlAttachedFileType.photo, photo);
+    const documents = [
+      [ControlAttachedFileType.conformityCertificate, files.conformityCertificate],
+      [ControlAttachedFileType.documentation, files.documentation],
+    ] as const;
+    for (const [type, source] of documents) if (source) checkControlFile(type, source);
+
+    const { storage } = this.ports;
+    const kept = (control.photosUrls ?? []).filter((url) => storage.isDownloadUrl(url));
+    const added: string[] = [];
+    for (const photo of photos) {
+      const path = controlFilePath(id, ControlAttachedFileType.photo, uuidv4());
+      added.push(await storage.upload(path, photo, kJpegContentType));
+    }
+    const addresses: { conformityCertificateUrl?: string; documentationUrl?: string } = {};
+    for (const [type, source] of documents) {
+      if (!source) continue;
+      const address = await storage.upload(controlFilePath(id, type), source, kPdfContentType);
+      if (type === ControlAttachedFileType.conformityCertificate) {
+        addresses.conformityCertificateUrl = address;
+      } else {
+        addresses.documentationUrl = address;
+      }
+    }
+    return new Control({
+      ...control,
+      photosUrls: control.photosUrls === null && added.length === 0 ? null : [...kept, ...added],
+      conformityCertificateUrl: this.address(
+        addresses.conformityCertificateUrl ?? control.conformityCertificateUrl,
+      ),
+      documentationUrl: this.address(addresses.documentationUrl ?? control.documentationUrl),
+    });
+  }
+
+  /** Only a download address is ever stored in a file field; anything else is no file. */
+  private address(value: string | null): string | null {
+    return value !== null && this.ports.storage.isDownloadUrl(value) ? value : null;
+  }
+}

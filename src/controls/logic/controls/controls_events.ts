@@ -1,0 +1,23 @@
+import type { Control, ControlAttachedFileType } from '@controls/data/models/control';
+
+export abstract class ControlsEvent {}
+
+export class ControlsListenRepositoryEvent extends ControlsEvent {}
+
+export class ControlsRepositoryUpdateEvent extends ControlsEvent {
+  constructor(readonly controls: readonly Control[]) {
+    super();
+  }
+}
+
+/** Always the certificate, generated first when it does not exist yet. */
+export class ControlsDownloadAttachedFileEvent extends ControlsEvent {
+  constructor(
+    readonly control: Control,
+    readonly type: ControlAttachedFileType,
+    readonly onDownloadFinished?: (file: string) => void,
+    readonly onDownloadFailed?: () => void,
+  ) {
+    super();
+  }
+}

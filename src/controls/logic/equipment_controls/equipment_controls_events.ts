@@ -1,0 +1,23 @@
+import type { Control, ControlAttachedFileType } from '@controls/data/models/control';
+
+export abstract class EquipmentControlsEvent {}
+
+export class EquipmentControlsListenRepositoryEvent extends EquipmentControlsEvent {}
+
+export class EquipmentControlsRepositoryUpdateEvent extends EquipmentControlsEvent {
+  constructor(readonly controls: readonly Control[]) {
+    super();
+  }
+}
+
+/** Always the certificate, generated first when it does not exist yet. */
+export class EquipmentControlsDownloadAttachedFileEvent extends EquipmentControlsEvent {
+  constructor(
+    readonly control: Control,
+    readonly type: ControlAttachedFileType,
+    readonly onDownloadFinished?: (file: string) => void,
+    readonly onDownloadFailed?: () => void,
+  ) {
+    super();
+  }
+}
