@@ -193,6 +193,23 @@ export function matches(query: CompiledQuery, doc: StoredDocument): boolean {
   return true;
 }
 
+/** The query's order of matching documents: its orders, then the document path. */
+export function compareDocuments(
+  query: CompiledQuery,
+): (a: StoredDocument, b: StoredDocument) => number {
+  const { orders, pathSign } = query;
+  return (a, b) => {
+    for (const order of orders) {
+      const c = compareValues(
+        getField(a.data, order.field) as FieldValue,
+        getField(b.data, order.field) as FieldValue,
+      );
+      if (c !== 0) return c * order.sign;
+    }
+    return comparePaths(a.path, b.path) * pathSign;
+  };
+}
+
 /** The query's ordered, limited result among `candidates` (which must all be in its source). */
 export function evaluate(
   query: CompiledQuery,

@@ -377,7 +377,7 @@ describe('listeners', () => {
     expect(results).toEqual([['x'], ['x', 'y'], ['x', 'y'], ['y']]);
   });
 
-  it('of one query are evaluated once per commit and share its result; other sources are not evaluated', () => {
+  it('of one query share one result per commit, worked out without scanning; other sources are not looked at', () => {
     const evaluations = jest.spyOn(queryModule, 'evaluate');
     const results: (readonly StoredDocument[])[] = [];
     for (let i = 0; i < 3; i++) {
@@ -389,7 +389,8 @@ describe('listeners', () => {
     evaluations.mockClear();
 
     store.commit([{ kind: 'set', path: 'a/x', data: { open: true } }]);
-    expect(evaluations).toHaveBeenCalledTimes(1);
+    // From the changed document alone: the collection is not evaluated again.
+    expect(evaluations).not.toHaveBeenCalled();
     expect(results.slice(3)).toHaveLength(3);
     expect(new Set(results.slice(3)).size).toBe(1);
 

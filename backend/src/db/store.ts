@@ -30,11 +30,13 @@ import {
   type DocumentStore,
   type OpenStoreOptions,
   type Reaction,
+  type ResultChange,
   type StoredDocument,
   StoreError,
   type Unlisten,
   type Write,
 } from './types';
+import { diffResults, nextResult } from './result_changes';
 import { dataForSet, dataForUpdate, deepFreeze, encodeDocument } from './values';
 
 /** How many levels of reaction writes one commit may trigger before it is taken for a loop. */
@@ -115,7 +117,10 @@ function unbucket<T>(map: Map<string, Map<string, T>>, key: string, path: string
 }
 
 interface QueryListener {
-  readonly onResult: (docs: readonly StoredDocument[]) => void;
+  readonly onResult: (
+    docs: readonly StoredDocument[],
+    changes: readonly ResultChange[] | null,
+  ) => void;
   last: readonly StoredDocument[];
   active: boolean;
 }
@@ -575,7 +580,10 @@ class SqliteDocumentStore implements DocumentStore {
   // -------------------------------------------------------------------------------------------
   // Listening
 
-  listenQuery(query: Query, onResult: (docs: readonly StoredDocument[]) => void): Unlisten {
+  listenQuery(
+    query: Query,
+    onResult: (docs: readonly StoredDocument[], changes: readonly ResultChange[] | null) => void,
+  ): Unlisten {
     this.checkOpen();
     const compiled = compileQuery(query);
     const key = sourceKey(compiled.source);
@@ -600,7 +608,7 @@ class SqliteDocumentStore implements DocumentStore {
     else group.last = first;
     const listener: QueryListener = { onResult, last: first, active: true };
     group.listeners.add(listener);
-    this.safely(() => onResult(first));
+    this.safely(() => onResult(first, null));
     const joined = group;
     return () => {
       listener.active = false;
@@ -717,13 +725,23 @@ class SqliteDocumentStore implements DocumentStore {
             (c.after !== null && matches(query, c.after)),
         );
         if (!relevant) continue;
-        const docs = evaluate(query, this.candidates(query.source, true));
+        // Worked out from the changed documents alone, unless a full limited result lost one.
+        const previous = group.last;
+        const next = previous ? nextResult(query, previous, changes) : null;
+        const docs = next?.docs ?? evaluate(query, this.candidates(query.source, true));
+        let delta: readonly ResultChange[] | null = null;
         group.last = docs;
         for (const listener of [...group.listeners]) {
           if (!listener.active) continue;
-          const changed = !sameResult(docs, listener.last);
+          const was = listener.last;
           listener.last = docs;
-          if (changed) this.safely(() => listener.onResult(docs));
+          if (sameResult(docs, was)) continue;
+          // Listeners that joined between commits may hold another result than the group's.
+          const changesForIt =
+            was === previous
+              ? (delta ??= next?.changes ?? diffResults(query, was, docs))
+              : diffResults(query, was, docs);
+          this.safely(() => listener.onResult(docs, changesForIt));
         }
       }
     }

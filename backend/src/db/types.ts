@@ -96,10 +96,14 @@ export interface DocumentStore {
    */
   commit(writes: readonly Write[], options?: CommitOptions): CommitResult;
   /**
-   * Calls `onResult` at once with the ordered result, then after every commit that changes it.
-   * Only listeners on the collection (or group) a commit touched are re-evaluated.
+   * Calls `onResult` at once with the ordered result, then after every commit that changes it,
+   * with the changes from the result before (null at first). A commit is judged against each
+   * query by the documents it changed alone.
    */
-  listenQuery(query: Query, onResult: (docs: readonly StoredDocument[]) => void): Unlisten;
+  listenQuery(
+    query: Query,
+    onResult: (docs: readonly StoredDocument[], changes: readonly ResultChange[] | null) => void,
+  ): Unlisten;
   /** Calls `onDoc` at once, then after every commit that changes the document; null if missing. */
   listenDoc(path: string, onDoc: (doc: StoredDocument | null) => void): Unlisten;
   /** How many query and document listeners are registered: what a dropped device must release. */
@@ -138,4 +142,15 @@ export interface OpenStoreOptions {
   readonly now?: () => Date;
   /** Told when a listener's callback throws (the commit and other listeners go on); logs by default. */
   readonly onListenerError?: (error: unknown) => void;
+}
+
+/** One document's change in a listened result, with its positions before and after. */
+export interface ResultChange {
+  readonly type: 'added' | 'modified' | 'removed';
+  /** As it now stands; as it last stood in the result when removed. */
+  readonly doc: StoredDocument;
+  /** -1 when added. */
+  readonly oldIndex: number;
+  /** -1 when removed. */
+  readonly newIndex: number;
 }
