@@ -1,4 +1,4 @@
-import { type CompiledQuery, compareDocuments, matches } from './query';
+import { compareDocuments, type CompiledQuery, matches } from './query';
 import type { Change, ResultChange, StoredDocument } from './types';
 
 type Compare = (a: StoredDocument, b: StoredDocument) => number;

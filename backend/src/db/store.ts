@@ -21,6 +21,7 @@ import {
   inSource,
   matches,
 } from './query';
+import { diffResults, nextResult } from './result_changes';
 import {
   type Change,
   type ChangeKind,
@@ -36,7 +37,6 @@ import {
   type Unlisten,
   type Write,
 } from './types';
-import { diffResults, nextResult } from './result_changes';
 import { dataForSet, dataForUpdate, deepFreeze, encodeDocument } from './values';
 
 /** How many levels of reaction writes one commit may trigger before it is taken for a loop. */

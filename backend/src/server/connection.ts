@@ -21,7 +21,7 @@ import { resetLink, resetMailText } from '../auth/reset_page';
 import { AttemptWindow } from '../auth/throttle';
 import { remoteConfigValues } from '../config/remote_config';
 import { compileQuery } from '../db/query';
-import type { Precondition, StoredDocument, Write } from '../db/types';
+import type { Precondition, ResultChange, StoredDocument, Write } from '../db/types';
 import { resolveAddresses, storeAddresses } from '../files/stored_addresses';
 import { FunctionFailure } from '../functions/registry';
 import type { CommitOrigin } from '../reactions/origin';
@@ -422,9 +422,15 @@ export class Connection {
         }
         return judged.allowed;
       };
-      subscription.unlisten = store.listenQuery(query, (docs) => {
+      // The first snapshot carries the whole result; later ones only its changes.
+      subscription.unlisten = store.listenQuery(query, (docs, changes) => {
         if (!subscription.readable()) return deliver(null, false);
-        deliver(`{"event":"snapshot","subId":${subIdText},"docs":${documentsText(docs)}}`, true);
+        deliver(
+          changes === null || starting
+            ? `{"event":"snapshot","subId":${subIdText},"docs":${documentsText(docs)}}`
+            : `{"event":"snapshot","subId":${subIdText},"changes":${changesText(changes)}}`,
+          true,
+        );
       });
     }
     starting = false;
@@ -594,6 +600,24 @@ function documentsText(docs: readonly StoredDocument[]): string {
   if (text === undefined) {
     text = `[${docs.map((d) => documentText(d.path, d)).join(',')}]`;
     encodedListText.set(docs, text);
+  }
+  return text;
+}
+
+const encodedChangesText = new WeakMap<readonly ResultChange[], string>();
+
+/** A result's changes as one JSON array text, made once per commit for all its listeners. */
+function changesText(changes: readonly ResultChange[]): string {
+  let text = encodedChangesText.get(changes);
+  if (text === undefined) {
+    text = `[${changes
+      .map(({ type, doc, oldIndex, newIndex }) =>
+        type === 'removed'
+          ? `{"type":"removed","path":${JSON.stringify(doc.path)},"oldIndex":${oldIndex},"newIndex":-1}`
+          : `{"type":"${type}","doc":${documentText(doc.path, doc)},"oldIndex":${oldIndex},"newIndex":${newIndex}}`,
+      )
+      .join(',')}]`;
+    encodedChangesText.set(changes, text);
   }
   return text;
 }

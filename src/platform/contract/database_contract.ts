@@ -112,6 +112,22 @@ export function describeDatabaseContract(source: HarnessSource): void {
         ],
         ['limits after ordering', () => q().orderBy('n', 'desc').limit(3), ['k', 'j', 'i']],
         [
+          'compares a text range by code point, past the surrogates',
+          () => q().where('s', '>', '\uff5a'),
+          ['f'],
+        ],
+        [
+          'keeps a text range between two letters by code point',
+          () => q().where('s', '>=', 'b').where('s', '<', '\u00e1').orderBy('s'),
+          ['c'],
+        ],
+        [
+          'compares whole and real numbers as numbers',
+          () => q().where('v', '>', -2).where('v', '<', 3.5).orderBy('v'),
+          ['k', 'c'],
+        ],
+        ['matches a whole number given as a real one', () => q().where('n', '==', 3.0), ['c']],
+        [
           'combines a range, its order and a limit',
           () => q().where('n', '>=', 3).orderBy('n').limit(2),
           ['c', 'd'],
@@ -320,6 +336,29 @@ export function describeDatabaseContract(source: HarnessSource): void {
         });
       });
 
+      it('gives back timestamps inside maps and arrays', async () => {
+        const { database } = await device();
+        const at = new Timestamp(1_700_000_000, 5_000);
+        const data: DocumentData = {
+          operation: { start: at, days: [{ at }] },
+          history: [at, { when: at }],
+        };
+        const path = `${uniqueName('times')}/doc`;
+        await database.set(path, data);
+        const back = (await database.getDoc(path)).data!;
+        expect(back).toEqual(data);
+        expect((back.history as unknown[])[0]).toBeInstanceOf(Timestamp);
+      });
+
+      it('refuses a document over 1 MiB with invalid-argument, and stores nothing', async () => {
+        const { database } = await device();
+        const path = `${uniqueName('large')}/doc`;
+        const error = await rejection(database.set(path, { text: 'x'.repeat(1_100_000) }));
+        expect(error).toBeInstanceOf(PlatformError);
+        expect(error.code).toBe('invalid-argument');
+        expect((await database.getDoc(path)).exists).toBe(false);
+      });
+
       it.each<[string, string, WriteMap]>([
         ['an array directly inside an array', 'doc', { list: [1, [2]] }],
         ['an empty field name', 'doc', { map: { '': 1 } }],
@@ -456,6 +495,27 @@ export function describeDatabaseContract(source: HarnessSource): void {
       });
     });
 
+    describe('equality on nested paths', () => {
+      const records = uniqueName('records');
+      const getDocs = seededQueries(
+        source,
+        inCollection(records, {
+          a: { equipment: { id: 'm1' }, client: { id: 'c1' } },
+          b: { equipment: { id: 'm2' }, client: { id: 'c1' } },
+          c: { equipment: 'm1', client: { id: 'c2' } },
+          d: { equipment: { id: 'm1', name: 'Crane' }, client: { id: 'c1' } },
+        }),
+      );
+      it('matches `equipment.id` and `client.id` together, skipping fields that are not maps', async () => {
+        const snapshot = await getDocs(
+          Query.collection(records)
+            .where('equipment.id', '==', 'm1')
+            .where('client.id', '==', 'c1'),
+        );
+        expect(ids(snapshot)).toEqual(['a', 'd']);
+      });
+    });
+
     describe('live results', () => {
       it("give the whole result at once and after every change, also another device's", async () => {
         const watcher = await device();
@@ -484,6 +544,69 @@ export function describeDatabaseContract(source: HarnessSource): void {
           seen = results.values.length;
           await writer.database.delete(`${collection}/b`);
           await results.waitFor((r) => r.length === 0, 'the empty result', seen);
+          expect(results.errors).toEqual([]);
+        } finally {
+          stop();
+        }
+      });
+
+      it('tell each snapshot its changes: added, modified, removed, with their positions', async () => {
+        const watcher = await device();
+        const writer = await device();
+        const collection = uniqueName('changes');
+        await writer.database.set(`${collection}/a`, { n: 1 });
+        await writer.database.set(`${collection}/b`, { n: 2 });
+        type Seen = [string, string, number, number][];
+        const results = new Recorder<Seen>();
+        const stop = watcher.database.onQuerySnapshot(
+          Query.collection(collection).orderBy('n').limit(3),
+          (snapshot) =>
+            results.next(
+              (snapshot.changes ?? []).map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex]),
+            ),
+          results.error,
+        );
+        const step = async (write: () => Promise<unknown>, expected: Seen, what: string) => {
+          const seen = results.values.length;
+          await write();
+          await results.waitFor((r) => JSON.stringify(r) === JSON.stringify(expected), what, seen);
+        };
+        try {
+          await results.waitFor(
+            (r) =>
+              JSON.stringify(r) ===
+              JSON.stringify([
+                ['added', 'a', -1, 0],
+                ['added', 'b', -1, 1],
+              ]),
+            'the first result, all added',
+          );
+          await step(
+            () => writer.database.set(`${collection}/c`, { n: 0 }),
+            [['added', 'c', -1, 0]],
+            'the added document',
+          );
+          await step(
+            () => writer.database.update(`${collection}/c`, { n: 5 }),
+            [['modified', 'c', 0, 2]],
+            'the document that moved',
+          );
+          await step(
+            () => writer.database.set(`${collection}/d`, { n: 0 }),
+            [
+              ['removed', 'c', 2, -1],
+              ['added', 'd', -1, 0],
+            ],
+            'the document pushed out by the limit',
+          );
+          await step(
+            () => writer.database.delete(`${collection}/a`),
+            [
+              ['removed', 'a', 1, -1],
+              ['added', 'c', -1, 2],
+            ],
+            'the removed document, and the one that takes its place',
+          );
           expect(results.errors).toEqual([]);
         } finally {
           stop();

@@ -36,6 +36,7 @@ import type {
   WriteBatch,
   WriteMap,
 } from '../ports/database';
+import { documentChanges } from '../ports/document_changes';
 import { PlatformError } from '../ports/errors';
 import { Timestamp } from '../ports/timestamp';
 import {
@@ -140,6 +141,23 @@ function committedOnly<S, T>(
   };
 }
 
+/**
+ * Each snapshot passed on with its changes from the one passed on before: the SDK's own are
+ * counted from snapshots held back here (this device's writes before the server took them).
+ */
+function withChanges(onNext: (snapshot: QuerySnapshot) => void): (snapshot: QuerySnapshot) => void {
+  let previous: QuerySnapshot | null = null;
+  return (snapshot) => {
+    const changes = documentChanges(
+      previous?.docs ?? [],
+      snapshot.docs,
+      (a, b) => !sameValue(a.data, b.data),
+    );
+    previous = snapshot;
+    onNext({ ...snapshot, changes });
+  };
+}
+
 export class FirebaseDatabase implements Database {
   constructor(private readonly firestore: Firestore) {}
 
@@ -182,7 +200,7 @@ export class FirebaseDatabase implements Database {
         onSnapshot(
           this.query(query),
           { includeMetadataChanges: true },
-          committedOnly(toQuerySnapshot, sameResult, onNext),
+          committedOnly(toQuerySnapshot, sameResult, withChanges(onNext)),
           (error) => report(error, onError),
         ),
       onError,

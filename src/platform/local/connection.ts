@@ -2,6 +2,7 @@ import type { Unsubscribe } from '../ports/database';
 import { PlatformError } from '../ports/errors';
 import type { QueryJson } from './codec';
 import type {
+  ChangeJson,
   ClientRequest,
   DocumentJson,
   ErrorJson,
@@ -42,7 +43,8 @@ export type ListenTarget = { doc: string } | { query: QueryJson };
 
 export type SnapshotEvent =
   | { readonly kind: 'doc'; readonly doc: DocumentJson }
-  | { readonly kind: 'docs'; readonly docs: readonly DocumentJson[] };
+  | { readonly kind: 'docs'; readonly docs: readonly DocumentJson[] }
+  | { readonly kind: 'changes'; readonly changes: readonly ChangeJson[] };
 
 export interface ListenHandlers {
   onSnapshot(event: SnapshotEvent): void;
@@ -518,6 +520,13 @@ export function parseServerMessage(data: unknown): ParsedMessage | null {
       if (isDocumentJson(json.doc)) {
         return { kind: 'snapshot', subId: json.subId, event: { kind: 'doc', doc: json.doc } };
       }
+      if (Array.isArray(json.changes) && json.changes.every(isChangeJson)) {
+        return {
+          kind: 'snapshot',
+          subId: json.subId,
+          event: { kind: 'changes', changes: json.changes },
+        };
+      }
       return null;
     }
     if (json.event === 'listenError' && typeof json.subId === 'string' && isErrorJson(json.error)) {
@@ -552,6 +561,18 @@ export function isDocumentJson(value: unknown): value is DocumentJson {
     typeof value.version === 'number' &&
     (value.data === undefined || isRecord(value.data))
   );
+}
+
+function isChangeJson(value: unknown): value is ChangeJson {
+  if (
+    !isRecord(value) ||
+    typeof value.oldIndex !== 'number' ||
+    typeof value.newIndex !== 'number'
+  ) {
+    return false;
+  }
+  if (value.type === 'removed') return typeof value.path === 'string';
+  return (value.type === 'added' || value.type === 'modified') && isDocumentJson(value.doc);
 }
 
 function detach(socket: WebSocketLike): void {

@@ -11,13 +11,14 @@ import type {
   WriteBatch,
   WriteMap,
 } from '../ports/database';
+import { documentChanges } from '../ports/document_changes';
 import { PlatformError } from '../ports/errors';
 import { Timestamp } from '../ports/timestamp';
 import type { JsonValue } from './codec';
 import { CodecError, decodeFieldValue, encodeQuery, encodeValue } from './codec';
 import type { Connection, ListenTarget, SnapshotEvent } from './connection';
 import { isDocumentJson } from './connection';
-import type { DocumentJson, PreconditionJson, WriteJson } from './protocol';
+import type { ChangeJson, DocumentJson, PreconditionJson, WriteJson } from './protocol';
 import { randomId } from './random_id';
 
 /** How many times a transaction runs before it gives up with "aborted". */
@@ -74,9 +75,29 @@ export function createLocalDatabase(
     },
 
     onQuerySnapshot(query: Query, onNext, onError) {
+      // The result as last given, with each document's version: the backend sends only changes
+      // after the first snapshot (and the whole result again after a reconnection).
+      let current: { docs: QueryDocumentSnapshot[]; versions: Map<string, number> } | null = null;
       const decode = (event: SnapshotEvent): QuerySnapshot => {
-        if (event.kind !== 'docs') throw malformed('query snapshot');
-        return toQuerySnapshot(event.docs);
+        let next: { docs: QueryDocumentSnapshot[]; versions: Map<string, number> };
+        if (event.kind === 'docs') {
+          next = {
+            docs: [...toQuerySnapshot(event.docs).docs],
+            versions: new Map(event.docs.map((d) => [d.path, d.version])),
+          };
+        } else if (event.kind === 'changes' && current) {
+          next = applyChanges(current.docs, current.versions, event.changes);
+        } else {
+          throw malformed('query snapshot');
+        }
+        const before = current;
+        current = next;
+        const changes = documentChanges(
+          before?.docs ?? [],
+          next.docs,
+          (a, b) => before?.versions.get(a.path) !== next.versions.get(b.path),
+        );
+        return { docs: next.docs, changes };
       };
       return listen(connection, { query: encodeQuery(query) }, decode, onNext, onError);
     },
@@ -233,6 +254,31 @@ function toSnapshot(doc: DocumentJson): DocumentSnapshot {
   const id = doc.path.slice(doc.path.lastIndexOf('/') + 1);
   if (doc.data === undefined) return { id, path: doc.path, exists: false, data: undefined };
   return { id, path: doc.path, exists: true, data: decodeData(doc.data) };
+}
+
+/** The result `changes` make of `docs`, applied in turn; a change that does not fit is refused. */
+function applyChanges(
+  docs: readonly QueryDocumentSnapshot[],
+  versions: ReadonlyMap<string, number>,
+  changes: readonly ChangeJson[],
+): { docs: QueryDocumentSnapshot[]; versions: Map<string, number> } {
+  const next = [...docs];
+  const nextVersions = new Map(versions);
+  for (const change of changes) {
+    if (change.type !== 'added') {
+      const path = change.type === 'removed' ? change.path : change.doc.path;
+      if (next[change.oldIndex]?.path !== path) throw malformed('query change');
+      next.splice(change.oldIndex, 1);
+      nextVersions.delete(path);
+    }
+    if (change.type !== 'removed') {
+      if (change.newIndex < 0 || change.newIndex > next.length) throw malformed('query change');
+      const [snapshot] = toQuerySnapshot([change.doc]).docs;
+      next.splice(change.newIndex, 0, snapshot);
+      nextVersions.set(snapshot.path, change.doc.version);
+    }
+  }
+  return { docs: next, versions: nextVersions };
 }
 
 function toQuerySnapshot(docs: readonly DocumentJson[]): QuerySnapshot {

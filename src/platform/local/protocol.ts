@@ -43,6 +43,11 @@ export interface DocumentJson {
   version: number;
 }
 
+/** One change of a listened result; a removal carries the path alone. */
+export type ChangeJson =
+  | { type: 'added' | 'modified'; doc: DocumentJson; oldIndex: number; newIndex: number }
+  | { type: 'removed'; path: string; oldIndex: number; newIndex: -1 };
+
 export interface SessionJson {
   uid: string;
   email: string | null;
@@ -99,6 +104,8 @@ export type ServerMessage =
   | { id: number | null; ok: false; error: ErrorJson }
   | { event: 'snapshot'; subId: string; doc: DocumentJson }
   | { event: 'snapshot'; subId: string; docs: DocumentJson[] }
+  // After a query's first snapshot: only what changed, to apply in turn to the result before.
+  | { event: 'snapshot'; subId: string; changes: ChangeJson[] }
   | { event: 'listenError'; subId: string; error: ErrorJson }
   | { event: 'push'; message: PushMessageJson };
 

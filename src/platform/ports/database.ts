@@ -141,6 +141,22 @@ export interface QueryDocumentSnapshot extends DocumentSnapshot {
 
 export interface QuerySnapshot {
   readonly docs: readonly QueryDocumentSnapshot[];
+  /**
+   * On a live query's snapshots: how `docs` differs from the previous snapshot's (all added on
+   * the first), as the hosted database tells its listeners. Applied one after the other to the
+   * previous `docs` (a removal at `oldIndex`, then an insertion at `newIndex`), they give `docs`.
+   */
+  readonly changes?: readonly DocumentChange[];
+}
+
+export interface DocumentChange {
+  readonly type: 'added' | 'modified' | 'removed';
+  /** As it now stands; as it last stood when removed. */
+  readonly doc: QueryDocumentSnapshot;
+  /** -1 when added. */
+  readonly oldIndex: number;
+  /** -1 when removed. */
+  readonly newIndex: number;
 }
 
 export type Unsubscribe = () => void;

@@ -4,6 +4,7 @@ export * from './clock';
 export * from './crash_reporter';
 export * from './database';
 export * from './device_info';
+export * from './document_changes';
 export * from './documents_directory';
 export * from './errors';
 export * from './file_storage';
