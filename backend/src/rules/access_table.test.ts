@@ -241,7 +241,7 @@ describe('listens under the access table', () => {
       await device.until(() => device.eventsOf('own').length === 2, 'the joining record');
       expect(device.eventsOf('own')[1]).toMatchObject({
         event: 'snapshot',
-        docs: [{ path: 'clients/clientRecord' }, { path: 'clients/secondRecord' }],
+        changes: [{ type: 'added', doc: { path: 'clients/secondRecord' }, newIndex: 1 }],
       });
     }
     // Unlinked before it goes: deleting a record still linked to the account removes the login.
