@@ -16,6 +16,8 @@ const local = withTestBackend((local) => void local.seedRoleAccounts());
 
 beforeAll(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => {});
+  // The push registration's diagnostic line, printed at each sign-in.
+  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterAll(() => {

@@ -42,6 +42,10 @@ const signedIn = (role: Role) =>
 
 const Stack = createNativeStackNavigator();
 
+function HomeRoute(): React.JSX.Element {
+  return <View testID="home-route" />;
+}
+
 function renderGuard(stub: AuthStub, routeName: RouteName) {
   const Screen = () => <View testID="the-screen" />;
   const SignIn = () => <View testID="the-sign-in" />;
@@ -59,7 +63,7 @@ function renderGuard(stub: AuthStub, routeName: RouteName) {
         <NavigationContainer>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name={routeName} component={Guarded} />
-            <Stack.Screen name="/" component={() => <View testID="home-route" />} />
+            <Stack.Screen name="/" component={HomeRoute} />
           </Stack.Navigator>
         </NavigationContainer>
       </BlocProvider>

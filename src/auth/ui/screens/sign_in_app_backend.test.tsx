@@ -19,6 +19,8 @@ const local = withTestBackend(async (local) => {
 
 beforeAll(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => {});
+  // The push registration's diagnostic line, printed at each sign-in.
+  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterAll(() => {
