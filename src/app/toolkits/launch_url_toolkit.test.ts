@@ -24,6 +24,8 @@ describe('emailUrl', () => {
     ['  jean@example.fr ', 'mailto:jean@example.fr'],
     ['a+tag@example.com', 'mailto:a%2Btag@example.com'],
     ["o'brien&co@example.com", "mailto:o'brien%26co@example.com"],
+    // The client form's pattern admits "?" and "=": encoded, they add no header to the mail.
+    ['a?cc=b@c.fr', 'mailto:a%3Fcc%3Db@c.fr'],
     ['bureau@société.fr', 'mailto:bureau@soci%C3%A9t%C3%A9.fr'],
   ])('builds the link of %p as %p', (email, url) => {
     expect(emailUrl(email)).toBe(url);
