@@ -1,4 +1,10 @@
-import type { DocumentSnapshot, QuerySnapshot } from '@platform/ports';
+import {
+  type Database,
+  type DocumentSnapshot,
+  Query,
+  type QuerySnapshot,
+  type Unsubscribe,
+} from '@platform/ports';
 
 /** A stored document that could not be read; the list that held it goes on without it. */
 export class UnreadableDocumentError extends Error {
@@ -42,4 +48,69 @@ export class DocumentListReader<T> {
     }
     return records;
   }
+}
+
+/** Follows one document; one that is gone or cannot be read goes to `onError`. */
+export function followDocument<T>(
+  database: Database,
+  path: string,
+  read: (document: DocumentSnapshot) => T,
+  onNext: (record: T) => void,
+  onError: (error: unknown) => void,
+): Unsubscribe {
+  return database.onDocSnapshot(
+    path,
+    (snapshot) => {
+      let record: T;
+      try {
+        record = read(snapshot);
+      } catch (error) {
+        onError(error);
+        return;
+      }
+      onNext(record);
+    },
+    onError,
+  );
+}
+
+/** Follows a query; its unreadable documents are left out of the lists. */
+export function followList<T>(
+  database: Database,
+  query: Query,
+  reader: DocumentListReader<T>,
+  onNext: (records: T[]) => void,
+  onError: (error: unknown) => void,
+): Unsubscribe {
+  return database.onQuerySnapshot(query, (snapshot) => onNext(reader.list(snapshot)), onError);
+}
+
+/**
+ * Reads `collection` once, giving an empty list at once when it holds nothing, then follows
+ * `live`; a failed first read ends there, with its error.
+ */
+export function readThenFollow<T>(
+  database: Database,
+  collection: string,
+  live: Query,
+  reader: DocumentListReader<T>,
+  onNext: (records: T[]) => void,
+  onError: (error: unknown) => void,
+): Unsubscribe {
+  let cancelled = false;
+  let stop: Unsubscribe | null = null;
+  database.getDocs(Query.collection(collection)).then(
+    (first) => {
+      if (cancelled) return;
+      if (first.docs.length === 0) onNext([]);
+      stop = followList(database, live, reader, onNext, onError);
+    },
+    (error) => {
+      if (!cancelled) onError(error);
+    },
+  );
+  return () => {
+    cancelled = true;
+    stop?.();
+  };
 }

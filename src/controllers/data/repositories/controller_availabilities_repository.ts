@@ -1,4 +1,8 @@
-import { DocumentListReader, type ReportUnreadable } from '@app/data/models/document_list';
+import {
+  DocumentListReader,
+  followList,
+  type ReportUnreadable,
+} from '@app/data/models/document_list';
 import { Availability, AvailabilityEntity } from '@controllers/data/models/availability';
 import { isSafeId } from '@notifications/data/models/notification_target';
 import { type Database, docPath, Query, type Unsubscribe } from '@platform/ports';
@@ -36,11 +40,8 @@ export class ControllerAvailabilitiesRepository {
     onNext: (availabilities: Availability[]) => void,
     onError: (error: unknown) => void = () => {},
   ): Unsubscribe {
-    return this.database.onQuerySnapshot(
-      Query.collection(this.collection(controllerId)),
-      (snapshot) => onNext(this.reader.list(snapshot)),
-      onError,
-    );
+    const query = Query.collection(this.collection(controllerId));
+    return followList(this.database, query, this.reader, onNext, onError);
   }
 
   addNewAvailability(controllerId: string, availability: Availability): Promise<string> {

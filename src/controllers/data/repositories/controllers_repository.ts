@@ -1,4 +1,9 @@
-import { DocumentListReader, type ReportUnreadable } from '@app/data/models/document_list';
+import {
+  DocumentListReader,
+  followDocument,
+  followList,
+  type ReportUnreadable,
+} from '@app/data/models/document_list';
 import { FirestoreToolkit, safeFileName } from '@app/toolkits/firestore_toolkit';
 import {
   Controller,
@@ -76,11 +81,7 @@ export class ControllersRepository {
     onNext: (controllers: Controller[]) => void,
     onError: (error: unknown) => void = () => {},
   ): Unsubscribe {
-    return this.database.onQuerySnapshot(
-      Query.collection(controllers),
-      (snapshot) => onNext(this.reader.list(snapshot)),
-      onError,
-    );
+    return followList(this.database, Query.collection(controllers), this.reader, onNext, onError);
   }
 
   /** One controller, live; a record that is gone or unreadable goes to `onError`. */
@@ -90,20 +91,7 @@ export class ControllersRepository {
     onError: (error: unknown) => void = () => {},
   ): Unsubscribe {
     const path = docPath(controllers, requireControllerId({ id: controllerId }));
-    return this.database.onDocSnapshot(
-      path,
-      (snapshot) => {
-        let controller: Controller;
-        try {
-          controller = readController(snapshot);
-        } catch (error) {
-          onError(error);
-          return;
-        }
-        onNext(controller);
-      },
-      onError,
-    );
+    return followDocument(this.database, path, readController, onNext, onError);
   }
 
   /** The controller whose login account is `userId`: how the signed-in controller is found. */

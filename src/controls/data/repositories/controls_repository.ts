@@ -1,4 +1,4 @@
-import { DocumentListReader } from '@app/data/models/document_list';
+import { DocumentListReader, followList } from '@app/data/models/document_list';
 import type { Control } from '@controls/data/models/control';
 import { Query, type Unsubscribe } from '@platform/ports';
 
@@ -24,11 +24,7 @@ class ControlGroupRepository extends ControlFilesAccess {
     onNext: (controls: Control[]) => void,
     onError: (error: unknown) => void = () => {},
   ): Unsubscribe {
-    return this.ports.database.onQuerySnapshot(
-      this.query,
-      (snapshot) => onNext(this.reader.list(snapshot)),
-      onError,
-    );
+    return followList(this.ports.database, this.query, this.reader, onNext, onError);
   }
 }
 

@@ -1,4 +1,9 @@
-import { DocumentListReader, type ReportUnreadable } from '@app/data/models/document_list';
+import {
+  DocumentListReader,
+  followDocument,
+  followList,
+  type ReportUnreadable,
+} from '@app/data/models/document_list';
 import { FirestoreToolkit } from '@app/toolkits/firestore_toolkit';
 import {
   Control,
@@ -92,11 +97,8 @@ export class OperationControlsRepository extends ControlFilesAccess {
     onNext: (controls: Control[]) => void,
     onError: (error: unknown) => void = () => {},
   ): Unsubscribe {
-    return this.ports.database.onQuerySnapshot(
-      Query.collection(this.collection),
-      (snapshot) => onNext(this.reader.list(snapshot)),
-      onError,
-    );
+    const query = Query.collection(this.collection);
+    return followList(this.ports.database, query, this.reader, onNext, onError);
   }
 
   control(
@@ -104,20 +106,8 @@ export class OperationControlsRepository extends ControlFilesAccess {
     onNext: (control: Control) => void,
     onError: (error: unknown) => void = () => {},
   ): Unsubscribe {
-    return this.ports.database.onDocSnapshot(
-      docPath(this.collection, requireControlId({ id: controlId })),
-      (snapshot) => {
-        let control: Control;
-        try {
-          control = readControl(snapshot);
-        } catch (error) {
-          onError(error);
-          return;
-        }
-        onNext(control);
-      },
-      onError,
-    );
+    const path = docPath(this.collection, requireControlId({ id: controlId }));
+    return followDocument(this.ports.database, path, readControl, onNext, onError);
   }
 
   /** Stores a new control, its picked files uploaded first into its folder; gives its id. */

@@ -1,9 +1,7 @@
-import { Bloc } from '@app/logic/bloc';
-import { type BlocReportOptions, reportLater } from '@app/logic/outcome';
-import { ControlAttachedFileType } from '@controls/data/models/control';
+import type { BlocReportOptions } from '@app/logic/outcome';
 import type { ControlsRepository } from '@controls/data/repositories/controls_repository';
 
-import { downloadControlFile } from '../control_downloads';
+import { ControlListBloc } from '../control_list_bloc';
 import {
   ControlsDownloadAttachedFileEvent,
   type ControlsEvent,
@@ -17,34 +15,21 @@ import {
   ControlsSuccessState,
 } from './controls_states';
 
-/** Controls of a collection-group query, read only, and their certificates. */
-export class ControlsBloc extends Bloc<ControlsEvent, ControlsState> {
-  constructor(
-    private readonly repository: ControlsRepository,
-    options: BlocReportOptions = {},
-  ) {
-    super(new ControlsInitialState());
-    const reportError = options.reportError ?? reportLater;
-    this.on(ControlsListenRepositoryEvent, (_, emit) => {
-      this.listenTo(() =>
-        this.repository.controls(
-          (controls) => this.add(new ControlsRepositoryUpdateEvent(controls)),
-          reportError,
-        ),
-      );
-      emit(new ControlsLoadingState());
-    });
-    this.on(ControlsRepositoryUpdateEvent, ({ controls }, emit) =>
-      emit(new ControlsSuccessState(controls)),
-    );
-    this.on(ControlsDownloadAttachedFileEvent, (e) =>
-      downloadControlFile(
-        this.repository,
-        ControlAttachedFileType.certificate,
-        e.control,
-        e.onDownloadFinished,
-        e.onDownloadFailed,
-      ),
+/** Every control, newest operation first, for the administrators' certificates. */
+export class ControlsBloc extends ControlListBloc<ControlsEvent, ControlsState> {
+  constructor(repository: ControlsRepository, options: BlocReportOptions = {}) {
+    super(
+      repository,
+      {
+        listen: ControlsListenRepositoryEvent,
+        update: ControlsRepositoryUpdateEvent,
+        makeUpdate: (controls) => new ControlsRepositoryUpdateEvent(controls),
+        download: ControlsDownloadAttachedFileEvent,
+        initial: () => new ControlsInitialState(),
+        loading: () => new ControlsLoadingState(),
+        success: (controls) => new ControlsSuccessState(controls),
+      },
+      options,
     );
   }
 }

@@ -1,4 +1,8 @@
-import type { DocumentListReader, ReportUnreadable } from '@app/data/models/document_list';
+import {
+  type DocumentListReader,
+  followList,
+  type ReportUnreadable,
+} from '@app/data/models/document_list';
 import type { Mission } from '@missions/data/models/mission';
 import { type Database, Query, type Unsubscribe } from '@platform/ports';
 
@@ -74,10 +78,6 @@ export class ControllerMissionsRepository {
     onNext: (missions: Mission[]) => void,
     onError: (error: unknown) => void,
   ): Unsubscribe {
-    return this.database.onQuerySnapshot(
-      query,
-      (snapshot) => onNext(this.reader.list(snapshot)),
-      onError,
-    );
+    return followList(this.database, query, this.reader, onNext, onError);
   }
 }

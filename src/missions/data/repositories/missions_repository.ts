@@ -1,4 +1,9 @@
-import { DocumentListReader, type ReportUnreadable } from '@app/data/models/document_list';
+import {
+  DocumentListReader,
+  followDocument,
+  readThenFollow,
+  type ReportUnreadable,
+} from '@app/data/models/document_list';
 import { Mission, type MissionDocument, MissionEntity } from '@missions/data/models/mission';
 import { isSafeId } from '@notifications/data/models/notification_target';
 import {
@@ -64,26 +69,8 @@ export class MissionsRepository {
     onNext: (missions: Mission[]) => void,
     onError: (error: unknown) => void = () => {},
   ): Unsubscribe {
-    let cancelled = false;
-    let live: Unsubscribe | null = null;
-    this.database.getDocs(Query.collection(missionsCollection)).then(
-      (first) => {
-        if (cancelled) return;
-        if (first.docs.length === 0) onNext([]);
-        live = this.database.onQuerySnapshot(
-          Query.collection(missionsCollection).orderBy('start', 'desc'),
-          (snapshot) => onNext(this.reader.list(snapshot)),
-          onError,
-        );
-      },
-      (error) => {
-        if (!cancelled) onError(error);
-      },
-    );
-    return () => {
-      cancelled = true;
-      live?.();
-    };
+    const live = Query.collection(missionsCollection).orderBy('start', 'desc');
+    return readThenFollow(this.database, missionsCollection, live, this.reader, onNext, onError);
   }
 
   mission(
@@ -92,20 +79,7 @@ export class MissionsRepository {
     onError: (error: unknown) => void = () => {},
   ): Unsubscribe {
     const path = docPath(missionsCollection, requireMissionId({ id: missionId }));
-    return this.database.onDocSnapshot(
-      path,
-      (snapshot) => {
-        let mission: Mission;
-        try {
-          mission = readMission(snapshot);
-        } catch (error) {
-          onError(error);
-          return;
-        }
-        onNext(mission);
-      },
-      onError,
-    );
+    return followDocument(this.database, path, readMission, onNext, onError);
   }
 
   addNewMission(mission: Mission): Promise<string> {

@@ -1,4 +1,10 @@
-import { DocumentListReader, type ReportUnreadable } from '@app/data/models/document_list';
+import {
+  DocumentListReader,
+  followDocument,
+  followList,
+  readThenFollow,
+  type ReportUnreadable,
+} from '@app/data/models/document_list';
 import { isSafeId } from '@notifications/data/models/notification_target';
 import { Operation, OperationEntity } from '@operations/data/models/operation';
 import {
@@ -38,15 +44,7 @@ export function operationListReader(report?: ReportUnreadable): DocumentListRead
 }
 
 /** Follows a query; unreadable documents are left out of its lists. */
-export function followOperations(
-  database: Database,
-  query: Query,
-  reader: DocumentListReader<Operation>,
-  onNext: (operations: Operation[]) => void,
-  onError: (error: unknown) => void,
-): Unsubscribe {
-  return database.onQuerySnapshot(query, (snapshot) => onNext(reader.list(snapshot)), onError);
-}
+export const followOperations = followList<Operation>;
 
 /** The `operations` collection, and the client's score of the controller. */
 export class OperationsRepository {
@@ -69,26 +67,8 @@ export class OperationsRepository {
     onNext: (operations: Operation[]) => void,
     onError: (error: unknown) => void = () => {},
   ): Unsubscribe {
-    let cancelled = false;
-    let live: Unsubscribe | null = null;
-    this.database.getDocs(Query.collection(operationsCollection)).then(
-      (first) => {
-        if (cancelled) return;
-        if (first.docs.length === 0) onNext([]);
-        live = this.follow(
-          Query.collection(operationsCollection).orderBy('start', 'desc'),
-          onNext,
-          onError,
-        );
-      },
-      (error) => {
-        if (!cancelled) onError(error);
-      },
-    );
-    return () => {
-      cancelled = true;
-      live?.();
-    };
+    const live = Query.collection(operationsCollection).orderBy('start', 'desc');
+    return readThenFollow(this.database, operationsCollection, live, this.reader, onNext, onError);
   }
 
   /** The unscheduled operations: created, in no mission, latest start first. */
@@ -113,20 +93,7 @@ export class OperationsRepository {
     onError: (error: unknown) => void = () => {},
   ): Unsubscribe {
     const path = docPath(operationsCollection, requireOperationId({ id: operationId }));
-    return this.database.onDocSnapshot(
-      path,
-      (snapshot) => {
-        let operation: Operation;
-        try {
-          operation = readOperation(snapshot);
-        } catch (error) {
-          onError(error);
-          return;
-        }
-        onNext(operation);
-      },
-      onError,
-    );
+    return followDocument(this.database, path, readOperation, onNext, onError);
   }
 
   /** Stores a new operation (its client and site are required) and gives its id. */
