@@ -12,3 +12,6 @@ jest.mock('react-native-maps', () => {
   const Stand = (props: Record<string, unknown>) => createElement(View, props);
   return { __esModule: true, default: Stand, Marker: Stand, Circle: Stand };
 });
+// Fonts count as loaded: an icon would otherwise load its font on mount and re-render after the
+// test's own steps, outside act().
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
