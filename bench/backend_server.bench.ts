@@ -176,11 +176,13 @@ async function deliveryTimes(
 }
 
 async function signInsPerSecond(url: string, password: string): Promise<number> {
-  const devices = await Promise.all(Array.from({ length: 8 }, () => WireClient.open(url)));
+  // Four at a time, as many as hash at once: attempts on one account from one address that
+  // are still being checked count against its limit of failures.
+  const devices = await Promise.all(Array.from({ length: 4 }, () => WireClient.open(url)));
   const signIn = (d: WireClient) =>
     d.request<SessionJson>('auth.signIn', { email: ADMIN_EMAIL, password });
   await Promise.all(devices.map(signIn));
-  const rounds = 10;
+  const rounds = 20;
   const start = performance.now();
   for (let r = 0; r < rounds; r++) await Promise.all(devices.map(signIn));
   const seconds = (performance.now() - start) / 1000;
