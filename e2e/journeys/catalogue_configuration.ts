@@ -143,9 +143,11 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
     await shown(page, `value-type-${points[label]}-${valueType}`).click();
   }
   // "Load" shows only when "Horn" is answered yes; "Horn" may then not depend on "Load".
+  await shown(page, `condition-select-${points.Load}`).click();
   await shown(page, `condition-${points.Load}-${points.Horn}`).click();
   await shown(page, `matcher-${points.Load}-isTrue`).click();
   await expanded(page, points.Horn);
+  await shown(page, `condition-select-${points.Horn}`).click();
   if (await shown(page, `condition-${points.Horn}-${points.Load}`).isEnabled()) {
     throw new Error('a condition closing a loop is offered');
   }

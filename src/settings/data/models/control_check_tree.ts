@@ -303,3 +303,45 @@ export function newControlCheckCategory(label: string, index: number): ControlCh
 export function nextControlCheckIndex(siblings: readonly ControlCheck[]): number {
   return siblings.reduce((max, s) => Math.max(max, s.index), -1) + 1;
 }
+
+function samePoint(a: ControlCheckPoint, b: ControlCheckPoint): boolean {
+  return (
+    a.index === b.index &&
+    a.label === b.label &&
+    a.valueType === b.valueType &&
+    a.value === b.value &&
+    a.alwaysOnCertificate === b.alwaysOnCertificate &&
+    (a.condition === null ? b.condition === null : a.condition.equals(b.condition))
+  );
+}
+
+/**
+ * `next` where every node equal by value to the node of the same id in `previous` is that
+ * earlier object, so that a view redraws only what a new delivery really changed.
+ */
+export function reconcileControlChecks<T extends ControlCheck>(
+  previous: readonly T[] | null | undefined,
+  next: readonly T[],
+): T[] {
+  const before = new Map((previous ?? []).map((check) => [check.id, check]));
+  return next.map((check) => {
+    const old = before.get(check.id);
+    if (old === undefined || old.constructor !== check.constructor) return check;
+    if (check instanceof ControlCheckPoint) {
+      return samePoint(old as unknown as ControlCheckPoint, check) ? old : check;
+    }
+    const parent = check as unknown as ControlCheckParent;
+    const oldParent = old as unknown as ControlCheckParent;
+    const children = reconcileControlChecks(oldParent.children, parent.children ?? []);
+    const sameChildren =
+      children.length === (oldParent.children ?? []).length &&
+      children.every((child, i) => child === oldParent.children?.[i]);
+    const sameOwn =
+      old.index === check.index &&
+      old.label === check.label &&
+      (!(check instanceof ControlCheckGroup) ||
+        (old as unknown as ControlCheckGroup).enable === check.enable);
+    if (sameChildren && sameOwn) return old;
+    return withChildren(check, children);
+  });
+}

@@ -48,6 +48,8 @@ export class AccessoryTypesBloc extends EquipmentTypesBloc<
           initial: () => new AccessoryTypesInitialState(),
           loading: () => new AccessoryTypesLoadingState(),
           success: (types) => new AccessoryTypesSuccessState(types),
+          typesOf: (state) =>
+            state instanceof AccessoryTypesSuccessState ? state.accessoryTypes : null,
         },
       },
       options,

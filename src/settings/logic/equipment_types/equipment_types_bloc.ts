@@ -5,6 +5,7 @@
 import type { ClassOf } from '@app/logic/bloc';
 
 import type { ControlCheckCategory } from '../../data/models/control_check';
+import { reconcileControlChecks } from '../../data/models/control_check_tree';
 import type { EquipmentTypeBase } from '../../data/models/equipment_type';
 import type { EquipmentTypesRepository } from '../../data/repositories/equipment_types_repository';
 import type { ErrorListener, ListListener } from '../../data/repositories/live_list';
@@ -44,6 +45,7 @@ export interface EquipmentTypesSpec<T extends EquipmentTypeBase<T>, E, S> {
     readonly initial: () => S;
     readonly loading: () => S;
     readonly success: (types: readonly T[]) => S;
+    readonly typesOf: (state: S) => readonly T[] | null;
   };
 }
 
@@ -60,7 +62,28 @@ export abstract class EquipmentTypesBloc<
       search: events.search,
       update: events.repositoryUpdate,
       updateOf: events.makeRepositoryUpdate,
-      itemsOf: events.typesOf,
+      // Types and check nodes that did not change stay the same objects from list to list, so
+      // that views redraw only what a delivery changed.
+      itemsOf: (event) => {
+        const before = new Map((states.typesOf(this.state) ?? []).map((t) => [t.id, t]));
+        return events.typesOf(event).map((type) => {
+          const old = before.get(type.id);
+          if (!old) return type;
+          const config =
+            type.controlConfig === null
+              ? null
+              : reconcileControlChecks(old.controlConfig, type.controlConfig);
+          const sameConfig =
+            config === null
+              ? old.controlConfig === null
+              : config.length === old.controlConfig?.length &&
+                config.every((c, i) => c === old.controlConfig?.[i]);
+          if (sameConfig && old.label === type.label && old.imageUrl === type.imageUrl) return old;
+          return sameConfig
+            ? type.copyWith({ controlConfig: old.controlConfig })
+            : type.copyWith({ controlConfig: config });
+        });
+      },
       all: spec.all,
       matching: (query) => (onNext, onError) => repository.search(query, onNext, onError),
       loading: states.loading,

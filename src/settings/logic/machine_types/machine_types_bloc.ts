@@ -48,6 +48,8 @@ export class MachineTypesBloc extends EquipmentTypesBloc<
           initial: () => new MachineTypesInitialState(),
           loading: () => new MachineTypesLoadingState(),
           success: (types) => new MachineTypesSuccessState(types),
+          typesOf: (state) =>
+            state instanceof MachineTypesSuccessState ? state.machineTypes : null,
         },
       },
       options,

@@ -100,17 +100,25 @@ export function ControlChecksPanel(props: ControlChecksPanelProps): React.JSX.El
   const [states, setStates] = useState<ReadonlyMap<string, ItemState>>(new Map());
   const [firstIds] = useState(() => new Set(checks.map((check) => check.id ?? '')));
 
+  // The state of an item nobody has changed yet, made once per check, so that an item whose
+  // check and state did not change is not drawn again.
+  const [untouched] = useState(() => new WeakMap<ControlCheck, ItemState>());
   const stateOf = (check: ControlCheck): ItemState => {
     const id = check.id ?? '';
     const kept = states.get(id);
     if (kept) return kept;
-    const isNew = !firstIds.has(id);
-    return {
-      expanded: isNew,
-      editing: isNew,
-      text: titleText(check, defaultLabels),
-      reordering: false,
-    };
+    let fresh = untouched.get(check);
+    if (!fresh) {
+      const isNew = !firstIds.has(id);
+      fresh = {
+        expanded: isNew,
+        editing: isNew,
+        text: titleText(check, defaultLabels),
+        reordering: false,
+      };
+      untouched.set(check, fresh);
+    }
+    return fresh;
   };
 
   // Reached through a ref so that the items' props stay the same objects between draws.
@@ -136,6 +144,17 @@ export function ControlChecksPanel(props: ControlChecksPanelProps): React.JSX.El
     }),
     [],
   );
+  // What the items of this level report, with this level's parent: reached through the ref, so
+  // that a new parent object (each change of the tree makes one) does not redraw every item.
+  const actions = useMemo<ItemActions>(
+    () => ({
+      update: (check) =>
+        latest.current.props.onUpdateControlCheck?.(latest.current.props.parent ?? null, check),
+      remove: (check) =>
+        latest.current.props.onDeleteControlCheck?.(latest.current.props.parent ?? null, check),
+    }),
+    [],
+  );
 
   const siblingPoints = useMemo(
     () => sorted.filter((c) => c instanceof ControlCheckPoint),
@@ -150,7 +169,7 @@ export function ControlChecksPanel(props: ControlChecksPanelProps): React.JSX.El
           <ControlCheckPanelItem
             key={check.id ?? ''}
             check={check}
-            parent={parent}
+            actions={actions}
             state={state}
             siblings={state.expanded && check instanceof ControlCheckPoint ? siblingPoints : EMPTY}
             defaultLabels={defaultLabels}
@@ -191,9 +210,14 @@ export function ControlChecksPanel(props: ControlChecksPanelProps): React.JSX.El
   );
 }
 
+interface ItemActions {
+  readonly update: (check: ControlCheck) => void;
+  readonly remove: (check: ControlCheck) => void;
+}
+
 interface ItemProps {
   readonly check: ControlCheck;
-  readonly parent: ControlCheckParent | null;
+  readonly actions: ItemActions;
   readonly state: ItemState;
   readonly siblings: readonly ControlCheck[];
   readonly defaultLabels: ControlChecksDefaultLabels;
@@ -204,7 +228,7 @@ interface ItemProps {
 const ControlCheckPanelItem = memo(function ControlCheckPanelItem(props: ItemProps) {
   const l10n = useAppLocalizations();
   const { colors } = useTheme();
-  const { check, parent, state, callbacks, change, defaultLabels } = props;
+  const { check, actions, state, change, defaultLabels } = props;
   const id = check.id ?? '';
   const isCategory = check instanceof ControlCheckCategory;
   const isGroup = check instanceof ControlCheckGroup;
@@ -226,7 +250,7 @@ const ControlCheckPanelItem = memo(function ControlCheckPanelItem(props: ItemPro
     const next = isControlCheckParent(check)
       ? check.copyWith({ label: state.text })
       : (check as ControlCheckPoint).copyWith({ label: state.text });
-    callbacks.onUpdateControlCheck?.(parent, next);
+    actions.update(next);
   };
 
   const deleteLabel = isCategory
@@ -265,7 +289,7 @@ const ControlCheckPanelItem = memo(function ControlCheckPanelItem(props: ItemPro
               />
               <Button
                 textColor={colors.error}
-                onPress={() => callbacks.onDeleteControlCheck?.(parent, check)}
+                onPress={() => actions.remove(check)}
                 testID={`delete-check-${id}`}
               >
                 {deleteLabel}
@@ -322,6 +346,11 @@ function ParentBody(props: ItemProps & { readonly check: ControlCheckParent }) {
   const children = check.children ?? EMPTY;
   const reorderList = useRef<ControlChecksReorderableListHandle>(null);
   const isCategory = check instanceof ControlCheckCategory;
+  // A nested level never holds categories: its category default is the fixed English text.
+  const nestedLabels = useMemo(
+    () => ({ ...defaultLabels, category: 'New check category' }),
+    [defaultLabels],
+  );
   const toggleView = () => {
     if (state.reordering) {
       const order = reorderList.current?.order();
@@ -346,7 +375,7 @@ function ParentBody(props: ItemProps & { readonly check: ControlCheckParent }) {
         <ControlChecksPanel
           checks={children}
           parent={check}
-          defaultLabels={{ ...defaultLabels, category: 'New check category' }}
+          defaultLabels={nestedLabels}
           {...callbacks}
         />
       )}
@@ -377,8 +406,10 @@ const matcherLabel = (
 
 function PointBody(props: ItemProps & { readonly check: ControlCheckPoint }) {
   const l10n = useAppLocalizations();
-  const { check, parent, siblings, callbacks } = props;
-  const update = (next: ControlCheck) => callbacks.onUpdateControlCheck?.(parent, next);
+  const { check, siblings, actions } = props;
+  const update = actions.update;
+  // The candidates are listed only while the person chooses: a level may hold many points.
+  const [choosing, setChoosing] = useState(false);
   const others = siblings.filter((s) => s.id !== check.id) as ControlCheckPoint[];
   const condition = check.condition;
   const named = others.find((s) => s.id === condition?.controlCheckPointId) ?? null;
@@ -412,31 +443,46 @@ function PointBody(props: ItemProps & { readonly check: ControlCheckPoint }) {
       {others.length > 0 ? (
         <View>
           <Text>{`${l10n.controlCheckPointConditionFieldLabel} :`}</Text>
-          <View style={styles.chips}>
-            <Chip
-              selected={named === null}
-              onPress={() => choose({ kind: 'point', pointId: null })}
-              testID={`condition-${check.id}-none`}
-            >
-              {l10n.controlCheckPointConditionControlCheckPointSelectLabel}
-            </Chip>
-            {others.map((other) => (
+          <Button
+            mode="outlined"
+            onPress={() => setChoosing(!choosing)}
+            testID={`condition-select-${check.id}`}
+          >
+            {named?.label ?? l10n.controlCheckPointConditionControlCheckPointSelectLabel}
+          </Button>
+          {choosing ? (
+            <View style={styles.chips}>
               <Chip
-                key={other.id ?? ''}
-                selected={named?.id === other.id}
-                disabled={
-                  check.id !== null &&
-                  other.id !== null &&
-                  conditionClosesCycle(siblings, check.id, other.id)
-                }
-                onPress={() => choose({ kind: 'point', pointId: other.id })}
-                testID={`condition-${check.id}-${other.id}`}
-                ellipsizeMode="tail"
+                selected={named === null}
+                onPress={() => {
+                  setChoosing(false);
+                  choose({ kind: 'point', pointId: null });
+                }}
+                testID={`condition-${check.id}-none`}
               >
-                {other.label ?? ''}
+                {l10n.controlCheckPointConditionControlCheckPointSelectLabel}
               </Chip>
-            ))}
-          </View>
+              {others.map((other) => (
+                <Chip
+                  key={other.id ?? ''}
+                  selected={named?.id === other.id}
+                  disabled={
+                    check.id !== null &&
+                    other.id !== null &&
+                    conditionClosesCycle(siblings, check.id, other.id)
+                  }
+                  onPress={() => {
+                    setChoosing(false);
+                    choose({ kind: 'point', pointId: other.id });
+                  }}
+                  testID={`condition-${check.id}-${other.id}`}
+                  ellipsizeMode="tail"
+                >
+                  {other.label ?? ''}
+                </Chip>
+              ))}
+            </View>
+          ) : null}
           {condition !== null ? (
             <View style={styles.chips}>
               {matchersFor(named?.valueType ?? 'anomaly').map((matcher) => (

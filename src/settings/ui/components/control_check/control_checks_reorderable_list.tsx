@@ -5,7 +5,14 @@
  * owner reads the order with `onChange` or the ref, then numbers the checks itself.
  */
 import { useAppLocalizations } from '@app/l10n';
-import React, { forwardRef, useImperativeHandle, useMemo, useState } from 'react';
+import React, {
+  forwardRef,
+  memo,
+  useCallback,
+  useImperativeHandle,
+  useMemo,
+  useState,
+} from 'react';
 import { type LayoutChangeEvent, PanResponder, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, List, Text } from 'react-native-paper';
 
@@ -31,6 +38,10 @@ export const ControlChecksReorderableList = forwardRef<
   const l10n = useAppLocalizations();
   const [order, setOrder] = useState<readonly ControlCheck[]>(() => sortedControlChecks(checks));
   useImperativeHandle(ref, () => ({ order: () => order }), [order]);
+  const move = useCallback(
+    (from: number, to: number) => setOrder((current) => moveItem(current, from, to)),
+    [],
+  );
   if (order.length === 0) {
     return (
       <View style={styles.empty}>
@@ -38,7 +49,6 @@ export const ControlChecksReorderableList = forwardRef<
       </View>
     );
   }
-  const move = (from: number, to: number) => setOrder((current) => moveItem(current, from, to));
   const content = order.map((check, index) => (
     <DraggableRow
       key={check.id ?? `new-${index}`}
@@ -66,7 +76,12 @@ interface DraggableRowProps {
  * One row: dragged by its handle, it follows the pointer and, dropped, moves by as many rows
  * as it was dragged over; its buttons move it one row up or down.
  */
-function DraggableRow({ check, index, count, onMove }: DraggableRowProps): React.JSX.Element {
+const DraggableRow = memo(function DraggableRow({
+  check,
+  index,
+  count,
+  onMove,
+}: DraggableRowProps): React.JSX.Element {
   const [offset, setOffset] = useState(0);
   const [height, setHeight] = useState(56);
   const responder = useMemo(
@@ -116,7 +131,7 @@ function DraggableRow({ check, index, count, onMove }: DraggableRowProps): React
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, backgroundColor: '#ffffff' },
