@@ -2,7 +2,7 @@ import { type AppServices, ServiceScopeContext } from '@app/logic/service_scope_
 import { type AppParamList, useAppNavigator } from '@app/navigation/navigation';
 import { UiWrapper } from '@app/testing/ui_wrapper';
 import { Address } from '@location/data/models/address';
-import { type PlaceDetails, type PlacePrediction,PlatformError } from '@platform/ports';
+import { type PlaceDetails, type PlacePrediction, PlatformError } from '@platform/ports';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
