@@ -6,8 +6,10 @@ import type { JsonValue, QueryJson } from './codec';
  * One WebSocket per device at "<backend>/ws", carrying JSON text frames. Every request has a
  * client-chosen `id` and gets exactly one reply with the same `id`. Listens also get `snapshot`
  * events until they are ended by `db.unlisten`, by a `listenError` event or by the connection's
- * close. A frame that cannot be parsed, or whose `op` is unknown, gets an error reply (with `id`
- * null when none could be read); the connection stays up. Frames over 1 MiB are refused.
+ * close; a query's first snapshot carries its whole result, the later ones only its changes. A
+ * frame that cannot be parsed, or whose `op` is unknown, gets an error reply (with `id` null when
+ * none could be read); the connection stays up. A frame over 1 MiB closes the connection (1009),
+ * and so does a device that leaves too much unread.
  *
  * Files travel over HTTP beside it:
  * - `POST /files/upload?path=<path>` with `Authorization: Bearer <idToken>` and the content type,
