@@ -8,11 +8,12 @@
 import type { ClientCard } from '@clients/ui/components/client_cards';
 import { ClientAdminDashboardScreen } from '@clients/ui/screens/client_admin_dashboard_screen';
 import { ClientDashboard } from '@clients/ui/screens/client_dashboard';
+import { ClientMachinesCard } from '@equipments/ui/components/client_machines_overview_card';
 import React from 'react';
 
-export const clientAdminDashboardCards: readonly ClientCard[] = [];
+export const clientAdminDashboardCards: readonly ClientCard[] = [ClientMachinesCard];
 
-export const clientHomeCards: readonly ClientCard[] = [];
+export const clientHomeCards: readonly ClientCard[] = [ClientMachinesCard];
 
 export function ClientAdminDashboardRoute(): React.JSX.Element {
   return <ClientAdminDashboardScreen cards={clientAdminDashboardCards} />;

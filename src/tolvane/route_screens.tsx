@@ -11,6 +11,11 @@ import { SignInScreen } from '@auth/ui/screens/sign_in_screen';
 import { SignUpScreen } from '@auth/ui/screens/sign_up_screen';
 import { ClientDetailsScreen } from '@clients/ui/screens/client_details_screen';
 import { ClientsScreen } from '@clients/ui/screens/clients_screen';
+import { AccessoryDetailsScreen } from '@equipments/ui/screens/accessory_details_screen';
+import { ClientMachinesScreen } from '@equipments/ui/screens/client_machines_screen';
+import { MachineAccessoriesScreen } from '@equipments/ui/screens/machine_accessories_screen';
+import { MachineDetailsScreen } from '@equipments/ui/screens/machine_details_screen';
+import { UpcomingControlsMachinesScreen } from '@equipments/ui/screens/upcoming_controls_machines_screen';
 import { AddressSearchScreen } from '@location/ui/screens/address_search_screen';
 import { LocationPickerScreen } from '@location/ui/screens/location_picker_screen';
 import { notificationScreenOpeners } from '@notifications/ui/notification_openers';
@@ -68,6 +73,11 @@ export const routeScreens: RouteScreens = {
   '/certification-type': CertificationTypeDetailsScreen,
   '/certifications-details': CertificationDetailsScreen,
   '/location-picker': LocationPickerScreen,
+  '/client-machines': ClientMachinesScreen,
+  '/machine-details': MachineDetailsScreen,
+  '/machine-accessories': MachineAccessoriesScreen,
+  '/accessory-details': AccessoryDetailsScreen,
+  '/upcoming-controls-machines': UpcomingControlsMachinesScreen,
 };
 
 /** What every route that needs sign-in shows while nobody is signed in. */

@@ -17,6 +17,7 @@ import {
 import type { Client } from '@clients/data/models/client';
 import { ClientDetailsScreenArguments } from '@clients/data/models/client_screen_arguments';
 import type { Controller } from '@controllers/data/models/controller';
+import { ClientMachinesScreenArguments } from '@equipments/data/models/equipment_screen_arguments';
 
 export interface DrawerRouteArguments {
   /** `OperationsScreenArguments` with its flag true. */
@@ -35,7 +36,7 @@ export interface DrawerRouteArguments {
 
 export const drawerRouteArguments: DrawerRouteArguments = {
   operations: () => undefined,
-  clientMachines: () => undefined,
+  clientMachines: (client) => new ClientMachinesScreenArguments(client),
   clientOperations: () => undefined,
   clientDetails: (client) => new ClientDetailsScreenArguments(client),
   controllerDetails: () => undefined,

@@ -1,0 +1,61 @@
+import { useAppLocalizations } from '@app/l10n';
+import { useBloc, useBlocState } from '@app/logic/bloc_react';
+import { useAppNavigator, useRouteArguments } from '@app/navigation/navigation';
+import { AppScaffold } from '@app/ui/components/app_scaffold';
+import { LoadingIndicator } from '@app/ui/components/loading_indicator';
+import { Role } from '@auth/data/models/user';
+import { AuthBloc } from '@auth/logic/auth/auth_bloc';
+import { AuthAuthenticatedState } from '@auth/logic/auth/auth_states';
+import {
+  ClientMachinesScreenArguments,
+  MachineDetailsScreenArguments,
+} from '@equipments/data/models/equipment_screen_arguments';
+import { Machine } from '@equipments/data/models/machine';
+import { ClientMachinesBloc } from '@equipments/logic/client_machines/client_machines_bloc';
+import {
+  ClientMachinesLoadingState,
+  ClientMachinesSuccessState,
+} from '@equipments/logic/client_machines/client_machines_states';
+import { MachinesList } from '@equipments/ui/components/equipment_lists';
+import React from 'react';
+import { View } from 'react-native';
+import { FAB } from 'react-native-paper';
+
+import { useClosing } from './use_closing';
+
+/** "/client-machines": every machine of the client the component last listened to. */
+export function ClientMachinesScreen(): React.JSX.Element {
+  const l10n = useAppLocalizations();
+  const navigator = useAppNavigator();
+  const args = useRouteArguments(ClientMachinesScreenArguments);
+  useClosing(args === null);
+  const bloc = useBloc(ClientMachinesBloc);
+  const state = useBlocState(bloc);
+  const isClient = useBlocState(
+    useBloc(AuthBloc),
+    (auth) => auth instanceof AuthAuthenticatedState && auth.user.role === Role.client,
+  );
+  if (args === null) return <View />;
+  const open = (machine: Machine) =>
+    void navigator.pushNamed('/machine-details', new MachineDetailsScreenArguments(machine));
+  const body =
+    state instanceof ClientMachinesSuccessState ? (
+      <MachinesList machines={state.machines} onTap={open} />
+    ) : state instanceof ClientMachinesLoadingState ? (
+      <LoadingIndicator />
+    ) : null;
+  return (
+    <AppScaffold
+      title={l10n.machines}
+      isRoot={isClient}
+      body={body}
+      floatingActionButton={
+        <FAB
+          icon="plus"
+          accessibilityLabel={l10n.addMachine}
+          onPress={() => open(new Machine(args.client))}
+        />
+      }
+    />
+  );
+}

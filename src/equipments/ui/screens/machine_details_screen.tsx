@@ -1,0 +1,221 @@
+import { AdministratorActionsMenu } from '@administrators/ui/components/administrator_actions_menu';
+import { useAppLocalizations } from '@app/l10n';
+import { useBloc, useBlocState } from '@app/logic/bloc_react';
+import { useServices } from '@app/logic/service_scope_context';
+import { useRouteArguments } from '@app/navigation/navigation';
+import { AppScaffold } from '@app/ui/components/app_scaffold';
+import { showConfirmDialog, showDeleteConfirmDialog } from '@app/ui/components/confirm_dialog';
+import { showFailureSnackBar, showSuccessSnackBar } from '@app/ui/components/snack_bars';
+import { useUiContext } from '@app/ui/components/ui_host';
+import {
+  MachineChangeStatus,
+  MachineDetailsScreenAction,
+  MachineDetailsScreenArguments,
+} from '@equipments/data/models/equipment_screen_arguments';
+import type { Machine } from '@equipments/data/models/machine';
+import type { MachineSave } from '@equipments/data/repositories/client_machines_repository';
+import { MachineAccessoriesRepository } from '@equipments/data/repositories/machine_accessories_repository';
+import { ClientMachinesBloc } from '@equipments/logic/client_machines/client_machines_bloc';
+import {
+  ClientMachinesAddEvent,
+  ClientMachinesDeleteEvent,
+  ClientMachinesUpdateEvent,
+} from '@equipments/logic/client_machines/client_machines_events';
+import { MachineAccessoriesBloc } from '@equipments/logic/machine_accessories/machine_accessories_bloc';
+import { MachineAccessoriesListenRepositoryEvent } from '@equipments/logic/machine_accessories/machine_accessories_events';
+import {
+  MachineAccessoriesLoadingState,
+  MachineAccessoriesSuccessState,
+} from '@equipments/logic/machine_accessories/machine_accessories_states';
+import { MachineAccessoriesOverviewCard } from '@equipments/ui/components/machine_accessories_overview_card';
+import { MachineForm } from '@equipments/ui/components/machine_form';
+import React, { useEffect, useMemo, useState } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { useClosing } from './use_closing';
+
+/** The accessories component of a stored machine, made with the screen and closed with it. */
+function useMachineAccessories(machine: Machine | null): MachineAccessoriesBloc | null {
+  const services = useServices();
+  const clientId = machine?.client.id ?? null;
+  const machineId = machine?.id ?? null;
+  const bloc = useMemo(() => {
+    if (clientId === null || machineId === null) return null;
+    const repository = new MachineAccessoriesRepository(
+      services.database,
+      { storage: services.fileStorage, documents: services.documentsDirectory },
+      clientId,
+      machineId,
+    );
+    return new MachineAccessoriesBloc(repository, (error) => {
+      services.crashReporter.recordError({ error, reason: 'machine accessories' }).catch(() => {});
+    });
+  }, [services, clientId, machineId]);
+  useEffect(() => {
+    if (bloc === null) return;
+    bloc.add(new MachineAccessoriesListenRepositoryEvent());
+    return () => bloc.close();
+  }, [bloc]);
+  return bloc;
+}
+
+function AccessoriesCard({
+  machine,
+  bloc,
+}: {
+  readonly machine: Machine;
+  readonly bloc: MachineAccessoriesBloc;
+}) {
+  const state = useBlocState(bloc);
+  return (
+    <MachineAccessoriesOverviewCard
+      machine={machine}
+      bloc={bloc}
+      accessories={state instanceof MachineAccessoriesSuccessState ? state.accessories : null}
+      isLoading={state instanceof MachineAccessoriesLoadingState}
+    />
+  );
+}
+
+/**
+ * "/machine-details": a machine of a client, new or stored, in the machine form. Each action
+ * reports its outcome once the backend has answered; the screen closes after a success.
+ */
+export function MachineDetailsScreen(): React.JSX.Element {
+  const l10n = useAppLocalizations();
+  const context = useUiContext();
+  const bloc = useBloc(ClientMachinesBloc);
+  const args = useRouteArguments(MachineDetailsScreenArguments);
+  const machine = args?.machine ?? null;
+  const { closeWith, mounted } = useClosing(machine === null);
+  const accessories = useMachineAccessories(machine);
+  const [busy, setBusy] = useState(false);
+  if (machine === null) return <View />;
+  const isNew = machine.id === null;
+
+  const settle = () => {
+    if (mounted()) setBusy(false);
+  };
+
+  const submit = (edited: Machine, save: MachineSave) => {
+    if (busy) return;
+    setBusy(true);
+    const outcome = {
+      onSuccess: () => {
+        showSuccessSnackBar(context, isNew ? l10n.machineAdded : l10n.machineUpdated);
+        closeWith(isNew ? MachineChangeStatus.added : MachineChangeStatus.updated);
+      },
+      onFailure: () => {
+        showFailureSnackBar(context, l10n.machineSaveError);
+        settle();
+      },
+    };
+    bloc.add(
+      isNew
+        ? new ClientMachinesAddEvent(edited, save, outcome)
+        : new ClientMachinesUpdateEvent(edited, save, outcome),
+    );
+  };
+
+  const remove = async () => {
+    const confirmed = await showDeleteConfirmDialog({
+      context,
+      title: l10n.deleteMachine,
+      content: l10n.deleteMachineConfirmation,
+      submitLabel: l10n.deleteConfirmationButton,
+      cancelLabel: l10n.cancelButton,
+    });
+    if (!confirmed || !mounted()) return;
+    setBusy(true);
+    bloc.add(
+      new ClientMachinesDeleteEvent(machine, {
+        onSuccess: () => {
+          showSuccessSnackBar(context, l10n.machineDeleted);
+          closeWith(MachineChangeStatus.deleted);
+        },
+        onFailure: () => {
+          showFailureSnackBar(context, l10n.machineDeleteError);
+          settle();
+        },
+      }),
+    );
+  };
+
+  const duplicate = async () => {
+    const confirmed = await showConfirmDialog({
+      context,
+      title: l10n.duplicateMachine,
+      content: l10n.duplicateMachineConfirmation,
+      submitLabel: l10n.submitButton,
+      cancelLabel: l10n.cancelButton,
+    });
+    if (!confirmed || !mounted()) return;
+    setBusy(true);
+    bloc.add(
+      new ClientMachinesAddEvent(
+        machine.duplicate(),
+        {},
+        {
+          onSuccess: () => {
+            showSuccessSnackBar(context, l10n.machineDuplicated);
+            settle();
+          },
+          onFailure: () => {
+            showFailureSnackBar(context, l10n.machineSaveError);
+            settle();
+          },
+        },
+      ),
+    );
+  };
+
+  const actions = isNew
+    ? []
+    : [
+        <AdministratorActionsMenu
+          key="menu"
+          entries={[
+            {
+              action: MachineDetailsScreenAction.delete,
+              title: l10n.deleteButton,
+              testID: 'delete-menu-item',
+            },
+            {
+              action: MachineDetailsScreenAction.duplicate,
+              title: l10n.duplicateButton,
+              testID: 'duplicate-menu-item',
+            },
+          ]}
+          onSelected={(action) =>
+            void (action === MachineDetailsScreenAction.delete ? remove() : duplicate())
+          }
+          disabled={busy}
+        />,
+      ];
+
+  return (
+    <AppScaffold
+      title={isNew ? l10n.addMachine : l10n.machine}
+      actions={actions}
+      body={
+        <ScrollView keyboardShouldPersistTaps="handled">
+          <Pressable onPress={Keyboard.dismiss} accessible={false}>
+            <MachineForm
+              machine={machine}
+              onSubmit={submit}
+              isNew={isNew}
+              lastControlValidityLocked={false}
+              busy={busy}
+              cards={accessories ? <AccessoriesCard machine={machine} bloc={accessories} /> : null}
+            />
+            <View style={styles.end} />
+          </Pressable>
+        </ScrollView>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  end: { height: 32 },
+});
