@@ -10,7 +10,15 @@ export class ClientMachinesScreenArguments {
 
 /** A machine without id is a new one. */
 export class MachineDetailsScreenArguments {
-  constructor(readonly machine: Machine) {}
+  constructor(
+    readonly machine: Machine | null,
+    /** A machine known by its ids alone (a notification's): the screen finds it first. */
+    readonly ids: { readonly clientId: string; readonly machineId: string } | null = null,
+  ) {}
+
+  static of(clientId: string, machineId: string): MachineDetailsScreenArguments {
+    return new MachineDetailsScreenArguments(null, { clientId, machineId });
+  }
 }
 
 export enum MachineChangeStatus {

@@ -195,9 +195,8 @@ export function AccessoryForm({ accessory, bloc, onSubmit, busy = false }: Acces
         testID="control-certificate-url-field"
         label={l10n.accessoryControlCertificateFieldLabel}
         value={certificate}
-        isAdministrator={isAdministrator}
         // The certificate of the last control stays the administrators'.
-        disabled={!isAdministrator}
+        canPick={isAdministrator}
         onPick={(document) => setCertificate({ kind: 'picked', document })}
         onView={() =>
           viewDocument(

@@ -93,21 +93,19 @@ export interface AttachedFileFieldProps {
   readonly testID: string;
   readonly label: string;
   readonly value: AttachedFileValue;
-  /** Administrators open a stored document; everyone else picks a new one. */
-  readonly isAdministrator: boolean;
   readonly onPick: (document: PickedDocument) => void;
   readonly onView: () => void;
-  readonly disabled?: boolean;
+  /** Whether a new document may be picked here; a stored one opens with a tap either way. */
+  readonly canPick?: boolean;
 }
 
 export function AttachedFileField({
   testID,
   label,
   value,
-  isAdministrator,
   onPick,
   onView,
-  disabled = false,
+  canPick = true,
 }: AttachedFileFieldProps): React.JSX.Element {
   const l10n = useAppLocalizations();
   const { colors } = useTheme();
@@ -121,17 +119,17 @@ export function AttachedFileField({
   const pick = () => {
     pickDocument().then((document) => document && onPick(document));
   };
+  // Whoever reads the record opens its stored document; the upload button picks a new one.
   const tap = () => {
-    if (disabled) return;
-    if (value.kind !== 'none' && isAdministrator) onView();
-    else pick();
+    if (value.kind !== 'none') onView();
+    else if (canPick) pick();
   };
   return (
     <View style={styles.row}>
       <Pressable
         style={styles.field}
         onPress={tap}
-        disabled={disabled}
+        disabled={value.kind === 'none' && !canPick}
         accessibilityRole="button"
         accessibilityLabel={label}
         testID={`${testID}-button`}
@@ -143,7 +141,7 @@ export function AttachedFileField({
             placeholder={l10n.uploadFieldHint}
             value={text}
             editable={false}
-            disabled={disabled}
+            disabled={value.kind === 'none' && !canPick}
           />
         </View>
       </Pressable>
@@ -151,7 +149,7 @@ export function AttachedFileField({
         icon="upload"
         iconColor={colors.secondary}
         accessibilityLabel={`${label}: ${l10n.uploadFieldHint}`}
-        disabled={disabled}
+        disabled={!canPick}
         onPress={pick}
         testID={`${testID}-upload`}
       />

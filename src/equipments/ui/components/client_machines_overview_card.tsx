@@ -1,5 +1,5 @@
 import { useAppLocalizations } from '@app/l10n';
-import { useBloc, useBlocState } from '@app/logic/bloc_react';
+import { useBlocState, useOptionalBloc } from '@app/logic/bloc_react';
 import { useAppNavigator } from '@app/navigation/navigation';
 import { DashboardCard } from '@app/ui/components/dashboard_card';
 import type { Client } from '@clients/data/models/client';
@@ -60,9 +60,10 @@ export function ClientMachinesOverviewCard({
   );
 }
 
-/** The card on a client's dashboards: it follows that client's machines. */
-export function ClientMachinesCard({ client }: ClientCardProps): React.JSX.Element {
-  const bloc = useBloc(ClientMachinesBloc);
+function FollowedClientMachinesCard({
+  client,
+  bloc,
+}: ClientCardProps & { readonly bloc: ClientMachinesBloc }): React.JSX.Element {
   const clientId = client.id;
   useEffect(() => {
     if (clientId !== null) bloc.add(new ClientMachinesListenRepositoryEvent(clientId));
@@ -75,4 +76,13 @@ export function ClientMachinesCard({ client }: ClientCardProps): React.JSX.Eleme
       isLoading={state instanceof ClientMachinesLoadingState}
     />
   );
+}
+
+/**
+ * The card on a client's dashboards: it follows that client's machines. A layer without the
+ * machines component (a shell assembled without areas) shows no card.
+ */
+export function ClientMachinesCard({ client }: ClientCardProps): React.JSX.Element | null {
+  const bloc = useOptionalBloc(ClientMachinesBloc);
+  return bloc === null ? null : <FollowedClientMachinesCard client={client} bloc={bloc} />;
 }

@@ -400,8 +400,7 @@ export function MachineForm({
           testID={testID}
           label={documentLabels[kind]}
           value={values.documents[kind]}
-          isAdministrator={isAdministrator}
-          disabled={kind === 'controlCertificate' && !isAdministrator}
+          canPick={kind !== 'controlCertificate' || isAdministrator}
           onPick={(document) =>
             change('documents', { ...values.documents, [kind]: { kind: 'picked', document } })
           }

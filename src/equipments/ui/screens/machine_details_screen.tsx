@@ -5,20 +5,25 @@ import { useServices } from '@app/logic/service_scope_context';
 import { useRouteArguments } from '@app/navigation/navigation';
 import { AppScaffold } from '@app/ui/components/app_scaffold';
 import { showConfirmDialog, showDeleteConfirmDialog } from '@app/ui/components/confirm_dialog';
+import { LoadingIndicator } from '@app/ui/components/loading_indicator';
 import { showFailureSnackBar, showSuccessSnackBar } from '@app/ui/components/snack_bars';
 import { useUiContext } from '@app/ui/components/ui_host';
+import { Role } from '@auth/data/models/user';
+import { AuthBloc } from '@auth/logic/auth/auth_bloc';
+import { AuthAuthenticatedState } from '@auth/logic/auth/auth_states';
 import {
   MachineChangeStatus,
   MachineDetailsScreenAction,
   MachineDetailsScreenArguments,
 } from '@equipments/data/models/equipment_screen_arguments';
-import type { Machine } from '@equipments/data/models/machine';
+import { Machine } from '@equipments/data/models/machine';
 import type { MachineSave } from '@equipments/data/repositories/client_machines_repository';
 import { MachineAccessoriesRepository } from '@equipments/data/repositories/machine_accessories_repository';
 import { ClientMachinesBloc } from '@equipments/logic/client_machines/client_machines_bloc';
 import {
   ClientMachinesAddEvent,
   ClientMachinesDeleteEvent,
+  ClientMachinesListenRepositoryEvent,
   ClientMachinesUpdateEvent,
 } from '@equipments/logic/client_machines/client_machines_events';
 import { MachineAccessoriesBloc } from '@equipments/logic/machine_accessories/machine_accessories_bloc';
@@ -33,6 +38,35 @@ import React, { useEffect, useMemo, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useClosing } from './use_closing';
+
+/**
+ * The machine the arguments hold, or the one they name by its ids, found in its client's live
+ * list (once, on its first list): "finding" meanwhile, "missing" when there is none.
+ */
+function useNamedMachine(
+  args: MachineDetailsScreenArguments | null,
+): Machine | 'finding' | 'missing' {
+  const bloc = useBloc(ClientMachinesBloc);
+  const ids = args?.machine ? null : (args?.ids ?? null);
+  const [found, setFound] = useState<Machine | 'finding' | 'missing'>(
+    args?.machine ?? (ids ? 'finding' : 'missing'),
+  );
+  const clientId = ids?.clientId ?? null;
+  const machineId = ids?.machineId ?? null;
+  useEffect(() => {
+    if (clientId === null || machineId === null) return;
+    let live = true;
+    bloc.add(
+      new ClientMachinesListenRepositoryEvent(clientId, (machines) => {
+        if (live) setFound(machines.find((m) => m.id === machineId) ?? 'missing');
+      }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [bloc, clientId, machineId]);
+  return found;
+}
 
 /** The accessories component of a stored machine, made with the screen and closed with it. */
 function useMachineAccessories(machine: Machine | null): MachineAccessoriesBloc | null {
@@ -85,12 +119,17 @@ export function MachineDetailsScreen(): React.JSX.Element {
   const l10n = useAppLocalizations();
   const context = useUiContext();
   const bloc = useBloc(ClientMachinesBloc);
+  const isAdministrator = useBlocState(
+    useBloc(AuthBloc),
+    (state) => state instanceof AuthAuthenticatedState && state.user.role === Role.administrator,
+  );
   const args = useRouteArguments(MachineDetailsScreenArguments);
-  const machine = args?.machine ?? null;
-  const { closeWith, mounted } = useClosing(machine === null);
-  const accessories = useMachineAccessories(machine);
+  const machine = useNamedMachine(args);
+  const { closeWith, mounted } = useClosing(machine === 'missing');
+  const accessories = useMachineAccessories(machine instanceof Machine ? machine : null);
   const [busy, setBusy] = useState(false);
-  if (machine === null) return <View />;
+  if (machine === 'missing') return <View />;
+  if (machine === 'finding') return <LoadingIndicator />;
   const isNew = machine.id === null;
 
   const settle = () => {
@@ -175,11 +214,16 @@ export function MachineDetailsScreen(): React.JSX.Element {
         <AdministratorActionsMenu
           key="menu"
           entries={[
-            {
-              action: MachineDetailsScreenAction.delete,
-              title: l10n.deleteButton,
-              testID: 'delete-menu-item',
-            },
+            // Deleting a machine, with its accessories and files, stays the administrators'.
+            ...(isAdministrator
+              ? [
+                  {
+                    action: MachineDetailsScreenAction.delete,
+                    title: l10n.deleteButton,
+                    testID: 'delete-menu-item',
+                  },
+                ]
+              : []),
             {
               action: MachineDetailsScreenAction.duplicate,
               title: l10n.duplicateButton,
