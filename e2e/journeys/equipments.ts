@@ -177,6 +177,7 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
     .getByText(/^File downloaded at /)
     .first()
     .waitFor();
+  await backToTop(page);
   await signOut(page, t);
 
   // Machines falling due, across clients, overdue first; one leaves past the horizon.
