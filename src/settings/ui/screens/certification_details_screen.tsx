@@ -1,4 +1,3 @@
-import { AdministratorActionsMenu } from '@administrators/ui/components/administrator_actions_menu';
 import { useAppLocalizations } from '@app/l10n';
 import type { ClassOf } from '@app/logic/bloc';
 import { useBloc, useOptionalBloc } from '@app/logic/bloc_react';
@@ -8,8 +7,7 @@ import { AppTextField } from '@app/ui/components/app_text_field';
 import { showDeleteConfirmDialog } from '@app/ui/components/confirm_dialog';
 import { useUiContext } from '@app/ui/components/ui_host';
 import React, { useEffect, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Certification, CertificationRelation } from '../../data/models/certification';
 import type { CertificationType } from '../../data/models/certification_type';
@@ -21,12 +19,14 @@ import { AccessoryTypeCertificationsBloc } from '../../logic/accessory_type_cert
 import { CertificationTypesBloc } from '../../logic/certification_types/certification_types_bloc';
 import { MachineTypeCertificationsBloc } from '../../logic/machine_type_certifications/machine_type_certifications_bloc';
 import type { OwnerCertificationsBloc } from '../../logic/owner_certifications/owner_certifications_bloc';
+import {
+  CatalogueDetailsScaffold,
+  CatalogueDetailsScreenAction,
+} from '../components/catalogue_details_scaffold';
 import { showCertificationTypeSearch } from '../components/certifications';
 import { useCatalogueWrite } from '../components/use_catalogue_write';
 
-export enum CertificationDetailsScreenAction {
-  delete = 'delete',
-}
+export { CatalogueDetailsScreenAction as CertificationDetailsScreenAction };
 
 type AnyCertificationsBloc = OwnerCertificationsBloc<object, unknown>;
 
@@ -149,53 +149,19 @@ function CertificationDetails({
     );
   };
 
-  const actions: React.ReactNode[] = [
-    busy ? (
-      <ActivityIndicator key="busy" style={styles.busy} />
-    ) : (
-      <Appbar.Action
-        key="save"
-        icon="content-save"
-        accessibilityLabel={l10n.submitButton}
-        onPress={save}
-        testID="save-button"
-      />
-    ),
-  ];
-  if (!isNew) {
-    actions.push(
-      <AdministratorActionsMenu
-        key="menu"
-        entries={[
-          {
-            action: CertificationDetailsScreenAction.delete,
-            title: l10n.deleteButton,
-            testID: 'delete-menu-item',
-          },
-        ]}
-        onSelected={() => void remove()}
-        disabled={busy}
-      />,
-    );
-  }
   return (
-    <AppScaffold
+    <CatalogueDetailsScaffold
       title={isNew ? l10n.addCertification : l10n.certification}
-      actions={actions}
-      body={
-        <ScrollView keyboardShouldPersistTaps="handled">
-          <Pressable onPress={Keyboard.dismiss} accessible={false}>
-            <CertificationForm type={type} error={error} onOpenSearch={() => void openSearch()} />
-            <View style={styles.end} />
-          </Pressable>
-        </ScrollView>
-      }
-    />
+      isNew={isNew}
+      busy={busy}
+      onSave={save}
+      onDelete={() => void remove()}
+    >
+      <CertificationForm type={type} error={error} onOpenSearch={() => void openSearch()} />
+    </CatalogueDetailsScaffold>
   );
 }
 
 const styles = StyleSheet.create({
   form: { padding: 16 },
-  busy: { marginHorizontal: 16 },
-  end: { height: 32 },
 });

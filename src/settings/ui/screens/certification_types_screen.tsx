@@ -1,4 +1,3 @@
-import { AdministratorActionsMenu } from '@administrators/ui/components/administrator_actions_menu';
 import { useAppLocalizations } from '@app/l10n';
 import { useBloc, useBlocState } from '@app/logic/bloc_react';
 import { useAppNavigator, useRouteArguments } from '@app/navigation/navigation';
@@ -8,8 +7,8 @@ import { showDeleteConfirmDialog } from '@app/ui/components/confirm_dialog';
 import { LoadingIndicator } from '@app/ui/components/loading_indicator';
 import { useUiContext } from '@app/ui/components/ui_host';
 import React, { useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, FAB } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { FAB } from 'react-native-paper';
 
 import { CertificationType } from '../../data/models/certification_type';
 import {
@@ -23,15 +22,17 @@ import {
   CertificationTypesUpdateEvent,
 } from '../../logic/certification_types/certification_types_events';
 import {
+  CatalogueDetailsScaffold,
+  CatalogueDetailsScreenAction,
+} from '../components/catalogue_details_scaffold';
+import {
   CertificationTypesList,
   certificationTypesLoading,
   certificationTypesOf,
 } from '../components/certifications';
 import { useCatalogueWrite } from '../components/use_catalogue_write';
 
-export enum CertificationTypeDetailsScreenAction {
-  delete = 'delete',
-}
+export { CatalogueDetailsScreenAction as CertificationTypeDetailsScreenAction };
 
 function useOpenCertificationType() {
   const navigator = useAppNavigator();
@@ -150,60 +151,26 @@ function CertificationTypeDetails({
       l10n.catalogueDeleteError,
     );
   };
-  const actions: React.ReactNode[] = [
-    busy ? (
-      <ActivityIndicator key="busy" style={styles.busy} />
-    ) : (
-      <Appbar.Action
-        key="save"
-        icon="content-save"
-        accessibilityLabel={l10n.submitButton}
-        onPress={save}
-        testID="save-button"
-      />
-    ),
-  ];
-  if (!isNew) {
-    actions.push(
-      <AdministratorActionsMenu
-        key="menu"
-        entries={[
-          {
-            action: CertificationTypeDetailsScreenAction.delete,
-            title: l10n.deleteButton,
-            testID: 'delete-menu-item',
-          },
-        ]}
-        onSelected={() => void remove()}
-        disabled={busy}
-      />,
-    );
-  }
   return (
-    <AppScaffold
+    <CatalogueDetailsScaffold
       title={isNew ? l10n.addCertificationType : l10n.certificationType}
-      actions={actions}
-      body={
-        <ScrollView keyboardShouldPersistTaps="handled">
-          <Pressable onPress={Keyboard.dismiss} accessible={false}>
-            <CertificationTypeForm
-              label={label}
-              onLabel={(text) => {
-                setTouched(true);
-                setLabel(text);
-              }}
-              error={error}
-            />
-            <View style={styles.end} />
-          </Pressable>
-        </ScrollView>
-      }
-    />
+      isNew={isNew}
+      busy={busy}
+      onSave={save}
+      onDelete={() => void remove()}
+    >
+      <CertificationTypeForm
+        label={label}
+        onLabel={(text) => {
+          setTouched(true);
+          setLabel(text);
+        }}
+        error={error}
+      />
+    </CatalogueDetailsScaffold>
   );
 }
 
 const styles = StyleSheet.create({
   form: { padding: 16 },
-  busy: { marginHorizontal: 16 },
-  end: { height: 32 },
 });

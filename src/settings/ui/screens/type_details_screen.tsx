@@ -1,27 +1,27 @@
-import { AdministratorActionsMenu } from '@administrators/ui/components/administrator_actions_menu';
 import { useAppLocalizations } from '@app/l10n';
 import { useBloc } from '@app/logic/bloc_react';
 import { useServices } from '@app/logic/service_scope_context';
 import { useAppNavigator, useRouteArguments } from '@app/navigation/navigation';
-import { AppScaffold } from '@app/ui/components/app_scaffold';
 import { AppTextField } from '@app/ui/components/app_text_field';
 import { showDeleteConfirmDialog } from '@app/ui/components/confirm_dialog';
 import { useUiContext } from '@app/ui/components/ui_host';
 import React, { useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import type { EquipmentTypeBase } from '../../data/models/equipment_type';
 import { MachineTypeChangeStatus } from '../../data/models/settings_screen_arguments';
+import {
+  CatalogueDetailsScaffold,
+  CatalogueDetailsScreenAction,
+} from '../components/catalogue_details_scaffold';
 import { TypeCertificationsOverviewCard } from '../components/type_certifications';
 import { TypeImage } from '../components/type_image';
 import { accessoryTypeKind, machineTypeKind, type TypeKind } from '../components/type_kinds';
 import { useCatalogueWrite } from '../components/use_catalogue_write';
 
-export enum MachineTypeDetailsScreenAction {
-  delete = 'delete',
-}
-export { MachineTypeDetailsScreenAction as AccessoryTypeDetailsScreenAction };
+export { CatalogueDetailsScreenAction as MachineTypeDetailsScreenAction };
+export { CatalogueDetailsScreenAction as AccessoryTypeDetailsScreenAction };
 
 export interface TypeFormProps<T> {
   readonly type: T;
@@ -126,75 +126,42 @@ function typeDetailsScreen<T extends EquipmentTypeBase<T>>(kind: TypeKind<T>) {
       );
     };
 
-    const actions: React.ReactNode[] = [
-      busy ? (
-        <ActivityIndicator key="busy" style={styles.busy} />
-      ) : (
-        <Appbar.Action
-          key="save"
-          icon="content-save"
-          accessibilityLabel={l10n.submitButton}
-          onPress={save}
-          testID="save-button"
-        />
-      ),
-    ];
-    if (!isNew) {
-      actions.push(
-        <AdministratorActionsMenu
-          key="menu"
-          entries={[
-            {
-              action: MachineTypeDetailsScreenAction.delete,
-              title: l10n.deleteButton,
-              testID: 'delete-menu-item',
-            },
-          ]}
-          onSelected={() => void remove()}
-          disabled={busy}
-        />,
-      );
-    }
-
     return (
-      <AppScaffold
+      <CatalogueDetailsScaffold
         title={isNew ? texts.add : texts.one}
-        actions={actions}
-        body={
-          <ScrollView keyboardShouldPersistTaps="handled">
-            <Pressable onPress={Keyboard.dismiss} accessible={false}>
-              <TypeForm
-                type={type}
-                label={label}
-                onLabel={(text) => {
-                  setTouched(true);
-                  setLabel(text);
-                }}
-                labelError={labelError}
-                picked={picked}
-                onPick={() => void pick()}
-                texts={texts}
-              />
-              {type.id !== null ? (
-                <>
-                  <Button
-                    mode="contained"
-                    style={styles.config}
-                    onPress={() =>
-                      void navigator.pushNamed(kind.routes.config, kind.configArguments(type.id!))
-                    }
-                    testID="type-control-config-button"
-                  >
-                    {l10n.controlConfig}
-                  </Button>
-                  <TypeCertificationsOverviewCard kind={kind} owner={type} />
-                </>
-              ) : null}
-              <View style={styles.end} />
-            </Pressable>
-          </ScrollView>
-        }
-      />
+        isNew={isNew}
+        busy={busy}
+        onSave={save}
+        onDelete={() => void remove()}
+      >
+        <TypeForm
+          type={type}
+          label={label}
+          onLabel={(text) => {
+            setTouched(true);
+            setLabel(text);
+          }}
+          labelError={labelError}
+          picked={picked}
+          onPick={() => void pick()}
+          texts={texts}
+        />
+        {type.id !== null ? (
+          <>
+            <Button
+              mode="contained"
+              style={styles.config}
+              onPress={() =>
+                void navigator.pushNamed(kind.routes.config, kind.configArguments(type.id!))
+              }
+              testID="type-control-config-button"
+            >
+              {l10n.controlConfig}
+            </Button>
+            <TypeCertificationsOverviewCard kind={kind} owner={type} />
+          </>
+        ) : null}
+      </CatalogueDetailsScaffold>
     );
   }
   return TypeDetailsScreen;
@@ -208,6 +175,4 @@ export const AccessoryTypeDetailsScreen = typeDetailsScreen(accessoryTypeKind);
 const styles = StyleSheet.create({
   form: { padding: 16, gap: 8 },
   config: { margin: 16 },
-  busy: { marginHorizontal: 16 },
-  end: { height: 32 },
 });
