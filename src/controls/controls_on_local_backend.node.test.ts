@@ -194,3 +194,31 @@ describe('controls across operations on the local backend', () => {
     expect(errors[0]).toMatchObject({ code: 'permission-denied' });
   });
 });
+
+describe("the backend's check of control files", () => {
+  it.each([
+    ['a photo that is a PDF', 'p1.jpeg', pdf, 'image/jpeg'],
+    ['a document that is a picture', 'documentation.pdf', jpeg, 'application/pdf'],
+    [
+      'a document of 3,000,000 bytes',
+      'documentation.pdf',
+      (() => {
+        const big = new Uint8Array(3_000_000);
+        big.set(pdf);
+        return big;
+      })(),
+      'application/pdf',
+    ],
+  ])('refuses %s', async (_, name, bytes, contentType) => {
+    const { storage } = await admin();
+    await expect(
+      storage.upload(`controls/files/k9/${name}`, { bytes }, contentType),
+    ).rejects.toMatchObject({ code: 'storage/invalid-argument' });
+  });
+
+  it('takes a JPEG photo and a PDF document', async () => {
+    const { storage } = await admin();
+    await storage.upload('controls/files/k9/p2.jpeg', { bytes: jpeg }, 'image/jpeg');
+    await storage.upload('controls/files/k9/documentation.pdf', { bytes: pdf }, 'application/pdf');
+  });
+});

@@ -8,6 +8,8 @@ interface Kind {
   readonly contentType: string;
   readonly extensions: readonly string[];
   readonly signature: readonly number[];
+  /** Files of this size or more are refused. */
+  readonly maxBytes?: number;
 }
 
 const JPEG: Kind = {
@@ -21,17 +23,39 @@ const PNG: Kind = {
   signature: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
 };
 
-const FOLDERS: readonly { readonly prefix: string; readonly kinds: readonly Kind[] }[] = [
+const PDF_DOCUMENT: Kind = {
+  contentType: 'application/pdf',
+  extensions: ['pdf'],
+  signature: [0x25, 0x50, 0x44, 0x46, 0x2d], // "%PDF-"
+  maxBytes: 3_000_000,
+};
+
+const FOLDERS: readonly {
+  readonly prefix: string;
+  readonly kinds: readonly Kind[];
+  /** Only paths of this many segments, when given. */
+  readonly segments?: number;
+}[] = [
   { prefix: 'machineTypes/images/', kinds: [JPEG, PNG] },
   { prefix: 'accessoryTypes/images/', kinds: [JPEG, PNG] },
+  // A control's photos (JPEG) and documents (PDF), and a controller's signature (PNG).
+  { prefix: 'controls/files/', kinds: [JPEG, PNG, PDF_DOCUMENT], segments: 4 },
 ];
 
 export function checkPictureUpload(path: string, contentType: string, bytes: Uint8Array): void {
-  const folder = FOLDERS.find((f) => path.startsWith(f.prefix));
+  const depth = path.split('/').length;
+  const folder = FOLDERS.find(
+    (f) => path.startsWith(f.prefix) && (f.segments === undefined || f.segments === depth),
+  );
   if (!folder) return;
   const kind = folder.kinds.find((k) => k.signature.every((byte, i) => bytes[i] === byte));
   const extension = path.slice(path.lastIndexOf('.') + 1).toLowerCase();
-  if (!kind || kind.contentType !== contentType || !kind.extensions.includes(extension)) {
+  if (
+    !kind ||
+    kind.contentType !== contentType ||
+    !kind.extensions.includes(extension) ||
+    (kind.maxBytes !== undefined && bytes.byteLength >= kind.maxBytes)
+  ) {
     throw new StorageFailure(
       'storage/invalid-argument',
       `Only ${folder.kinds.map((k) => k.contentType).join(' or ')} files, named by their kind, go there`,
