@@ -141,7 +141,7 @@ describe('ID tokens', () => {
     const ownDocument = { path: `users/${session.uid}` };
     await phone.request('db.get', ownDocument);
     backend.accounts.setDisabled(session.uid, true);
-    expect(await phone.refusal('db.get', ownDocument)).toBe('unauthenticated');
+    expect(await phone.refusal('db.get', ownDocument)).toBe('permission-denied');
     expect(await phone.refusal('auth.session', { idToken: session.idToken })).toBe(
       'auth/user-disabled',
     );

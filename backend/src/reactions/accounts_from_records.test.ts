@@ -221,7 +221,7 @@ describe('accounts made from administrator, client and controller records', () =
     ).toBe('auth/invalid-credential');
     // The device still connected as that account reads nothing any more, not even its record.
     expect(await device.refusal('db.get', { path: 'controllers/record-1' })).toBe(
-      'unauthenticated',
+      'permission-denied',
     );
     await Promise.all([device.close(), again.close()]);
   });

@@ -255,17 +255,25 @@ describe('a session that has ended', () => {
     const write = await target.client.refusal('db.commit', {
       writes: [{ kind: 'update', path: `users/${target.uid}`, data: { lastname: 'After' } }],
     });
-    expect(write).toBe('unauthenticated');
+    expect(write).toBe('permission-denied');
     await target.client.until(
       () => target.client.eventsOf('own').some((e) => e.event === 'listenError'),
       'the listen to end',
     );
     expect(target.client.eventsOf('own').at(-1)).toMatchObject({
       event: 'listenError',
-      error: { code: 'unauthenticated' },
+      error: { code: 'permission-denied' },
     });
-    expect(await target.client.refusal('db.get', { path: `users/${target.uid}` })).toBe(
-      'unauthenticated',
+    // Its own document, which the account could read: refused because the session is over.
+    const read = await target.client
+      .request('db.get', { path: `users/${target.uid}` })
+      .catch((e: WireError) => e);
+    expect(read).toMatchObject({
+      code: 'permission-denied',
+      message: expect.stringMatching(/session/),
+    });
+    expect(await target.client.refusal('fn.call', { name: 'saveUserFcmToken', data: {} })).toBe(
+      'functions/unauthenticated',
     );
   });
 

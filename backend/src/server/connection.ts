@@ -157,7 +157,7 @@ export class Connection {
     const prefix = request.op === 'fn.call' ? 'functions/' : '';
     let outcome: ResultJson | Promise<ResultJson>;
     try {
-      if (!WITHOUT_SESSION.has(request.op)) this.checkSession();
+      if (!WITHOUT_SESSION.has(request.op)) this.checkSession(request.op);
       outcome = this.dispatch(request, this.uid);
     } catch (error) {
       return this.fail(request.id, error, prefix);
@@ -253,16 +253,23 @@ export class Connection {
   }
 
   /** Refuses a request once the bound session has ended (its token expired, say). */
-  private checkSession(): void {
+  private checkSession(op: ClientRequest['op']): void {
     if (this.uid !== null && this.sessionEndsAt !== null) {
       if (this.sessionEndsAt <= this.services.now().getTime()) this.endSession();
     }
-    if (this.sessionEnded) throw new AccessDenied('unauthenticated', SESSION_ENDED);
+    // Refused as the hosted services refuse a caller who is signed out: the database with
+    // "permission-denied", callable functions with "unauthenticated".
+    if (this.sessionEnded) {
+      throw new AccessDenied(
+        op === 'fn.call' ? 'unauthenticated' : 'permission-denied',
+        SESSION_ENDED,
+      );
+    }
   }
 
   /**
    * The bound account's session is over (password changed, account disabled or removed, token
-   * expired unrenewed): every listen ends with "unauthenticated", and nothing more is done for
+   * expired unrenewed): every listen ends with "permission-denied", and nothing more is done for
    * the account until the device binds a valid token again.
    */
   private endSession(): void {
@@ -272,7 +279,7 @@ export class Connection {
     this.uid = null;
     this.clearExpiry();
     for (const [subId, subscription] of this.subscriptions) {
-      this.deny(subId, subscription, 'unauthenticated', SESSION_ENDED);
+      this.deny(subId, subscription, 'permission-denied', SESSION_ENDED);
     }
   }
 
@@ -473,7 +480,7 @@ export class Connection {
     // Checked before hashing, so that a refused caller costs no scrypt work, and again after.
     this.checkAccess(writes, preconditions, uid);
     const passwordHashes = await hashInitialPasswords(writes);
-    if (epoch !== this.sessionEpoch) throw new AccessDenied('unauthenticated', SESSION_ENDED);
+    if (epoch !== this.sessionEpoch) throw new AccessDenied('permission-denied', SESSION_ENDED);
     this.checkAccess(writes, preconditions, uid);
     const origin: CommitOrigin = { uid, passwordHashes };
     const { store } = this.services;
