@@ -1,17 +1,9 @@
-import { type AppServices, ServiceScopeContext } from '@app/logic/service_scope_context';
-import { type AppParamList, useAppNavigator } from '@app/navigation/navigation';
-import { UiWrapper } from '@app/testing/ui_wrapper';
+import { renderOpenedScreen } from '@app/testing/screen_opener';
 import { Address } from '@location/data/models/address';
 import { type PlaceDetails, type PlacePrediction, PlatformError } from '@platform/ports';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
-import { Button } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AddressSearchScreen } from './address_search_screen';
-
-const Stack = createNativeStackNavigator<AppParamList>();
 
 type Pending<T> = { resolve: (value: T) => void; reject: (error: unknown) => void };
 
@@ -44,35 +36,11 @@ const lyonDetails: PlaceDetails = {
 async function openSearch() {
   jest.useFakeTimers();
   const places = scriptedPlaces();
-  const results: unknown[] = [];
-  const scope = {
-    scope: { get: () => undefined as never },
-    services: { placesClient: places.client } as unknown as AppServices,
-  };
-  function Opener() {
-    const navigator = useAppNavigator();
-    return (
-      <Button
-        testID="open"
-        onPress={() => void navigator.pushNamed('/address-search').then((r) => results.push(r))}
-      >
-        open
-      </Button>
-    );
-  }
-  render(
-    <UiWrapper>
-      <ServiceScopeContext.Provider value={scope}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="/" component={Opener} />
-            <Stack.Screen name="/address-search" component={AddressSearchScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </ServiceScopeContext.Provider>
-    </UiWrapper>,
-  );
-  fireEvent.press(screen.getByTestId('open'));
+  const { results } = renderOpenedScreen({
+    route: '/address-search',
+    component: AddressSearchScreen,
+    services: { placesClient: places.client },
+  });
   await act(() => jest.advanceTimersByTimeAsync(50));
   return { places, results };
 }

@@ -1,17 +1,11 @@
-import { type AppServices, ServiceScopeContext } from '@app/logic/service_scope_context';
-import { type AppParamList, useAppNavigator } from '@app/navigation/navigation';
-import { UiWrapper } from '@app/testing/ui_wrapper';
+import { renderOpenedScreen } from '@app/testing/screen_opener';
 import { Location } from '@location/data/models/location';
 import {
   LocationPickerResult,
   LocationPickerScreenArguments,
 } from '@location/data/models/location_picker';
 import type { LocationMapProps } from '@location/ui/components/location_map_props';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
-import { Button } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { LocationPickerScreen } from './location_picker_screen';
 
@@ -24,41 +18,14 @@ jest.mock('@location/ui/components/location_map', () => ({
   },
 }));
 
-const Stack = createNativeStackNavigator<AppParamList>();
-
 async function openPicker(args?: LocationPickerScreenArguments) {
   maps.length = 0;
-  const results: unknown[] = [];
-  function Opener() {
-    const navigator = useAppNavigator();
-    return (
-      <Button
-        testID="open"
-        onPress={() =>
-          void navigator.pushNamed('/location-picker', args).then((r) => results.push(r))
-        }
-      >
-        open
-      </Button>
-    );
-  }
-  const scope = {
-    scope: { get: () => undefined as never },
-    services: { remoteConfig: { getString: () => '' } } as unknown as AppServices,
-  };
-  render(
-    <UiWrapper>
-      <ServiceScopeContext.Provider value={scope}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="/" component={Opener} />
-            <Stack.Screen name="/location-picker" component={LocationPickerScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </ServiceScopeContext.Provider>
-    </UiWrapper>,
-  );
-  fireEvent.press(screen.getByTestId('open'));
+  const { results } = renderOpenedScreen({
+    route: '/location-picker',
+    component: LocationPickerScreen,
+    args,
+    services: { remoteConfig: { getString: () => '', fetchAndActivate: async () => {} } },
+  });
   await screen.findByTestId('location-submit');
   return {
     results,

@@ -1,0 +1,60 @@
+/**
+ * Test support: one screen opened on top of a home route, as an opener pushes it, inside the
+ * texts, ui host, navigator and a service scope holding the given services. The screen's result
+ * lands in `results` when it closes.
+ */
+import { type AppServices, ServiceScopeContext } from '@app/logic/service_scope_context';
+import { type AppParamList, useAppNavigator } from '@app/navigation/navigation';
+import type { RouteName } from '@app/navigation/route_names';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Button } from 'react-native-paper';
+
+import { UiWrapper } from './ui_wrapper';
+
+const Stack = createNativeStackNavigator<AppParamList>();
+
+export interface OpenedScreen {
+  readonly results: unknown[];
+}
+
+export function renderOpenedScreen(options: {
+  readonly route: RouteName;
+  readonly component: React.ComponentType;
+  readonly args?: unknown;
+  readonly services?: Partial<AppServices>;
+}): OpenedScreen {
+  const results: unknown[] = [];
+  const { route, component, args } = options;
+  function Opener() {
+    const navigator = useAppNavigator();
+    return (
+      <Button
+        testID="open"
+        onPress={() => void navigator.pushNamed(route, args).then((r) => results.push(r))}
+      >
+        open
+      </Button>
+    );
+  }
+  const scope = {
+    scope: { get: () => undefined as never },
+    services: (options.services ?? {}) as AppServices,
+  };
+  render(
+    <UiWrapper>
+      <ServiceScopeContext.Provider value={scope}>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="/" component={Opener} />
+            <Stack.Screen name={route} component={component} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </ServiceScopeContext.Provider>
+    </UiWrapper>,
+  );
+  fireEvent.press(screen.getByTestId('open'));
+  return { results };
+}
