@@ -20,8 +20,29 @@ export function appPlatformOn(
   return { ...makeTestPlatform(options), ...ports, kind: 'local' };
 }
 
+type ActGlobal = { IS_REACT_ACT_ENVIRONMENT?: boolean };
+let actEnvironmentBefore: boolean | undefined | null = null;
+
+/**
+ * A live backend's answers arrive between the test's steps, while it waits for what they show:
+ * React is told not to expect act() around them (the testing library's own act() still sets
+ * it for its renders and events), as the web testing library does while it waits.
+ */
+function expectLiveUpdates(): void {
+  const global = globalThis as ActGlobal;
+  if (actEnvironmentBefore === null) actEnvironmentBefore = global.IS_REACT_ACT_ENVIRONMENT;
+  global.IS_REACT_ACT_ENVIRONMENT = false;
+}
+
+afterEach(() => {
+  if (actEnvironmentBefore === null) return;
+  (globalThis as ActGlobal).IS_REACT_ACT_ENVIRONMENT = actEnvironmentBefore;
+  actEnvironmentBefore = null;
+});
+
 /** Renders the application as the entry does, on the platform `device` gives when it starts. */
 export function renderApp(device: () => Platform, options: { locale?: string } = {}): void {
+  expectLiveUpdates();
   const capture = new ErrorCapture();
   render(
     <Root
