@@ -17,8 +17,14 @@ import type { PlacesKeys } from './config/remote_config';
 import { openStore } from './db/store';
 import type { DocumentStore } from './db/types';
 import { FileStore } from './files/file_store';
+import { storedAddress } from './files/stored_addresses';
 import { createUser, saveUserFcmToken } from './functions/account_functions';
 import { FunctionRegistry } from './functions/registry';
+import {
+  generateCertificate,
+  generateControlCertificate,
+  setOperationScore,
+} from './functions/work_functions';
 import { type GazetteerPlace, loadGazetteer } from './places/gazetteer';
 import type { PlacesUpstream } from './places/places_route';
 import { PushHub } from './push/push_hub';
@@ -35,9 +41,13 @@ import { accessTable } from './rules/access_table';
 import { CallerDirectory } from './rules/callers';
 import type { AccessTable } from './rules/types';
 import { Connection } from './server/connection';
-import { httpHandler } from './server/http_routes';
+import { downloadUrl, httpHandler } from './server/http_routes';
 import { Reports } from './server/reports';
 import type { Services } from './server/services';
+import type { NotificationLanguage } from './workflow/notifications';
+import { workReactions } from './workflow/reactions';
+import { announceUpcomingControls } from './workflow/upcoming_controls';
+import { certifyBeforeValidation, removeFilesOfDeletedRecords } from './workflow/work_files';
 
 export { resolveValueAddresses } from './files/stored_addresses';
 export type { RecordCollection } from './reactions/accounts_from_records';
@@ -71,6 +81,8 @@ export interface BackendOptions {
   readonly now?: () => Date;
   /** The access rules; the default is the app's table. Benchmarks extend it with their own. */
   readonly accessTable?: AccessTable;
+  /** The language of notification titles and bodies; French by default. */
+  readonly notificationLanguage?: NotificationLanguage;
   /** Turns the access rules off. Only the ports' contract suite uses it; never set it otherwise. */
   readonly openAccess?: boolean;
 }
@@ -90,6 +102,8 @@ export interface RunningBackend {
   readonly dataDir: string;
   /** Set when this start made the first administrator: its one-time password, shown once. */
   readonly firstAdministrator: { readonly email: string; readonly password: string } | null;
+  /** Announces the machines whose control validity ends within 21 days; the backend does it daily. */
+  announceUpcomingControls(): void;
   /** Makes a login account from a role record, through the same reaction as the app's writes. */
   createAccountWithRecord(
     collection: RecordCollection,
@@ -125,6 +139,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const unhookEquipmentFiles = store.onCommitted(removeFilesOfDeletedEquipment(files));
   store.addReaction(machineAccessoriesDeletion());
   for (const reaction of typeDeletionReactions) store.addReaction(reaction);
+  const language = options.notificationLanguage ?? 'fr';
+  for (const reaction of workReactions({ language })) store.addReaction(reaction);
   const unhookCheckpoint = store.onCommitted(() => {
     if (!passwordConsumed) return;
     passwordConsumed = false;
@@ -140,16 +156,37 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   }
   const push = new PushHub();
   const unhookPush = store.onCommitted((result) => push.onCommitted(result));
+  let publicUrl = '';
+  const certificates = {
+    files,
+    // Stored without the host: each device reads it against the address it uses.
+    addressOf: (path: string) => storedAddress(encodeURIComponent(path), files.get(path)!.token),
+  };
   const functions = new FunctionRegistry()
     .register('createUser', createUser)
-    .register('saveUserFcmToken', saveUserFcmToken);
+    .register('saveUserFcmToken', saveUserFcmToken)
+    .register('generateControlCertificate', generateControlCertificate(certificates))
+    .register('setOperationScore', setOperationScore);
+  const unhookFiles = store.onCommitted(removeFilesOfDeletedRecords(files));
+  const announce = () => {
+    try {
+      announceUpcomingControls(store, language, now());
+    } catch (error) {
+      console.error('[backend] the upcoming controls could not be announced:', error);
+    }
+  };
+  const daily = setInterval(announce, 24 * 3600 * 1000);
+  daily.unref();
 
   const unhookTypePictures = store.onCommitted(removeDeletedTypePictures(files));
-  let publicUrl = '';
   const services: Services = {
     store,
     accounts,
     files,
+    beforeCommit: (writes, caller) =>
+      certifyBeforeValidation(store, writes, caller, now(), (operationId, controlId) =>
+        generateCertificate(store, certificates, operationId, controlId),
+      ),
     outbox: new Outbox(join(dataDir, 'outbox'), now),
     reports: new Reports(join(dataDir, 'reports'), now),
     policy: new AccessPolicy(
@@ -221,6 +258,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     ? seedFirstAdministrator(store, accounts, options.adminEmail, createAccountWithRecord)
     : null;
 
+  announce();
+
   let closing: Promise<void> | null = null;
   return {
     url,
@@ -231,6 +270,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     dataDir,
     firstAdministrator,
     createAccountWithRecord,
+    announceUpcomingControls: announce,
     close() {
       closing ??= (async () => {
         for (const client of sockets.clients) client.terminate();
@@ -238,8 +278,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         await new Promise<void>((resolve) => sockets.close(() => resolve()));
         server.closeAllConnections();
         await new Promise<void>((resolve) => server.close(() => resolve()));
+        clearInterval(daily);
         unhookPush();
         unhookTypePictures();
+        unhookFiles();
         unhookCheckpoint();
         unhookEquipmentFiles();
         store.close();

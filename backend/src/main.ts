@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { ensureWebBuild } from '../../e2e/support/web_build';
 import { placesKeysFromEnv, placesUpstreamFromEnv } from './config/remote_config';
 import { startBackend } from './index';
+import { notificationLanguage } from './workflow/notifications';
 
 /**
  * `npm start`: builds the web export when it is missing or older than the sources, then serves
@@ -43,6 +44,7 @@ async function main(): Promise<void> {
     placesUpstream: placesUpstreamFromEnv(env),
     mapTilesUrl: (env.TOLVANE_MAP_TILES_URL ?? '').trim(),
     publicUrl: env.TOLVANE_PUBLIC_URL || undefined,
+    notificationLanguage: notificationLanguage(env.TOLVANE_NOTIFICATION_LANGUAGE),
   });
   // One write, so that whoever reads the output sees the address and the first administrator
   // together.

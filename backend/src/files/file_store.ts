@@ -108,6 +108,9 @@ export class FileStore {
            updated_at = excluded.updated_at`,
       ),
       remove: db.prepare('DELETE FROM files_objects WHERE path = ?'),
+      under: db.prepare<[string, string], ObjectRow>(
+        'SELECT * FROM files_objects WHERE substr(path, 1, length(?)) = ?',
+      ),
     };
   }
 
@@ -156,6 +159,14 @@ export class FileStore {
     if (!found) throw new StorageFailure('storage/object-not-found', `No object at ${path}`);
     this.statements.remove.run(path);
     rmSync(this.objectFile(found.file), { force: true });
+  }
+
+  /** Removes every object whose path starts with `prefix` (a folder, ending in "/"). */
+  removeUnder(prefix: string): void {
+    for (const row of this.statements.under.all(prefix, prefix)) {
+      this.statements.remove.run(row.path);
+      rmSync(this.objectFile(row.file), { force: true });
+    }
   }
 
   objectFile(name: string): string {

@@ -95,6 +95,8 @@ export interface DocumentAccess {
  */
 export class AccessPolicy {
   private readonly documentRules: readonly SplitRules[];
+  /** Every request is allowed: the ports' contract suite only. */
+  readonly isOpen: boolean;
 
   constructor(
     readonly table: AccessTable,
@@ -102,6 +104,7 @@ export class AccessPolicy {
     /** Reads stored documents for the rules that look at a related one (an operation's mission). */
     private readonly read?: (path: string) => DocumentData | null,
   ) {
+    this.isOpen = open;
     this.documentRules = table.documents.map(splitRules);
   }
 

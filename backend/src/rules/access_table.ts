@@ -104,6 +104,12 @@ export const accessTable: AccessTable = {
     { name: 'createUser', call: [grant('administrator')] },
     // The token goes to the caller's own account, whatever the arguments say.
     { name: 'saveUserFcmToken', call: [grant('signedIn')] },
+    // Each function checks that the operation concerns the caller.
+    {
+      name: 'generateControlCertificate',
+      call: [grant(['administrator', 'client', 'controller'])],
+    },
+    { name: 'setOperationScore', call: [grant('client')] },
   ],
 };
 

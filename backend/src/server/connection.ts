@@ -26,6 +26,7 @@ import { resolveAddresses, storeAddresses } from '../files/stored_addresses';
 import { FunctionFailure } from '../functions/registry';
 import type { CommitOrigin } from '../reactions/origin';
 import type { Caller } from '../rules/types';
+import { judgeWorkWrites } from '../rules/work_rules';
 import { writeEffects } from '../rules/write_effects';
 import { hashInitialPasswords } from './initial_passwords';
 import { FrameError, parseRequest } from './requests';
@@ -481,6 +482,8 @@ export class Connection {
     this.checkAccess(writes, preconditions, uid);
     const passwordHashes = await hashInitialPasswords(writes);
     if (epoch !== this.sessionEpoch) throw new AccessDenied('permission-denied', SESSION_ENDED);
+    await this.services.beforeCommit?.(writes, this.caller(uid));
+    if (epoch !== this.sessionEpoch) throw new AccessDenied('permission-denied', SESSION_ENDED);
     this.checkAccess(writes, preconditions, uid);
     const origin: CommitOrigin = { uid, passwordHashes };
     const { store } = this.services;
@@ -508,7 +511,8 @@ export class Connection {
     }
     const { policy, store, now } = this.services;
     const caller = this.caller(uid);
-    for (const effect of writeEffects(store, writes, now())) {
+    const effects = writeEffects(store, writes, now());
+    for (const effect of effects) {
       const allowed = policy.document({
         caller,
         operation: effect.operation,
@@ -518,6 +522,9 @@ export class Connection {
         changedFields: effect.changedFields,
       });
       if (!allowed) throw new AccessDenied();
+    }
+    if (!policy.isOpen && judgeWorkWrites(caller, effects, store) !== null) {
+      throw new AccessDenied();
     }
   }
 

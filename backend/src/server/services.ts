@@ -1,7 +1,7 @@
 import type { Accounts } from '../auth/accounts';
 import type { Outbox } from '../auth/outbox';
 import type { PlacesKeys } from '../config/remote_config';
-import type { DocumentStore } from '../db/types';
+import type { DocumentStore, Write } from '../db/types';
 import type { FileStore } from '../files/file_store';
 import type { FunctionRegistry } from '../functions/registry';
 import type { GazetteerPlace } from '../places/gazetteer';
@@ -9,6 +9,7 @@ import type { PlacesUpstream } from '../places/places_route';
 import type { PushHub } from '../push/push_hub';
 import type { AccessPolicy } from '../rules/access';
 import type { CallerDirectory } from '../rules/callers';
+import type { Caller } from '../rules/types';
 import type { Reports } from './reports';
 
 /** Everything a request handler reaches, made once per running backend. */
@@ -30,6 +31,11 @@ export interface Services {
   /** Where Places requests are forwarded, with the backend's key; none: the gazetteer answers. */
   readonly placesUpstream: PlacesUpstream | null;
   readonly now: () => Date;
+  /**
+   * Work that must be done before a device's writes are committed (a control's certificate
+   * before its validation); a failure refuses the writes.
+   */
+  readonly beforeCommit?: (writes: readonly Write[], caller: Caller) => Promise<void>;
   /** The address devices reach this backend at, for download and reset links. */
   readonly publicUrl: () => string;
   /**

@@ -23,6 +23,8 @@ type EventMessage = Extract<ServerMessage, { event: string }>;
  */
 export class WireClient {
   readonly events: EventMessage[] = [];
+  /** The ID token of the last sign-in, for HTTP requests as the same account. */
+  idToken: string | null = null;
   /** Error replies that carry no request id (frames the backend could not read). */
   readonly orphanErrors: ErrorJson[] = [];
   private nextId = 1;
@@ -110,6 +112,7 @@ export class WireClient {
   async signIn(email: string, password: string): Promise<SessionJson> {
     const session = await this.request<SessionJson>('auth.signIn', { email, password });
     await this.request('auth.session', { idToken: session.idToken });
+    this.idToken = session.idToken;
     return session;
   }
 

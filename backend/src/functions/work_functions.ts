@@ -1,0 +1,173 @@
+import { readFileSync } from 'node:fs';
+
+import type { JsonValue } from '../../../src/platform/local/codec';
+import { renderCertificate } from '../certificates/certificate_pdf';
+import type { DocumentStore } from '../db/types';
+import type { FileStore } from '../files/file_store';
+import type { Caller } from '../rules/types';
+import {
+  controlStatus,
+  idOf,
+  mapOf,
+  missionControllerId,
+  operationClientId,
+  textOf,
+  textsOf,
+  timestampOf,
+  workStatus,
+} from '../workflow/records';
+import type { Callable } from './registry';
+import { FunctionFailure } from './registry';
+
+export interface CertificateDeps {
+  readonly files: FileStore;
+  /** The download address of a stored object. */
+  readonly addressOf: (path: string) => string;
+}
+
+const FILES_PREFIX = '/files/o/';
+
+function argumentId(data: { readonly [key: string]: JsonValue }, key: string): string {
+  const id = idOf(typeof data[key] === 'string' ? (data[key] as string) : null);
+  if (id === null) throw new FunctionFailure('invalid-argument', `"${key}" must be a document id`);
+  return id;
+}
+
+/** Whether the caller is an administrator, the operation's client or its mission's controller. */
+function concernsCaller(
+  store: DocumentStore,
+  caller: Caller,
+  operation: Record<string, unknown>,
+): boolean {
+  if (caller.role === 'administrator') return true;
+  if (caller.recordId === null) return false;
+  const op = operation as Parameters<typeof operationClientId>[0];
+  if (caller.role === 'client') return operationClientId(op) === caller.recordId;
+  if (caller.role !== 'controller') return false;
+  const missionId = idOf(op?.missionId);
+  return (
+    missionControllerId(missionId ? store.get(`missions/${missionId}`)?.data : null) ===
+    caller.recordId
+  );
+}
+
+/** The bytes of an object named by one of this backend's download addresses, else null. */
+function objectBytes(files: FileStore, address: string | null): Uint8Array | null {
+  if (!address) return null;
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return null;
+  }
+  if (!url.pathname.startsWith(FILES_PREFIX)) return null;
+  let path: string;
+  try {
+    path = decodeURIComponent(url.pathname.slice(FILES_PREFIX.length));
+  } catch {
+    return null;
+  }
+  const stored = files.withToken(path, url.searchParams.get('token') ?? '');
+  return stored ? readFileSync(files.objectFile(stored.file)) : null;
+}
+
+/**
+ * Renders a control's certificate into "controls/files/{controlId}/certificate.pdf" and records
+ * its address in the control's `certificateUrl`; answers the address once both are done.
+ */
+export async function generateCertificate(
+  store: DocumentStore,
+  deps: CertificateDeps,
+  operationId: string,
+  controlId: string,
+): Promise<string> {
+  const path = `operations/${operationId}/controls/${controlId}`;
+  const control = store.get(path);
+  if (!control) throw new FunctionFailure('not-found', 'No such control');
+  const status = controlStatus(control.data);
+  if (status !== 'done' && status !== 'validated') {
+    throw new FunctionFailure(
+      'failed-precondition',
+      'Only a done or validated control has a certificate',
+    );
+  }
+  const operation = mapOf(control.data.operation);
+  const clientId = operationClientId(operation);
+  const missionId = idOf(
+    store.get(`operations/${operationId}`)?.data.missionId ?? operation?.missionId,
+  );
+  const controllerId = missionControllerId(
+    missionId ? store.get(`missions/${missionId}`)?.data : null,
+  );
+  const controller = controllerId ? store.get(`controllers/${controllerId}`)?.data : null;
+  const bytes = await renderCertificate({
+    control: control.data,
+    client: clientId ? (store.get(`clients/${clientId}`)?.data ?? null) : null,
+    controllerName: textOf(controller?.displayName),
+    photos: textsOf(control.data.photosUrls)
+      .map((address) => objectBytes(deps.files, address))
+      .filter((b): b is Uint8Array => b !== null),
+    signature: objectBytes(
+      deps.files,
+      textOf(control.data.signingUrl) ?? textOf(controller?.signingUrl),
+    ),
+    controlDay: timestampOf(operation?.start)?.toDate() ?? control.updateTime.toDate(),
+  });
+  const objectPath = `controls/files/${controlId}/certificate.pdf`;
+  deps.files.put(objectPath, 'application/pdf', bytes);
+  const address = deps.addressOf(objectPath);
+  if (!store.get(path)) throw new FunctionFailure('not-found', 'The control was deleted meanwhile');
+  store.commit([{ kind: 'update', path, data: { certificateUrl: address } }], {
+    origin: { uid: null },
+  });
+  return address;
+}
+
+/** "generateControlCertificate" `{operationId, controlId}`. */
+export function generateControlCertificate(deps: CertificateDeps): Callable {
+  return async (data, { caller, store }) => {
+    const operationId = argumentId(data, 'operationId');
+    const controlId = argumentId(data, 'controlId');
+    const operation = store.get(`operations/${operationId}`);
+    if (!operation || !concernsCaller(store, caller, operation.data)) {
+      throw new FunctionFailure('permission-denied', 'This control is not yours to certify');
+    }
+    return generateCertificate(store, deps, operationId, controlId);
+  };
+}
+
+const SCORED = new Set(['done', 'validated', 'closed']);
+
+/**
+ * "setOperationScore" `{operationId, score}`: the operation's client scores its controller once,
+ * with a whole number from 1 to 5, when the operation is done. The controller's own score
+ * follows (a reaction takes the mean of its scored operations).
+ */
+export const setOperationScore: Callable = (data, { caller, store }) => {
+  const operationId = argumentId(data, 'operationId');
+  const score = data.score;
+  if (typeof score !== 'number' || !Number.isInteger(score) || score < 1 || score > 5) {
+    throw new FunctionFailure('invalid-argument', 'A score is a whole number from 1 to 5');
+  }
+  const path = `operations/${operationId}`;
+  const operation = store.get(path);
+  if (
+    !operation ||
+    caller.role !== 'client' ||
+    caller.recordId === null ||
+    operationClientId(operation.data) !== caller.recordId
+  ) {
+    throw new FunctionFailure('permission-denied', 'Only the operation’s client scores it');
+  }
+  if (!SCORED.has(workStatus(operation.data))) {
+    throw new FunctionFailure('failed-precondition', 'The operation is not done yet');
+  }
+  if (operation.data.controllerScore != null) {
+    throw new FunctionFailure('already-exists', 'The operation is already scored');
+  }
+  store.commit([{ kind: 'update', path, data: { controllerScore: score } }], {
+    preconditions: [{ path, version: operation.version }],
+    origin: { uid: caller.uid },
+  });
+  return null;
+};

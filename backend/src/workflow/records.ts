@@ -1,0 +1,126 @@
+import type { DocumentData, FieldMap, FieldValue } from '../../../src/platform/ports/database';
+import { Query } from '../../../src/platform/ports/database';
+import { Timestamp } from '../../../src/platform/ports/timestamp';
+import type { StoredDocument } from '../db/types';
+
+/**
+ * Small readers of the stored work records (operations, controls, missions, controllers,
+ * equipment), as the backend needs them: it works from document maps, never from app models.
+ */
+
+/** The operation and mission statuses, in life-cycle order. */
+export const WORK_STATUSES = [
+  'created',
+  'pending',
+  'accepted',
+  'wip',
+  'done',
+  'validated',
+  'closed',
+  'cancelled',
+] as const;
+export type WorkStatus = (typeof WORK_STATUSES)[number];
+
+export const CONTROL_STATUSES = ['todo', 'done', 'validated', 'cancelled'] as const;
+export type ControlStatus = (typeof CONTROL_STATUSES)[number];
+
+/** A stored status as the app reads it: an unknown or missing one is the first of the list. */
+export function workStatus(data: DocumentData | null | undefined): WorkStatus {
+  const stored = data?.status;
+  return (WORK_STATUSES as readonly FieldValue[]).includes(stored ?? null)
+    ? (stored as WorkStatus)
+    : 'created';
+}
+
+export function controlStatus(data: DocumentData | null | undefined): ControlStatus {
+  const stored = data?.status;
+  return (CONTROL_STATUSES as readonly FieldValue[]).includes(stored ?? null)
+    ? (stored as ControlStatus)
+    : 'todo';
+}
+
+export function isMap(value: FieldValue | undefined): value is FieldMap {
+  return (
+    value !== null &&
+    value !== undefined &&
+    typeof value === 'object' &&
+    !Array.isArray(value) &&
+    !(value instanceof Timestamp)
+  );
+}
+
+export function mapOf(value: FieldValue | undefined): FieldMap | null {
+  return isMap(value) ? value : null;
+}
+
+/** Non-empty text, else null. */
+export function textOf(value: FieldValue | undefined): string | null {
+  return typeof value === 'string' && value.length > 0 ? value : null;
+}
+
+export function numberOf(value: FieldValue | undefined): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+export function textsOf(value: FieldValue | undefined): string[] {
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+}
+
+export function timestampOf(value: FieldValue | undefined): Timestamp | null {
+  return value instanceof Timestamp ? value : null;
+}
+
+const SAFE_ID = /^[A-Za-z0-9_-]{1,128}$/;
+
+/** An id read from a document, only when it can stand in a path. */
+export function idOf(value: FieldValue | undefined): string | null {
+  return typeof value === 'string' && SAFE_ID.test(value) ? value : null;
+}
+
+/** The reads the work reactions and functions make, on a commit or on the committed store. */
+export interface WorkReader {
+  get(path: string): StoredDocument | null;
+  query(query: Query): StoredDocument[];
+}
+
+/** The client record id that an operation (or a control's embedded operation) belongs to. */
+export function operationClientId(operation: DocumentData | null | undefined): string | null {
+  return idOf(mapOf(operation?.client)?.id);
+}
+
+export function missionControllerId(mission: DocumentData | null | undefined): string | null {
+  return idOf(mapOf(mission?.controller)?.id);
+}
+
+/** The login account of a record (client, controller), looked up in its stored document. */
+export function recordAccount(read: WorkReader, path: string): string | null {
+  return textOf(read.get(path)?.data.userId);
+}
+
+/** Every administrator's login account. */
+export function administratorAccounts(read: WorkReader): string[] {
+  return read
+    .query(Query.collection('administrators'))
+    .map((doc) => textOf(doc.data.userId))
+    .filter((uid): uid is string => uid !== null);
+}
+
+export function missionOperations(read: WorkReader, missionId: string): StoredDocument[] {
+  return read.query(Query.collection('operations').where('missionId', '==', missionId));
+}
+
+export function operationControls(read: WorkReader, operationId: string): StoredDocument[] {
+  return read.query(Query.collection(`operations/${operationId}/controls`));
+}
+
+/** The stored path of a control's equipment, or null when the control does not name it. */
+export function equipmentPath(
+  control: DocumentData,
+  equipment: FieldMap | null = mapOf(control.equipment),
+): string | null {
+  const clientId = operationClientId(mapOf(control.operation));
+  const id = idOf(equipment?.id);
+  if (clientId === null || id === null) return null;
+  const folder = equipment?.equipmentType === 'machine' ? 'machines' : 'accessories';
+  return `clients/${clientId}/${folder}/${id}`;
+}
