@@ -108,7 +108,7 @@ function seedWorld(seed: Seed): World {
     status: seed.control ?? 'todo',
     validity: null,
     signingUrl: null,
-    certificateUrl: null,
+    certificateUrl: seed.control === 'validated' ? 'https://files.test/earlier.pdf' : null,
     controlChecks: [],
   });
   commit(world.operationPath, operation);
@@ -456,6 +456,13 @@ const CONTROL: Case[] = [
     seed: { operation: 'wip', mission: 'wip', control: 'done' },
     as: 'alice',
     data: { status: 'todo' },
+  },
+  {
+    record: 'control',
+    seed: { control: 'validated' },
+    as: 'admin',
+    data: { status: 'todo' },
+    effects: (w, get) => expect(get(w.controlPath).certificateUrl).toBeNull(),
   },
   {
     record: 'control',
