@@ -695,13 +695,24 @@ function workCases(): AccessCase[] {
       },
       false,
     ),
+    // Starting an operation is its mission's controller's alone.
     ...byEveryRole(
       { operation: 'update', path: 'operations/ownOperation', data: { status: 'wip' } },
-      ['administrator', 'controller'],
+      ['controller'],
     ),
     one(
       'controller',
       { operation: 'update', path: 'operations/ownOperation', data: { label: 'x' } },
+      false,
+    ),
+    // Statuses move only along the life cycle, each move by whom may make it.
+    ...byEveryRole(
+      { operation: 'update', path: 'operations/ownOperation', data: { status: 'validated' } },
+      [],
+    ),
+    one(
+      'administrator',
+      { operation: 'update', path: 'operations/ownOperation', data: { status: 'done' } },
       false,
     ),
     one(
@@ -763,7 +774,8 @@ function workCases(): AccessCase[] {
         path: 'operations/ownOperation/controls/planned1',
         data: { status: 'done' },
       },
-      ['administrator', 'controller'],
+      // Submitting a control is its mission's controller's alone.
+      ['controller'],
     ),
     one(
       'controller',
@@ -771,6 +783,25 @@ function workCases(): AccessCase[] {
         operation: 'update',
         path: 'operations/ownOperation/controls/planned1',
         data: { certificateUrl: 'https://x' },
+      },
+      false,
+    ),
+    // Validating is the administrators'; a control starts as to do.
+    one(
+      'controller',
+      {
+        operation: 'update',
+        path: 'operations/ownOperation/controls/planned1',
+        data: { status: 'validated' },
+      },
+      false,
+    ),
+    one(
+      'administrator',
+      {
+        operation: 'create',
+        path: 'operations/ownOperation/controls/planned3',
+        data: { ...controlDocument('ownOperation', 'clientRecord'), status: 'done' },
       },
       false,
     ),
@@ -876,6 +907,21 @@ function workCases(): AccessCase[] {
       { operation: 'update', path: 'missions/assignedMission', data: { number: 'M-2' } },
       false,
     ),
+    one(
+      'administrator',
+      // Moving a mission on through the work is the backend's.
+      { operation: 'update', path: 'missions/assignedMission', data: { status: 'done' } },
+      false,
+    ),
+    one(
+      'administrator',
+      {
+        operation: 'create',
+        path: 'missions/made3',
+        data: missionDocument(null, 'pending', []),
+      },
+      false,
+    ),
     ...byEveryRole({ operation: 'delete', path: 'missions/made1' }, ['administrator']),
 
     // A controller keeps its own name, phone, address and signature, and nobody else's.
@@ -891,6 +937,14 @@ function workCases(): AccessCase[] {
       'controller',
       { operation: 'update', path: 'controllers/controllerRecord', data: { iban: 'FR76' } },
       false,
+    ),
+    ...byEveryRole(
+      {
+        operation: 'update',
+        path: 'controllers/controllerRecord',
+        data: { registrationNumber: '9' },
+      },
+      [],
     ),
     one(
       'controller',

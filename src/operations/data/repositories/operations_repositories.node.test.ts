@@ -101,7 +101,11 @@ describe('OperationsRepository on the local backend', () => {
   });
 
   it('updates the fields it owns and never writes back the score or the end', async () => {
-    storedOperation('scored', { controllerScore: 5, end: Timestamp.fromMillis(5_000) });
+    storedOperation('scored', {
+      status: 'validated',
+      controllerScore: 5,
+      end: Timestamp.fromMillis(5_000),
+    });
     // A copy read before the backend recorded the score.
     const stale = new Operation({
       id: 'scored',
