@@ -41,7 +41,7 @@ import { accessTable } from './rules/access_table';
 import { CallerDirectory } from './rules/callers';
 import type { AccessTable } from './rules/types';
 import { Connection } from './server/connection';
-import { downloadUrl, httpHandler } from './server/http_routes';
+import { httpHandler } from './server/http_routes';
 import { Reports } from './server/reports';
 import type { Services } from './server/services';
 import type { NotificationLanguage } from './workflow/notifications';

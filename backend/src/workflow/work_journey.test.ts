@@ -210,7 +210,10 @@ describe('an operation from planning to the client’s score', () => {
       name: 'generateControlCertificate',
       data: { operationId: 'journey-op', controlId: 'journey-control' },
     });
-    expect(address).toBe(stored(controlPath).certificateUrl);
+    // Stored without the host, handed out on the address the device uses.
+    expect(address).toBe(
+      String(stored(controlPath).certificateUrl).replace('tolvane-backend:', people.backend.url),
+    );
     const response = await fetch(address);
     expect(response.headers.get('content-type')).toBe('application/pdf');
     const text = await pdfText(new Uint8Array(await response.arrayBuffer()));
