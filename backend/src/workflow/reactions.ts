@@ -439,7 +439,8 @@ function keepControllerIdentity(context: Context, mission: StoredDocument): void
     controller: {
       id: record.id,
       userId: record.data.userId ?? null,
-      displayName: record.data.displayName ?? null,
+      // The name as the record holds it; as the accepting app gave it when the record has none.
+      displayName: record.data.displayName ?? mapOf(mission.data.controller)?.displayName ?? null,
     },
   });
 }
