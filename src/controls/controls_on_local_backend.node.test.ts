@@ -4,7 +4,7 @@ import {
   type SeededAccount,
   withTestBackend,
 } from '@app/testing/local_backend';
-import { Control, ControlAttachedFileType, ControlStatus } from '@controls/data/models/control';
+import { Control, ControlAttachedFileType } from '@controls/data/models/control';
 import { ControlFileError } from '@controls/data/repositories/control_files';
 import {
   ControlsRepository,
@@ -77,14 +77,15 @@ describe("an operation's controls on the local backend", () => {
     const id = await repository.addNewControl(planned);
     const path = `operations/op1/controls/${id}`;
     const writes = writesTo(path);
-    const stale = planned.copyWith({ id, status: ControlStatus.done });
+    // The administrator saves the planned control; submitting it is its controller's.
+    const stale = planned.copyWith({ id });
     await repository.updateControl(stale, {
       photos: [{ bytes: jpeg }],
       documentation: { bytes: pdf },
     });
     const stored = local.stored(path)!;
     expect(writes()).toBe(1);
-    expect(stored.status).toBe('done');
+    expect(stored.status).toBe('todo');
     expect(stored.photosUrls).toEqual([expect.stringContaining('.jpeg')]);
     expect(stored.documentationUrl).toEqual(expect.stringContaining('documentation.pdf'));
     expect(stored.conformityCertificateUrl).toBeNull();
