@@ -5,7 +5,7 @@ import { AccessoryType, AccessoryTypeEntity } from './accessory_type';
 import { CertificationEntity } from './certification';
 import { CertificationTypeEntity } from './certification_type';
 import { MachineType, MachineTypeEntity } from './machine_type';
-import { checkTypePicture, typePictureFormat,TypePictureRefused } from './type_picture';
+import { checkTypePicture, typePictureFormat, TypePictureRefused } from './type_picture';
 
 const snapshot = (path: string, data: Record<string, unknown>) =>
   ({ id: path.split('/').pop(), path, exists: true, data }) as never;
