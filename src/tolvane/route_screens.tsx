@@ -20,6 +20,8 @@ import { AddressSearchScreen } from '@location/ui/screens/address_search_screen'
 import { LocationPickerScreen } from '@location/ui/screens/location_picker_screen';
 import { notificationScreenOpeners } from '@notifications/ui/notification_openers';
 import { NotificationsScreen } from '@notifications/ui/screens/notifications_screen';
+import { ClientOperationsScreen } from '@operations/ui/screens/client_operations_screen';
+import { OperationsScreen } from '@operations/ui/screens/operations_screen';
 import { CertificationDetailsScreen } from '@settings/ui/screens/certification_details_screen';
 import {
   CertificationTypeDetailsScreen,
@@ -78,6 +80,8 @@ export const routeScreens: RouteScreens = {
   '/machine-accessories': MachineAccessoriesScreen,
   '/accessory-details': AccessoryDetailsScreen,
   '/upcoming-controls-machines': UpcomingControlsMachinesScreen,
+  '/operations': OperationsScreen,
+  '/client-operations': ClientOperationsScreen,
 };
 
 /** What every route that needs sign-in shows while nobody is signed in. */

@@ -18,6 +18,10 @@ import type { Client } from '@clients/data/models/client';
 import { ClientDetailsScreenArguments } from '@clients/data/models/client_screen_arguments';
 import type { Controller } from '@controllers/data/models/controller';
 import { ClientMachinesScreenArguments } from '@equipments/data/models/equipment_screen_arguments';
+import {
+  ClientOperationsScreenArguments,
+  OperationsScreenArguments,
+} from '@operations/data/models/operations_screen_arguments';
 
 export interface DrawerRouteArguments {
   /** `OperationsScreenArguments` with its flag true. */
@@ -35,9 +39,9 @@ export interface DrawerRouteArguments {
 }
 
 export const drawerRouteArguments: DrawerRouteArguments = {
-  operations: () => undefined,
+  operations: () => new OperationsScreenArguments(true),
   clientMachines: (client) => new ClientMachinesScreenArguments(client),
-  clientOperations: () => undefined,
+  clientOperations: (client) => new ClientOperationsScreenArguments(client),
   clientDetails: (client) => new ClientDetailsScreenArguments(client),
   controllerDetails: () => undefined,
   administratorDetails: (administrator) => new AdministratorDetailsScreenArguments(administrator),

@@ -1,0 +1,95 @@
+import type { Page } from 'playwright-core';
+
+import { Timestamp } from '../../src/platform/ports/timestamp';
+import { english, openApp, openDrawer, seeText, signIn, signOut } from '../support/app_page';
+import type { BackendHandle } from '../support/app_server';
+import type { JourneyContext } from '../support/journey';
+import { requireBackend, seedAdministrator } from '../support/people';
+
+export const name =
+  'the administrator sees every operation on the dashboard and on /operations, archived ones behind the filter; the client sees its own split into upcoming and past';
+
+const t = english;
+const hours = 3_600_000;
+const site = { label: '3 Quai de Bercy, Paris', lat: 48.83, lng: 2.38 };
+
+function writeAsBackend(backend: BackendHandle, path: string, data: Record<string, unknown>) {
+  backend.store.commit([{ kind: 'set', path, data: data as never }], { origin: { uid: null } });
+}
+
+async function seeTile(page: Page, scope: string, id: string, visible = true): Promise<void> {
+  await page
+    .getByTestId(scope)
+    .getByTestId(`operation-tile-${id}`)
+    .first()
+    .waitFor({ state: visible ? 'visible' : 'detached' });
+}
+
+export async function run(page: Page, ctx: JourneyContext): Promise<void> {
+  const backend = requireBackend(ctx.backend);
+  const unique = `${process.pid}${Date.now()}`;
+  const admin = seedAdministrator(ctx.backend);
+  const email = `operations.${unique}@tolvane.test`;
+  const company = `Grues ${unique}`;
+  const client = backend.createAccountWithRecord(
+    'clients',
+    { companyName: company, email, address: site },
+    'Client-pass-1',
+  );
+  const operation = (id: string, fields: Record<string, unknown>) =>
+    writeAsBackend(backend, `operations/${id}`, {
+      client: { id: client.recordId, companyName: company, email, address: site },
+      label: id,
+      start: null,
+      end: null,
+      location: site,
+      contact: '+33612345678',
+      missionId: null,
+      status: 'created',
+      controllerScore: null,
+      archived: null,
+      ...fields,
+    });
+  const at = (offset: number) => Timestamp.fromMillis(Date.now() + offset);
+  const requested = `requested${unique}`;
+  const planned = `planned${unique}`;
+  const closed = `closed${unique}`;
+  const archived = `archived${unique}`;
+  operation(requested, {});
+  operation(planned, { missionId: 'm1', status: 'accepted', start: at(30 * 24 * hours) });
+  operation(closed, { missionId: 'm1', status: 'closed', start: at(-30 * 24 * hours) });
+  operation(archived, {
+    missionId: 'm1',
+    status: 'closed',
+    start: at(-40 * 24 * hours),
+    archived: true,
+  });
+
+  await openApp(page, ctx);
+  await signIn(page, admin, t.adminDashboard);
+  await seeTile(page, 'admin-operations-upcoming-card', planned);
+  await seeTile(page, 'admin-operations-past-card', closed);
+  await page.getByTestId('admin-operations-upcoming-card').getByText(company).first().waitFor();
+
+  await openDrawer(page, t);
+  await page.getByTestId('app-drawer').getByText(t.operations, { exact: true }).click();
+  await seeTile(page, 'operations-screen', requested);
+  await seeText(page, `${t.operationStartDateTimeNotDefined} - ${requested}`);
+  await seeTile(page, 'operations-screen', archived, false);
+  await page.getByTestId('operations-menu-button').click();
+  await page.getByTestId('operations-archived-filter').click();
+  await seeTile(page, 'operations-screen', archived);
+  await seeTile(page, 'operations-screen', closed, false);
+  await page.getByTestId('menu-button').click();
+  await signOut(page, t);
+
+  await signIn(page, { email, password: 'Client-pass-1', displayName: company }, t.clientDashboard);
+  await seeTile(page, 'client-operations-upcoming-card', requested);
+  await seeTile(page, 'client-operations-upcoming-card', planned);
+  await seeTile(page, 'client-operations-past-card', closed);
+  await page.getByTestId('client-operations-past-card').getByText(`${t.operations} past`).waitFor();
+  await openDrawer(page, t);
+  await page.getByTestId('app-drawer').getByText(t.operations, { exact: true }).click();
+  await seeTile(page, 'client-operations-screen', archived);
+  await signOut(page, t);
+}
