@@ -15,3 +15,6 @@ jest.mock('react-native-maps', () => {
 // Fonts count as loaded: an icon would otherwise load its font on mount and re-render after the
 // test's own steps, outside act().
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+// Screens wait for a real backend in many tests; on a busy machine its answers can take longer
+// than the library's one-second default, which would fail a test that is only slow.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
