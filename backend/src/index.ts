@@ -35,6 +35,7 @@ import {
 } from './reactions/accounts_from_records';
 import { removeDeletedTypePictures, typeDeletionReactions } from './reactions/catalogue_types';
 import { clientRemovalReaction, removeFilesOfDeletedEquipment } from './reactions/client_removal';
+import { operationControlsDeletion } from './reactions/control_deletions';
 import { machineAccessoriesDeletion } from './reactions/equipment_deletions';
 import { AccessPolicy } from './rules/access';
 import { accessTable } from './rules/access_table';
@@ -138,6 +139,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const files = new FileStore(store.sqlite, join(dataDir, 'files'), now);
   const unhookEquipmentFiles = store.onCommitted(removeFilesOfDeletedEquipment(files));
   store.addReaction(machineAccessoriesDeletion());
+  store.addReaction(operationControlsDeletion());
   for (const reaction of typeDeletionReactions) store.addReaction(reaction);
   const language = options.notificationLanguage ?? 'fr';
   for (const reaction of workReactions({ language })) store.addReaction(reaction);

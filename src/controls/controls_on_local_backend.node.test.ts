@@ -223,3 +223,29 @@ describe("the backend's check of control files", () => {
     await storage.upload('controls/files/k9/documentation.pdf', { bytes: pdf }, 'application/pdf');
   });
 });
+
+describe('deleting controls on the local backend', () => {
+  it("removes a deleted control's files, and a deleted operation's controls with theirs", async () => {
+    seedOperation('op9', '2025-09-01T09:00');
+    const ports = await admin();
+    const repository = new OperationControlsRepository(ports, 'op9');
+    const planned = Control.planned(
+      operationFor('op9', accounts.client.recordId),
+      machineFor('m9'),
+    );
+    const first = await repository.addNewControl(planned, { photos: [{ bytes: jpeg }] });
+    const second = await repository.addNewControl(planned, { documentation: { bytes: pdf } });
+    const photo = (local.stored(`operations/op9/controls/${first}`)!.photosUrls as string[])[0];
+    const documentation = local.stored(`operations/op9/controls/${second}`)!
+      .documentationUrl as string;
+    const status = async (address: string) => (await fetch(address)).status;
+    expect([await status(photo), await status(documentation)]).toEqual([200, 200]);
+
+    await repository.deleteControl(planned.copyWith({ id: first }));
+    expect(await status(photo)).toBe(404);
+
+    await ports.database.delete('operations/op9');
+    expect(local.stored(`operations/op9/controls/${second}`)).toBeUndefined();
+    expect(await status(documentation)).toBe(404);
+  });
+});
