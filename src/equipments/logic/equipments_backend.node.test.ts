@@ -3,6 +3,7 @@ import { eventually, type SeededAccount, withTestBackend } from '@app/testing/lo
 import { appMidnightOf as parisDay } from '@app/toolkits/typed_input';
 import { Accessory } from '@equipments/data/models/accessory';
 import type { Machine } from '@equipments/data/models/machine';
+import { ClientEquipmentsRepository } from '@equipments/data/repositories/client_equipments_repository';
 import { ClientMachinesRepository } from '@equipments/data/repositories/client_machines_repository';
 import { MachineAccessoriesRepository } from '@equipments/data/repositories/machine_accessories_repository';
 import { UpcomingControlsMachinesRepository } from '@equipments/data/repositories/upcoming_controls_machines_repository';
@@ -15,6 +16,12 @@ import {
 } from '@equipments/testing/equipment_fixtures';
 import { Timestamp } from '@platform/ports/timestamp';
 
+import { ClientEquipmentsBloc } from './client_equipments/client_equipments_bloc';
+import {
+  ClientEquipmentsListenRepositoryEvent,
+  ClientEquipmentsSearchMachineEvent,
+} from './client_equipments/client_equipments_events';
+import { ClientEquipmentsSuccessState } from './client_equipments/client_equipments_states';
 import { ClientMachinesBloc } from './client_machines/client_machines_bloc';
 import {
   ClientMachinesAddEvent,
@@ -348,5 +355,45 @@ describe('machines falling due on the local backend', () => {
     now = new Date('2030-01-20T12:00:00Z');
     bloc.add(new UpcomingControlsMachinesListenRepositoryEvent());
     await eventually('the machine within the new horizon', () => ids()?.includes('nextMonth'));
+  });
+});
+
+describe("a client's equipment on the local backend", () => {
+  it('gives the machines then the accessories once both are read, and finds machines by the start of their label', async () => {
+    const device = await admin();
+    const company = clientOf(otherClient.recordId, 'Autre SA');
+    const bloc = new ClientEquipmentsBloc(
+      new ClientEquipmentsRepository(company.id!, device.ports.database),
+    );
+    closers.push(() => bloc.close());
+    const shown = () =>
+      bloc.state instanceof ClientEquipmentsSuccessState
+        ? bloc.state.equipments.map((e) => e.label)
+        : undefined;
+    bloc.add(new ClientEquipmentsListenRepositoryEvent());
+    // No accessory yet: an empty accessory list still counts as read.
+    await eventually('the first list', () => shown() !== undefined);
+    const before = shown()!.length;
+
+    const id = await device.repository.addNewMachine(newMachine(company, 'Haulotte'));
+    await new MachineAccessoriesRepository(
+      device.ports.database,
+      device.stores,
+      company.id!,
+      id,
+    ).addNewAccessory(
+      new Accessory(newMachine(company, 'Haulotte').copyWith({ id }), forks, {
+        description: 'Chain',
+      }),
+    );
+    await eventually('machine and accessory', () => shown()?.length === before + 2);
+    expect(shown()!.at(-1)).toBe('Forks Chain');
+
+    bloc.add(new ClientEquipmentsSearchMachineEvent('Forklift Haul'));
+    await eventually('the search', () => shown()?.join() === 'Forklift Haulotte MT 625');
+    bloc.add(new ClientEquipmentsSearchMachineEvent('Haul'));
+    await eventually('nothing from the middle of a label', () => shown()?.length === 0);
+    bloc.add(new ClientEquipmentsListenRepositoryEvent());
+    await eventually('the whole list back', () => shown()?.length === before + 2);
   });
 });
