@@ -3,16 +3,17 @@ import type { Page } from 'playwright-core';
 import { Timestamp } from '../../src/platform/ports/timestamp';
 import {
   english,
+  fillSignIn,
   openApp,
   openDrawer,
+  seeSignInForm,
   seeText,
-  signIn,
   signOut,
   waitUntil,
 } from '../support/app_page';
 import type { BackendHandle } from '../support/app_server';
 import type { JourneyContext } from '../support/journey';
-import { requireBackend, seedAdministrator } from '../support/people';
+import { type Person, requireBackend, seedAdministrator } from '../support/people';
 
 export const name =
   "an administrator equips a client's machine with documents and accessories; the client downloads one; due machines are listed and opened from a push";
@@ -46,6 +47,24 @@ async function menu(page: Page, item: 'delete-menu-item' | 'duplicate-menu-item'
   await page.getByTestId('administrator-menu-button').last().click();
   await page.getByTestId(item).click();
   await page.getByTestId('confirm-dialog-submit').click();
+}
+
+/**
+ * Signs in, trying again when the backend turned the attempt away: sign-ins from the journeys
+ * that run beside this one all come from the loopback address, which the backend throttles.
+ */
+async function signInAgainIfTurnedAway(page: Page, person: Person, homeTitle: string) {
+  await seeSignInForm(page);
+  for (let attempt = 0; ; attempt++) {
+    await fillSignIn(page, person.email, person.password);
+    try {
+      await page.getByText(homeTitle, { exact: true }).first().waitFor({ timeout: 8000 });
+      return;
+    } catch (error) {
+      if (attempt >= 3) throw error;
+      await page.waitForTimeout(2000);
+    }
+  }
 }
 
 /** Goes back screen by screen to a top-level screen, whose leading button opens the drawer. */
@@ -85,7 +104,7 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
 
   // The administrator adds a machine of the catalogue's type, with two documents.
   await openApp(page, ctx);
-  await signIn(page, admin, t.adminDashboard);
+  await signInAgainIfTurnedAway(page, admin, t.adminDashboard);
   await openDrawer(page, t);
   await page.getByTestId('app-drawer').getByText(t.clients, { exact: true }).click();
   await page.getByTestId(`client-tile-${clientRecord.recordId}`).click();
@@ -165,7 +184,7 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await signOut(page, t);
 
   // The client sees its machine on its home and downloads its documentation.
-  await signIn(
+  await signInAgainIfTurnedAway(
     page,
     { email: clientEmail, password: 'Client-pass-1', displayName: company },
     t.clientDashboard,
@@ -192,7 +211,7 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
     documentationUrl: null,
     lastControlValidity: validity(-2),
   });
-  await signIn(page, admin, t.adminDashboard);
+  await signInAgainIfTurnedAway(page, admin, t.adminDashboard);
   await openDrawer(page, t);
   await page
     .getByTestId('app-drawer')
