@@ -11,6 +11,9 @@ import { SignInScreen } from '@auth/ui/screens/sign_in_screen';
 import { SignUpScreen } from '@auth/ui/screens/sign_up_screen';
 import { ClientDetailsScreen } from '@clients/ui/screens/client_details_screen';
 import { ClientsScreen } from '@clients/ui/screens/clients_screen';
+import { ControllerAdminDashboardScreen } from '@controllers/ui/screens/controller_admin_dashboard_screen';
+import { ControllerDetailsScreen } from '@controllers/ui/screens/controller_details_screen';
+import { ControllersScreen } from '@controllers/ui/screens/controllers_screen';
 import { AccessoryDetailsScreen } from '@equipments/ui/screens/accessory_details_screen';
 import { ClientMachinesScreen } from '@equipments/ui/screens/client_machines_screen';
 import { MachineAccessoriesScreen } from '@equipments/ui/screens/machine_accessories_screen';
@@ -61,6 +64,9 @@ export const routeScreens: RouteScreens = {
   '/client-admin-dashboard': ClientAdminDashboardRoute,
   '/client-details': ClientDetailsScreen,
   '/address-search': AddressSearchScreen,
+  '/controllers': ControllersScreen,
+  '/controller-admin-dashboard': ControllerAdminDashboardScreen,
+  '/controller-details': ControllerDetailsScreen,
   '/settings': SettingsScreen,
   '/control-config': ControlConfigScreen,
   '/machine-types': MachineTypesScreen,

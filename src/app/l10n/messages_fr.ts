@@ -583,6 +583,10 @@ export const messagesFr: Omit<AppMessages, FrenchCatalogueGap> = {
   controllerSiretFieldLabel: 'SIRET',
   controllerSiretFieldRequiredError: 'SIRET requis',
   controllerUpdated: 'Contrôleur mis à jour',
+  controllerSaveError: "Le contrôleur n'a pas pu être enregistré",
+  controllerDeleteError: "Le contrôleur n'a pas pu être supprimé",
+  controllerResetPasswordEmailError:
+    "L'email de réinitialisation du mot de passe n'a pas pu être envoyé",
   deleteAvailability: 'Supprimer une disponibilité',
   deleteAvailabilityConfirmation: 'Êtes-vous sûr de vouloir supprimer cette disponibilité ?',
   deleteController: 'Supprimer un contrôleur',

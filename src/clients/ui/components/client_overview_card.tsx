@@ -19,7 +19,7 @@ export interface ClientOverviewCardProps {
   readonly isLoading?: boolean;
 }
 
-interface RowProps {
+export interface RowProps {
   readonly label: string;
   readonly value: string | null;
   readonly onPress?: () => void;
@@ -27,7 +27,7 @@ interface RowProps {
   readonly testID: string;
 }
 
-function OverviewRow({ label, value, onPress, wide, testID }: RowProps): React.JSX.Element {
+export function OverviewRow({ label, value, onPress, wide, testID }: RowProps): React.JSX.Element {
   const { colors } = useTheme();
   const pressable = onPress !== undefined && value !== null && value !== '';
   return (

@@ -17,6 +17,7 @@ import {
 import type { Client } from '@clients/data/models/client';
 import { ClientDetailsScreenArguments } from '@clients/data/models/client_screen_arguments';
 import type { Controller } from '@controllers/data/models/controller';
+import { ControllerDetailsScreenArguments } from '@controllers/data/models/controller_screen_arguments';
 import { ClientMachinesScreenArguments } from '@equipments/data/models/equipment_screen_arguments';
 import {
   ClientOperationsScreenArguments,
@@ -43,7 +44,7 @@ export const drawerRouteArguments: DrawerRouteArguments = {
   clientMachines: (client) => new ClientMachinesScreenArguments(client),
   clientOperations: (client) => new ClientOperationsScreenArguments(client),
   clientDetails: (client) => new ClientDetailsScreenArguments(client),
-  controllerDetails: () => undefined,
+  controllerDetails: (controller) => new ControllerDetailsScreenArguments(controller),
   administratorDetails: (administrator) => new AdministratorDetailsScreenArguments(administrator),
 };
 
