@@ -134,6 +134,4 @@ describe('controller form checks', () => {
       isControllerFormComplete(errors, { ...existing, availability: Availability.pristine }),
     ).toBe(true);
   });
-
-  });
 });
