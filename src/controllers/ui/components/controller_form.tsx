@@ -8,13 +8,13 @@ import { readPhoneNumber } from '@clients/logic/client_form/client_form_checks';
 import type { Controller } from '@controllers/data/models/controller';
 import { DrawnSignature } from '@controllers/data/models/drawn_signature';
 import {
+  ControllerEmailAvailability,
   type ControllerFormContext,
   controllerFormErrors,
   type ControllerFormField,
   type ControllerFormMessageKey,
   ControllerFormRole,
   type ControllerFormValues,
-  ControllerEmailAvailability,
   isControllerFormComplete,
 } from '@controllers/logic/controller_form/controller_form_checks';
 import { Address } from '@location/data/models/address';
