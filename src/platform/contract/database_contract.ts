@@ -301,6 +301,104 @@ export function describeDatabaseContract(source: HarnessSource): void {
       });
     });
 
+    // The shapes the work records ask for: a nested id with an order, a stored null with another
+    // equality and an order, array-contains with an equality and an order, and a collection
+    // group ordered by a nested field, filtered on another.
+    describe('the work records’ query shapes', () => {
+      const work = uniqueName('work');
+      const group = uniqueName('ctl');
+      const at = (seconds: number) => new Timestamp(seconds, 0);
+      const getDocs = seededQueries(source, {
+        ...inCollection(work, {
+          o1: {
+            client: { id: 'c1' },
+            missionId: null,
+            status: 'created',
+            start: at(10),
+            offered: [],
+          },
+          o2: {
+            client: { id: 'c1' },
+            missionId: 'm1',
+            status: 'created',
+            start: at(30),
+            offered: [],
+          },
+          o3: {
+            client: { id: 'c2' },
+            missionId: null,
+            status: 'pending',
+            start: at(20),
+            offered: ['k1'],
+          },
+          o4: { client: { id: 'c1' }, status: 'created', start: at(40), offered: ['k1', 'k2'] },
+          o5: {
+            client: { id: 'c2' },
+            missionId: null,
+            status: 'created',
+            start: at(50),
+            offered: ['k1'],
+          },
+          o6: { client: 'c1', missionId: null, status: 'pending', start: at(60), offered: ['k2'] },
+        }),
+        [`${uniqueName('op')}/p1/${group}/x1`]: {
+          operation: { start: at(5) },
+          equipment: { id: 'e1' },
+        },
+        [`${uniqueName('op')}/p2/${group}/x2`]: {
+          operation: { start: at(9) },
+          equipment: { id: 'e2' },
+        },
+        [`${uniqueName('op')}/p3/${group}/x3`]: {
+          operation: { start: at(7) },
+          equipment: { id: 'e1' },
+        },
+        [`${uniqueName('op')}/p4/${group}/x4`]: { operation: {}, equipment: { id: 'e1' } },
+      });
+      const q = () => Query.collection(work);
+
+      it.each<[string, () => Query, string[]]>([
+        [
+          'a nested equality with a descending order',
+          () => q().where('client.id', '==', 'c1').orderBy('start', 'desc'),
+          ['o4', 'o2', 'o1'],
+        ],
+        [
+          'a stored null beside another equality, with an order (a missing field is no null)',
+          () =>
+            q()
+              .where('missionId', '==', null)
+              .where('status', '==', 'created')
+              .orderBy('start', 'desc'),
+          ['o5', 'o1'],
+        ],
+        [
+          'array-contains beside an equality, with an order',
+          () =>
+            q()
+              .where('status', '==', 'pending')
+              .where('offered', 'array-contains', 'k1')
+              .orderBy('start', 'desc'),
+          ['o3'],
+        ],
+        [
+          'a collection group ordered by a nested field, leaving out those without it',
+          () => Query.collectionGroup(group).orderBy('operation.start', 'desc'),
+          ['x2', 'x3', 'x1'],
+        ],
+        [
+          'a collection group filtered on one nested field and ordered by another',
+          () =>
+            Query.collectionGroup(group)
+              .where('equipment.id', '==', 'e1')
+              .orderBy('operation.start', 'desc'),
+          ['x3', 'x1'],
+        ],
+      ])('%s', async (_name, build, expected) => {
+        expect(ids(await getDocs(build()))).toEqual(expected);
+      });
+    });
+
     describe('documents', () => {
       it('reports a missing document as missing', async () => {
         const { database } = await device();
