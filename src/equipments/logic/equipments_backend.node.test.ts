@@ -15,6 +15,8 @@ import {
   pickedDocument,
 } from '@equipments/testing/equipment_fixtures';
 import { Timestamp } from '@platform/ports/timestamp';
+import { ControlCheckCategory, ControlCheckPoint } from '@settings/data/models/control_check';
+import { MachineType } from '@settings/data/models/machine_type';
 
 import { ClientEquipmentsBloc } from './client_equipments/client_equipments_bloc';
 import {
@@ -395,5 +397,47 @@ describe("a client's equipment on the local backend", () => {
     await eventually('nothing from the middle of a label', () => shown()?.length === 0);
     bloc.add(new ClientEquipmentsListenRepositoryEvent());
     await eventually('the whole list back', () => shown()?.length === before + 2);
+  });
+});
+
+describe('large machine types', () => {
+  const typeWith = (points: number, label = 'Crane') =>
+    new MachineType('crane', label, null, [
+      new ControlCheckCategory(
+        'c1',
+        0,
+        'General state',
+        Array.from(
+          { length: points },
+          (_, i) => new ControlCheckPoint(`p${i}`, i, `Check number ${i}`, 'bool'),
+        ),
+      ),
+    ]);
+
+  it('stores a machine of a 1,000-point type with its accessories, and refuses one past the document limit with a failure', async () => {
+    const device = await admin();
+    const levage = clientOf(accounts.client.recordId, 'Levage SA');
+    const big = newMachine(levage, 'Liebherr').copyWith({ type: typeWith(1000) });
+    const id = await device.repository.addNewMachine(big);
+    const stored = local.stored(`clients/${levage.id}/machines/${id}`)!;
+    expect((stored.type as { controlConfig: { checks: unknown[] }[] }).controlConfig).toHaveLength(
+      1,
+    );
+    await new MachineAccessoriesRepository(
+      device.ports.database,
+      device.stores,
+      levage.id!,
+      id,
+    ).addNewAccessory(new Accessory(big.copyWith({ id }), forks, { description: 'Hook' }));
+
+    const writes = countWrites(`clients/${levage.id}/machines/`);
+    const tooLarge = newMachine(levage, 'Huge').copyWith({
+      type: typeWith(1, 'x'.repeat(1_100_000)),
+    });
+    await expect(
+      outcomeOf((o) => device.bloc.add(new ClientMachinesAddEvent(tooLarge, {}, o))),
+    ).rejects.toMatchObject({ code: 'invalid-argument' });
+    writes.stop();
+    expect(writes.count).toBe(0);
   });
 });
