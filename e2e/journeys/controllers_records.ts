@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { FileStore } from '../../backend/src/files/file_store';
 import {
   english,
   fillSignIn,
@@ -33,6 +34,65 @@ function hasMailTo(outboxDir: string, email: string): boolean {
   return fs
     .readdirSync(outboxDir)
     .some((file) => fs.readFileSync(path.join(outboxDir, file), 'utf8').includes(`To: ${email}`));
+}
+
+/** Draws one horizontal stroke on "/signing" and submits it. */
+async function drawSignature(page: Page): Promise<void> {
+  await page.getByTestId('signing-upload-button').click();
+  await waitForPath(page, '/signing');
+  if ((await page.getByTestId('signing-submit-button').count()) > 0) {
+    throw new Error('an empty drawing can be submitted');
+  }
+  const area = (await page.getByTestId('signing-area').boundingBox())!;
+  await page.mouse.move(area.x + 40, area.y + 60);
+  await page.mouse.down();
+  await page.mouse.move(area.x + 140, area.y + 60, { steps: 10 });
+  await page.mouse.up();
+  await page.getByTestId('signing-submit-button').click();
+  await waitForPath(page, '/controller-details');
+  if ((await page.getByTestId('signing-field').inputValue()) !== 'signing.png') {
+    throw new Error('the drawn signature is not shown in the form');
+  }
+}
+
+/** The uploaded PNG: square, transparent where nothing was drawn, black on the stroke. */
+async function checkSignaturePng(
+  page: Page,
+  backend: ReturnType<typeof requireBackend>,
+  objectPath: string,
+): Promise<void> {
+  const files = new FileStore(
+    backend.store.sqlite,
+    path.join(backend.dataDir, 'files'),
+    () => new Date(),
+  );
+  const stored = files.get(objectPath);
+  if (stored === null || stored.contentType !== 'image/png') {
+    throw new Error(`no PNG at ${objectPath}: ${JSON.stringify(stored)}`);
+  }
+  const bytes = fs.readFileSync(files.objectFile(stored.file));
+  const pixels = await page.evaluate(async (base64) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${base64}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    return {
+      width: image.width,
+      height: image.height,
+      corner: Array.from(context.getImageData(5, 5, 1, 1).data),
+      stroke: Array.from(context.getImageData(90, 60, 1, 1).data),
+    };
+  }, bytes.toString('base64'));
+  if (pixels.width !== pixels.height || pixels.width < 100) {
+    throw new Error(`the signature is ${pixels.width}×${pixels.height}`);
+  }
+  if (pixels.corner[3] !== 0)
+    throw new Error(`the background is not transparent: ${pixels.corner}`);
+  if (pixels.stroke.join() !== '0,0,0,255') throw new Error(`the stroke reads ${pixels.stroke}`);
 }
 
 export async function run(page: Page, ctx: JourneyContext): Promise<void> {
@@ -91,8 +151,23 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
     throw new Error('a controller can edit its VAT number');
   }
   await page.getByTestId('phone-field').fill('06 98 76 54 32');
+  await drawSignature(page);
   await page.getByTestId('save-button').click();
   await seeText(page, t.controllerUpdated);
+  const record = () =>
+    backend.store.query({
+      source: { kind: 'collection', path: 'controllers' },
+      filters: [{ field: 'email', op: '==', value: controller.email }],
+      orders: [],
+      limitCount: null,
+    } as never)[0];
+  await waitUntil('the signature stored', () => record()?.data.signingUrl != null);
+  const signingUrl = String(record().data.signingUrl);
+  if (!signingUrl.includes('signing.png') || signingUrl.startsWith('file:')) {
+    throw new Error(`the record holds ${signingUrl}`);
+  }
+  const recordId = record().path.split('/').pop()!;
+  await checkSignaturePng(page, backend, `controls/files/${recordId}/signing.png`);
   await signOut(page, t);
 
   // The administrator opens its dashboard, edits it, has its password reset and deletes it.

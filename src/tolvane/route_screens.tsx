@@ -14,6 +14,7 @@ import { ClientsScreen } from '@clients/ui/screens/clients_screen';
 import { ControllerAdminDashboardScreen } from '@controllers/ui/screens/controller_admin_dashboard_screen';
 import { ControllerDetailsScreen } from '@controllers/ui/screens/controller_details_screen';
 import { ControllersScreen } from '@controllers/ui/screens/controllers_screen';
+import { SigningScreen } from '@controllers/ui/screens/signing_screen';
 import { AccessoryDetailsScreen } from '@equipments/ui/screens/accessory_details_screen';
 import { ClientMachinesScreen } from '@equipments/ui/screens/client_machines_screen';
 import { MachineAccessoriesScreen } from '@equipments/ui/screens/machine_accessories_screen';
@@ -67,6 +68,7 @@ export const routeScreens: RouteScreens = {
   '/controllers': ControllersScreen,
   '/controller-admin-dashboard': ControllerAdminDashboardScreen,
   '/controller-details': ControllerDetailsScreen,
+  '/signing': SigningScreen,
   '/settings': SettingsScreen,
   '/control-config': ControlConfigScreen,
   '/machine-types': MachineTypesScreen,
