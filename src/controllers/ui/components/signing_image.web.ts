@@ -1,4 +1,4 @@
-import { kDotShift,type SigningMark } from '@controllers/logic/signing/signing_drawing';
+import { kDotShift, type SigningMark } from '@controllers/logic/signing/signing_drawing';
 
 /**
  * The drawing as an N×N PNG holding only the strokes on a transparent background: the marks
