@@ -80,6 +80,48 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await page.getByTestId('operations-archived-filter').click();
   await seeTile(page, 'operations-screen', archived);
   await seeTile(page, 'operations-screen', closed, false);
+  await page.getByTestId('operations-menu-button').click();
+  await page.getByTestId('operations-archived-filter').click();
+
+  // A new operation for the client: a time today, an address found by the search, a phone.
+  const label = `Yearly check ${unique}`;
+  await page.getByTestId('add-operation-button').click();
+  await seeText(page, t.addOperation);
+  await page.getByTestId('operation-save-button').click();
+  await seeText(page, t.operationClientFieldRequiredError);
+  await seeText(page, t.operationContactFieldRequiredError);
+  await page.getByTestId('client-field-button').click();
+  await page.getByTestId('client-search').getByTestId(`client-tile-${client.recordId}`).click();
+  await page.getByTestId('client-search-submit').click();
+  await page.getByTestId('label-field').fill(label);
+  await page.getByTestId('start-time-field-button').click();
+  await page.getByTestId('time-choice-field').fill('09:30');
+  await page.getByTestId('time-choice-submit').click();
+  await page.getByTestId('location-field-button').click();
+  await seeText(page, t.searchAddress);
+  await page.getByTestId('address-form-field').fill('Lyon 69003');
+  await page.getByText('69003 Lyon, France', { exact: true }).click();
+  await page.getByTestId('contact-field').fill('0612');
+  await page.getByTestId('operation-save-button').click();
+  await seeText(page, t.operationContactFieldFormatError);
+  await page.getByTestId('contact-field').fill('0612345678');
+  await page.getByTestId('operation-save-button').click();
+  await seeText(page, t.operationAdded);
+  await page.getByTestId('operation-overview-contact').getByText('+33612345678').waitFor();
+  await page.getByTestId('operation-overview-location').getByText('69003 Lyon, France').waitFor();
+  await page.getByRole('button', { name: t.backButtonLabel, exact: true }).click();
+  await page.getByTestId('operations-screen').getByText(label, { exact: false }).waitFor();
+
+  // A closed operation archived: it leaves the list and shows behind the filter.
+  await page.getByTestId(`operation-tile-${closed}`).click();
+  await page.getByTestId('administrator-menu-button').click();
+  await page.getByTestId('archive-menu-item').click();
+  await page.getByTestId('confirm-dialog-submit').click();
+  await seeText(page, t.operationArchived);
+  await seeTile(page, 'operations-screen', closed, false);
+  await page.getByTestId('operations-menu-button').click();
+  await page.getByTestId('operations-archived-filter').click();
+  await seeTile(page, 'operations-screen', closed);
   await page.getByTestId('menu-button').click();
   await signOut(page, t);
 

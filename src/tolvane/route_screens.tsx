@@ -25,6 +25,7 @@ import { LocationPickerScreen } from '@location/ui/screens/location_picker_scree
 import { notificationScreenOpeners } from '@notifications/ui/notification_openers';
 import { NotificationsScreen } from '@notifications/ui/screens/notifications_screen';
 import { ClientOperationsScreen } from '@operations/ui/screens/client_operations_screen';
+import { OperationDetailsScreen } from '@operations/ui/screens/operation_details_screen';
 import { OperationsScreen } from '@operations/ui/screens/operations_screen';
 import { CertificationDetailsScreen } from '@settings/ui/screens/certification_details_screen';
 import {
@@ -90,6 +91,7 @@ export const routeScreens: RouteScreens = {
   '/upcoming-controls-machines': UpcomingControlsMachinesScreen,
   '/operations': OperationsScreen,
   '/client-operations': ClientOperationsScreen,
+  '/operation-details': OperationDetailsScreen,
 };
 
 /** What every route that needs sign-in shows while nobody is signed in. */

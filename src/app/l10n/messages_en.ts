@@ -416,6 +416,7 @@ export const messagesEn = {
   operationStatusPending: 'Pending',
   operationStatusValidated: 'Validated',
   operationStatusWip: 'WIP',
+  operationSaveError: 'The operation could not be saved',
   operationUpdated: 'Operation updated',
   operationsPast: 'Past',
   operationsUpcoming: 'Upcoming',

@@ -433,6 +433,7 @@ export const messagesFr: Omit<AppMessages, FrenchCatalogueGap> = {
   operationStatusPending: 'En attente',
   operationStatusValidated: 'Validée',
   operationStatusWip: 'En cours',
+  operationSaveError: "L'intervention n'a pas pu être enregistrée",
   operationUpdated: 'Intervention mise à jour',
   operationsPast: 'Passées',
   operationsUpcoming: 'À venir',

@@ -1,0 +1,315 @@
+import {
+  AdministratorActionsMenu,
+  type AdministratorActionsMenuEntry,
+} from '@administrators/ui/components/administrator_actions_menu';
+import { kAppLocation } from '@app/constants/app_location';
+import { useAppLocalizations } from '@app/l10n';
+import { useBloc, useBlocState } from '@app/logic/bloc_react';
+import { useAppNavigator, useRouteArguments } from '@app/navigation/navigation';
+import { AppScaffold } from '@app/ui/components/app_scaffold';
+import { showConfirmDialog, showDeleteConfirmDialog } from '@app/ui/components/confirm_dialog';
+import { LoadingIndicator } from '@app/ui/components/loading_indicator';
+import { showFailureSnackBar, showSuccessSnackBar } from '@app/ui/components/snack_bars';
+import { useUiContext } from '@app/ui/components/ui_host';
+import { Role } from '@auth/data/models/user';
+import { Operation, OperationStatus } from '@operations/data/models/operation';
+import {
+  OperationChangeStatus,
+  OperationDetailsScreenArguments,
+  OperationResultType,
+} from '@operations/data/models/operation_details_screen_arguments';
+import { OperationDetailsBloc } from '@operations/logic/operation_details/operation_details_bloc';
+import {
+  OperationDetailsListenRepositoryEvent,
+  OperationDetailsStopListeningRepositoryEvent,
+} from '@operations/logic/operation_details/operation_details_events';
+import {
+  OperationDetailsLoadingState,
+  OperationDetailsSuccessState,
+} from '@operations/logic/operation_details/operation_details_states';
+import type { OperationFormValues } from '@operations/logic/operation_form/operation_form_checks';
+import { OperationsBloc } from '@operations/logic/operations/operations_bloc';
+import {
+  OperationsAddEvent,
+  OperationsDeleteEvent,
+  OperationsUpdateEvent,
+} from '@operations/logic/operations/operations_events';
+import { OperationForm, type OperationFormHandle } from '@operations/ui/components/operation_form';
+import { OperationOverviewCard } from '@operations/ui/components/operation_overview_card';
+import { useSignedInRole } from '@operations/ui/components/use_signed_in_role';
+import { DateTime } from 'luxon';
+import React, { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+export enum OperationDetailsUiMode {
+  view = 'view',
+  edit = 'edit',
+}
+
+const archivable: ReadonlySet<OperationStatus> = new Set([
+  OperationStatus.validated,
+  OperationStatus.closed,
+  OperationStatus.cancelled,
+]);
+
+/** Archive is offered for a finished operation not yet archived (an absent flag is false). */
+export function canArchive(operation: Operation): boolean {
+  return archivable.has(operation.status) && operation.archived !== true;
+}
+
+/** The operation to write: the loaded one with what the form changed. */
+export function editedOperation(base: Operation, values: OperationFormValues): Operation {
+  const start = values.start?.setZone(kAppLocation);
+  return base.copyWith({
+    client: values.client,
+    label: values.label === '' ? undefined : values.label,
+    start:
+      start === undefined
+        ? undefined
+        : DateTime.fromObject(
+            {
+              year: start.year,
+              month: start.month,
+              day: start.day,
+              hour: start.hour,
+              minute: start.minute,
+            },
+            { zone: kAppLocation },
+          ),
+    location: values.location,
+    contact: values.contact,
+  });
+}
+
+/** "/operation-details": creates, shows, edits, deletes and archives one operation. */
+export function OperationDetailsScreen(): React.JSX.Element {
+  const l10n = useAppLocalizations();
+  const navigator = useAppNavigator();
+  const context = useUiContext();
+  const args = useRouteArguments(OperationDetailsScreenArguments);
+  const role = useSignedInRole();
+  const operations = useBloc(OperationsBloc);
+  const details = useBloc(OperationDetailsBloc);
+  const state = useBlocState(details);
+  const [working, setWorking] = useState<Operation>(
+    () => args?.operation ?? new Operation({ status: OperationStatus.created }),
+  );
+  const resultType = args?.resultType ?? OperationResultType.changeStatus;
+  const isNew = working.id === null;
+  const [mode, setMode] = useState(
+    isNew ? OperationDetailsUiMode.edit : OperationDetailsUiMode.view,
+  );
+  const [change, setChange] = useState<OperationChangeStatus | null>(null);
+  const [saving, setSaving] = useState(false);
+  const form = useRef<OperationFormHandle>(null);
+
+  // Followed once per operation id, so that typing in the form is never interrupted.
+  const workingId = working.id;
+  useEffect(() => {
+    details.add(
+      workingId === null
+        ? new OperationDetailsStopListeningRepositoryEvent()
+        : new OperationDetailsListenRepositoryEvent(workingId),
+    );
+  }, [details, workingId]);
+
+  const loaded =
+    state instanceof OperationDetailsSuccessState && state.operation.id === workingId
+      ? state.operation
+      : null;
+
+  const close = (result?: unknown) => navigator.pop(result);
+  const closeWithResult = () =>
+    close(
+      resultType === OperationResultType.operation
+        ? isNew
+          ? undefined
+          : working
+        : (change ?? undefined),
+    );
+
+  const save = () => {
+    const values = form.current?.validate();
+    if (!values) return;
+    const base = isNew ? working : loaded;
+    if (base === null) return;
+    const edited = editedOperation(base, values);
+    const failed = () => {
+      setSaving(false);
+      showFailureSnackBar(context, l10n.operationSaveError);
+    };
+    setSaving(true);
+    if (isNew) {
+      operations.add(
+        new OperationsAddEvent(
+          edited,
+          (id) => {
+            setSaving(false);
+            const stored = edited.copyWith({ id });
+            showSuccessSnackBar(context, l10n.operationAdded);
+            if (resultType === OperationResultType.operation) return close(stored);
+            setChange(OperationChangeStatus.added);
+            setWorking(stored);
+            setMode(OperationDetailsUiMode.view);
+          },
+          failed,
+        ),
+      );
+      return;
+    }
+    operations.add(
+      new OperationsUpdateEvent(
+        edited,
+        () => {
+          setSaving(false);
+          showSuccessSnackBar(context, l10n.operationUpdated);
+          if (resultType === OperationResultType.operation) return close(edited);
+          setChange(OperationChangeStatus.updated);
+          setWorking(edited);
+          setMode(OperationDetailsUiMode.view);
+        },
+        failed,
+      ),
+    );
+  };
+
+  const archive = async (operation: Operation) => {
+    const confirmed = await showConfirmDialog({
+      context,
+      title: l10n.archiveOperation,
+      content: l10n.archiveOperationConfirmation,
+      submitLabel: l10n.archiveConfirmationButton,
+      cancelLabel: l10n.cancelButton,
+    });
+    if (!confirmed) return;
+    operations.add(
+      new OperationsUpdateEvent(
+        operation.copyWith({ archived: true }),
+        () => {
+          showSuccessSnackBar(context, l10n.operationArchived);
+          close(OperationChangeStatus.archived);
+        },
+        () => showFailureSnackBar(context, l10n.operationSaveError),
+      ),
+    );
+  };
+
+  const remove = async (operation: Operation) => {
+    const confirmed = await showDeleteConfirmDialog({
+      context,
+      title: l10n.deleteOperation,
+      content: l10n.deleteOperationConfirmation,
+      submitLabel: l10n.deleteConfirmationButton,
+      cancelLabel: l10n.cancelButton,
+    });
+    if (!confirmed) return;
+    // The live query ends before the document goes.
+    details.add(
+      new OperationDetailsStopListeningRepositoryEvent(() =>
+        operations.add(
+          new OperationsDeleteEvent(
+            operation,
+            () => {
+              showSuccessSnackBar(context, l10n.operationDeleted);
+              close(OperationChangeStatus.deleted);
+            },
+            () => showFailureSnackBar(context, l10n.operationSaveError),
+          ),
+        ),
+      ),
+    );
+  };
+
+  const editing = mode === OperationDetailsUiMode.edit && role !== Role.user;
+  const actions: React.ReactNode[] = [];
+  if (editing) {
+    actions.push(
+      <Appbar.Action
+        key="save"
+        icon="content-save"
+        accessibilityLabel={l10n.submitButton}
+        disabled={saving}
+        onPress={save}
+        testID="operation-save-button"
+      />,
+    );
+  }
+  const menu: AdministratorActionsMenuEntry<() => void>[] = [];
+  if (role === Role.administrator && loaded !== null) {
+    if (editing) {
+      menu.push({
+        title: l10n.deleteButton,
+        testID: 'delete-menu-item',
+        action: () => void remove(loaded),
+      });
+    }
+    if (canArchive(loaded)) {
+      menu.push({
+        title: l10n.archiveButton,
+        testID: 'archive-menu-item',
+        action: () => void archive(loaded),
+      });
+    }
+  }
+  if (menu.length > 0) {
+    actions.push(
+      <AdministratorActionsMenu key="menu" entries={menu} onSelected={(action) => action()} />,
+    );
+  }
+
+  const title = isNew
+    ? l10n.addOperation
+    : role === Role.user &&
+        (working.status === OperationStatus.created || working.status === OperationStatus.pending)
+      ? l10n.pendingOperation
+      : l10n.operation;
+
+  let body: React.ReactNode = null;
+  if (editing && (isNew || loaded !== null)) {
+    body = (
+      <OperationForm
+        ref={form}
+        operation={isNew ? working : (loaded as Operation)}
+        isNew={isNew}
+        showStartTime={role !== Role.client}
+      />
+    );
+  } else if (loaded !== null) {
+    body = (
+      <OperationOverviewCard
+        operation={loaded}
+        showStatus
+        showContact
+        showEdit={
+          role === Role.administrator &&
+          (loaded.status === OperationStatus.created || loaded.status === OperationStatus.pending)
+        }
+        onEdit={() => setMode(OperationDetailsUiMode.edit)}
+      />
+    );
+  } else if (state instanceof OperationDetailsLoadingState || !isNew) {
+    body = <LoadingIndicator />;
+  }
+
+  return (
+    <AppScaffold
+      title={title}
+      actions={actions}
+      onBack={() =>
+        !isNew && mode === OperationDetailsUiMode.edit
+          ? setMode(OperationDetailsUiMode.view)
+          : closeWithResult()
+      }
+      body={
+        <ScrollView contentContainerStyle={styles.body} testID="operation-details-screen">
+          {body}
+        </ScrollView>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 8, gap: 8 },
+});
