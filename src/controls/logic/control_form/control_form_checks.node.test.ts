@@ -1,0 +1,213 @@
+import type { FieldValue } from '@platform/ports';
+import {
+  type ControlCheck,
+  ControlCheckCategory,
+  ControlCheckCondition,
+  type ControlCheckConditionMatcher,
+  ControlCheckGroup,
+  ControlCheckPoint,
+  type ControlCheckPointType,
+} from '@settings/data/models/control_check';
+
+import { Control, controlFlagKeys } from '../../data/models/control';
+import { accessoryFor, machineFor, operationFor } from '../../testing/control_fixtures';
+import {
+  hydrateControl,
+  isControlCheckPointShown,
+  siblingPointsOf,
+  updateControlChecks,
+} from './control_form_checks';
+
+const dependent = (matcher: ControlCheckConditionMatcher, on = 'ref') =>
+  new ControlCheckPoint(
+    'dep',
+    1,
+    'Depends',
+    'bool',
+    null,
+    null,
+    new ControlCheckCondition(on, matcher),
+  );
+
+describe('display condition of a point, by the referenced point type and answer', () => {
+  const hidden = false;
+  const shown = true;
+  // [type, answer, isNull, isNotNull, isTrue, isFalse]
+  const matrix: [ControlCheckPointType, FieldValue, boolean, boolean, boolean, boolean][] = [
+    ['bool', null, shown, hidden, hidden, shown],
+    ['bool', false, shown, hidden, hidden, shown],
+    ['bool', true, hidden, shown, shown, hidden],
+    ['bool', 'yes', hidden, hidden, hidden, hidden],
+    ['num', null, shown, hidden, hidden, hidden],
+    ['num', 0, hidden, shown, hidden, hidden],
+    ['num', 12.5, hidden, shown, hidden, hidden],
+    ['num', '12', hidden, hidden, hidden, hidden],
+    ['anomaly', null, shown, hidden, hidden, hidden],
+    ['anomaly', '', shown, hidden, hidden, hidden],
+    ['anomaly', 'Cracked hook', hidden, shown, hidden, hidden],
+    ['anomaly', 3, hidden, hidden, hidden, hidden],
+    ['anomaly', true, hidden, hidden, hidden, hidden],
+  ];
+  const matchers: ControlCheckConditionMatcher[] = ['isNull', 'isNotNull', 'isTrue', 'isFalse'];
+  const cases = matrix.flatMap(([type, value, ...expected]) =>
+    matchers.map(
+      (matcher, i) => [type, JSON.stringify(value), matcher, expected[i], value] as const,
+    ),
+  );
+
+  it.each(cases)('%s answered %s, %s: shown %s', (type, _shown, matcher, expected, value) => {
+    const referenced = new ControlCheckPoint('ref', 0, 'Ref', type, value);
+    const point = dependent(matcher);
+    expect(isControlCheckPointShown(point, siblingPointsOf(point, [referenced, point]))).toBe(
+      expected,
+    );
+  });
+
+  it('shows a point without condition and hides one whose reference is missing or itself', () => {
+    const free = new ControlCheckPoint('free', 0, 'Free', 'bool');
+    expect(isControlCheckPointShown(free, [])).toBe(true);
+    const ticked = new ControlCheckPoint('ref', 0, 'Ref', 'bool', true);
+    expect(isControlCheckPointShown(dependent('isTrue', 'elsewhere'), [ticked])).toBe(false);
+    expect(isControlCheckPointShown(dependent('isNull', 'dep'), [dependent('isNull', 'dep')])).toBe(
+      false,
+    );
+  });
+
+  it('counts only a sibling of the same level, not a point of another group', () => {
+    const ticked = new ControlCheckPoint('ref', 0, 'Ref', 'bool', true);
+    const point = dependent('isTrue');
+    const level = [new ControlCheckGroup('g', 0, 'Other', [ticked]), point];
+    expect(isControlCheckPointShown(point, siblingPointsOf(point, level))).toBe(false);
+  });
+
+  it('follows the referenced answer, not whether the referenced point is itself shown', () => {
+    const hiddenRef = new ControlCheckPoint(
+      'ref',
+      0,
+      'Ref',
+      'bool',
+      true,
+      null,
+      new ControlCheckCondition('missing', 'isTrue'),
+    );
+    const point = dependent('isTrue');
+    const level = [hiddenRef, point];
+    expect(isControlCheckPointShown(hiddenRef, siblingPointsOf(hiddenRef, level))).toBe(false);
+    expect(isControlCheckPointShown(point, siblingPointsOf(point, level))).toBe(true);
+  });
+});
+
+describe('writing one answer into a tree', () => {
+  const a = new ControlCheckPoint('a', 0, 'Hook', 'bool');
+  const b = new ControlCheckPoint('b', 1, 'Chain', 'num');
+  const deep = new ControlCheckGroup('deep', 0, 'Deep', [a, b]);
+  const mid = new ControlCheckGroup('mid', 0, 'Mid', [deep]);
+  const other = new ControlCheckPoint('o', 1, 'Other', 'anomaly');
+  const c1 = new ControlCheckCategory('c1', 0, 'General', [mid, other]);
+  const c2 = new ControlCheckCategory('c2', 1, 'Empty', []);
+  const tree = [c1, c2];
+
+  it('renews only the nodes on the path and shares everything else', () => {
+    const before = JSON.stringify(tree.map((c) => c.toEntity().toMap()));
+    const next = updateControlChecks(tree, deep, a.copyWith({ value: true }));
+    const nextMid = next[0].children![0] as ControlCheckGroup;
+    const nextDeep = nextMid.children![0] as ControlCheckGroup;
+    expect([next[0] !== c1, nextMid !== mid, nextDeep !== deep]).toEqual([true, true, true]);
+    expect((nextDeep.children![0] as ControlCheckPoint).value).toBe(true);
+    expect(nextDeep.children![1]).toBe(b);
+    expect(next[0].children![1]).toBe(other);
+    expect(next[1]).toBe(c2);
+    expect(next[0]).toBeInstanceOf(ControlCheckCategory);
+    expect(JSON.stringify(tree.map((c) => c.toEntity().toMap()))).toBe(before);
+  });
+
+  it.each<[string, ControlCheck[], string]>([
+    [
+      'a group id under two categories: written under both',
+      [
+        new ControlCheckCategory('x', 0, 'X', [deep]),
+        new ControlCheckCategory('y', 1, 'Y', [deep]),
+      ],
+      'true,true',
+    ],
+    ['a parent that is not in the tree: nothing written', [c2, other], ''],
+  ])('%s', (_name, nodes, written) => {
+    const next = updateControlChecks(nodes, deep, a.copyWith({ value: true }));
+    const values: unknown[] = [];
+    const collect = (level: readonly ControlCheck[]) =>
+      level.forEach((node) => {
+        if (node instanceof ControlCheckPoint && node.id === 'a' && node.value !== null) {
+          values.push(node.value);
+        }
+        if ('children' in node && node.children) collect(node.children as ControlCheck[]);
+      });
+    collect(next);
+    expect(values.join(',')).toBe(written);
+  });
+
+  it('writes an answer to a top-level point when the level has no parent', () => {
+    const next = updateControlChecks([a, b], null, b.copyWith({ value: 3.5 }));
+    expect(next.map((p) => (p as ControlCheckPoint).value)).toEqual([null, 3.5]);
+    expect(next[0]).toBe(a);
+  });
+});
+
+describe('completing a control before it is submitted', () => {
+  const machine = machineFor('m1');
+  const tree = () => [
+    new ControlCheckCategory('c', 0, 'General', [
+      new ControlCheckGroup('g', 0, 'Frame', [
+        new ControlCheckPoint('yes', 0, 'Brakes', 'bool'),
+        new ControlCheckPoint('no', 1, 'Lights', 'bool', true),
+      ]),
+      new ControlCheckPoint('n', 1, 'Load', 'num'),
+      new ControlCheckPoint('t', 2, 'Wear', 'anomaly'),
+    ]),
+  ];
+  const control = new Control({
+    operation: operationFor('o1'),
+    equipment: machine,
+    accessories: [accessoryFor('a1', machine), accessoryFor('a2', machine)],
+    testLoad: true,
+    controlChecks: tree(),
+    accessoriesControlChecks: new Map([
+      ['a1', tree()],
+      ['a2', null],
+    ]),
+  });
+  const answers = (nodes: readonly ControlCheck[] | null): unknown[] =>
+    (nodes ?? []).flatMap((node) =>
+      node instanceof ControlCheckPoint
+        ? [node.value]
+        : answers((node as ControlCheckGroup).children),
+    );
+
+  it('answers unset flags and yes/no points "no" in every tree, keeping the rest', () => {
+    const hydrated = hydrateControl(control);
+    expect(controlFlagKeys.map((flag) => hydrated[flag])).toEqual(
+      controlFlagKeys.map((flag) => flag === 'testLoad'),
+    );
+    // Depth-first order: Brakes, Lights, Load, Wear.
+    expect(answers(hydrated.controlChecks)).toEqual([false, true, null, null]);
+    expect(answers(hydrated.accessoriesControlChecks!.get('a1')!)).toEqual([
+      false,
+      true,
+      null,
+      null,
+    ]);
+    expect(hydrated.accessoriesControlChecks!.get('a2')).toBeNull();
+    expect([...hydrated.accessoriesControlChecks!.keys()]).toEqual(['a1', 'a2']);
+  });
+
+  it('leaves the working copy it was given unchanged', () => {
+    hydrateControl(control);
+    expect(control.conformityCertificate).toBeNull();
+    expect(answers(control.controlChecks)).toEqual([null, true, null, null]);
+    expect(answers(control.accessoriesControlChecks!.get('a1')!)).toEqual([null, true, null, null]);
+  });
+
+  it('keeps a control without trees without trees', () => {
+    const bare = hydrateControl(new Control({ operation: operationFor('o1'), equipment: machine }));
+    expect([bare.controlChecks, bare.accessoriesControlChecks]).toEqual([null, null]);
+  });
+});
