@@ -179,6 +179,12 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await seeText(page, t.controllerInfos);
   await seeText(page, '+33698765432');
   await seeText(page, '69003 Lyon, France');
+  // Its certifications: none yet, the full list a tap away.
+  await page.getByTestId('controller-certifications-more').click();
+  await waitForPath(page, '/controller-certifications');
+  await seeText(page, t.noData);
+  await page.goBack();
+  await waitForPath(page, '/controller-admin-dashboard');
   await page.getByTestId('controller-overview-edit').click();
   await seeText(page, t.controller);
   await page.getByTestId('can-create-equipments-checkbox').click();

@@ -12,6 +12,7 @@ import { SignUpScreen } from '@auth/ui/screens/sign_up_screen';
 import { ClientDetailsScreen } from '@clients/ui/screens/client_details_screen';
 import { ClientsScreen } from '@clients/ui/screens/clients_screen';
 import { ControllerAdminDashboardScreen } from '@controllers/ui/screens/controller_admin_dashboard_screen';
+import { ControllerCertificationsScreen } from '@controllers/ui/screens/controller_certifications_screen';
 import { ControllerDetailsScreen } from '@controllers/ui/screens/controller_details_screen';
 import { ControllersScreen } from '@controllers/ui/screens/controllers_screen';
 import { SigningScreen } from '@controllers/ui/screens/signing_screen';
@@ -70,6 +71,7 @@ export const routeScreens: RouteScreens = {
   '/controller-admin-dashboard': ControllerAdminDashboardScreen,
   '/controller-details': ControllerDetailsScreen,
   '/signing': SigningScreen,
+  '/controller-certifications': ControllerCertificationsScreen,
   '/settings': SettingsScreen,
   '/control-config': ControlConfigScreen,
   '/machine-types': MachineTypesScreen,

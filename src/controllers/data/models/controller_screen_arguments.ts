@@ -16,3 +16,8 @@ export enum ControllerChangeStatus {
   updated = 'updated',
   deleted = 'deleted',
 }
+
+/** What "/controller-certifications" is opened with: the controller whose certifications show. */
+export class ControllerCertificationsScreenArguments {
+  constructor(readonly controller: Controller | null = null) {}
+}

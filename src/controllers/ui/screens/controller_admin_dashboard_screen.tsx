@@ -4,12 +4,15 @@ import { useRouteArguments } from '@app/navigation/navigation';
 import { AppScaffold } from '@app/ui/components/app_scaffold';
 import { Controller } from '@controllers/data/models/controller';
 import { ControllerAdminDashboardScreenArguments } from '@controllers/data/models/controller_screen_arguments';
+import { ControllerCertificationsBloc } from '@controllers/logic/controller_certifications/controller_certifications_bloc';
+import { ControllerCertificationsListenRepositoryEvent } from '@controllers/logic/controller_certifications/controller_certifications_events';
 import { ControllerDetailsBloc } from '@controllers/logic/controller_details/controller_details_bloc';
 import { ControllerDetailsListenRepositoryEvent } from '@controllers/logic/controller_details/controller_details_events';
 import {
   ControllerDetailsLoadingState,
   ControllerDetailsSuccessState,
 } from '@controllers/logic/controller_details/controller_details_states';
+import { ControllerCertificationsCardOf } from '@controllers/ui/components/controller_certifications_overview_card';
 import { ControllerOverviewCard } from '@controllers/ui/components/controller_overview_card';
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
@@ -24,10 +27,12 @@ export function ControllerAdminDashboardScreen(): React.JSX.Element {
   const [shown] = useState(() => args?.controller ?? new Controller({ score: 0 }));
   const details = useBloc(ControllerDetailsBloc);
   const controllerId = shown.id;
+  const certifications = useBloc(ControllerCertificationsBloc);
   useEffect(() => {
-    if (controllerId !== null)
-      details.add(new ControllerDetailsListenRepositoryEvent(controllerId));
-  }, [details, controllerId]);
+    if (controllerId === null) return;
+    details.add(new ControllerDetailsListenRepositoryEvent(controllerId));
+    certifications.add(new ControllerCertificationsListenRepositoryEvent(controllerId));
+  }, [details, certifications, controllerId]);
 
   return (
     <AppScaffold
@@ -45,6 +50,7 @@ export function ControllerAdminDashboardScreen(): React.JSX.Element {
               />
             )}
           />
+          <ControllerCertificationsCardOf controller={shown} />
         </ScrollView>
       }
     />

@@ -18,6 +18,8 @@ import {
   ControllerDetailsScreenArguments,
 } from '@controllers/data/models/controller_screen_arguments';
 import type { ControllerFiles } from '@controllers/data/repositories/controllers_repository';
+import { ControllerCertificationsBloc } from '@controllers/logic/controller_certifications/controller_certifications_bloc';
+import { ControllerCertificationsListenRepositoryEvent } from '@controllers/logic/controller_certifications/controller_certifications_events';
 import { ControllerDetailsBloc } from '@controllers/logic/controller_details/controller_details_bloc';
 import {
   ControllerDetailsListenRepositoryEvent,
@@ -31,11 +33,12 @@ import {
   ControllersDeleteEvent,
   ControllersUpdateEvent,
 } from '@controllers/logic/controllers/controllers_events';
+import { ControllerCertificationsCardOf } from '@controllers/ui/components/controller_certifications_overview_card';
 import {
   ControllerForm,
   type ControllerFormReport,
 } from '@controllers/ui/components/controller_form';
-import React, { type ReactNode, useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
@@ -50,19 +53,12 @@ function isEmailTaken(error: unknown): boolean {
   return code === 'already-exists' || code === 'auth/email-already-in-use';
 }
 
-export interface ControllerDetailsScreenProps {
-  /** Shown below the form for an existing controller (its availabilities, certifications). */
-  readonly cards?: (controller: Controller) => ReactNode;
-}
-
 /**
  * "/controller-details": a new controller (without arguments), or the one the arguments hold,
  * edited by an administrator or by the controller itself (its profile). Each action reports its
  * outcome once it is known; the screen closes once, after a success.
  */
-export function ControllerDetailsScreen({
-  cards,
-}: ControllerDetailsScreenProps): React.JSX.Element {
+export function ControllerDetailsScreen(): React.JSX.Element {
   const l10n = useAppLocalizations();
   const navigator = useAppNavigator();
   const context = useUiContext();
@@ -80,6 +76,14 @@ export function ControllerDetailsScreen({
   const isNew = shown.id === null;
   const [report, setReport] = useState<ControllerFormReport | null>(null);
   const [busy, setBusy] = useState(false);
+
+  const certificationsBloc = useBloc(ControllerCertificationsBloc);
+  const ownId = !isNew && !isAdministrator ? shown.id : null;
+  // A controller's own profile follows its certifications, once per id.
+  useEffect(() => {
+    if (ownId !== null)
+      certificationsBloc.add(new ControllerCertificationsListenRepositoryEvent(ownId));
+  }, [certificationsBloc, ownId]);
 
   const mounted = useRef(true);
   const closed = useRef(false);
@@ -239,7 +243,7 @@ export function ControllerDetailsScreen({
                   .catch(() => {});
               }}
             />
-            {!isNew && cards ? cards(shown) : null}
+            {isNew ? null : <ControllerCertificationsCardOf controller={shown} />}
             <View style={styles.end} />
           </Pressable>
         </ScrollView>
