@@ -173,11 +173,20 @@ describe('documents of equipment in storage', () => {
     expect(await outcome(await addressOf(who, path))).toBe(expected);
   });
 
-  it('deletes with a machine its accessories and its files, and with an accessory none of its machine', async () => {
+  it("deletes with a machine its accessories and its own files, with an accessory none of its machine's, and never a control's certificate", async () => {
     const response = await addressOf('administrator', `${own}/documentation.pdf`);
     const { downloadUrl } = (await response.json()) as { downloadUrl: string };
     const machinePath = 'clients/clientRecord/machines/ownMachine';
-    const machine = { ...backend.store.get(machinePath)!.data, documentationUrl: downloadUrl };
+    const certificatePath = 'controls/files/lastControl/certificate.pdf';
+    expect(await outcome(await upload('administrator', certificatePath, pdf(64)))).toBe(200);
+    const certificate = (await (await addressOf('administrator', certificatePath)).json()) as {
+      downloadUrl: string;
+    };
+    const machine = {
+      ...backend.store.get(machinePath)!.data,
+      documentationUrl: downloadUrl,
+      controlCertificateUrl: certificate.downloadUrl,
+    };
     const accessoryPath = 'clients/clientRecord/accessories/spareAccessory';
     const accessory = {
       ...backend.store.get(accessoryPath)!.data,
@@ -198,5 +207,7 @@ describe('documents of equipment in storage', () => {
     expect(backend.store.get('clients/clientRecord/accessories/ownAccessory')).toBeNull();
     expect(backend.store.get('clients/otherClient/accessories/otherAccessory')).not.toBeNull();
     expect(storedObject(`${own}/documentation.pdf`)).toBe(false);
+    // The last control's certificate is that control's history, not the machine's.
+    expect(storedObject(certificatePath)).toBe(true);
   });
 });

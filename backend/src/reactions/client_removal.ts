@@ -58,7 +58,7 @@ function storedObjectPaths(value: unknown, found: Set<string>): Set<string> {
   return found;
 }
 
-const EQUIPMENT_PATH = new RegExp(`^clients/[^/]+/(${CLIENT_EQUIPMENT.join('|')})/[^/]+$`);
+const EQUIPMENT_PATH = new RegExp(`^clients/[^/]+/(${CLIENT_EQUIPMENT.join('|')})/([^/]+)$`);
 
 /**
  * Once a commit that deleted equipment documents has landed, removes the files they pointed at.
@@ -68,12 +68,16 @@ export function removeFilesOfDeletedEquipment(files: FileStore): (result: Commit
   return (result) => {
     for (const change of result.changes) {
       if (change.after !== null || change.before === null) continue;
-      if (!EQUIPMENT_PATH.test(change.path)) continue;
+      const match = EQUIPMENT_PATH.exec(change.path);
+      if (!match) continue;
       // The document's own fields only: the maps it embeds (a machine's type, an accessory's
-      // machine) point at files that belong to those records.
+      // machine) point at files that belong to those records. And only the files in the
+      // equipment's own folder: its last control's certificate belongs to that control, which
+      // keeps it as history.
+      const folder = `${match[1]}/files/${match[2]}/`;
       const own = Object.values(change.before.data).filter((value) => typeof value === 'string');
       for (const path of storedObjectPaths(own, new Set())) {
-        if (files.get(path)) files.remove(path);
+        if (path.startsWith(folder) && files.get(path)) files.remove(path);
       }
     }
   };
