@@ -10,6 +10,7 @@ import {
   MAX_FAILURES,
   MAX_RESET_MAILS_PER_HOUR,
   MAX_SIGN_UPS_PER_HOUR,
+  MAX_SOURCE_FAILURES,
 } from '../auth/accounts';
 import { hashPassword } from '../auth/passwords';
 import type { RunningBackend } from '../index';
@@ -17,7 +18,11 @@ import { startBackend } from '../index';
 import { accessFixture } from '../rules/access_cases';
 import { FIXTURE_PASSWORD, startFixtureBackend } from '../testing/backend_fixture';
 import { collectionQuery, WireClient, WireError } from '../testing/wire_client';
-import { MAX_CRASH_REPORTS_PER_MINUTE, MAX_LISTENS_PER_CONNECTION } from './connection';
+import {
+  MAX_CRASH_REPORTS_PER_MINUTE,
+  MAX_LISTENS_PER_CONNECTION,
+  MAX_SCREEN_REPORTS_PER_MINUTE,
+} from './connection';
 import { Reports } from './reports';
 
 /**
@@ -139,6 +144,30 @@ describe('sign-in guessing', () => {
     }
     expect(refusedAt).toBeGreaterThanOrEqual(MAX_ACCOUNT_FAILURES - MAX_FAILURES);
     expect(refusedAt).toBeLessThanOrEqual(MAX_ACCOUNT_FAILURES);
+  });
+
+  it('bounds one address guessing across many accounts', async () => {
+    const sprayer = await device('127.0.2.1');
+    const accounts = Array.from({ length: MAX_SOURCE_FAILURES / MAX_FAILURES + 1 }, freshAccount);
+    const codes: string[] = [];
+    for (const target of accounts) {
+      for (let i = 0; i < MAX_FAILURES; i++) {
+        codes.push(
+          await sprayer.refusal('auth.signIn', { email: target.email, password: `spray-${i}` }),
+        );
+      }
+    }
+    expect(codes.slice(0, MAX_SOURCE_FAILURES).every((c) => c === 'auth/invalid-credential')).toBe(
+      true,
+    );
+    expect(codes.slice(MAX_SOURCE_FAILURES).every((c) => c === 'auth/too-many-requests')).toBe(
+      true,
+    );
+    // The accounts themselves stay open to their owners elsewhere.
+    const owner = await device('127.0.2.2');
+    await expect(owner.signIn(accounts.at(-1)!.email, FIXTURE_PASSWORD)).resolves.toHaveProperty(
+      'uid',
+    );
   });
 });
 
@@ -363,17 +392,26 @@ describe('transaction checks', () => {
 });
 
 describe('anonymous requests with a cost', () => {
-  it('bounds crash reports per connection and minute', async () => {
+  it.each([
+    [
+      'crash',
+      'report.crash',
+      { report: { message: 'x'.repeat(60_000) } },
+      MAX_CRASH_REPORTS_PER_MINUTE,
+    ],
+    ['screen', 'report.screen', { screenName: 'x'.repeat(1_000) }, MAX_SCREEN_REPORTS_PER_MINUTE],
+  ] as const)('bounds %s reports per connection and minute', async (_kind, op, body, limit) => {
     const client = await device();
-    const report = { message: 'x'.repeat(60_000) };
     const codes = [];
-    for (let i = 0; i <= MAX_CRASH_REPORTS_PER_MINUTE; i++) {
-      codes.push(await outcome(client.request('report.crash', { report })));
+    for (let i = 0; i <= limit; i++) {
+      codes.push(await outcome(client.request(op, body)));
     }
     expect(codes.slice(0, -1).every((c) => c === 'ok')).toBe(true);
     expect(codes.at(-1)).toBe('resource-exhausted');
+    // Another connection has its own allowance.
+    expect(await outcome((await device()).request(op, body))).toBe('ok');
     clock += 61_000;
-    expect(await outcome(client.request('report.crash', { report }))).toBe('ok');
+    expect(await outcome(client.request(op, body))).toBe('ok');
   });
 
   it('keeps the reports folder within its size, dropping the oldest first', () => {
