@@ -1,0 +1,259 @@
+/**
+ * The controller's check form: one level of a control's check tree, each category or group an
+ * expandable tile over the panel of its children, each point a field chosen by its value type.
+ * A point whose display condition does not hold takes no space; its answer stays in the tree.
+ * The panel changes no tree: every answer goes to `onChanged(parent, point)` with the innermost
+ * parent, and the owner hands the changed level back.
+ *
+ * @example
+ * ```tsx
+ * <ControlChecksFormPanel controlChecks={tree} onChanged={(parent, point) =>
+ *   setTree(updateControlChecks(tree, parent, point))} />
+ * ```
+ */
+import { AppTextField } from '@app/ui/components/app_text_field';
+import type { FieldValue } from '@platform/ports';
+import {
+  type ControlCheck,
+  ControlCheckCategory,
+  ControlCheckGroup,
+  type ControlCheckParent,
+  ControlCheckPoint,
+} from '@settings/data/models/control_check';
+import { sortedControlChecks } from '@settings/data/models/control_check_tree';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
+import { Checkbox, List } from 'react-native-paper';
+
+import {
+  isControlCheckPointShown,
+  siblingPointsOf,
+} from '../../logic/control_form/control_form_checks';
+
+export type ControlChecksFormChanged = (
+  parent: ControlCheckParent | null,
+  point: ControlCheckPoint,
+) => void;
+
+export interface ControlChecksFormPanelProps {
+  readonly controlChecks: readonly ControlCheck[];
+  readonly parent?: ControlCheckParent | null;
+  readonly onChanged: ControlChecksFormChanged;
+}
+
+/**
+ * One level, sorted by index (a sorted copy: the given list is left as it is). The column is
+ * keyed by the number of nodes, so that a level which gains or loses a node starts with every
+ * tile closed, while an answer leaves the open tiles open.
+ */
+export const ControlChecksFormPanel = memo(function ControlChecksFormPanel({
+  controlChecks,
+  parent = null,
+  onChanged,
+}: ControlChecksFormPanelProps) {
+  const level = useMemo(() => sortedControlChecks(controlChecks), [controlChecks]);
+  const report = useCallback(
+    (point: ControlCheckPoint) => onChanged(parent, point),
+    [onChanged, parent],
+  );
+  return (
+    <View key={level.length} testID={`control-checks-level-${parent?.id ?? 'top'}`}>
+      {level.map((node) => {
+        if (node instanceof ControlCheckPoint) {
+          return (
+            <ControlChecksFormPointTile
+              key={node.id}
+              controlCheckPoint={node}
+              siblingControlCheckPoints={siblingPointsOf(node, level) as ControlCheckPoint[]}
+              onChanged={report}
+            />
+          );
+        }
+        if (node instanceof ControlCheckCategory || node instanceof ControlCheckGroup) {
+          return <ParentTile key={node.id} node={node} onChanged={onChanged} />;
+        }
+        return <View key={node.id} />;
+      })}
+    </View>
+  );
+});
+
+const ParentTile = memo(function ParentTile({
+  node,
+  onChanged,
+}: {
+  readonly node: ControlCheckParent;
+  readonly onChanged: ControlChecksFormChanged;
+}) {
+  const [expanded, setExpanded] = useState(false);
+  const icon = node instanceof ControlCheckCategory ? 'folder-outline' : 'format-list-bulleted';
+  return (
+    <List.Accordion
+      testID={`control-check-tile-${node.id}`}
+      title={node.label ?? ''}
+      expanded={expanded}
+      onPress={() => setExpanded((open) => !open)}
+      left={(props) => <List.Icon {...props} icon={icon} />}
+    >
+      {expanded ? (
+        <View style={styles.body}>
+          <ControlChecksFormPanel
+            controlChecks={node.children ?? []}
+            parent={node}
+            onChanged={onChanged}
+          />
+        </View>
+      ) : null}
+    </List.Accordion>
+  );
+});
+
+export interface ControlChecksFormPointTileProps {
+  readonly controlCheckPoint: ControlCheckPoint;
+  readonly siblingControlCheckPoints: readonly ControlCheckPoint[];
+  readonly onChanged?: (point: ControlCheckPoint) => void;
+}
+
+/** A point's field while its display condition holds; nothing otherwise. */
+export const ControlChecksFormPointTile = memo(function ControlChecksFormPointTile({
+  controlCheckPoint: point,
+  siblingControlCheckPoints,
+  onChanged,
+}: ControlChecksFormPointTileProps) {
+  if (!isControlCheckPointShown(point, siblingControlCheckPoints)) return null;
+  const label = point.label ?? '';
+  const testID = `control-check-point-${point.id}`;
+  const change = (value: FieldValue) => onChanged?.(point.copyWith({ value }));
+  return (
+    <View style={styles.point}>
+      {point.valueType === 'bool' ? (
+        <ControlCheckPointBoolField
+          testID={testID}
+          label={label}
+          value={point.value === true}
+          onChanged={change}
+        />
+      ) : point.valueType === 'num' ? (
+        <ControlCheckPointNumField
+          testID={testID}
+          label={label}
+          value={typeof point.value === 'number' ? point.value : 0}
+          onChanged={change}
+        />
+      ) : (
+        <ControlCheckPointAnomalyField
+          testID={testID}
+          label={label}
+          value={typeof point.value === 'string' ? point.value : ''}
+          onChanged={change}
+        />
+      )}
+    </View>
+  );
+});
+
+interface FieldProps<T> {
+  readonly label: string;
+  readonly value: T;
+  readonly onChanged: (value: T) => void;
+  readonly testID?: string;
+}
+
+/** A new argument replaces what the field shows only when it is really new to the field. */
+function useShownValue<T>(value: T, differs: (shown: T) => boolean, show: (value: T) => void) {
+  const previous = useRef(value);
+  useEffect(() => {
+    if (value !== previous.current && differs(value)) show(value);
+    previous.current = value;
+    // The callbacks read the field's own state; only a new argument triggers the rule.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [value]);
+}
+
+export function ControlCheckPointBoolField({
+  label,
+  value,
+  onChanged,
+  testID,
+}: FieldProps<boolean>) {
+  const [shown, setShown] = useState(value);
+  useShownValue(value, (next) => next !== shown, setShown);
+  return (
+    <Checkbox.Item
+      testID={testID}
+      label={label}
+      position="leading"
+      mode="android"
+      status={shown ? 'checked' : 'unchecked'}
+      onPress={() => {
+        Keyboard.dismiss();
+        const next = !shown;
+        setShown(next);
+        onChanged(next);
+      }}
+    />
+  );
+}
+
+const numberPattern = /^\d*([.,]\d*)?$/;
+
+/** The number a numeric field's text stands for; 0 for an empty or unreadable text. */
+export function parseCheckNumber(text: string): number {
+  const normalized = text.replace(/,/g, '.');
+  for (const candidate of [normalized, `${normalized}0`]) {
+    if (candidate.trim() === '') continue;
+    const parsed = Number(candidate);
+    if (Number.isFinite(parsed)) return parsed;
+  }
+  return 0;
+}
+
+export function ControlCheckPointNumField({ label, value, onChanged, testID }: FieldProps<number>) {
+  const [text, setText] = useState(String(value));
+  useShownValue(
+    value,
+    (next) => String(next) !== text && !(text === '' && next === 0),
+    (next) => setText(String(next)),
+  );
+  return (
+    <AppTextField
+      testID={testID}
+      label={label}
+      value={text}
+      keyboardType="decimal-pad"
+      onChangeText={(typed) => {
+        if (!numberPattern.test(typed)) return;
+        setText(typed);
+        onChanged(parseCheckNumber(typed));
+      }}
+    />
+  );
+}
+
+export function ControlCheckPointAnomalyField({
+  label,
+  value,
+  onChanged,
+  testID,
+}: FieldProps<string>) {
+  const [text, setText] = useState(value);
+  useShownValue(value, (next) => next !== text, setText);
+  return (
+    <AppTextField
+      testID={testID}
+      label={label}
+      value={text}
+      multiline
+      autoCapitalize="sentences"
+      onChangeText={(typed) => {
+        setText(typed);
+        onChanged(typed);
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 8, paddingVertical: 12 },
+  point: { paddingVertical: 8 },
+});
