@@ -54,16 +54,19 @@ describe('ClientOverviewCard links', () => {
     ['client-overview-phone', 'tel:'],
     ['client-overview-email', 'mailto:'],
     ['client-overview-address', 'geo:'],
-  ])('%s: says so when no application can open it, and opens it when one can', async (row, scheme) => {
-    await openCard([]);
-    await act(async () => fireEvent.press(screen.getByTestId(row)));
-    expect(await screen.findByText('No application could open it')).toBeTruthy();
+  ])(
+    '%s: says so when no application can open it, and opens it when one can',
+    async (row, scheme) => {
+      await openCard([]);
+      await act(async () => fireEvent.press(screen.getByTestId(row)));
+      expect(await screen.findByText('No application could open it')).toBeTruthy();
 
-    screen.unmount();
-    const device = await openCard([scheme]);
-    await act(async () => fireEvent.press(screen.getByTestId(row)));
-    expect(device.opened).toHaveLength(1);
-    expect(device.opened[0].startsWith(scheme)).toBe(true);
-    expect(screen.queryByText('No application could open it')).toBeNull();
-  });
+      screen.unmount();
+      const device = await openCard([scheme]);
+      await act(async () => fireEvent.press(screen.getByTestId(row)));
+      expect(device.opened).toHaveLength(1);
+      expect(device.opened[0].startsWith(scheme)).toBe(true);
+      expect(screen.queryByText('No application could open it')).toBeNull();
+    },
+  );
 });
