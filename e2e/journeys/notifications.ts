@@ -170,8 +170,8 @@ async function runAllowed(page: Page, ctx: JourneyContext, uid: string): Promise
     ).shownNotifications;
     shown.onclick?.({});
   });
-  await waitForPath(page, '/notifications');
-  await page.getByTestId('notification-tile-n2').waitFor({ state: 'visible' });
+  // An operation's notification opens that operation's details.
+  await waitForPath(page, '/operation-details');
   await waitUntil(
     'the clicked notification is stored as read',
     () => backend.store.get(`users/${uid}/notifications/n2`)?.data.read === true,
