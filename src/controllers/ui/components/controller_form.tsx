@@ -193,8 +193,8 @@ export function ControllerForm({
 
   const viewSigning = () => {
     const stored = controller.signingUrl;
-    if (signing === null && stored !== null && stored.startsWith('https://')) {
-      onViewSigning?.(stored);
+    if (onViewSigning && signing === null && stored !== null && stored.startsWith('https://')) {
+      onViewSigning(stored);
       return;
     }
     void drawSigning();
