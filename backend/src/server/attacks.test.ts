@@ -511,6 +511,8 @@ describe('oversized uploads', () => {
       },
     );
     expect(response.status).toBe(413);
+    // The rest of the body is not read: the server ends the connection after its answer.
+    expect(response.headers.get('connection')).toBe('close');
     expect(await response.json()).toEqual({
       error: { code: 'storage/invalid-argument', message: expect.any(String) },
     });
