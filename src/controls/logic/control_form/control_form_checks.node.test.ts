@@ -1,4 +1,7 @@
+import { Accessory } from '@equipments/data/models/accessory';
+import { Machine } from '@equipments/data/models/machine';
 import type { FieldValue } from '@platform/ports';
+import { AccessoryType } from '@settings/data/models/accessory_type';
 import {
   type ControlCheck,
   ControlCheckCategory,
@@ -8,12 +11,14 @@ import {
   ControlCheckPoint,
   type ControlCheckPointType,
 } from '@settings/data/models/control_check';
+import { MachineType } from '@settings/data/models/machine_type';
 
 import { Control, controlFlagKeys } from '../../data/models/control';
-import { accessoryFor, machineFor, operationFor } from '../../testing/control_fixtures';
+import { accessoryFor, clientFor, machineFor, operationFor } from '../../testing/control_fixtures';
 import {
   hydrateControl,
   isControlCheckPointShown,
+  prepareControlForm,
   siblingPointsOf,
   updateControlChecks,
 } from './control_form_checks';
@@ -209,5 +214,44 @@ describe('completing a control before it is submitted', () => {
   it('keeps a control without trees without trees', () => {
     const bare = hydrateControl(new Control({ operation: operationFor('o1'), equipment: machine }));
     expect([bare.controlChecks, bare.accessoriesControlChecks]).toEqual([null, null]);
+  });
+});
+
+describe('the working copy a controller starts from', () => {
+  const machineConfig = [new ControlCheckCategory('mc', 0, 'Machine', [])];
+  const forkConfig = [new ControlCheckCategory('fc', 0, 'Fork', [])];
+  const machine = new Machine(clientFor('c1'), {
+    id: 'm1',
+    type: new MachineType('mt', 'Forklift', null, machineConfig),
+  });
+  const fork = new Accessory(machine, new AccessoryType('at', 'Fork', null, forkConfig), {
+    id: 'a1',
+  });
+  const bare = new Accessory(machine, new AccessoryType('bt', 'Sling'), { id: 'a2' });
+  const fresh = new Control({
+    operation: operationFor('o1'),
+    equipment: machine,
+    accessories: [fork, bare],
+  });
+
+  it("copies the equipment's and each accessory's configuration into a control without trees", () => {
+    const prepared = prepareControlForm(fresh);
+    expect(prepared.controlChecks).toBe(machineConfig);
+    expect([...prepared.accessoriesControlChecks!]).toEqual([
+      ['a1', forkConfig],
+      ['a2', null],
+    ]);
+    expect([fresh.controlChecks, fresh.accessoriesControlChecks]).toEqual([null, null]);
+  });
+
+  it('keeps trees a control already carries, and gives an empty tree to a type without one', () => {
+    const own = [new ControlCheckCategory('own', 0, 'Kept', [])];
+    const trees = new Map([['a1', own]]);
+    const kept = prepareControlForm(fresh.copyWith({ accessoriesControlChecks: trees }));
+    expect([kept.controlChecks, kept.accessoriesControlChecks]).toEqual([machineConfig, trees]);
+    const untyped = prepareControlForm(
+      new Control({ operation: operationFor('o1'), equipment: machineFor('m2') }),
+    );
+    expect([untyped.controlChecks, untyped.accessoriesControlChecks]).toEqual([[], null]);
   });
 });

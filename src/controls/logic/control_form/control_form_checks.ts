@@ -10,6 +10,8 @@
  * const shown = level.filter((p) => isControlCheckPointShown(p, siblingsOf(p, level)));
  * ```
  */
+import { Accessory } from '@equipments/data/models/accessory';
+import { Machine } from '@equipments/data/models/machine';
 import type { FieldValue } from '@platform/ports';
 import {
   type ControlCheck,
@@ -139,4 +141,27 @@ export function hydrateControl(control: Control): Control {
     changes.accessoriesControlChecks = trees;
   }
   return control.copyWith(changes as ControlChanges);
+}
+
+/**
+ * The working copy a controller starts from: the check configuration of the equipment's type
+ * when the control has no tree yet, and, for a control with accessories and no accessory trees
+ * yet, one entry per accessory (in their order) with its type's configuration, unset when the
+ * type has none. Trees a control already carries are kept, whatever the types hold now.
+ */
+export function prepareControlForm(control: Control): Control {
+  const changes: { -readonly [K in keyof ControlChanges]: ControlChanges[K] } = {};
+  const equipment = control.equipment;
+  if (control.controlChecks === null) {
+    const type =
+      equipment instanceof Machine || equipment instanceof Accessory ? equipment.type : null;
+    changes.controlChecks = type?.controlConfig ?? [];
+  }
+  const accessories = control.accessories ?? [];
+  if (accessories.length > 0 && control.accessoriesControlChecks === null) {
+    changes.accessoriesControlChecks = new Map(
+      accessories.map((accessory) => [accessory.id ?? '', accessory.type?.controlConfig ?? null]),
+    );
+  }
+  return control.copyWith(changes);
 }
