@@ -8,7 +8,7 @@ import {
   withoutValues,
 } from './conditions';
 import { equipmentDocumentRules, equipmentFileRules } from './equipment_rules';
-import type { AccessTable, DocumentRules, LinkedRole } from './types';
+import type { AccessTable, Condition, DocumentRules, LinkedRole } from './types';
 import {
   acceptsOffer,
   assignedOrOffered,
@@ -85,10 +85,12 @@ export const accessTable: AccessTable = {
       get: [grant(['administrator', 'controller'])],
       delete: [grant('administrator')],
     },
-    // A control's files, in the folder of that control.
+    // A control's files, in the folder of that control. The same folders hold each
+    // controller's signature, under its record id: only that controller (or an administrator)
+    // replaces it. Certificates are the backend's own work: no device uploads one.
     {
       match: 'controls/files/{controlId}/{name}',
-      upload: [grant(['administrator', 'controller'])],
+      upload: [grant(['administrator', 'controller'], controlFolderUpload())],
       get: [grant(['administrator', 'controller'])],
       delete: [grant('administrator')],
     },
@@ -261,4 +263,20 @@ function workRules(): DocumentRules[] {
     ownSubCollection('controllers/{controllerId}/availabilities/{availabilityId}'),
     ownSubCollection('controllers/{controllerId}/certifications/{certificationId}'),
   ];
+}
+
+const SIGNATURE_FILE = 'signing.png';
+const CERTIFICATE_FILE = 'certificate.pdf';
+
+/** An upload into a control's folder: never a certificate; a signature only into one's own. */
+function controlFolderUpload(): Condition {
+  const ownFolder = isCallersRecord('controlId');
+  return {
+    describe: `the name is not ${CERTIFICATE_FILE}, and ${SIGNATURE_FILE} only in the caller's own folder`,
+    test: (context) => {
+      if (context.params.name === CERTIFICATE_FILE) return false;
+      if (context.params.name !== SIGNATURE_FILE) return true;
+      return context.caller.role === 'administrator' || ownFolder.test(context);
+    },
+  };
 }

@@ -1,0 +1,68 @@
+import type { RunningBackend } from '../index';
+import { accessFixture } from '../rules/access_cases';
+import { FIXTURE_PASSWORD, startFixtureBackend } from '../testing/backend_fixture';
+import { WireClient } from '../testing/wire_client';
+
+type Who = 'administrator' | 'client' | 'controller';
+
+let backend: RunningBackend;
+const tokens: Record<Who, string> = { administrator: '', client: '', controller: '' };
+
+beforeAll(async () => {
+  backend = await startFixtureBackend();
+  const device = await WireClient.open(backend.url);
+  for (const role of Object.keys(tokens) as Who[]) {
+    const session = await device.signIn(accessFixture.accounts[role].email, FIXTURE_PASSWORD);
+    tokens[role] = session.idToken;
+  }
+  await device.close();
+});
+
+afterAll(() => backend?.close());
+
+const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+const pdf = new TextEncoder().encode('%PDF-1.4\n%%EOF\n');
+
+async function upload(who: Who, path: string, body: Uint8Array, contentType: string) {
+  const response = await fetch(`${backend.url}/files/upload?path=${encodeURIComponent(path)}`, {
+    method: 'POST',
+    headers: { 'Content-Type': contentType, Authorization: `Bearer ${tokens[who]}` },
+    body: Buffer.from(body),
+  });
+  if (response.ok) return response.status;
+  return ((await response.json()) as { error: { code: string } }).error.code;
+}
+
+describe("uploads into the controls' folders", () => {
+  it.each([
+    ['its own signature', 'controller', 'controls/files/controllerRecord/signing.png', 200],
+    [
+      "another controller's signature",
+      'controller',
+      'controls/files/otherController/signing.png',
+      'storage/unauthorized',
+    ],
+    [
+      "a controller's signature",
+      'administrator',
+      'controls/files/otherController/signing.png',
+      200,
+    ],
+    [
+      'a certificate',
+      'controller',
+      'controls/files/someControl/certificate.pdf',
+      'storage/unauthorized',
+    ],
+    [
+      'a certificate',
+      'administrator',
+      'controls/files/someControl/certificate.pdf',
+      'storage/unauthorized',
+    ],
+    ['a control document', 'controller', 'controls/files/someControl/documentation.pdf', 200],
+  ] as const)('%s, by the %s: %p', async (_what, who, path, expected) => {
+    const [body, type] = path.endsWith('.png') ? [png, 'image/png'] : [pdf, 'application/pdf'];
+    expect(await upload(who, path, body, type)).toBe(expected);
+  });
+});
