@@ -19,6 +19,7 @@ import {
   hydrateControl,
   isControlCheckPointShown,
   prepareControlForm,
+  shownControlChecks,
   siblingPointsOf,
   updateControlChecks,
 } from './control_form_checks';
@@ -100,6 +101,26 @@ describe('display condition of a point, by the referenced point type and answer'
     expect(isControlCheckPointShown(hiddenRef, siblingPointsOf(hiddenRef, level))).toBe(false);
     expect(isControlCheckPointShown(point, siblingPointsOf(point, level))).toBe(true);
   });
+});
+
+it('leaves the hidden points out of the tree a report shows, at every depth', () => {
+  const off = new ControlCheckPoint('off', 0, 'Brakes', 'bool', false);
+  const note = new ControlCheckPoint(
+    'note',
+    1,
+    'Wear',
+    'anomaly',
+    'Pads worn',
+    null,
+    new ControlCheckCondition('off', 'isTrue'),
+  );
+  const kept = new ControlCheckPoint('kept', 2, 'Horn', 'bool', true);
+  const group = new ControlCheckGroup('g', 0, 'Frame', [off, note, kept]);
+  const shown = shownControlChecks([new ControlCheckCategory('c', 0, 'General', [group, note])]);
+  const inner = (shown[0].children![0] as ControlCheckGroup).children!.map((p) => p.id);
+  // At the top of the category the reference is missing, so the note is hidden there too.
+  expect([inner, shown[0].children!.length]).toEqual([['off', 'kept'], 1]);
+  expect(group.children).toHaveLength(3);
 });
 
 describe('writing one answer into a tree', () => {

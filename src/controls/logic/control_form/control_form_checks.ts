@@ -165,3 +165,22 @@ export function prepareControlForm(control: Control): Control {
   }
   return control.copyWith(changes);
 }
+
+/**
+ * The tree as a report or a certificate shows it: every point whose display condition does not
+ * hold is left out, level by level, judged against its siblings' answers as the form judges
+ * it. The answers themselves stay in the stored control.
+ */
+export function shownControlChecks<T extends ControlCheck>(nodes: readonly T[]): T[] {
+  const shown = (level: readonly ControlCheck[]): ControlCheck[] =>
+    level.flatMap((node) => {
+      if (node instanceof ControlCheckPoint) {
+        return isControlCheckPointShown(node, siblingPointsOf(node, level)) ? [node] : [];
+      }
+      if (isControlCheckParent(node) && node.children !== null && node.children.length > 0) {
+        return [node.copyWith({ children: shown(node.children) })];
+      }
+      return [node];
+    });
+  return shown(nodes) as T[];
+}
