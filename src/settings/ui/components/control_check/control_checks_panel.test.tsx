@@ -14,9 +14,13 @@ const p1 = new ControlCheckPoint('p1', 0, 'Brakes', 'bool');
 const p2 = new ControlCheckPoint('p2', 1, 'Horn');
 const category = new ControlCheckCategory('c1', 0, 'General state', [p1, p2]);
 
-function panel(checks: readonly ControlCheck[], callbacks: ControlChecksPanelCallbacks = {}) {
+function panel(
+  checks: readonly ControlCheck[],
+  callbacks: ControlChecksPanelCallbacks = {},
+  locale = 'en',
+) {
   return (
-    <UiWrapper>
+    <UiWrapper locale={locale}>
       <ControlChecksPanel checks={checks} defaultLabels={labels} {...callbacks} />
     </UiWrapper>
   );
@@ -63,6 +67,17 @@ describe('the check tree editor', () => {
       null,
       expect.objectContaining({ label: ' Frame ' }),
     );
+  });
+
+  it('names the title field by the kind of check', () => {
+    render(panel([category], {}, 'fr'));
+    fireEvent.press(screen.getByTestId('expand-c1'));
+    fireEvent.press(screen.getByTestId('edit-check-c1'));
+    expect(screen.queryAllByText('Titre')).not.toHaveLength(0);
+    expect(screen.queryAllByText('Vérification')).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('expand-p1'));
+    fireEvent.press(screen.getByTestId('edit-check-p1'));
+    expect(screen.queryAllByText('Vérification')).not.toHaveLength(0);
   });
 
   it('names a sibling in a new condition, which first asks that it is defined', () => {

@@ -234,7 +234,24 @@ const ControlCheckPanelItem = memo(function ControlCheckPanelItem(props: ItemPro
   const isGroup = check instanceof ControlCheckGroup;
   const [touched, setTouched] = useState(false);
   const blank = state.text.trim() === '';
-  const error = touched && blank ? l10n.controlCheckPointLabelFieldRequiredError : null;
+  const [fieldLabel, fieldHint, requiredError] = isCategory
+    ? [
+        l10n.controlCheckCategoryLabelFieldLabel,
+        l10n.controlCheckPointLabelFieldHint,
+        l10n.controlCheckCategoryLabelFieldRequiredError,
+      ]
+    : isGroup
+      ? [
+          l10n.controlCheckGroupLabelFieldLabel,
+          l10n.controlCheckGroupLabelFieldHint,
+          l10n.controlCheckGroupLabelFieldRequiredError,
+        ]
+      : [
+          l10n.controlCheckPointLabelFieldLabel,
+          l10n.controlCheckPointLabelFieldHint,
+          l10n.controlCheckPointLabelFieldRequiredError,
+        ];
+  const error = touched && blank ? requiredError : null;
 
   const toggleExpansion = () =>
     change(check, {
@@ -270,12 +287,8 @@ const ControlCheckPanelItem = memo(function ControlCheckPanelItem(props: ItemPro
             <>
               <AppTextField
                 testID={`label-field-${id}`}
-                label={l10n.controlCheckPointLabelFieldLabel}
-                placeholder={
-                  isGroup
-                    ? l10n.controlCheckGroupLabelFieldHint
-                    : l10n.controlCheckPointLabelFieldHint
-                }
+                label={fieldLabel}
+                placeholder={fieldHint}
                 value={state.text}
                 autoFocus
                 autoCapitalize="sentences"
