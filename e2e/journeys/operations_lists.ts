@@ -55,7 +55,9 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   const planned = `planned${unique}`;
   const closed = `closed${unique}`;
   const archived = `archived${unique}`;
+  const finished = `finished${unique}`;
   operation(requested, {});
+  operation(finished, { missionId: 'm1', status: 'done', start: at(-20 * 24 * hours) });
   operation(planned, { missionId: 'm1', status: 'accepted', start: at(30 * 24 * hours) });
   operation(closed, { missionId: 'm1', status: 'closed', start: at(-30 * 24 * hours) });
   operation(archived, {
@@ -122,14 +124,39 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await page.getByTestId('operations-menu-button').click();
   await page.getByTestId('operations-archived-filter').click();
   await seeTile(page, 'operations-screen', closed);
+  await page.getByTestId('operations-menu-button').click();
+  await page.getByTestId('operations-archived-filter').click();
+
+  // The planned operation cancelled after its confirmation.
+  await page.getByTestId(`operation-tile-${planned}`).click();
+  await page.getByTestId('cancel-operation-button').click();
+  await page.getByTestId('confirm-dialog-submit').click();
+  await seeText(page, t.operationCancelled);
+  await page
+    .getByTestId('operation-overview-status')
+    .getByText(t.operationStatusCancelled)
+    .waitFor();
+  await page.getByRole('button', { name: t.backButtonLabel, exact: true }).click();
   await page.getByTestId('menu-button').click();
   await signOut(page, t);
 
   await signIn(page, { email, password: 'Client-pass-1', displayName: company }, t.clientDashboard);
   await seeTile(page, 'client-operations-upcoming-card', requested);
-  await seeTile(page, 'client-operations-upcoming-card', planned);
   await seeTile(page, 'client-operations-past-card', closed);
   await page.getByTestId('client-operations-past-card').getByText(`${t.operations} past`).waitFor();
+  await seeTile(page, 'client-operations-past-card', planned);
+
+  // The client scores the finished operation once.
+  await page
+    .getByTestId('client-operations-past-card')
+    .getByTestId(`operation-tile-${finished}`)
+    .click();
+  await page.getByTestId('operation-scoring-star-3').click();
+  await page.getByTestId('operation-scoring-star-4').click();
+  await page.getByTestId('operation-scoring-submit').click();
+  await page.getByTestId('operation-score').waitFor();
+  await page.getByTestId('operation-scoring').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: t.backButtonLabel, exact: true }).click();
   await openDrawer(page, t);
   await page.getByTestId('app-drawer').getByText(t.operations, { exact: true }).click();
   await seeTile(page, 'client-operations-screen', archived);

@@ -6,7 +6,12 @@ import {
   type ReportUnreadable,
 } from '@app/data/models/document_list';
 import { isSafeId } from '@notifications/data/models/notification_target';
-import { Operation, OperationEntity } from '@operations/data/models/operation';
+import {
+  Operation,
+  OperationEntity,
+  type OperationStatus,
+  OperationStatusEnumString,
+} from '@operations/data/models/operation';
 import {
   type Database,
   docPath,
@@ -104,6 +109,12 @@ export class OperationsRepository {
   async updateOperation(operation: Operation): Promise<void> {
     const path = docPath(operationsCollection, requireOperationId(operation));
     await this.database.update(path, ownedFields(operation));
+  }
+
+  /** Writes the status alone: a status change carries nothing else from the shown copy. */
+  async updateOperationStatus(operation: Operation, status: OperationStatus): Promise<void> {
+    const path = docPath(operationsCollection, requireOperationId(operation));
+    await this.database.update(path, { status: OperationStatusEnumString.toShortString(status) });
   }
 
   async deleteOperation(operation: Operation): Promise<void> {

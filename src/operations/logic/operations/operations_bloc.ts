@@ -9,6 +9,7 @@ import {
   OperationsListenRepositoryEvent,
   OperationsRepositoryUpdateEvent,
   OperationsScoreEvent,
+  OperationsStatusUpdateEvent,
   OperationsUpdateEvent,
   OperationsWithoutMissionListenRepositoryEvent,
 } from './operations_events';
@@ -25,6 +26,7 @@ type OperationsSource = Pick<
   | 'operationsWithoutMission'
   | 'addNewOperation'
   | 'updateOperation'
+  | 'updateOperationStatus'
   | 'deleteOperation'
   | 'setOperationScore'
 >;
@@ -69,6 +71,14 @@ export class OperationsBloc extends Bloc<OperationsEvent, OperationsState> {
         return operation.id ?? '';
       };
       void settle(update, onUpdated, onUpdateFailed, this.reportError);
+    });
+    this.on(OperationsStatusUpdateEvent, ({ operation, status, onUpdated, onUpdateFailed }) => {
+      void settle(
+        () => this.repository.updateOperationStatus(operation, status),
+        onUpdated,
+        onUpdateFailed,
+        this.reportError,
+      );
     });
     this.on(OperationsDeleteEvent, ({ operation, onDeleted, onFailed }) => {
       void settle(

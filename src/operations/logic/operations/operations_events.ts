@@ -1,4 +1,4 @@
-import type { Operation } from '@operations/data/models/operation';
+import type { Operation, OperationStatus } from '@operations/data/models/operation';
 
 export abstract class OperationsEvent {}
 
@@ -30,6 +30,18 @@ export class OperationsUpdateEvent extends OperationsEvent {
     readonly operation: Operation,
     /** Called with the operation's id once the write succeeded. */
     readonly onUpdated?: (id: string) => void,
+    readonly onUpdateFailed?: (error: unknown) => void,
+  ) {
+    super();
+  }
+}
+
+/** A status change from a status button: the status alone is written. */
+export class OperationsStatusUpdateEvent extends OperationsEvent {
+  constructor(
+    readonly operation: Operation,
+    readonly status: OperationStatus,
+    readonly onUpdated?: () => void,
     readonly onUpdateFailed?: (error: unknown) => void,
   ) {
     super();

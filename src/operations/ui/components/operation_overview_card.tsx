@@ -10,6 +10,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
+import { OperationScore } from './operation_scoring';
 import { _mapOperationStatusLabel } from './operation_status_label';
 
 export interface OperationOverviewCardProps {
@@ -17,6 +18,7 @@ export interface OperationOverviewCardProps {
   readonly showStatus: boolean;
   readonly showContact: boolean;
   readonly showEdit: boolean;
+  readonly showScore: boolean;
   readonly onEdit: () => void;
 }
 
@@ -53,6 +55,7 @@ export function OperationOverviewCard({
   showStatus,
   showContact,
   showEdit,
+  showScore,
   onEdit,
 }: OperationOverviewCardProps): React.JSX.Element {
   const l10n = useAppLocalizations();
@@ -127,6 +130,12 @@ export function OperationOverviewCard({
               }
               testID="operation-overview-contact"
             />
+          ) : null}
+          {showScore ? (
+            <View style={styles.row}>
+              <Text style={styles.label}>{l10n.operationScore}</Text>
+              <OperationScore score={operation.controllerScore ?? 0} />
+            </View>
           ) : null}
         </View>
       }

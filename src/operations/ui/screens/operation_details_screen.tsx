@@ -18,6 +18,7 @@ import {
   OperationDetailsScreenArguments,
   OperationResultType,
 } from '@operations/data/models/operation_details_screen_arguments';
+import { operationDetailsActions } from '@operations/logic/operation_details/operation_details_actions';
 import { OperationDetailsBloc } from '@operations/logic/operation_details/operation_details_bloc';
 import {
   OperationDetailsListenRepositoryEvent,
@@ -32,10 +33,17 @@ import { OperationsBloc } from '@operations/logic/operations/operations_bloc';
 import {
   OperationsAddEvent,
   OperationsDeleteEvent,
+  OperationsScoreEvent,
   OperationsUpdateEvent,
 } from '@operations/logic/operations/operations_events';
 import { OperationForm, type OperationFormHandle } from '@operations/ui/components/operation_form';
 import { OperationOverviewCard } from '@operations/ui/components/operation_overview_card';
+import { OperationScoring } from '@operations/ui/components/operation_scoring';
+import {
+  AdminCancelButton,
+  AdminCloseButton,
+  ControllerStartButton,
+} from '@operations/ui/components/operation_status_buttons';
 import { useSignedInRole } from '@operations/ui/components/use_signed_in_role';
 import { DateTime } from 'luxon';
 import React, { useEffect, useRef, useState } from 'react';
@@ -276,17 +284,32 @@ export function OperationDetailsScreen(): React.JSX.Element {
       />
     );
   } else if (loaded !== null) {
+    const offered = operationDetailsActions(role, loaded);
     body = (
-      <OperationOverviewCard
-        operation={loaded}
-        showStatus
-        showContact
-        showEdit={
-          role === Role.administrator &&
-          (loaded.status === OperationStatus.created || loaded.status === OperationStatus.pending)
-        }
-        onEdit={() => setMode(OperationDetailsUiMode.edit)}
-      />
+      <>
+        <OperationOverviewCard
+          operation={loaded}
+          showStatus={offered.showStatusAndContact}
+          showContact={offered.showStatusAndContact}
+          showEdit={offered.showEdit}
+          showScore={offered.showScore}
+          onEdit={() => setMode(OperationDetailsUiMode.edit)}
+        />
+        {offered.start ? <ControllerStartButton operation={loaded} /> : null}
+        {offered.scoring ? (
+          <OperationScoring
+            onScore={(score) =>
+              operations.add(
+                new OperationsScoreEvent(loaded, score, undefined, () =>
+                  showFailureSnackBar(context, l10n.operationSaveError),
+                ),
+              )
+            }
+          />
+        ) : null}
+        {offered.cancel ? <AdminCancelButton operation={loaded} /> : null}
+        {offered.close ? <AdminCloseButton operation={loaded} /> : null}
+      </>
     );
   } else if (state instanceof OperationDetailsLoadingState || !isNew) {
     body = <LoadingIndicator />;
