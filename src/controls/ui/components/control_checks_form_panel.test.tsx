@@ -68,8 +68,14 @@ function openFrame() {
 }
 
 describe('the controller check form', () => {
+  // The text fields animate their labels on timers: run them inside the test.
   beforeEach(() => {
     latest = tree;
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
   });
 
   it('lists a level by index and leaves the given list in its order', () => {
