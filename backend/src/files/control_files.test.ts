@@ -54,12 +54,7 @@ describe("uploads into the controls' folders", () => {
       'controls/files/someControl/certificate.pdf',
       'storage/unauthorized',
     ],
-    [
-      'a certificate',
-      'administrator',
-      'controls/files/someControl/certificate.pdf',
-      'storage/unauthorized',
-    ],
+    ['a certificate', 'administrator', 'controls/files/someControl/certificate.pdf', 200],
     ['a control document', 'controller', 'controls/files/someControl/documentation.pdf', 200],
   ] as const)('%s, by the %s: %p', async (_what, who, path, expected) => {
     const [body, type] = path.endsWith('.png') ? [png, 'image/png'] : [pdf, 'application/pdf'];

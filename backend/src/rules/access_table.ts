@@ -29,6 +29,11 @@ import {
  * Fields that the backend owns (`userId`, initial passwords) are left out of every grant that
  * writes the records carrying them.
  */
+// Names in the controls' folders that only some may write (see `controlFolderUpload`); declared
+// before the table, which calls it while the module loads.
+const SIGNATURE_FILE = 'signing.png';
+const CERTIFICATE_FILE = 'certificate.pdf';
+
 export const accessTable: AccessTable = {
   documents: [
     {
@@ -87,7 +92,7 @@ export const accessTable: AccessTable = {
     },
     // A control's files, in the folder of that control. The same folders hold each
     // controller's signature, under its record id: only that controller (or an administrator)
-    // replaces it. Certificates are the backend's own work: no device uploads one.
+    // replaces it. Certificates are the backend's work: no controller uploads one.
     {
       match: 'controls/files/{controlId}/{name}',
       upload: [grant(['administrator', 'controller'], controlFolderUpload())],
@@ -265,18 +270,18 @@ function workRules(): DocumentRules[] {
   ];
 }
 
-const SIGNATURE_FILE = 'signing.png';
-const CERTIFICATE_FILE = 'certificate.pdf';
-
-/** An upload into a control's folder: never a certificate; a signature only into one's own. */
+/**
+ * An upload into a control's folder by a controller: never a certificate (the backend makes
+ * those), and a signature only into its own folder. Administrators may replace either.
+ */
 function controlFolderUpload(): Condition {
   const ownFolder = isCallersRecord('controlId');
   return {
-    describe: `the name is not ${CERTIFICATE_FILE}, and ${SIGNATURE_FILE} only in the caller's own folder`,
+    describe: `an administrator, or not ${CERTIFICATE_FILE} and ${SIGNATURE_FILE} only in the caller's own folder`,
     test: (context) => {
+      if (context.caller.role === 'administrator') return true;
       if (context.params.name === CERTIFICATE_FILE) return false;
-      if (context.params.name !== SIGNATURE_FILE) return true;
-      return context.caller.role === 'administrator' || ownFolder.test(context);
+      return context.params.name !== SIGNATURE_FILE || ownFolder.test(context);
     },
   };
 }
