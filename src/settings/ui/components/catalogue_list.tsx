@@ -6,7 +6,7 @@
  */
 import { useAppLocalizations } from '@app/l10n';
 import { kBrandSwatch } from '@app/theme/tolvane_theme';
-import React from 'react';
+import React, { type ComponentType } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { List, Text, useTheme } from 'react-native-paper';
 
@@ -23,6 +23,8 @@ export interface CatalogueListProps<T extends CatalogueRecord> {
   readonly maxRows?: number;
   /** The rows' test ids: `${testID}-${id}`. */
   readonly testID: string;
+  /** The row of this kind of record; the plain catalogue row when not given. */
+  readonly tile?: ComponentType<CatalogueListTileProps<T>>;
 }
 
 export interface CatalogueListTileProps<T extends CatalogueRecord> {
@@ -65,6 +67,7 @@ export function CatalogueList<T extends CatalogueRecord>({
   selected = null,
   maxRows,
   testID,
+  tile: Tile = CatalogueListTile,
 }: CatalogueListProps<T>): React.JSX.Element {
   const l10n = useAppLocalizations();
   if (items.length === 0) {
@@ -75,7 +78,7 @@ export function CatalogueList<T extends CatalogueRecord>({
     );
   }
   const tile = (item: T, index: number) => (
-    <CatalogueListTile
+    <Tile
       key={item.id ?? `new-${index}`}
       item={item}
       label={labelOf(item)}

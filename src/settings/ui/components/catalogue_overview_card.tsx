@@ -1,10 +1,10 @@
 import { useAppLocalizations } from '@app/l10n';
 import { DashboardCard } from '@app/ui/components/dashboard_card';
-import React from 'react';
+import React, { type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { CatalogueList, type CatalogueRecord } from './catalogue_list';
+import { CatalogueList, type CatalogueListTileProps, type CatalogueRecord } from './catalogue_list';
 
 export interface CatalogueOverviewCardProps<T extends CatalogueRecord> {
   readonly title: string;
@@ -16,6 +16,8 @@ export interface CatalogueOverviewCardProps<T extends CatalogueRecord> {
   readonly onAdd: () => void;
   readonly onSeeMore: () => void;
   readonly testID: string;
+  /** The row of this kind of record; the plain catalogue row when not given. */
+  readonly tile?: ComponentType<CatalogueListTileProps<T>>;
 }
 
 /** A card of the first 5 records, with Add and See more. */
@@ -37,6 +39,7 @@ export function CatalogueOverviewCard<T extends CatalogueRecord>(
               onTap={props.onTap}
               maxRows={5}
               testID={`${props.testID}-row`}
+              tile={props.tile}
             />
           )
         }

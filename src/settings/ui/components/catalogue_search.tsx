@@ -10,11 +10,16 @@ import { useBlocState } from '@app/logic/bloc_react';
 import { LoadingIndicator } from '@app/ui/components/loading_indicator';
 import { SearchFormField } from '@app/ui/components/search_form_field';
 import type { UiContext } from '@app/ui/components/ui_host';
-import React, { useState } from 'react';
+import React, { type ComponentType, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Modal, Surface, Text } from 'react-native-paper';
 
-import { CatalogueList, type CatalogueRecord, searchResultsHeight } from './catalogue_list';
+import {
+  CatalogueList,
+  type CatalogueListTileProps,
+  type CatalogueRecord,
+  searchResultsHeight,
+} from './catalogue_list';
 
 export interface CatalogueSearchProps<S, T extends CatalogueRecord> {
   readonly title: string;
@@ -29,6 +34,8 @@ export interface CatalogueSearchProps<S, T extends CatalogueRecord> {
   readonly excludedIds?: readonly (string | null)[];
   readonly onSubmit: (item: T) => void;
   readonly testID: string;
+  /** The row of this kind of record; the plain catalogue row when not given. */
+  readonly tile?: ComponentType<CatalogueListTileProps<T>>;
 }
 
 export function CatalogueSearch<S, T extends CatalogueRecord>(
@@ -60,6 +67,7 @@ export function CatalogueSearch<S, T extends CatalogueRecord>(
               selected={latest ?? null}
               onTap={(item) => setSelected((current) => (current?.id === item.id ? null : item))}
               testID={`${props.testID}-row`}
+              tile={props.tile}
             />
           </View>
         ) : props.isLoading(state) ? (

@@ -22,6 +22,7 @@ import {
   CertificationTypesSuccessState,
 } from '../../logic/certification_types/certification_types_states';
 import { CatalogueList } from './catalogue_list';
+import { CertificationListTile, CertificationTypeListTile } from './catalogue_list_tiles';
 import { CatalogueOverviewCard } from './catalogue_overview_card';
 import { CatalogueSearch, showCatalogueSearch } from './catalogue_search';
 
@@ -40,6 +41,7 @@ export function CertificationsList(props: CertificationsListProps): React.JSX.El
       onTap={props.onTap}
       maxRows={props.maxRows}
       testID="certification-tile"
+      tile={CertificationListTile}
     />
   );
 }
@@ -60,6 +62,7 @@ export function CertificationTypesList(props: CertificationTypesListProps): Reac
       maxRows={props.maxRows}
       selected={props.selected}
       testID="certification-type-tile"
+      tile={CertificationTypeListTile}
     />
   );
 }
@@ -88,6 +91,7 @@ export function CertificationTypesOverviewCard(): React.JSX.Element {
       onAdd={() => open(null)}
       onSeeMore={() => void navigator.pushNamed('/certification-types')}
       testID="certificationTypes-card"
+      tile={CertificationTypeListTile}
     />
   );
 }
@@ -119,6 +123,7 @@ export function CertificationTypeSearch({
       }
       labelOf={(type) => type.label ?? ''}
       excludedIds={certificationTypes.map((type) => type.id)}
+      tile={CertificationTypeListTile}
       onSubmit={onSubmit}
       testID="certification-type-search"
     />

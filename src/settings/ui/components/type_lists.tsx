@@ -6,14 +6,15 @@ import { useAppLocalizations } from '@app/l10n';
 import { useBloc, useBlocState } from '@app/logic/bloc_react';
 import { useAppNavigator } from '@app/navigation/navigation';
 import type { UiContext } from '@app/ui/components/ui_host';
-import React from 'react';
+import React, { type ComponentType } from 'react';
 
 import type { AccessoryType } from '../../data/models/accessory_type';
 import type { EquipmentTypeBase } from '../../data/models/equipment_type';
 import type { MachineType } from '../../data/models/machine_type';
 import type { AccessoryTypesBloc } from '../../logic/accessory_types/accessory_types_bloc';
 import type { MachineTypesBloc } from '../../logic/machine_types/machine_types_bloc';
-import { CatalogueList } from './catalogue_list';
+import { CatalogueList, type CatalogueListTileProps } from './catalogue_list';
+import { AccessoryTypeListTile, MachineTypeListTile } from './catalogue_list_tiles';
 import { CatalogueOverviewCard } from './catalogue_overview_card';
 import { CatalogueSearch, showCatalogueSearch } from './catalogue_search';
 import { accessoryTypeKind, machineTypeKind, type TypeKind } from './type_kinds';
@@ -27,7 +28,10 @@ export interface TypesListProps<T> {
   readonly selected?: T | null;
 }
 
-function typesList<T extends EquipmentTypeBase<T>>(kind: TypeKind<T>) {
+function typesList<T extends EquipmentTypeBase<T>>(
+  kind: TypeKind<T>,
+  tile: ComponentType<CatalogueListTileProps<T>>,
+) {
   return function TypesList(props: TypesListProps<T>): React.JSX.Element {
     return (
       <CatalogueList
@@ -37,16 +41,20 @@ function typesList<T extends EquipmentTypeBase<T>>(kind: TypeKind<T>) {
         maxRows={props.maxRows}
         selected={props.selected}
         testID={`${kind.name}-tile`}
+        tile={tile}
       />
     );
   };
 }
 
-export const MachineTypesList = typesList(machineTypeKind);
-export const AccessoryTypesList = typesList(accessoryTypeKind);
+export const MachineTypesList = typesList(machineTypeKind, MachineTypeListTile);
+export const AccessoryTypesList = typesList(accessoryTypeKind, AccessoryTypeListTile);
 
 /** The kind's card on the settings screen: the first 5 types, Add and See more. */
-function typesOverviewCard<T extends EquipmentTypeBase<T>>(kind: TypeKind<T>) {
+function typesOverviewCard<T extends EquipmentTypeBase<T>>(
+  kind: TypeKind<T>,
+  tile: ComponentType<CatalogueListTileProps<T>>,
+) {
   return function TypesOverviewCard(): React.JSX.Element {
     const l10n = useAppLocalizations();
     const navigator = useAppNavigator();
@@ -63,19 +71,26 @@ function typesOverviewCard<T extends EquipmentTypeBase<T>>(kind: TypeKind<T>) {
         onAdd={() => open(null)}
         onSeeMore={() => void navigator.pushNamed(kind.routes.list)}
         testID={`${kind.name}s-card`}
+        tile={tile}
       />
     );
   };
 }
 
-export const MachineTypesOverviewCard = typesOverviewCard(machineTypeKind);
-export const AccessoryTypesOverviewCard = typesOverviewCard(accessoryTypeKind);
+export const MachineTypesOverviewCard = typesOverviewCard(machineTypeKind, MachineTypeListTile);
+export const AccessoryTypesOverviewCard = typesOverviewCard(
+  accessoryTypeKind,
+  AccessoryTypeListTile,
+);
 
 export interface TypeSearchProps<T> {
   readonly onSubmit: (type: T) => void;
 }
 
-function typeSearch<T extends EquipmentTypeBase<T>>(kind: TypeKind<T>) {
+function typeSearch<T extends EquipmentTypeBase<T>>(
+  kind: TypeKind<T>,
+  tile: ComponentType<CatalogueListTileProps<T>>,
+) {
   return function TypeSearch({ onSubmit }: TypeSearchProps<T>): React.JSX.Element {
     const l10n = useAppLocalizations();
     const bloc = useBloc(kind.bloc);
@@ -89,14 +104,15 @@ function typeSearch<T extends EquipmentTypeBase<T>>(kind: TypeKind<T>) {
         labelOf={labelOf}
         onSubmit={onSubmit}
         testID={`${kind.name}-search`}
+        tile={tile}
       />
     );
   };
 }
 
 /** The machine type search sheet's content; `showMachineTypeSearch` shows it. */
-export const MachineTypeSearch = typeSearch(machineTypeKind);
-export const AccessoryTypeSearch = typeSearch(accessoryTypeKind);
+export const MachineTypeSearch = typeSearch(machineTypeKind, MachineTypeListTile);
+export const AccessoryTypeSearch = typeSearch(accessoryTypeKind, AccessoryTypeListTile);
 
 /**
  * Shows the machine type search over the current screen and gives the type chosen with Submit

@@ -3,14 +3,18 @@ import { useBloc, useBlocState } from '@app/logic/bloc_react';
 import { useAppNavigator } from '@app/navigation/navigation';
 import { AppScaffold } from '@app/ui/components/app_scaffold';
 import { LoadingIndicator } from '@app/ui/components/loading_indicator';
-import React from 'react';
+import React, { type ComponentType } from 'react';
 import { FAB } from 'react-native-paper';
 
 import type { EquipmentTypeBase } from '../../data/models/equipment_type';
-import { CatalogueList } from '../components/catalogue_list';
+import { CatalogueList, type CatalogueListTileProps } from '../components/catalogue_list';
+import { AccessoryTypeListTile, MachineTypeListTile } from '../components/catalogue_list_tiles';
 import { accessoryTypeKind, machineTypeKind, type TypeKind } from '../components/type_kinds';
 
-function typesScreen<T extends EquipmentTypeBase<T>>(kind: TypeKind<T>) {
+function typesScreen<T extends EquipmentTypeBase<T>>(
+  kind: TypeKind<T>,
+  tile: ComponentType<CatalogueListTileProps<T>>,
+) {
   return function TypesScreen(): React.JSX.Element {
     const l10n = useAppLocalizations();
     const navigator = useAppNavigator();
@@ -29,6 +33,7 @@ function typesScreen<T extends EquipmentTypeBase<T>>(kind: TypeKind<T>) {
               labelOf={(type) => type.label ?? ''}
               onTap={open}
               testID={`${kind.name}-tile`}
+              tile={tile}
             />
           ) : kind.isLoading(state) ? (
             <LoadingIndicator />
@@ -43,6 +48,6 @@ function typesScreen<T extends EquipmentTypeBase<T>>(kind: TypeKind<T>) {
 }
 
 /** "/machine-types": every machine type, and the add button. */
-export const MachineTypesScreen = typesScreen(machineTypeKind);
+export const MachineTypesScreen = typesScreen(machineTypeKind, MachineTypeListTile);
 /** "/accessory-types". */
-export const AccessoryTypesScreen = typesScreen(accessoryTypeKind);
+export const AccessoryTypesScreen = typesScreen(accessoryTypeKind, AccessoryTypeListTile);

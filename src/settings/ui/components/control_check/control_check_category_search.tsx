@@ -15,6 +15,7 @@ import {
   ControlCheckCategoriesSuccessState,
 } from '../../../logic/control_check_categories/control_check_categories_states';
 import { CatalogueList } from '../catalogue_list';
+import { ControlCheckListTile } from '../catalogue_list_tiles';
 import { CatalogueSearch, showCatalogueSearch } from '../catalogue_search';
 
 export interface ControlChecksListProps {
@@ -32,6 +33,7 @@ export function ControlChecksList(props: ControlChecksListProps): React.JSX.Elem
       onTap={props.onTap}
       selected={props.selected}
       testID="control-check-tile"
+      tile={ControlCheckListTile}
     />
   );
 }
@@ -49,6 +51,7 @@ export function ControlCheckCategorySearch({
   return (
     <CatalogueSearch
       title={l10n.searchControlCheckCategory}
+      tile={ControlCheckListTile}
       bloc={bloc}
       itemsOf={categoriesOf}
       isLoading={(state) => state instanceof ControlCheckCategoriesLoadingState}
