@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { Database } from 'better-sqlite3';
 
+import { isSafeId } from '../db/ids';
 import { hashPassword, MIN_PASSWORD_LENGTH, UNUSABLE_HASH, verifyPassword } from './passwords';
 import { admit, AttemptWindow } from './throttle';
 import {
@@ -75,8 +76,6 @@ const RESET_CODE_LIFETIME_MS = 60 * 60 * 1000;
 const MAX_EMAIL_LENGTH = 254;
 // Deliberately loose, as the hosted service is: one "@", no blanks, a dot in the domain.
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-/** What an account id given from outside (seeded fixtures) may look like: a safe path segment. */
-const ACCOUNT_ID = /^[A-Za-z0-9_-]{1,128}$/;
 
 export function normaliseEmail(email: string): string {
   return email.toLowerCase();
@@ -320,7 +319,7 @@ export class Accounts {
   createWithHash(email: unknown, passwordHash: string, uid?: string): AccountState {
     const normalised = checkEmail(email);
     if (this.statements.byEmail.get(normalised)) throw new AuthFailure('auth/email-already-in-use');
-    if (uid !== undefined && !ACCOUNT_ID.test(uid)) throw new Error('Invalid account id');
+    if (uid !== undefined && !isSafeId(uid)) throw new Error('Invalid account id');
     uid = this.insertAccount(normalised, passwordHash, uid);
     return { uid, email: normalised, disabled: false };
   }

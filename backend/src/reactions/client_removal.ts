@@ -1,5 +1,6 @@
 import { Query } from '../../../src/platform/ports/database';
 import type { Accounts } from '../auth/accounts';
+import { isSafeId } from '../db/ids';
 import type { CommitResult, Reaction } from '../db/types';
 import type { FileStore } from '../files/file_store';
 
@@ -26,7 +27,7 @@ export function clientRemovalReaction(accounts: Accounts): Reaction {
         }
       }
       const userId = change.before?.data.userId;
-      if (typeof userId !== 'string' || !/^[A-Za-z0-9_-]{1,128}$/.test(userId)) return;
+      if (!isSafeId(userId)) return;
       if (context.get(`users/${userId}`)) {
         // Its own removal reaction takes the login account with it.
         context.write({ kind: 'delete', path: `users/${userId}` });

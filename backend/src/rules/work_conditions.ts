@@ -1,4 +1,5 @@
 import type { DocumentData, FieldValue, QueryFilter } from '../../../src/platform/ports/database';
+import { isSafeId } from '../db/ids';
 import type { Caller, Condition, QueryRuleContext, RuleContext } from './types';
 
 /**
@@ -6,8 +7,6 @@ import type { Caller, Condition, QueryRuleContext, RuleContext } from './types';
  * and to a controller through the mission they are scheduled into; missions belong to the
  * controller that accepted them or that they are offered to.
  */
-
-const SAFE_ID = /^[A-Za-z0-9_-]{1,128}$/;
 
 function fieldAt(data: DocumentData | null | undefined, path: string): FieldValue | undefined {
   let value: FieldValue | undefined = data ?? undefined;
@@ -24,7 +23,7 @@ function readById(
   collection: string,
   id: FieldValue | undefined,
 ): DocumentData | null {
-  if (!read || typeof id !== 'string' || !SAFE_ID.test(id)) return null;
+  if (!read || !isSafeId(id)) return null;
   return read(`${collection}/${id}`);
 }
 

@@ -1,6 +1,7 @@
 import type { DocumentData, FieldMap, FieldValue } from '../../../src/platform/ports/database';
 import { Query } from '../../../src/platform/ports/database';
 import { Timestamp } from '../../../src/platform/ports/timestamp';
+import { isSafeId } from '../db/ids';
 import type { StoredDocument } from '../db/types';
 
 /**
@@ -70,11 +71,9 @@ export function timestampOf(value: FieldValue | undefined): Timestamp | null {
   return value instanceof Timestamp ? value : null;
 }
 
-const SAFE_ID = /^[A-Za-z0-9_-]{1,128}$/;
-
 /** An id read from a document, only when it can stand in a path. */
 export function idOf(value: FieldValue | undefined): string | null {
-  return typeof value === 'string' && SAFE_ID.test(value) ? value : null;
+  return isSafeId(value) ? value : null;
 }
 
 /** The reads the work reactions and functions make, on a commit or on the committed store. */

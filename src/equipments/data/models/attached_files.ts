@@ -3,6 +3,7 @@
  * hold, and what a picked file must be before it may be uploaded.
  */
 import { safeFileName } from '@app/toolkits/firestore_toolkit';
+import { isSafeId } from '@notifications/data/models/notification_target';
 
 export const machineAttachedFileTypes = [
   'conformityCertificate',
@@ -26,12 +27,8 @@ export const AccessoryAttachedFileEnumString = {
 export const kAttachedFileSizeLimit = 3_000_000;
 export const kPdfContentType = 'application/pdf';
 
-const ID = /^[A-Za-z0-9_-]{1,128}$/;
-
-/** Whether an id from a document or a route may form part of a path. */
-export function isSafeId(id: unknown): id is string {
-  return typeof id === 'string' && ID.test(id);
-}
+// Ids from documents and routes are checked by the one pattern every area uses.
+export { isSafeId };
 
 function checkedId(id: string | null | undefined, what: string): string {
   if (!isSafeId(id)) throw new RangeError(`${what} has no usable id`);
