@@ -1,10 +1,10 @@
 import { DocumentFormatError } from '@app/data/models/document_fields';
 import { Location } from '@location/data/models/location';
-import { OperationTimeSlot } from '@operations/data/models/operation';
 import type { DocumentSnapshot } from '@platform/ports';
 import { DateTime } from 'luxon';
 
 import { Availability, AvailabilityDay, AvailabilityEntity } from './availability';
+import { OperationTimeSlot } from './operation_time_slot';
 
 const paris = (iso: string) => DateTime.fromISO(iso, { zone: 'Europe/Paris' });
 

@@ -8,16 +8,17 @@ import {
   readText,
   type UnknownMap,
 } from '@app/data/models/document_fields';
+import { sameDateTime, sameOptional } from '@app/data/models/stored_values';
 import { toShortString } from '@app/toolkits/enum_short_string';
 import { Location, LocationEntity, type LocationMap } from '@location/data/models/location';
+import type { DocumentSnapshot } from '@platform/ports';
+import { DateTime } from 'luxon';
+
 import {
   OperationTimeSlot,
   OperationTimeSlotEntity,
   type OperationTimeSlotMap,
-} from '@operations/data/models/operation';
-import { sameDateTime, sameOptional } from '@operations/data/models/stored_values';
-import type { DocumentSnapshot } from '@platform/ports';
-import { DateTime } from 'luxon';
+} from './operation_time_slot';
 
 export enum AvailabilityDay {
   monday = 'monday',

@@ -10,9 +10,9 @@ import {
   readText,
   type UnknownMap,
 } from '@app/data/models/document_fields';
+import { readDateTime, sameDateTime, sameOptional } from '@app/data/models/stored_values';
 import { Controller, ControllerEntity } from '@controllers/data/models/controller';
 import { OperationStatus, OperationStatusEnumString } from '@operations/data/models/operation';
-import { readDateTime, sameDateTime, sameOptional } from '@operations/data/models/stored_values';
 import { type DocumentSnapshot, Timestamp } from '@platform/ports';
 import { DateTime } from 'luxon';
 

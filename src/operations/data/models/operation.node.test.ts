@@ -4,13 +4,7 @@ import { Client } from '@clients/data/models/client';
 import { type DocumentSnapshot, Timestamp } from '@platform/ports';
 import { DateTime } from 'luxon';
 
-import {
-  Operation,
-  OperationEntity,
-  OperationStatus,
-  OperationTimeSlot,
-  OperationTimeSlotEntity,
-} from './operation';
+import { Operation, OperationEntity, OperationStatus } from './operation';
 
 const address = {
   label: '1 Rue X, 69001 Lyon',
@@ -163,32 +157,5 @@ describe('Operation.copyWith', () => {
     expect(stored.copyWith().equals(stored)).toBe(true);
     expect(stored.copyWith({ start: DateTime.fromISO('2025-01-01') }).equals(stored)).toBe(false);
     expect(new Operation({ client: new Client('c1') }).equals(new Operation())).toBe(false);
-  });
-});
-
-describe('operation time slots', () => {
-  it('offers seven two-hour slots from 6 to 20, compared by their hours', () => {
-    expect(Operation.timeSlots.map((s) => `${s.startHour}-${s.endHour}`)).toEqual([
-      '6-8',
-      '8-10',
-      '10-12',
-      '12-14',
-      '14-16',
-      '16-18',
-      '18-20',
-    ]);
-    expect(new OperationTimeSlot(8, 10).equals(new OperationTimeSlot(8, 10))).toBe(true);
-    expect(new OperationTimeSlot(8, 10).equals(new OperationTimeSlot(8, 12))).toBe(false);
-  });
-
-  it.each([
-    [{ startHour: 8, endHour: 10 }, true],
-    [{ startHour: 8.0, endHour: 10.0 }, true],
-    [{ startHour: '8', endHour: 10 }, false],
-    [{ startHour: 8.5, endHour: 10 }, false],
-  ])('reads the slot %j: %s', (map, readable) => {
-    const reading = () => OperationTimeSlotEntity.fromMap(map);
-    if (readable) expect(reading().toMap()).toEqual({ startHour: 8, endHour: 10 });
-    else expect(reading).toThrow(DocumentFormatError);
   });
 });

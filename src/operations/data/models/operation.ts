@@ -10,13 +10,16 @@ import {
   requireMap,
   type UnknownMap,
 } from '@app/data/models/document_fields';
+import { readDateTime, sameDateTime, sameOptional } from '@app/data/models/stored_values';
 import { enumFromShortString, toShortString } from '@app/toolkits/enum_short_string';
 import { Client, ClientEntity, type ClientMap } from '@clients/data/models/client';
+import {
+  availabilityTimeSlots,
+  type OperationTimeSlot,
+} from '@controllers/data/models/operation_time_slot';
 import { Address, AddressEntity, type AddressMap } from '@location/data/models/address';
 import type { DocumentSnapshot, Timestamp } from '@platform/ports';
 import type { DateTime } from 'luxon';
-
-import { readDateTime, sameDateTime, sameOptional } from './stored_values';
 
 /** The life cycle of operations and missions, in the order a stored name is looked up. */
 export enum OperationStatus {
@@ -145,63 +148,6 @@ export class OperationEntity {
   }
 }
 
-/** A two-hour slot of a day, by whole hours. */
-export class OperationTimeSlot {
-  constructor(
-    readonly startHour: number,
-    readonly endHour: number,
-  ) {}
-
-  static fromEntity(entity: OperationTimeSlotEntity): OperationTimeSlot {
-    return new OperationTimeSlot(entity.startHour, entity.endHour);
-  }
-
-  toEntity(): OperationTimeSlotEntity {
-    return new OperationTimeSlotEntity(this.startHour, this.endHour);
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof OperationTimeSlot &&
-      other.startHour === this.startHour &&
-      other.endHour === this.endHour
-    );
-  }
-}
-
-export type OperationTimeSlotMap = { startHour: number; endHour: number };
-
-export class OperationTimeSlotEntity {
-  constructor(
-    readonly startHour: number,
-    readonly endHour: number,
-  ) {}
-
-  static fromMap(value: unknown): OperationTimeSlotEntity {
-    const map = requireMap(value, 'OperationTimeSlot', 'timeSlot');
-    const hour = (key: string) => {
-      const found = readNumber(map, key, 'OperationTimeSlot');
-      if (found === null || !Number.isInteger(found)) {
-        throw new DocumentFormatError('OperationTimeSlot', key, 'a whole hour');
-      }
-      return found;
-    };
-    return new OperationTimeSlotEntity(hour('startHour'), hour('endHour'));
-  }
-
-  toMap(): OperationTimeSlotMap {
-    return { startHour: this.startHour, endHour: this.endHour };
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof OperationTimeSlotEntity &&
-      other.startHour === this.startHour &&
-      other.endHour === this.endHour
-    );
-  }
-}
-
 export interface OperationChanges {
   readonly archived?: boolean | null;
   /** Takes the operation out of its mission; wins over `missionId`. */
@@ -262,15 +208,7 @@ export class Operation {
   }
 
   /** The availability form's two-hour slots, in the order offered. */
-  static readonly timeSlots: readonly OperationTimeSlot[] = [
-    [6, 8],
-    [8, 10],
-    [10, 12],
-    [12, 14],
-    [14, 16],
-    [16, 18],
-    [18, 20],
-  ].map(([start, end]) => new OperationTimeSlot(start, end));
+  static readonly timeSlots: readonly OperationTimeSlot[] = availabilityTimeSlots;
 
   static fromEntity(entity: OperationEntity): Operation {
     return new Operation({
