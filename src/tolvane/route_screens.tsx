@@ -23,6 +23,7 @@ import { MachineDetailsScreen } from '@equipments/ui/screens/machine_details_scr
 import { UpcomingControlsMachinesScreen } from '@equipments/ui/screens/upcoming_controls_machines_screen';
 import { AddressSearchScreen } from '@location/ui/screens/address_search_screen';
 import { LocationPickerScreen } from '@location/ui/screens/location_picker_screen';
+import { MissionsScreen } from '@missions/ui/screens/missions_screen';
 import { notificationScreenOpeners } from '@notifications/ui/notification_openers';
 import { NotificationsScreen } from '@notifications/ui/screens/notifications_screen';
 import { ClientOperationsScreen } from '@operations/ui/screens/client_operations_screen';
@@ -94,6 +95,7 @@ export const routeScreens: RouteScreens = {
   '/operations': OperationsScreen,
   '/client-operations': ClientOperationsScreen,
   '/operation-details': OperationDetailsScreen,
+  '/missions': MissionsScreen,
 };
 
 /** What every route that needs sign-in shows while nobody is signed in. */
