@@ -1,4 +1,5 @@
 import * as ExpoDocumentPicker from 'expo-document-picker';
+import * as ExpoImageManipulator from 'expo-image-manipulator';
 import * as ExpoImagePicker from 'expo-image-picker';
 
 import { createDocumentPicker, createImagePicker } from './pickers';
@@ -10,6 +11,10 @@ jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
 }));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+jest.mock('expo-image-manipulator', () => ({
+  ImageManipulator: { manipulate: jest.fn() },
+  SaveFormat: { JPEG: 'jpeg' },
+}));
 
 const image = jest.mocked(ExpoImagePicker);
 const getDocumentAsync = jest.mocked(ExpoDocumentPicker.getDocumentAsync);
@@ -39,6 +44,38 @@ describe('image picker', () => {
     });
     expect(image.launchCameraAsync).toHaveBeenCalledWith({ mediaTypes: ['images'], quality: 0.5 });
   });
+
+  it.each([
+    [
+      'a large photo is brought down to the longer side',
+      { width: 4000, height: 3000 },
+      [{ width: 1600 }],
+    ],
+    ['a tall photo by its height', { width: 3000, height: 4000 }, [{ height: 1600 }]],
+    ['a small photo keeps its size', { width: 800, height: 600 }, []],
+  ])(
+    'with a largest size, draws the photo again upright as a JPEG: %s',
+    async (_, size, resizes) => {
+      image.launchCameraAsync.mockResolvedValue({
+        canceled: false,
+        assets: [{ ...photo, ...size }],
+      });
+      const saveAsync = jest.fn().mockResolvedValue({ uri: 'file:///cache/upright.jpg' });
+      const context: { resize: jest.Mock; renderAsync: jest.Mock } = {
+        resize: jest.fn((): unknown => context),
+        renderAsync: jest.fn().mockResolvedValue({ saveAsync }),
+      };
+      jest
+        .mocked(ExpoImageManipulator.ImageManipulator.manipulate)
+        .mockReturnValue(context as never);
+      await expect(
+        createImagePicker().pick('camera', 0.1, { maxDimension: 1600 }),
+      ).resolves.toMatchObject({ uri: 'file:///cache/upright.jpg', mimeType: 'image/jpeg' });
+      expect(ExpoImageManipulator.ImageManipulator.manipulate).toHaveBeenCalledWith(photo.uri);
+      expect(context.resize.mock.calls).toEqual(resizes.map((r) => [r]));
+      expect(saveAsync).toHaveBeenCalledWith({ compress: 0.1, format: 'jpeg' });
+    },
+  );
 
   it('gives null when the person cancels', async () => {
     await expect(createImagePicker().pick('gallery', 1)).resolves.toBeNull();

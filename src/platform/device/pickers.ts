@@ -1,4 +1,5 @@
 import * as ExpoDocumentPicker from 'expo-document-picker';
+import * as ExpoImageManipulator from 'expo-image-manipulator';
 import * as ExpoImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
@@ -26,7 +27,7 @@ function pickedFile(asset: PickedAsset, fallbackName: string): PickedFile {
 
 export function createImagePicker(): ImagePicker {
   return {
-    async pick(source, quality) {
+    async pick(source, quality, { maxDimension } = {}) {
       if (!Number.isFinite(quality) || quality < 0 || quality > 1) {
         throw new PlatformError('invalid-argument', `quality must be from 0 to 1, not ${quality}`);
       }
@@ -44,12 +45,37 @@ export function createImagePicker(): ImagePicker {
           : await ExpoImagePicker.launchImageLibraryAsync(options);
       const asset = result.canceled ? undefined : result.assets[0];
       if (!asset) return null;
+      if (maxDimension !== undefined) return uprightJpeg(asset, quality, maxDimension);
       return pickedFile(
         { uri: asset.uri, name: asset.fileName, size: asset.fileSize, mimeType: asset.mimeType },
         'photo.jpg',
       );
     },
   };
+}
+
+/**
+ * The picked image drawn again: the manipulator reads it upright (EXIF orientation applied)
+ * and writes a JPEG without orientation tag, the longer side at most `maxDimension`.
+ */
+async function uprightJpeg(
+  asset: { readonly uri: string; readonly width: number; readonly height: number },
+  quality: number,
+  maxDimension: number,
+): Promise<PickedFile> {
+  let context = ExpoImageManipulator.ImageManipulator.manipulate(asset.uri);
+  const longer = Math.max(asset.width, asset.height);
+  if (longer > maxDimension) {
+    context = context.resize(
+      asset.width >= asset.height ? { width: maxDimension } : { height: maxDimension },
+    );
+  }
+  const image = await context.renderAsync();
+  const saved = await image.saveAsync({
+    compress: quality,
+    format: ExpoImageManipulator.SaveFormat.JPEG,
+  });
+  return { uri: saved.uri, name: 'photo.jpeg', size: 0, mimeType: 'image/jpeg' };
 }
 
 export function createDocumentPicker(): DocumentPicker {

@@ -11,9 +11,21 @@ export interface PickedFile {
 
 export type ImageSource = 'camera' | 'gallery';
 
+export interface ImagePickOptions {
+  /**
+   * When given, the photo is drawn again as a JPEG at `quality`: its orientation turned upright
+   * from its EXIF data and its longer side brought down to at most this many pixels.
+   */
+  readonly maxDimension?: number;
+}
+
 export interface ImagePicker {
-  /** `quality` from 0 to 1; the picked photo's orientation is already corrected. */
-  pick(source: ImageSource, quality: number): Promise<PickedFile | null>;
+  /** `quality` from 0 to 1. */
+  pick(
+    source: ImageSource,
+    quality: number,
+    options?: ImagePickOptions,
+  ): Promise<PickedFile | null>;
 }
 
 export interface DocumentPicker {
