@@ -33,6 +33,7 @@ import {
   accountRemovalReaction,
   type RecordCollection,
 } from './reactions/accounts_from_records';
+import { assignedClientsReactions } from './reactions/assigned_clients';
 import { removeDeletedTypePictures, typeDeletionReactions } from './reactions/catalogue_types';
 import { clientRemovalReaction, removeFilesOfDeletedEquipment } from './reactions/client_removal';
 import { operationControlsDeletion } from './reactions/control_deletions';
@@ -143,6 +144,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   for (const reaction of typeDeletionReactions) store.addReaction(reaction);
   const language = options.notificationLanguage ?? 'fr';
   for (const reaction of workReactions({ language })) store.addReaction(reaction);
+  for (const reaction of assignedClientsReactions()) store.addReaction(reaction);
   const unhookCheckpoint = store.onCommitted(() => {
     if (!passwordConsumed) return;
     passwordConsumed = false;

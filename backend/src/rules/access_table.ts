@@ -7,7 +7,11 @@ import {
   valueAmong,
   withoutValues,
 } from './conditions';
-import { equipmentDocumentRules, equipmentFileRules } from './equipment_rules';
+import {
+  addsMachineOnlyIfAllowed,
+  equipmentDocumentRules,
+  equipmentFileRules,
+} from './equipment_rules';
 import type { AccessTable, Condition, DocumentRules, LinkedRole } from './types';
 import {
   acceptsOffer,
@@ -234,16 +238,24 @@ function workRules(): DocumentRules[] {
       match: 'operations/{operationId}/controls/{controlId}',
       get: readControls,
       list: readControls,
+      // A controller adds a machine found on site (a control naming a machine without id, which
+      // the backend then stores) only when its record allows it.
       create: [
         grant('administrator', withoutValues(...controlBackendFields)),
         grant(
           'controller',
-          allOf(ofReadableOperation('operationId'), withoutValues(...controlBackendFields)),
+          allOf(
+            ofReadableOperation('operationId'),
+            withoutValues(...controlBackendFields),
+            addsMachineOnlyIfAllowed(),
+          ),
         ),
       ],
       update: [
         grant('administrator', undefined, { fixed: controlBackendFields }),
-        grant('controller', ofReadableOperation('operationId'), { fixed: controlBackendFields }),
+        grant('controller', allOf(ofReadableOperation('operationId'), addsMachineOnlyIfAllowed()), {
+          fixed: controlBackendFields,
+        }),
       ],
       delete: [grant('administrator')],
     },

@@ -28,8 +28,20 @@ const accessory = (clientId: string, machineId: string): DocumentData => ({
 const own = 'clients/clientRecord';
 const other = 'clients/otherClient';
 
-/** Machines and accessories of the client of the access fixture and of another client. */
+const control = (machineId: string | null): DocumentData => ({
+  operation: { id: 'ownOperation', client: { id: 'clientRecord' } },
+  equipment: { id: machineId, equipmentType: 'machine', client: { id: 'clientRecord' } },
+  status: 'todo',
+  number: null,
+});
+
+/**
+ * Machines and accessories of the client of the access fixture and of another client. The
+ * fixture's controller accepted the mission of the client's operation (not the other client's),
+ * as the backend's document of the controller's assigned clients says.
+ */
 export const equipmentFixtureDocuments: Record<string, DocumentData> = {
+  'controllers/controllerRecord/assignedClients/clientRecord': { operationIds: ['ownOperation'] },
   [`${own}/machines/ownMachine`]: machine('clientRecord', 'Manitou'),
   [`${own}/machines/spareMachine`]: machine('clientRecord', 'Spare'),
   [`${other}/machines/otherMachine`]: machine('otherClient', 'Haulotte'),
@@ -60,7 +72,11 @@ const one = (role: AccessRole, ask: Ask, allowed: boolean): AccessCase => ({
 export const equipmentAccessCases: readonly AccessCase[] = [
   // Reads: administrators everything, a client its own client's equipment.
   ...(['machines/ownMachine', 'accessories/ownAccessory'] as const).flatMap((doc) =>
-    byEveryRole({ operation: 'get', path: `${own}/${doc}` }, ['administrator', 'client']),
+    byEveryRole({ operation: 'get', path: `${own}/${doc}` }, [
+      'administrator',
+      'client',
+      'controller',
+    ]),
   ),
   ...(['machines/otherMachine', 'accessories/otherAccessory'] as const).flatMap((doc) =>
     byEveryRole({ operation: 'get', path: `${other}/${doc}` }, ['administrator']),
@@ -69,6 +85,7 @@ export const equipmentAccessCases: readonly AccessCase[] = [
     ...byEveryRole({ operation: 'list', path: `${own}/${collection}` }, [
       'administrator',
       'client',
+      'controller',
     ]),
     ...byEveryRole({ operation: 'list', path: `${other}/${collection}` }, ['administrator']),
   ]),
@@ -78,7 +95,20 @@ export const equipmentAccessCases: readonly AccessCase[] = [
       path: `${own}/accessories`,
       where: { field: 'machine.id', op: '==', value: 'ownMachine' },
     },
-    ['administrator', 'client'],
+    ['administrator', 'client', 'controller'],
+  ),
+  // Which clients a controller reaches is the backend's to say.
+  ...byEveryRole(
+    { operation: 'get', path: 'controllers/controllerRecord/assignedClients/clientRecord' },
+    [],
+  ),
+  ...byEveryRole(
+    {
+      operation: 'create',
+      path: 'controllers/controllerRecord/assignedClients/otherClient',
+      data: { operationIds: ['otherOperation'] },
+    },
+    [],
   ),
   // The machines falling due, across all clients.
   ...byEveryRole({ operation: 'list', path: 'machines', group: true }, ['administrator']),
@@ -149,6 +179,65 @@ export const equipmentAccessCases: readonly AccessCase[] = [
     },
     false,
   ),
+
+  // A controller adds equipment to its missions' clients only once its record allows it: as
+  // records, or as a control of a machine found on site (which the backend then stores).
+  one(
+    'controller',
+    { operation: 'create', path: `${own}/machines/early`, data: machine('clientRecord', 'X') },
+    false,
+  ),
+  one(
+    'controller',
+    { operation: 'create', path: 'operations/ownOperation/controls/early', data: control(null) },
+    false,
+  ),
+  one(
+    'controller',
+    {
+      operation: 'create',
+      path: 'operations/ownOperation/controls/ofStoredMachine',
+      data: control('ownMachine'),
+    },
+    true,
+  ),
+  one(
+    'administrator',
+    {
+      operation: 'update',
+      path: 'controllers/controllerRecord',
+      data: { canCreateEquipments: true },
+    },
+    true,
+  ),
+  one(
+    'controller',
+    { operation: 'create', path: `${own}/machines/onSite`, data: machine('clientRecord', 'X') },
+    true,
+  ),
+  one(
+    'controller',
+    {
+      operation: 'create',
+      path: `${own}/accessories/onSite`,
+      data: accessory('clientRecord', 'ownMachine'),
+    },
+    true,
+  ),
+  one(
+    'controller',
+    { operation: 'create', path: 'operations/ownOperation/controls/onSite', data: control(null) },
+    true,
+  ),
+  ...[
+    { path: `${other}/machines/unassigned`, data: machine('otherClient', 'X') },
+    { path: `${own}/machines/misnamedOnSite`, data: machine('otherClient', 'X') },
+    {
+      path: `${own}/machines/validOnSite`,
+      data: { ...machine('clientRecord', 'X'), lastControlValidity: '2030-01-01T00:00:00.000Z' },
+    },
+    { path: `${other}/accessories/unassigned`, data: accessory('otherClient', 'otherMachine') },
+  ].map(({ path, data }) => one('controller', { operation: 'create', path, data }, false)),
 
   // Updates: a client the descriptive fields of its own equipment; administrators all but the
   // backend's fields.

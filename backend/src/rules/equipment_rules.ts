@@ -1,12 +1,21 @@
+import { assignedClientPath } from '../reactions/assigned_clients';
 import { allOf, grant, withoutValues } from './conditions';
-import type { Condition, DocumentRules, FileContentRule, FileRules } from './types';
+import type {
+  Caller,
+  Condition,
+  DocumentRules,
+  FileContentRule,
+  FileRules,
+  RuleContext,
+} from './types';
 
 /**
  * Machines and accessories, the sub-collections of each client, and their documents in storage.
  * Administrators keep every client's equipment; a client reads its own and writes the
  * descriptive fields its screens offer. A client is known by the client record the path names,
  * whose `userId` is the caller (the caller's linked record), never by the copy of the client a
- * machine carries.
+ * machine carries. A controller reads the equipment of the clients whose operations are in the
+ * missions it accepted, and adds equipment there when its record allows it.
  */
 
 /** Fields the backend keeps when controls are done; nobody writes them from the app. */
@@ -68,22 +77,82 @@ export function namesPathClient(param: string, mapPath: string): Condition {
   };
 }
 
+/**
+ * The path's `{param}` client has an operation in a mission the caller accepted, as the
+ * backend's `assignedClients` document of the caller says.
+ */
+export function isAssignedClient(param: string): Condition {
+  const holds = ({
+    caller,
+    params,
+    read,
+  }: {
+    caller: Caller;
+    params: Readonly<Record<string, string>>;
+    read?: RuleContext['read'];
+  }) =>
+    caller.role === 'controller' &&
+    caller.recordId !== null &&
+    read !== undefined &&
+    read(assignedClientPath(caller.recordId, params[param])) !== null;
+  return {
+    describe: `{${param}} has an operation in one of the caller's missions`,
+    test: holds,
+    proven: holds,
+  };
+}
+
+/** The caller's controller record allows it to add equipment. */
+export function mayCreateEquipments(): Condition {
+  return {
+    describe: "the caller's controller record has canCreateEquipments",
+    test: ({ caller, read }) =>
+      caller.role === 'controller' &&
+      caller.recordId !== null &&
+      read?.(`controllers/${caller.recordId}`)?.canCreateEquipments === true,
+  };
+}
+
+/**
+ * A control that a write leaves naming a machine without id makes the backend add that machine
+ * to the operation's client: only for a controller whose record allows it.
+ */
+export function addsMachineOnlyIfAllowed(): Condition {
+  const allowed = mayCreateEquipments();
+  return {
+    describe: `the control names a stored machine, or ${allowed.describe}`,
+    test: (context) => {
+      const equipment = context.request?.equipment;
+      const newMachine =
+        equipment !== null &&
+        typeof equipment === 'object' &&
+        !Array.isArray(equipment) &&
+        (equipment as Record<string, unknown>).equipmentType === 'machine' &&
+        (equipment as Record<string, unknown>).id == null;
+      return !newMachine || allowed.test(context);
+    },
+  };
+}
+
 function equipmentRules(
   collection: 'machines' | 'accessories',
   clientMap: string,
   clientFields: readonly string[],
 ): DocumentRules {
   const ownClient = isOwnClient('clientId');
+  const assignedClient = isAssignedClient('clientId');
   const namesClient = namesPathClient('clientId', clientMap);
+  const clientCreatable = withoutValues(...kBackendOwned, ...kAdministratorsOnly);
   return {
     match: `clients/{clientId}/${collection}/{equipmentId}`,
-    get: [grant('administrator'), grant('client', ownClient)],
-    list: [grant('administrator'), grant('client', ownClient)],
+    get: [grant('administrator'), grant('client', ownClient), grant('controller', assignedClient)],
+    list: [grant('administrator'), grant('client', ownClient), grant('controller', assignedClient)],
     create: [
       grant('administrator', allOf(namesClient, withoutValues(...kBackendOwned))),
+      grant('client', allOf(ownClient, namesClient, clientCreatable)),
       grant(
-        'client',
-        allOf(ownClient, namesClient, withoutValues(...kBackendOwned, ...kAdministratorsOnly)),
+        'controller',
+        allOf(assignedClient, mayCreateEquipments(), namesClient, clientCreatable),
       ),
     ],
     update: [
