@@ -11,7 +11,9 @@ import { SignInScreen } from '@auth/ui/screens/sign_in_screen';
 import { SignUpScreen } from '@auth/ui/screens/sign_up_screen';
 import { ClientDetailsScreen } from '@clients/ui/screens/client_details_screen';
 import { ClientsScreen } from '@clients/ui/screens/clients_screen';
+import { AvailabilityDetailsScreen } from '@controllers/ui/screens/availability_details_screen';
 import { ControllerAdminDashboardScreen } from '@controllers/ui/screens/controller_admin_dashboard_screen';
+import { ControllerAvailabilitiesScreen } from '@controllers/ui/screens/controller_availabilities_screen';
 import { ControllerCertificationsScreen } from '@controllers/ui/screens/controller_certifications_screen';
 import { ControllerDetailsScreen } from '@controllers/ui/screens/controller_details_screen';
 import { ControllersScreen } from '@controllers/ui/screens/controllers_screen';
@@ -73,6 +75,8 @@ export const routeScreens: RouteScreens = {
   '/controller-details': ControllerDetailsScreen,
   '/signing': SigningScreen,
   '/controller-certifications': ControllerCertificationsScreen,
+  '/controller-availabilities': ControllerAvailabilitiesScreen,
+  '/availability-details': AvailabilityDetailsScreen,
   '/settings': SettingsScreen,
   '/control-config': ControlConfigScreen,
   '/machine-types': MachineTypesScreen,

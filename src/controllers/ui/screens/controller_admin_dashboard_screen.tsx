@@ -4,6 +4,8 @@ import { useRouteArguments } from '@app/navigation/navigation';
 import { AppScaffold } from '@app/ui/components/app_scaffold';
 import { Controller } from '@controllers/data/models/controller';
 import { ControllerAdminDashboardScreenArguments } from '@controllers/data/models/controller_screen_arguments';
+import { ControllerAvailabilitiesBloc } from '@controllers/logic/controller_availabilities/controller_availabilities_bloc';
+import { ControllerAvailabilitiesListenRepositoryEvent } from '@controllers/logic/controller_availabilities/controller_availabilities_events';
 import { ControllerCertificationsBloc } from '@controllers/logic/controller_certifications/controller_certifications_bloc';
 import { ControllerCertificationsListenRepositoryEvent } from '@controllers/logic/controller_certifications/controller_certifications_events';
 import { ControllerDetailsBloc } from '@controllers/logic/controller_details/controller_details_bloc';
@@ -12,6 +14,7 @@ import {
   ControllerDetailsLoadingState,
   ControllerDetailsSuccessState,
 } from '@controllers/logic/controller_details/controller_details_states';
+import { ControllerAvailabilitiesCardOf } from '@controllers/ui/components/controller_availabilities_overview_card';
 import { ControllerCertificationsCardOf } from '@controllers/ui/components/controller_certifications_overview_card';
 import { ControllerOverviewCard } from '@controllers/ui/components/controller_overview_card';
 import React, { useEffect, useState } from 'react';
@@ -27,12 +30,14 @@ export function ControllerAdminDashboardScreen(): React.JSX.Element {
   const [shown] = useState(() => args?.controller ?? new Controller({ score: 0 }));
   const details = useBloc(ControllerDetailsBloc);
   const controllerId = shown.id;
+  const availabilities = useBloc(ControllerAvailabilitiesBloc);
   const certifications = useBloc(ControllerCertificationsBloc);
   useEffect(() => {
     if (controllerId === null) return;
     details.add(new ControllerDetailsListenRepositoryEvent(controllerId));
+    availabilities.add(new ControllerAvailabilitiesListenRepositoryEvent(controllerId));
     certifications.add(new ControllerCertificationsListenRepositoryEvent(controllerId));
-  }, [details, certifications, controllerId]);
+  }, [details, availabilities, certifications, controllerId]);
 
   return (
     <AppScaffold
@@ -50,6 +55,7 @@ export function ControllerAdminDashboardScreen(): React.JSX.Element {
               />
             )}
           />
+          <ControllerAvailabilitiesCardOf controller={shown} />
           <ControllerCertificationsCardOf controller={shown} />
         </ScrollView>
       }

@@ -18,6 +18,8 @@ import {
   ControllerDetailsScreenArguments,
 } from '@controllers/data/models/controller_screen_arguments';
 import type { ControllerFiles } from '@controllers/data/repositories/controllers_repository';
+import { ControllerAvailabilitiesBloc } from '@controllers/logic/controller_availabilities/controller_availabilities_bloc';
+import { ControllerAvailabilitiesListenRepositoryEvent } from '@controllers/logic/controller_availabilities/controller_availabilities_events';
 import { ControllerCertificationsBloc } from '@controllers/logic/controller_certifications/controller_certifications_bloc';
 import { ControllerCertificationsListenRepositoryEvent } from '@controllers/logic/controller_certifications/controller_certifications_events';
 import { ControllerDetailsBloc } from '@controllers/logic/controller_details/controller_details_bloc';
@@ -33,6 +35,7 @@ import {
   ControllersDeleteEvent,
   ControllersUpdateEvent,
 } from '@controllers/logic/controllers/controllers_events';
+import { ControllerAvailabilitiesCardOf } from '@controllers/ui/components/controller_availabilities_overview_card';
 import { ControllerCertificationsCardOf } from '@controllers/ui/components/controller_certifications_overview_card';
 import {
   ControllerForm,
@@ -77,13 +80,15 @@ export function ControllerDetailsScreen(): React.JSX.Element {
   const [report, setReport] = useState<ControllerFormReport | null>(null);
   const [busy, setBusy] = useState(false);
 
+  const availabilitiesBloc = useBloc(ControllerAvailabilitiesBloc);
   const certificationsBloc = useBloc(ControllerCertificationsBloc);
   const ownId = !isNew && !isAdministrator ? shown.id : null;
-  // A controller's own profile follows its certifications, once per id.
+  // A controller's own profile follows its availabilities and certifications, once per id.
   useEffect(() => {
-    if (ownId !== null)
-      certificationsBloc.add(new ControllerCertificationsListenRepositoryEvent(ownId));
-  }, [certificationsBloc, ownId]);
+    if (ownId === null) return;
+    availabilitiesBloc.add(new ControllerAvailabilitiesListenRepositoryEvent(ownId));
+    certificationsBloc.add(new ControllerCertificationsListenRepositoryEvent(ownId));
+  }, [availabilitiesBloc, certificationsBloc, ownId]);
 
   const mounted = useRef(true);
   const closed = useRef(false);
@@ -243,7 +248,12 @@ export function ControllerDetailsScreen(): React.JSX.Element {
                   .catch(() => {});
               }}
             />
-            {isNew ? null : <ControllerCertificationsCardOf controller={shown} />}
+            {isNew ? null : (
+              <>
+                <ControllerAvailabilitiesCardOf controller={shown} />
+                <ControllerCertificationsCardOf controller={shown} />
+              </>
+            )}
             <View style={styles.end} />
           </Pressable>
         </ScrollView>

@@ -1,0 +1,116 @@
+import { useAppLocalizations } from '@app/l10n';
+import { BlocBuilder, useBloc } from '@app/logic/bloc_react';
+import { useAppNavigator } from '@app/navigation/navigation';
+import { DashboardCard } from '@app/ui/components/dashboard_card';
+import { Availability } from '@controllers/data/models/availability';
+import {
+  AvailabilityDetailsScreenArguments,
+  ControllerAvailabilitiesScreenArguments,
+} from '@controllers/data/models/availability_screen_arguments';
+import type { Controller } from '@controllers/data/models/controller';
+import { ControllerAvailabilitiesBloc } from '@controllers/logic/controller_availabilities/controller_availabilities_bloc';
+import {
+  ControllerAvailabilitiesLoadingState,
+  ControllerAvailabilitiesSuccessState,
+} from '@controllers/logic/controller_availabilities/controller_availabilities_states';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { AvailabilitiesList } from './availabilities_list';
+
+/** Opens one of a controller's availabilities, or a new one (no id, 10 km). */
+export function openAvailability(
+  navigator: ReturnType<typeof useAppNavigator>,
+  controller: Controller,
+  availability: Availability = new Availability(),
+): void {
+  if (controller.id === null) return;
+  void navigator.pushNamed(
+    '/availability-details',
+    new AvailabilityDetailsScreenArguments(availability, controller.id),
+  );
+}
+
+export interface ControllerAvailabilitiesOverviewCardProps {
+  readonly controller: Controller;
+  /** Absent while none are loaded. */
+  readonly availabilities?: readonly Availability[] | null;
+  readonly isLoading?: boolean;
+}
+
+/** The first five availabilities of a controller, with Add and See more. */
+export function ControllerAvailabilitiesOverviewCard({
+  controller,
+  availabilities = null,
+  isLoading = false,
+}: ControllerAvailabilitiesOverviewCardProps): React.JSX.Element {
+  const l10n = useAppLocalizations();
+  const navigator = useAppNavigator();
+  return (
+    <View style={styles.space}>
+      <DashboardCard
+        title={l10n.availabilities}
+        isLoading={isLoading}
+        testID="controller-availabilities-card"
+        content={
+          availabilities ? (
+            <AvailabilitiesList
+              availabilities={availabilities}
+              maxRows={5}
+              onTap={(availability) => openAvailability(navigator, controller, availability)}
+            />
+          ) : null
+        }
+        actionButtons={[
+          <Button
+            key="add"
+            onPress={() => openAvailability(navigator, controller)}
+            testID="controller-availabilities-add"
+          >
+            {l10n.addButton}
+          </Button>,
+          <Button
+            key="more"
+            onPress={() =>
+              void navigator.pushNamed(
+                '/controller-availabilities',
+                new ControllerAvailabilitiesScreenArguments(controller),
+              )
+            }
+            testID="controller-availabilities-more"
+          >
+            {l10n.seeMoreButton}
+          </Button>,
+        ]}
+      />
+    </View>
+  );
+}
+
+/** The card, following the availabilities component's state. */
+export function ControllerAvailabilitiesCardOf({
+  controller,
+}: {
+  readonly controller: Controller;
+}): React.JSX.Element {
+  const bloc = useBloc(ControllerAvailabilitiesBloc);
+  return (
+    <BlocBuilder
+      bloc={bloc}
+      builder={(state) => (
+        <ControllerAvailabilitiesOverviewCard
+          controller={controller}
+          availabilities={
+            state instanceof ControllerAvailabilitiesSuccessState ? state.availabilities : null
+          }
+          isLoading={state instanceof ControllerAvailabilitiesLoadingState}
+        />
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  space: { margin: 8 },
+});
