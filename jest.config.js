@@ -13,6 +13,8 @@ const transformPackages = [
   'firebase',
   '@firebase',
   'uuid',
+  // ESM-only packages of the date picker.
+  'color',
 ];
 
 const aliases = {
