@@ -18,6 +18,7 @@ import { ControllerCertificationsScreen } from '@controllers/ui/screens/controll
 import { ControllerDetailsScreen } from '@controllers/ui/screens/controller_details_screen';
 import { ControllersScreen } from '@controllers/ui/screens/controllers_screen';
 import { SigningScreen } from '@controllers/ui/screens/signing_screen';
+import { ControlDetailsScreen } from '@controls/ui/screens/control_details_screen';
 import { AccessoryDetailsScreen } from '@equipments/ui/screens/accessory_details_screen';
 import { ClientMachinesScreen } from '@equipments/ui/screens/client_machines_screen';
 import { MachineAccessoriesScreen } from '@equipments/ui/screens/machine_accessories_screen';
@@ -100,6 +101,7 @@ export const routeScreens: RouteScreens = {
   '/client-operations': ClientOperationsScreen,
   '/operation-details': OperationDetailsScreen,
   '/missions': MissionsScreen,
+  '/control-details': ControlDetailsScreen,
 };
 
 /** What every route that needs sign-in shows while nobody is signed in. */

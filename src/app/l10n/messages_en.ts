@@ -417,6 +417,9 @@ export const messagesEn = {
   operationStatusValidated: 'Validated',
   operationStatusWip: 'WIP',
   operationSaveError: 'The operation could not be saved',
+  controlSaveError: 'The control could not be saved',
+  controlChangedElsewhere:
+    'This control was changed elsewhere since you opened it: its newer version is shown',
   operationUpdated: 'Operation updated',
   operationsPast: 'Past',
   operationsUpcoming: 'Upcoming',

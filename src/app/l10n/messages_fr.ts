@@ -434,6 +434,9 @@ export const messagesFr: Omit<AppMessages, FrenchCatalogueGap> = {
   operationStatusValidated: 'Validée',
   operationStatusWip: 'En cours',
   operationSaveError: "L'intervention n'a pas pu être enregistrée",
+  controlSaveError: "Le contrôle n'a pas pu être enregistré",
+  controlChangedElsewhere:
+    'Ce contrôle a été modifié ailleurs depuis son ouverture : sa nouvelle version est affichée',
   operationUpdated: 'Intervention mise à jour',
   operationsPast: 'Passées',
   operationsUpcoming: 'À venir',

@@ -94,6 +94,25 @@ describe('file viewer in a browser', () => {
     expect(page.link.click).toHaveBeenCalled();
   });
 
+  it('saves a document of the folder as a download under its own name, without a tab', async () => {
+    const documents = createWebDocuments();
+    const uri = await documents.write('rapport_12.pdf', new TextEncoder().encode('%PDF-1'));
+    const page = browser(true);
+    await createWeb(documents, page.window, page.urls).save(uri);
+    expect(page.window.open).not.toHaveBeenCalled();
+    expect(page.link).toMatchObject({
+      href: 'blob:http://127.0.0.1/1',
+      download: 'rapport_12.pdf',
+    });
+    expect(page.link.click).toHaveBeenCalled();
+    expect(page.blobs[0].size).toBe(6);
+    await expect(
+      createWeb(documents, page.window, page.urls).save('https://x.test/a.pdf'),
+    ).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
+  });
+
   it.each([
     ['another scheme', 'javascript:alert(1)', 'invalid-argument'],
     ['a document that is not there', 'documents:///gone.pdf', 'not-found'],

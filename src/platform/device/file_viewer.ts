@@ -12,7 +12,8 @@ import { lastSegment, mimeTypeOf } from './base_names';
  * another scheme.
  */
 export function createFileViewer(_documents: DocumentsDirectory): FileViewer {
-  return {
+  const viewer: FileViewer = {
+    save: (uri, mimeType) => viewer.open(uri, mimeType),
     async open(uri, mimeType) {
       if (/^https:\/\//i.test(uri)) {
         await Linking.openURL(uri).catch(() => {
@@ -35,4 +36,5 @@ export function createFileViewer(_documents: DocumentsDirectory): FileViewer {
       });
     },
   };
+  return viewer;
 }

@@ -29,13 +29,16 @@ export function createFileViewer(
   browser: BrowserWindow = globalThis as unknown as BrowserWindow,
   urls: ObjectUrls = URL as unknown as ObjectUrls,
 ): FileViewer {
-  const show = (url: string, name: string) => {
-    if (browser.open(url, '_blank')) return;
+  const download = (url: string, name: string) => {
     const link = browser.document.createElement('a');
     link.href = url;
     link.download = name;
     link.rel = 'noopener';
     link.click();
+  };
+  const show = (url: string, name: string) => {
+    if (browser.open(url, '_blank')) return;
+    download(url, name);
   };
 
   return {
@@ -53,6 +56,16 @@ export function createFileViewer(
         throw new PlatformError('invalid-argument', 'only documents, picked files and https open');
       }
       show(uri, lastSegment(uri) || 'file');
+    },
+    async save(uri, mimeType) {
+      const name = webDocumentName(uri);
+      if (name === null) throw new PlatformError('invalid-argument', 'only documents are saved');
+      const bytes = await documents.read(name);
+      const url = urls.createObjectURL(
+        new Blob([bytes.slice().buffer], { type: mimeType ?? mimeTypeOf(name) }),
+      );
+      download(url, name);
+      setTimeout(() => urls.revokeObjectURL(url), REVOKE_AFTER_MS);
     },
   };
 }

@@ -37,4 +37,9 @@ export interface DocumentPicker {
 /** Opens a local file with the system's viewer (on web: a new tab or a download). */
 export interface FileViewer {
   open(uri: string, mimeType?: string): Promise<void>;
+  /**
+   * Hands a downloaded file to the person to keep: on web a download under the file's name; on
+   * a device the system's viewer, as `open`.
+   */
+  save(uri: string, mimeType?: string): Promise<void>;
 }

@@ -38,6 +38,14 @@ export function readControl(document: DocumentSnapshot): Control {
   return Control.fromEntity(ControlEntity.fromSnapshot(document));
 }
 
+/** A save refused because the control was changed elsewhere since the copy was taken. */
+export class ControlChangedElsewhereError extends Error {
+  constructor(readonly latest: Control | null) {
+    super('The control was changed elsewhere since it was opened');
+    this.name = 'ControlChangedElsewhereError';
+  }
+}
+
 /** Files picked on the device for a control, still to be uploaded. */
 export interface ControlFiles {
   /** New photos, added after the stored ones. */
@@ -48,6 +56,21 @@ export interface ControlFiles {
 
 /** The backend's fields of a control: never written back from a copy. */
 const backendFields = ['number', 'validity', 'signingUrl', 'certificateUrl'] as const;
+
+/**
+ * Whether two copies of a control hold the same fields that people edit; what the backend sets
+ * (number, certificate...) is no one else's edit.
+ */
+export function sameStoredControl(a: Control, b: Control): boolean {
+  // Each copy as it reads back from its own document, so that defaults compare alike.
+  const editable = (control: Control) => {
+    const read = ControlEntity.fromMap(control.toEntity().toDocument()).control;
+    const document: Partial<ControlDocument> = read.toEntity().toDocument();
+    for (const field of backendFields) delete document[field];
+    return JSON.stringify(document);
+  };
+  return editable(a) === editable(b);
+}
 
 export interface ControlStorage {
   readonly database: Database;
@@ -123,13 +146,40 @@ export class OperationControlsRepository extends ControlFilesAccess {
   /**
    * Uploads the picked files (each once, checked first), then writes the control once with
    * their addresses; a failed check or upload writes nothing. The backend's fields stay.
+   *
+   * With `expected` (the copy the change was made from), the write happens only while the
+   * stored control is still that copy; otherwise nothing is written and
+   * `ControlChangedElsewhereError` carries the stored version.
    */
-  async updateControl(control: Control, files: ControlFiles = {}): Promise<void> {
+  async updateControl(
+    control: Control,
+    files: ControlFiles = {},
+    expected?: Control,
+  ): Promise<void> {
     const id = requireControlId(control);
+    const path = docPath(this.collection, id);
+    const { database } = this.ports;
+    const check = async (read: (path: string) => Promise<DocumentSnapshot>) => {
+      if (expected === undefined) return;
+      const stored = await read(path);
+      const latest = stored.exists ? readControl(stored) : null;
+      if (latest === null || !sameStoredControl(latest, expected)) {
+        throw new ControlChangedElsewhereError(latest);
+      }
+    };
+    // Checked before the uploads too, so that a refused save leaves no files behind.
+    await check((at) => database.getDoc(at));
     const withFiles = await this.upload(control, files);
     const document: Partial<ControlDocument> = withFiles.toEntity().toDocument();
     for (const field of backendFields) delete document[field];
-    await this.ports.database.update(docPath(this.collection, id), document as never);
+    if (expected === undefined) {
+      await database.update(path, document as never);
+      return;
+    }
+    await database.runTransaction(async (transaction) => {
+      await check((at) => transaction.get(at));
+      transaction.update(path, document as never);
+    });
   }
 
   async deleteControl(control: Control): Promise<void> {

@@ -1,6 +1,10 @@
 import { Bloc } from '@app/logic/bloc';
 import { type BlocReportOptions, reportLater, settle } from '@app/logic/outcome';
-import type { OperationControlsRepository } from '@controls/data/repositories/operation_controls_repository';
+import type { Control } from '@controls/data/models/control';
+import {
+  ControlChangedElsewhereError,
+  type OperationControlsRepository,
+} from '@controls/data/repositories/operation_controls_repository';
 
 import { downloadControlFile } from '../control_downloads';
 import {
@@ -19,8 +23,30 @@ import {
   OperationControlsSuccessState,
 } from './operation_controls_states';
 
+interface ControlGuard {
+  readonly opened: Control;
+  readonly onRefused: (latest: Control | null) => void;
+}
+
 /** The controls of one operation, and every write and download of them. */
 export class OperationControlsBloc extends Bloc<OperationControlsEvent, OperationControlsState> {
+  private readonly guards = new Map<string, ControlGuard>();
+
+  /**
+   * Makes every later update of that control through this component conditional on the stored
+   * control still being `opened` (the version a form was filled from); a refused update calls
+   * `onRefused` with the stored version. Gives the function that ends the guard.
+   */
+  guardControl(opened: Control, onRefused: (latest: Control | null) => void): () => void {
+    const id = opened.id;
+    if (id === null) return () => {};
+    const guard = { opened, onRefused };
+    this.guards.set(id, guard);
+    return () => {
+      if (this.guards.get(id) === guard) this.guards.delete(id);
+    };
+  }
+
   constructor(
     readonly repository: OperationControlsRepository,
     options: BlocReportOptions = {},
@@ -44,14 +70,20 @@ export class OperationControlsBloc extends Bloc<OperationControlsEvent, Operatio
       void settle(add, e.onAdded, e.onFailed, reportError);
     });
     // Waited for, as the form's saving dialog waits: the live list's deliveries come after.
-    this.on(OperationControlsUpdateEvent, (e) =>
-      settle(
-        () => this.repository.updateControl(e.control, e.files),
+    this.on(OperationControlsUpdateEvent, (e) => {
+      const guard = e.control.id === null ? undefined : this.guards.get(e.control.id);
+      const expected = e.expected ?? guard?.opened;
+      const failed = (error: unknown) => {
+        if (error instanceof ControlChangedElsewhereError) guard?.onRefused(error.latest);
+        e.onUpdateFailed?.(error);
+      };
+      return settle(
+        () => this.repository.updateControl(e.control, e.files, expected),
         e.onUpdateFinished,
-        e.onUpdateFailed,
+        e.onUpdateFailed || guard ? failed : undefined,
         reportError,
-      ),
-    );
+      );
+    });
     this.on(OperationControlsDeleteEvent, (e) => {
       const remove = () => this.repository.deleteControl(e.control);
       void settle(remove, e.onDeleted, e.onFailed, reportError);

@@ -29,6 +29,8 @@ export class OperationControlsUpdateEvent extends OperationControlsEvent {
     /** Called once the files are uploaded and the control written. */
     readonly onUpdateFinished?: () => void,
     readonly onUpdateFailed?: (error: unknown) => void,
+    /** The copy the change was made from: the write is refused when the stored one differs. */
+    readonly expected?: Control,
   ) {
     super();
   }

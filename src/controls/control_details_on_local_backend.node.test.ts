@@ -1,0 +1,143 @@
+import { kRoleAccounts, type SeededAccount, withTestBackend } from '@app/testing/local_backend';
+import { Control, ControlStatus } from '@controls/data/models/control';
+import {
+  ControlChangedElsewhereError,
+  type ControlStorage,
+  OperationControlsRepository,
+} from '@controls/data/repositories/operation_controls_repository';
+import { OperationControlsBloc } from '@controls/logic/operation_controls/operation_controls_bloc';
+import { OperationControlsUpdateEvent } from '@controls/logic/operation_controls/operation_controls_events';
+import { machineFor, operationFor } from '@controls/testing/control_fixtures';
+import { OperationStatus } from '@operations/data/models/operation';
+import { createDocumentsDirectory } from '@platform/device/documents_directory.web';
+import type { LocalBackendPorts } from '@platform/local';
+
+let accounts: Record<'admin' | 'client' | 'controller', SeededAccount>;
+const local = withTestBackend((backend) => {
+  accounts = backend.seedRoleAccounts();
+});
+
+function portsOf(device: LocalBackendPorts): ControlStorage {
+  return {
+    database: device.database,
+    storage: device.fileStorage,
+    functions: device.functions,
+    documents: createDocumentsDirectory(),
+  };
+}
+
+/** An operation of the seeded client with one control, stored as the backend would. */
+function seedControl(operationId: string, status: ControlStatus, operationStatus: OperationStatus) {
+  const operation = operationFor(operationId, accounts.client.recordId).copyWith({
+    status: operationStatus,
+  });
+  local.writeAsBackend(`operations/${operationId}`, operation.toEntity().toDocument() as never);
+  const control = Control.planned(operation, machineFor('m1', accounts.client.recordId)).copyWith({
+    id: `${operationId}k`,
+    status,
+  });
+  const path = `operations/${operationId}/controls/${control.id}`;
+  local.writeAsBackend(path, {
+    ...control.toEntity().toDocument(),
+    number: null,
+    certificateUrl: null,
+  } as never);
+  return { control, path };
+}
+
+async function repositoryAs(account: keyof typeof kRoleAccounts, operationId: string) {
+  return new OperationControlsRepository(
+    portsOf(await local.signedIn(kRoleAccounts[account])),
+    operationId,
+  );
+}
+
+describe('a save made from an older copy of a control', () => {
+  it('is refused with the stored version and writes nothing; a save from that version passes', async () => {
+    const { control, path } = seedControl('op1', ControlStatus.todo, OperationStatus.created);
+    const repository = await repositoryAs('admin', 'op1');
+    // Someone else changes the control after this copy was opened.
+    const elsewhere = control.copyWith({ skippedAccessoriesIds: ['a9'] });
+    await repository.updateControl(elsewhere);
+    const before = local.stored(path);
+
+    const mine = control.copyWith({ type: undefined, testLoad: true });
+    const refusal = await repository.updateControl(mine, {}, control).catch((e: unknown) => e);
+    expect(refusal).toBeInstanceOf(ControlChangedElsewhereError);
+    expect((refusal as ControlChangedElsewhereError).latest?.skippedAccessoriesIds).toEqual(['a9']);
+    expect(local.stored(path)).toEqual(before);
+
+    const latest = (refusal as ControlChangedElsewhereError).latest!;
+    await repository.updateControl(latest.copyWith({ testLoad: true }), {}, latest);
+    expect(local.stored(path)).toMatchObject({ testLoad: true, skippedAccessoriesIds: ['a9'] });
+  });
+
+  it('is refused for a guarded control through the component, which reports the newer one', async () => {
+    const { control } = seedControl('op2', ControlStatus.todo, OperationStatus.created);
+    const repository = await repositoryAs('admin', 'op2');
+    const bloc = new OperationControlsBloc(repository);
+    const refused: (Control | null)[] = [];
+    const stop = bloc.guardControl(control, (latest) => refused.push(latest));
+    await repository.updateControl(control.copyWith({ testLoad: true }));
+
+    const outcome = await new Promise<unknown>((resolve) =>
+      bloc.add(
+        new OperationControlsUpdateEvent(
+          control.copyWith({ safeArea: true }),
+          {},
+          () => resolve('written'),
+          resolve,
+        ),
+      ),
+    );
+    expect(outcome).toBeInstanceOf(ControlChangedElsewhereError);
+    expect(refused.map((c) => c?.testLoad)).toEqual([true]);
+
+    // Without the guard the component writes as before.
+    stop();
+    const written = await new Promise<unknown>((resolve) =>
+      bloc.add(
+        new OperationControlsUpdateEvent(
+          control.copyWith({ safeArea: true }),
+          {},
+          () => resolve('written'),
+          resolve,
+        ),
+      ),
+    );
+    bloc.close();
+    expect(written).toBe('written');
+  });
+});
+
+describe('what the control details screen does not offer a role, the backend refuses', () => {
+  it.each([
+    ['a client validating a done control', 'client', ControlStatus.done, 'validate'],
+    ['a client deleting a planned control', 'client', ControlStatus.todo, 'delete'],
+    ['a controller deleting a planned control', 'controller', ControlStatus.todo, 'delete'],
+    ['a controller validating a done control', 'controller', ControlStatus.done, 'validate'],
+  ] as const)('%s', async (_, account, status, action) => {
+    const operationId = `${account}${action}`;
+    const { control, path } = seedControl(operationId, status, OperationStatus.done);
+    const before = local.stored(path);
+    const repository = await repositoryAs(account, operationId);
+    const refusal = await (
+      action === 'delete'
+        ? repository.deleteControl(control)
+        : repository.updateControl(control.copyWith({ status: ControlStatus.validated }))
+    ).catch((e: unknown) => e);
+    expect(refusal).toMatchObject({ code: 'permission-denied' });
+    expect(local.stored(path)).toEqual(before);
+  });
+
+  it('lets an administrator validate a done control', async () => {
+    const { control, path } = seedControl('opv', ControlStatus.done, OperationStatus.done);
+    const repository = await repositoryAs('admin', 'opv');
+    await repository.updateControl(
+      control.copyWith({ status: ControlStatus.validated }),
+      {},
+      control,
+    );
+    expect(local.stored(path)).toMatchObject({ status: 'validated' });
+  });
+});
