@@ -1,0 +1,203 @@
+/**
+ * The controller's control form as four steps: identification, prechecks, checks, results and
+ * observations. Every step is made once and stays in place (only the current one is shown), so
+ * each keeps what was entered while the others are shown. Leaving step 0, 1 or 3 by Continue, or
+ * step 0 or 1 by its marker, first validates that step's form; an invalid form keeps the step
+ * and shows "The form contains errors". Continue on the last step submits.
+ */
+import { useAppLocalizations } from '@app/l10n';
+import { showFailureSnackBar } from '@app/ui/components/snack_bars';
+import { useUiContext } from '@app/ui/components/ui_host';
+import type { Accessory } from '@equipments/data/models/accessory';
+import type { Equipment } from '@equipments/data/models/equipment';
+import React, { useRef, useState } from 'react';
+import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { Button, Icon, Text, useTheme } from 'react-native-paper';
+
+import type { Control } from '../../data/models/control';
+import { ControlFormStepperChecksStep } from './control_form_checks_step';
+import { ControlFormStepperEquipmentStep } from './control_form_equipment_step';
+import { ControlFormStepperFinalStep } from './control_form_final_step';
+import { ControlFormStepperPrechecksStep } from './control_form_prechecks_step';
+import type { ControlChange, ControlFormStepHandle } from './control_form_step';
+
+export interface ControlFormStepperProps {
+  readonly control: Control;
+  readonly onEquipmentChanged: (equipment: Equipment) => void;
+  readonly onSkippedAccessoriesChanged: (ids: readonly string[]) => void;
+  readonly onAccessoryChanged: (accessory: Accessory) => void;
+  readonly onChanged: (change: ControlChange) => void;
+  readonly onSubmit?: () => void;
+}
+
+type MarkerState = 'indexed' | 'editing' | 'complete';
+
+/** How step `step`'s marker shows while step `current` is shown. */
+export function controlFormMarkerState(step: number, current: number): MarkerState {
+  if (step === 0) return current === 0 ? 'editing' : 'complete';
+  if (step === 3) return current === 3 ? 'editing' : 'indexed';
+  if (current < step) return 'indexed';
+  return current === step ? 'editing' : 'complete';
+}
+
+export function ControlFormStepper({
+  control,
+  onEquipmentChanged,
+  onSkippedAccessoriesChanged,
+  onAccessoryChanged,
+  onChanged,
+  onSubmit,
+}: ControlFormStepperProps): React.JSX.Element {
+  const l10n = useAppLocalizations();
+  const context = useUiContext();
+  const { colors } = useTheme();
+  const [currentStep, setCurrentStep] = useState(0);
+  // The forms read the control once; they keep the same one so that answers elsewhere do not
+  // draw them again.
+  const [initial] = useState(control);
+  const equipmentForm = useRef<ControlFormStepHandle>(null);
+  const prechecksForm = useRef<ControlFormStepHandle>(null);
+  const finalForm = useRef<ControlFormStepHandle>(null);
+  const names = [
+    l10n.controlIdentification,
+    l10n.controlPrechecks,
+    l10n.controlChecks,
+    l10n.controlResultAndObservations,
+  ];
+
+  const refuse = () => showFailureSnackBar(context, l10n.controlFormStepperError);
+  const valid = (form: React.RefObject<ControlFormStepHandle | null>) =>
+    form.current?.validate() ?? false;
+  /** Whether the shown step may be left; only steps 0 and 1 hold a form that is asked. */
+  const mayLeave = () =>
+    currentStep === 0 ? valid(equipmentForm) : currentStep === 1 ? valid(prechecksForm) : true;
+
+  const next = () => {
+    if (currentStep >= 3) {
+      if (valid(finalForm) && onSubmit) {
+        onSubmit();
+        return;
+      }
+      refuse();
+      return;
+    }
+    if (mayLeave()) setCurrentStep(currentStep + 1);
+    else refuse();
+  };
+
+  const tapMarker = (step: number) => {
+    Keyboard.dismiss();
+    if (mayLeave()) setCurrentStep(step);
+    else refuse();
+  };
+
+  const shown = (step: number) => (step === currentStep ? styles.shown : styles.hidden);
+
+  return (
+    <View style={styles.stepper} testID="control-form-stepper">
+      <View style={styles.markers}>
+        {names.map((name, step) => {
+          const state = controlFormMarkerState(step, currentStep);
+          const active = step === currentStep;
+          return (
+            <React.Fragment key={name}>
+              {step > 0 ? (
+                <View style={[styles.line, { backgroundColor: colors.outline }]} />
+              ) : null}
+              <Pressable
+                onPress={() => tapMarker(step)}
+                accessibilityRole="tab"
+                accessibilityLabel={name}
+                accessibilityState={{ selected: active }}
+                testID={`control-form-marker-${step}`}
+                style={[
+                  styles.marker,
+                  {
+                    backgroundColor:
+                      active || state !== 'indexed' ? colors.primary : colors.outline,
+                  },
+                ]}
+              >
+                {state === 'indexed' ? (
+                  <Text style={[styles.markerText, { color: colors.onPrimary }]}>{step + 1}</Text>
+                ) : (
+                  <Icon
+                    source={state === 'editing' ? 'pencil' : 'check'}
+                    size={16}
+                    color={colors.onPrimary}
+                  />
+                )}
+              </Pressable>
+            </React.Fragment>
+          );
+        })}
+      </View>
+      <View style={shown(0)}>
+        <ControlFormStepperEquipmentStep
+          formRef={equipmentForm}
+          control={initial}
+          onEquipmentChanged={onEquipmentChanged}
+          onAccessoryChanged={onAccessoryChanged}
+          onSkippedAccessoriesChanged={onSkippedAccessoriesChanged}
+        />
+      </View>
+      <View style={shown(1)}>
+        <ControlFormStepperPrechecksStep
+          formRef={prechecksForm}
+          control={initial}
+          onChanged={onChanged}
+        />
+      </View>
+      <View style={shown(2)}>
+        <ControlFormStepperChecksStep control={control} onChanged={onChanged} />
+      </View>
+      <View style={shown(3)}>
+        <ControlFormStepperFinalStep formRef={finalForm} control={initial} onChanged={onChanged} />
+      </View>
+      <View style={styles.controls}>
+        {currentStep > 0 ? (
+          <Button
+            icon="arrow-left"
+            style={styles.control}
+            contentStyle={styles.back}
+            onPress={() => setCurrentStep(currentStep - 1)}
+            testID="control-form-back"
+          >
+            {names[currentStep - 1]}
+          </Button>
+        ) : (
+          <View style={styles.control} />
+        )}
+        <Button
+          icon="arrow-right"
+          style={styles.control}
+          contentStyle={styles.continue}
+          onPress={next}
+          testID="control-form-continue"
+        >
+          {currentStep >= 3 ? l10n.submitButton : names[currentStep + 1]}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  stepper: { elevation: 0 },
+  markers: { flexDirection: 'row', alignItems: 'center', marginBottom: 24 },
+  marker: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  markerText: { fontSize: 14 },
+  line: { flex: 1, height: 1, marginHorizontal: 8 },
+  shown: { display: 'flex' },
+  hidden: { display: 'none' },
+  controls: { flexDirection: 'row', marginTop: 50 },
+  control: { flex: 1 },
+  back: { justifyContent: 'flex-start' },
+  continue: { flexDirection: 'row-reverse', justifyContent: 'flex-start' },
+});
