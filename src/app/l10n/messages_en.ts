@@ -483,7 +483,6 @@ export const messagesEn = {
   controlPreconditions: 'Preconditions',
   controlResult: 'Result',
   controlResultAndObservations: 'Results and observations',
-  controlSaveError: 'The control could not be saved',
   controlSubmitted: 'Control submitted',
   controlType: 'Control type',
   controlTypeCommissioning: 'Commissioning verification (Article R4323-22)',

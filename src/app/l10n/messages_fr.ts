@@ -501,7 +501,6 @@ export const messagesFr: Omit<AppMessages, FrenchCatalogueGap> = {
   controlPreconditions: 'Conditions préalables à la vérification',
   controlResult: 'Résultat',
   controlResultAndObservations: 'Résultat et observations',
-  controlSaveError: "Le contrôle n'a pas pu être enregistré",
   controlSubmitted: 'Contrôle terminé',
   controlType: 'Type de contrôle',
   controlTypeCommissioning: 'Vérification de mise en service (Article R4323-22)',
