@@ -11,7 +11,8 @@ import { figurePrinter, percentile } from './figures';
 
 /**
  * The work records' heaviest queries on the local backend's store: every control across
- * operations ordered by the embedded operation's start (10,000 controls), and one controller's
+ * operations ordered by the embedded operation's start (10,000 controls), alone and after a write
+ * that moves one control in that order (the write's commit included), and one controller's
  * accepted and offered missions (5,000 missions), both queries as the app runs them.
  */
 const CONTROLS = 10_000;
@@ -75,6 +76,21 @@ try {
   const controlSamples = time(() => store.query(allControls));
   print('controls_group_by_operation_start_p50', percentile(controlSamples, 50), 'ms', '<= 20 ms');
   print('controls_group_by_operation_start_p95', percentile(controlSamples, 95), 'ms', '<= 20 ms');
+  // The same query after each write of one control, which moves it in the sorted order.
+  let moved = 0;
+  const afterWriteSamples = time(() => {
+    moved++;
+    store.commit([
+      {
+        kind: 'update',
+        path: `operations/o${moved % OPERATIONS}/controls/k${moved % CONTROLS}`,
+        data: { 'operation.start': Timestamp.fromMillis(1_700_000_000_000 - moved * 60_000) },
+      },
+    ]);
+    store.query(allControls);
+  });
+  print('controls_group_write_then_query_p50', percentile(afterWriteSamples, 50), 'ms', 'none');
+  print('controls_group_write_then_query_p95', percentile(afterWriteSamples, 95), 'ms', 'none');
 
   const assigned = Query.collection('missions')
     .where('controller.id', '==', 'k7')

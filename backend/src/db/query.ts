@@ -210,12 +210,32 @@ export function compareDocuments(
   };
 }
 
+/** A document with the values of a query's ordered fields, in the query's order. */
+export interface Keyed {
+  readonly doc: StoredDocument;
+  readonly keys: readonly FieldValue[];
+}
+
+/** The query's order of keyed documents: its orders, then the document path. */
+export function compareKeyed(
+  query: Pick<CompiledQuery, 'orders' | 'pathSign'>,
+): (a: Keyed, b: Keyed) => number {
+  const { orders, pathSign } = query;
+  return (a, b) => {
+    for (let i = 0; i < orders.length; i++) {
+      const c = compareValues(a.keys[i], b.keys[i]);
+      if (c !== 0) return c * orders[i].sign;
+    }
+    return comparePaths(a.doc.path, b.doc.path) * pathSign;
+  };
+}
+
 /** The query's ordered, limited result among `candidates` (which must all be in its source). */
 export function evaluate(
   query: CompiledQuery,
   candidates: Iterable<StoredDocument>,
 ): StoredDocument[] {
-  const hits: { doc: StoredDocument; keys: FieldValue[] }[] = [];
+  const hits: Keyed[] = [];
   for (const doc of candidates) {
     if (!matches(query, doc)) continue;
     hits.push({
@@ -223,15 +243,23 @@ export function evaluate(
       keys: query.orders.map((order) => getField(doc.data, order.field) as FieldValue),
     });
   }
-  const { orders, pathSign } = query;
-  hits.sort((a, b) => {
-    for (let i = 0; i < orders.length; i++) {
-      const c = compareValues(a.keys[i], b.keys[i]);
-      if (c !== 0) return c * orders[i].sign;
-    }
-    return comparePaths(a.doc.path, b.doc.path) * pathSign;
-  });
+  hits.sort(compareKeyed(query));
   const limited =
     query.limit !== null && hits.length > query.limit ? hits.slice(0, query.limit) : hits;
   return limited.map((hit) => hit.doc);
+}
+
+/**
+ * The query's result from `sorted`, its source's documents that hold every ordered field,
+ * already in the query's order: the filters are applied in that order, up to the limit.
+ */
+export function evaluateSorted(query: CompiledQuery, sorted: readonly Keyed[]): StoredDocument[] {
+  const out: StoredDocument[] = [];
+  const limit = query.limit ?? Infinity;
+  const filtered = query.filters.length > 0;
+  for (const { doc } of sorted) {
+    if (out.length >= limit) break;
+    if (!filtered || matches(query, doc)) out.push(doc);
+  }
+  return out;
 }

@@ -5,6 +5,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { decodeFieldValue } from '../../../src/platform/local/codec';
 import type { DocumentData, FieldValue, Query } from '../../../src/platform/ports/database';
 import { Timestamp } from '../../../src/platform/ports/timestamp';
+import { OrderedIndex, orderKey } from './ordered_index';
 import {
   collectionIdOf,
   collectionPathOf,
@@ -18,6 +19,7 @@ import {
   type CompiledSource,
   compileQuery,
   evaluate,
+  evaluateSorted,
   inSource,
   matches,
 } from './query';
@@ -53,6 +55,9 @@ interface Slot {
 
 const EMPTY_SLOT: Slot = { doc: null, version: 0 };
 
+/** How many orders of documents the store keeps sorted at once; the least used one goes first. */
+const MAX_ORDERED_INDEXES = 32;
+
 /**
  * The committed documents, decoded, indexed by path, by collection path and by collection id:
  * queries scan only their own collection or group. Paths once deleted keep their last version,
@@ -63,12 +68,33 @@ class MemoryIndex {
   readonly byCollection = new Map<string, Map<string, StoredDocument>>();
   readonly byGroup = new Map<string, Map<string, StoredDocument>>();
   readonly deletedVersions = new Map<string, number>();
+  /** Sorted documents by source and order, made by the first query in that order. */
+  private readonly ordered = new Map<string, OrderedIndex>();
 
   clear(): void {
     this.docs.clear();
     this.byCollection.clear();
     this.byGroup.clear();
     this.deletedVersions.clear();
+    this.ordered.clear();
+  }
+
+  /** The committed result of a query: from its order's index when it has orders. */
+  evaluate(query: CompiledQuery): StoredDocument[] {
+    const docs = this.source(query.source);
+    if (query.orders.length === 0) return evaluate(query, docs ? docs.values() : []);
+    const key = orderKey(query.source, query);
+    let index = this.ordered.get(key);
+    if (index) {
+      this.ordered.delete(key);
+    } else {
+      index = new OrderedIndex(query.source, query, docs ? docs.values() : []);
+      if (this.ordered.size >= MAX_ORDERED_INDEXES) {
+        this.ordered.delete(this.ordered.keys().next().value as string);
+      }
+    }
+    this.ordered.set(key, index);
+    return evaluateSorted(query, index.sorted);
   }
 
   slot(path: string): Slot {
@@ -87,6 +113,8 @@ class MemoryIndex {
   apply(path: string, slot: Slot): void {
     const collection = collectionPathOf(path);
     const group = lastSegment(collection);
+    const before = this.docs.get(path) ?? null;
+    for (const index of this.ordered.values()) index.replace(path, before, slot.doc);
     if (slot.doc) {
       this.docs.set(path, slot.doc);
       this.deletedVersions.delete(path);
@@ -330,7 +358,8 @@ class SqliteDocumentStore implements DocumentStore {
   query(query: Query): StoredDocument[] {
     this.checkOpen();
     const compiled = compileQuery(query);
-    return evaluate(compiled, this.candidates(compiled.source, false));
+    if (!this.overlay || this.overlay.size === 0) return this.index.evaluate(compiled);
+    return evaluate(compiled, this.candidates(compiled.source));
   }
 
   /** The slot as the open transaction sees it, or as committed. */
@@ -338,9 +367,10 @@ class SqliteDocumentStore implements DocumentStore {
     return this.overlay?.get(path) ?? this.index.slot(path);
   }
 
-  private candidates(source: CompiledSource, committedOnly: boolean): Iterable<StoredDocument> {
+  /** The source's documents as the open transaction sees them. */
+  private candidates(source: CompiledSource): Iterable<StoredDocument> {
     const base = this.index.source(source);
-    const overlay = committedOnly ? null : this.overlay;
+    const overlay = this.overlay;
     if (!overlay || overlay.size === 0) return base ? base.values() : [];
     const out: StoredDocument[] = [];
     if (base) {
@@ -600,10 +630,7 @@ class SqliteDocumentStore implements DocumentStore {
     }
     // Evaluated afresh (a commit may be between being applied and being told), and shared with
     // the group when it is the same result.
-    let first: readonly StoredDocument[] = evaluate(
-      compiled,
-      this.candidates(compiled.source, true),
-    );
+    let first: readonly StoredDocument[] = this.index.evaluate(compiled);
     if (group.last && sameResult(first, group.last)) first = group.last;
     else group.last = first;
     const listener: QueryListener = { onResult, last: first, active: true };
@@ -728,7 +755,7 @@ class SqliteDocumentStore implements DocumentStore {
         // Worked out from the changed documents alone, unless a full limited result lost one.
         const previous = group.last;
         const next = previous ? nextResult(query, previous, changes) : null;
-        const docs = next?.docs ?? evaluate(query, this.candidates(query.source, true));
+        const docs = next?.docs ?? this.index.evaluate(query);
         let delta: readonly ResultChange[] | null = null;
         group.last = docs;
         for (const listener of [...group.listeners]) {
