@@ -4,7 +4,8 @@
  * accessories' types copied in, the machine's own documents as the unanswered prechecks), hands
  * it to the four-step stepper and takes back every change; nothing is written until the submit,
  * which completes the unanswered values, marks the control done and writes it through the
- * screen's `OperationControlsBloc`. Leaving without submitting changes nothing anywhere.
+ * screen's `OperationControlsBloc`. Leaving without submitting changes nothing anywhere. The
+ * view does not scroll: the screen that shows it does.
  *
  * @example
  * ```tsx
@@ -30,7 +31,7 @@ import React, {
   useRef,
   useState,
 } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { type Control, ControlStatus } from '../../data/models/control';
 import { hydrateControl, prepareControlForm } from '../../logic/control_form/control_form_checks';
@@ -165,12 +166,7 @@ export function ControlFormControllerView({
 
   return (
     <ControlFormFilesContext.Provider value={files}>
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        testID="control-form-controller-view"
-      >
+      <View style={styles.content} testID="control-form-controller-view">
         <ControlFormStepper
           control={workingCopy}
           onEquipmentChanged={onEquipmentChanged}
@@ -179,12 +175,11 @@ export function ControlFormControllerView({
           onChanged={change}
           onSubmit={onSubmit}
         />
-      </ScrollView>
+      </View>
     </ControlFormFilesContext.Provider>
   );
 }
 
 const styles = StyleSheet.create({
-  scroll: { flex: 1 },
   content: { padding: 16 },
 });

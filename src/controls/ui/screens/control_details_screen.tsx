@@ -30,6 +30,7 @@ import {
   ControlFormAdminView,
   type ControlFormAdminViewHandle,
 } from '@controls/ui/components/control_form_admin_view';
+import { ControlFormControllerView } from '@controls/ui/components/control_form_controller_view';
 import { ControlReport } from '@controls/ui/components/control_report';
 import {
   readMachineAccessoriesOnce,
@@ -397,8 +398,15 @@ export function ControlDetailsScreen(): React.JSX.Element {
   } else if (actions.body === ControlDetailsBody.controller) {
     if (shown === null) body = <LoadingIndicator />;
     else if (shown.status === ControlStatus.todo) {
-      // The controller's four-step form takes this place.
-      body = <ControlReport key={formVersion} control={shown} />;
+      body = (
+        <ControlFormControllerView
+          key={formVersion}
+          ref={controllerForm}
+          control={shown}
+          operationControlsBloc={own}
+          onSubmitted={() => leave()}
+        />
+      );
     } else {
       body = (
         <>
