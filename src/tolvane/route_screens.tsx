@@ -26,6 +26,8 @@ import { MachineDetailsScreen } from '@equipments/ui/screens/machine_details_scr
 import { UpcomingControlsMachinesScreen } from '@equipments/ui/screens/upcoming_controls_machines_screen';
 import { AddressSearchScreen } from '@location/ui/screens/address_search_screen';
 import { LocationPickerScreen } from '@location/ui/screens/location_picker_screen';
+import { ControllerMissionsScreen } from '@missions/ui/screens/controller_missions_screen';
+import { ControllerPendingMissionsScreen } from '@missions/ui/screens/controller_pending_missions_screen';
 import { MissionsScreen } from '@missions/ui/screens/missions_screen';
 import { notificationScreenOpeners } from '@notifications/ui/notification_openers';
 import { NotificationsScreen } from '@notifications/ui/screens/notifications_screen';
@@ -78,6 +80,8 @@ export const routeScreens: RouteScreens = {
   '/controller-certifications': ControllerCertificationsScreen,
   '/controller-availabilities': ControllerAvailabilitiesScreen,
   '/availability-details': AvailabilityDetailsScreen,
+  '/controller-missions': ControllerMissionsScreen,
+  '/controller-pending-missions': ControllerPendingMissionsScreen,
   '/settings': SettingsScreen,
   '/control-config': ControlConfigScreen,
   '/machine-types': MachineTypesScreen,

@@ -2,13 +2,14 @@
  * The client's and the controller's home bodies. The clients area provides `ClientDashboard`
  * and the controllers area `ControllerDashboard`; each replaces its line here when it exists.
  */
+import { ControllerDashboard } from '@controllers/ui/components/controller_dashboard';
+import { ControllerMissionsCards } from '@missions/ui/components/controller_missions_overview_card';
 import React from 'react';
-import { View } from 'react-native';
 
 import { ClientHomeDashboard } from '../../client_dashboard_cards';
 
-function EmptyControllerDashboard(): React.JSX.Element {
-  return <View testID="controller-dashboard" />;
+function ControllerHomeDashboard(): React.JSX.Element {
+  return <ControllerDashboard missionsCards={ControllerMissionsCards} />;
 }
 
 export const homeBodies: {
@@ -16,5 +17,5 @@ export const homeBodies: {
   readonly controller: React.ComponentType;
 } = {
   client: ClientHomeDashboard,
-  controller: EmptyControllerDashboard,
+  controller: ControllerHomeDashboard,
 };
