@@ -35,6 +35,7 @@ async function loadJourneys(filter: string): Promise<Journey[]> {
       name: loaded.name,
       locale: loaded.locale,
       runsAlone: loaded.runsAlone,
+      expectedFailedLoads: loaded.expectedFailedLoads,
       run: loaded.run,
     });
   }
@@ -76,7 +77,7 @@ async function runJourney(
   const context = await newGuardedContext(browser, blocked, journey.locale ?? DEFAULT_LOCALE);
   context.setDefaultTimeout(stepTimeoutMs);
   const page = await context.newPage();
-  const problems = watchErrors(page);
+  const problems = watchErrors(page, journey.expectedFailedLoads);
   try {
     await withTimeout(journey.run(page, ctx), journeyTimeoutMs, 'the journey');
   } catch (error) {

@@ -22,6 +22,9 @@ import { requireBackend, seedAdministrator } from '../support/people';
 export const name =
   'an administrator creates a controller who signs in, then edits it, has its password reset and deletes it';
 
+// The signature is viewed once more after its file was removed.
+export const expectedFailedLoads = [/signing\.png/];
+
 const t = english;
 
 async function openControllers(page: Page): Promise<void> {
@@ -93,6 +96,38 @@ async function checkSignaturePng(
   if (pixels.corner[3] !== 0)
     throw new Error(`the background is not transparent: ${pixels.corner}`);
   if (pixels.stroke.join() !== '0,0,0,255') throw new Error(`the stroke reads ${pixels.stroke}`);
+}
+
+/** A tap on the stored signature downloads it and opens it; a lost file says so. */
+async function viewSignature(
+  page: Page,
+  backend: ReturnType<typeof requireBackend>,
+  objectPath: string,
+): Promise<void> {
+  await openDrawer(page, t);
+  await page.getByTestId('drawer-user-name').click();
+  await seeText(page, t.profile);
+  await page.waitForFunction(() =>
+    (
+      document.querySelector('[data-testid="signing-field"]') as HTMLInputElement | null
+    )?.value.includes('signing.png'),
+  );
+  const opened = page.context().waitForEvent('page');
+  await page.getByTestId('signing-field-button').click();
+  await seeText(page, t.fileDownloading);
+  await page.getByText(/^File downloaded at /).waitFor();
+  const viewer = await opened;
+  if (!viewer.url().startsWith('blob:')) throw new Error(`the viewer opened ${viewer.url()}`);
+  await viewer.close();
+  await page.getByTestId('loading-dialog').waitFor({ state: 'detached' });
+
+  new FileStore(backend.store.sqlite, path.join(backend.dataDir, 'files'), () => new Date()).remove(
+    objectPath,
+  );
+  await page.getByTestId('signing-field-button').click();
+  await seeText(page, t.controlCertificateDownloadError);
+  await page.getByTestId('loading-dialog').waitFor({ state: 'detached' });
+  await page.goBack();
 }
 
 export async function run(page: Page, ctx: JourneyContext): Promise<void> {
@@ -168,6 +203,7 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   }
   const recordId = record().path.split('/').pop()!;
   await checkSignaturePng(page, backend, `controls/files/${recordId}/signing.png`);
+  await viewSignature(page, backend, `controls/files/${recordId}/signing.png`);
   await signOut(page, t);
 
   // The administrator opens its dashboard, edits it, has its password reset and deletes it.

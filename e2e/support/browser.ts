@@ -74,12 +74,20 @@ export async function newGuardedContext(
   return context;
 }
 
-/** Collects the page's uncaught errors and console errors, which fail the journey. */
-export function watchErrors(page: Page): string[] {
+/**
+ * Collects the page's uncaught errors and console errors, which fail the journey, except the
+ * reports of failed loads from the addresses the journey expects to fail.
+ */
+export function watchErrors(page: Page, expectedFailedLoads: readonly RegExp[] = []): string[] {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(`page error: ${error.stack ?? error.message}`));
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console error: ${message.text()}`);
+    if (message.type() !== 'error') return;
+    const from = message.location().url;
+    const expected =
+      message.text().startsWith('Failed to load resource') &&
+      expectedFailedLoads.some((pattern) => pattern.test(from));
+    if (!expected) errors.push(`console error: ${message.text()}${from ? ` (${from})` : ''}`);
   });
   page.on('crash', () => errors.push('the page crashed'));
   return errors;

@@ -15,12 +15,14 @@ export interface JourneyContext {
  * One journey module: `export const name`, `export async function run(page, ctx)` and, when the
  * browser should not speak American English, `export const locale` ("fr-FR"). Journeys run
  * several at once against one backend; one that measures time exports `runsAlone = true` and
- * runs after the others, by itself.
+ * runs after the others, by itself. A journey that makes a load fail on purpose names its
+ * address in `expectedFailedLoads`; the browser's report of that failure is then not an error.
  */
 export interface Journey {
   readonly name: string;
   readonly locale?: string;
   readonly runsAlone?: boolean;
+  readonly expectedFailedLoads?: readonly RegExp[];
   run(page: Page, ctx: JourneyContext): Promise<void>;
 }
 
@@ -33,6 +35,7 @@ export function isJourney(value: unknown): value is Journey {
     typeof candidate.name === 'string' &&
     typeof candidate.run === 'function' &&
     (candidate.locale === undefined || typeof candidate.locale === 'string') &&
-    (candidate.runsAlone === undefined || typeof candidate.runsAlone === 'boolean')
+    (candidate.runsAlone === undefined || typeof candidate.runsAlone === 'boolean') &&
+    (candidate.expectedFailedLoads === undefined || Array.isArray(candidate.expectedFailedLoads))
   );
 }

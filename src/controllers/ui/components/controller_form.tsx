@@ -1,6 +1,7 @@
 import { AdministratorEmailAvailability } from '@administrators/logic/administrator_form/administrator_form_checks';
 import { EmailAvailabilityLookup } from '@administrators/logic/administrator_form/email_availability_lookup';
 import { useAppLocalizations } from '@app/l10n';
+import { useServices } from '@app/logic/service_scope_context';
 import { useAppNavigator } from '@app/navigation/navigation';
 import { AppTextField } from '@app/ui/components/app_text_field';
 import { kEmailKeyboard } from '@auth/ui/components/email_keyboard';
@@ -43,7 +44,7 @@ export interface ControllerFormProps {
   readonly accountByEmail: (email: string) => Promise<unknown>;
   readonly onLookupError?: (error: unknown) => void;
   /** Shows the stored signature (a download address). */
-  readonly onViewSigning?: (signingUrl: string) => void;
+  readonly onViewSigning?: (controller: Controller) => void;
 }
 
 type ShownErrors = { readonly [field in ControllerFormField]?: ControllerFormMessageKey | null };
@@ -63,9 +64,12 @@ function initialValues(controller: Controller): ControllerFormValues {
 }
 
 /** The signature as the field shows it: an address in full, anything else by its file name. */
-export function signingFieldText(signingUrl: string | null): string {
+export function signingFieldText(
+  signingUrl: string | null,
+  isDownloadUrl: (value: string) => boolean,
+): string {
   if (signingUrl === null) return '';
-  if (signingUrl.startsWith('https://')) return signingUrl;
+  if (isDownloadUrl(signingUrl)) return signingUrl;
   return signingUrl.slice(signingUrl.lastIndexOf('/') + 1);
 }
 
@@ -85,6 +89,7 @@ export function ControllerForm({
 }: ControllerFormProps): React.JSX.Element {
   const l10n = useAppLocalizations();
   const navigator = useAppNavigator();
+  const { fileStorage } = useServices();
   const administrator = role === ControllerFormRole.administrator;
   const [values, setValues] = useState<ControllerFormValues>(() => initialValues(controller));
   const [errors, setErrors] = useState<ShownErrors>({});
@@ -193,8 +198,8 @@ export function ControllerForm({
 
   const viewSigning = () => {
     const stored = controller.signingUrl;
-    if (onViewSigning && signing === null && stored !== null && stored.startsWith('https://')) {
-      onViewSigning(stored);
+    if (onViewSigning && signing === null && stored !== null && fileStorage.isDownloadUrl(stored)) {
+      onViewSigning(controller);
       return;
     }
     void drawSigning();
@@ -315,7 +320,13 @@ export function ControllerForm({
                 testID="signing-field"
                 label={l10n.controllerSigningFieldLabel}
                 placeholder={l10n.uploadFieldHint}
-                value={signing ? DrawnSignature.fileName : signingFieldText(controller.signingUrl)}
+                value={
+                  signing
+                    ? DrawnSignature.fileName
+                    : signingFieldText(controller.signingUrl, (value) =>
+                        fileStorage.isDownloadUrl(value),
+                      )
+                }
                 editable={false}
               />
             </View>

@@ -41,6 +41,7 @@ import {
   ControllerForm,
   type ControllerFormReport,
 } from '@controllers/ui/components/controller_form';
+import { useSigningViewer } from '@controllers/ui/components/signing_viewer';
 import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
@@ -79,6 +80,7 @@ export function ControllerDetailsScreen(): React.JSX.Element {
   const isNew = shown.id === null;
   const [report, setReport] = useState<ControllerFormReport | null>(null);
   const [busy, setBusy] = useState(false);
+  const viewSigning = useSigningViewer();
 
   const availabilitiesBloc = useBloc(ControllerAvailabilitiesBloc);
   const certificationsBloc = useBloc(ControllerCertificationsBloc);
@@ -241,6 +243,7 @@ export function ControllerDetailsScreen(): React.JSX.Element {
                 isAdministrator ? ControllerFormRole.administrator : ControllerFormRole.controller
               }
               onChanged={setReport}
+              onViewSigning={viewSigning}
               accountByEmail={(email) => usersRepository.userByEmail(email)}
               onLookupError={(error) => {
                 crashReporter
