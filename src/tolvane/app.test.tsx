@@ -176,7 +176,7 @@ describe('the home screen', () => {
 
 describe('a route whose screen is not built yet', () => {
   it('is refused like any other to a role that may not open it', async () => {
-    const platform = signedInAs('client');
+    const platform = signedInAs('user');
     renderApp(platform);
     await waitFor(() => expect(screen.getByText('Dashboard')).toBeTruthy(), long);
     fireEvent.press((await openDrawer()).getByText('Notifications'));

@@ -18,11 +18,16 @@ import { ControllerCertificationsScreen } from '@controllers/ui/screens/controll
 import { ControllerDetailsScreen } from '@controllers/ui/screens/controller_details_screen';
 import { ControllersScreen } from '@controllers/ui/screens/controllers_screen';
 import { SigningScreen } from '@controllers/ui/screens/signing_screen';
+import { CertificatesScreen } from '@controls/ui/screens/certificates_screen';
 import { ControlDetailsScreen } from '@controls/ui/screens/control_details_screen';
+import {
+  EquipmentControlDetailsScreen,
+  EquipmentControlsScreen,
+} from '@controls/ui/screens/equipment_controls_screens';
+import { OperationControlsScreen } from '@controls/ui/screens/operation_controls_screen';
 import { AccessoryDetailsScreen } from '@equipments/ui/screens/accessory_details_screen';
 import { ClientMachinesScreen } from '@equipments/ui/screens/client_machines_screen';
 import { MachineAccessoriesScreen } from '@equipments/ui/screens/machine_accessories_screen';
-import { MachineDetailsScreen } from '@equipments/ui/screens/machine_details_screen';
 import { UpcomingControlsMachinesScreen } from '@equipments/ui/screens/upcoming_controls_machines_screen';
 import { AddressSearchScreen } from '@location/ui/screens/address_search_screen';
 import { LocationPickerScreen } from '@location/ui/screens/location_picker_screen';
@@ -57,6 +62,7 @@ import { AccessoryTypesScreen, MachineTypesScreen } from '@settings/ui/screens/t
 import type React from 'react';
 
 import { ClientAdminDashboardRoute } from './client_dashboard_cards';
+import { MachineDetailsRoute } from './machine_details_route';
 import { HomeScreen } from './ui/screens/home_screen';
 import { registerWorkNotificationOpeners } from './work_notification_openers';
 
@@ -97,7 +103,7 @@ export const routeScreens: RouteScreens = {
   '/certifications-details': CertificationDetailsScreen,
   '/location-picker': LocationPickerScreen,
   '/client-machines': ClientMachinesScreen,
-  '/machine-details': MachineDetailsScreen,
+  '/machine-details': MachineDetailsRoute,
   '/machine-accessories': MachineAccessoriesScreen,
   '/accessory-details': AccessoryDetailsScreen,
   '/upcoming-controls-machines': UpcomingControlsMachinesScreen,
@@ -106,6 +112,10 @@ export const routeScreens: RouteScreens = {
   '/operation-details': OperationDetailsScreen,
   '/missions': MissionsScreen,
   '/control-details': ControlDetailsScreen,
+  '/certificates': CertificatesScreen,
+  '/operation-controls': OperationControlsScreen,
+  '/equipment-controls': EquipmentControlsScreen,
+  '/equipment-control-details': EquipmentControlDetailsScreen,
 };
 
 /** What every route that needs sign-in shows while nobody is signed in. */

@@ -48,7 +48,7 @@ const expectedTable = `
 /mission-controllers | MissionControllersScreen | MissionControllersScreenArguments | y | y | n | n
 /operation-details | OperationDetailsScreen | OperationDetailsScreenArguments | y | y | y | y
 /operation-controls | OperationControlsScreen | OperationControlsScreenArguments | y | y | y | y
-/certificates | CertificatesScreen | - | y | y | n | n
+/certificates | CertificatesScreen | - | y | y | y | n
 /upcoming-controls-machines | UpcomingControlsMachinesScreen | - | y | y | y | n
 /control-details | ControlDetailsScreen | ControlDetailsScreenArguments | y | y | y | y
 /equipment-control-details | EquipmentControlDetailsScreen | EquipmentControlDetailsScreenArguments | y | y | y | n
@@ -97,8 +97,8 @@ describe('the route table', () => {
     expect(new Set(rolePermissions[role]).size).toBe(rolePermissions[role].length);
   });
 
-  it('holds 46, 16 and 17 names for administrator, client and controller', () => {
-    expect(roles.map((role) => rolePermissions[role].length)).toEqual([46, 16, 17]);
+  it('holds 46, 17 and 17 names for administrator, client and controller', () => {
+    expect(roles.map((role) => rolePermissions[role].length)).toEqual([46, 17, 17]);
   });
 });
 

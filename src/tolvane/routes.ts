@@ -144,6 +144,7 @@ export const rolePermissions: RolePermissions = Object.freeze({
     '/client-details',
     '/client-machines',
     '/client-operations',
+    '/certificates',
     '/machine-details',
     '/machine-accessories',
     '/accessory-details',

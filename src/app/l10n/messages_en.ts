@@ -417,6 +417,7 @@ export const messagesEn = {
   operationStatusValidated: 'Validated',
   operationStatusWip: 'WIP',
   operationSaveError: 'The operation could not be saved',
+  machineAlreadyInOperation: 'This machine already has a control in that operation',
   controlSaveError: 'The control could not be saved',
   controlChangedElsewhere:
     'This control was changed elsewhere since you opened it: its newer version is shown',

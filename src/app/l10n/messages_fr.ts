@@ -434,6 +434,7 @@ export const messagesFr: Omit<AppMessages, FrenchCatalogueGap> = {
   operationStatusValidated: 'Validée',
   operationStatusWip: 'En cours',
   operationSaveError: "L'intervention n'a pas pu être enregistrée",
+  machineAlreadyInOperation: 'Cette machine a déjà un contrôle dans cette intervention',
   controlSaveError: "Le contrôle n'a pas pu être enregistré",
   controlChangedElsewhere:
     'Ce contrôle a été modifié ailleurs depuis son ouverture : sa nouvelle version est affichée',

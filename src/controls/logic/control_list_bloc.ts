@@ -37,9 +37,14 @@ export abstract class ControlListBloc<E extends object, S> extends Bloc<E, S> {
   ) {
     super(spec.initial());
     const reportError = options.reportError ?? reportLater;
-    this.on(spec.listen, (_, emit) => {
+    this.on(spec.listen, (event, emit) => {
+      const { clientId } = event as { readonly clientId?: string };
       this.listenTo(() =>
-        repository.controls((controls) => this.add(spec.makeUpdate(controls)), reportError),
+        repository.controls(
+          (controls) => this.add(spec.makeUpdate(controls)),
+          reportError,
+          clientId,
+        ),
       );
       emit(spec.loading());
     });

@@ -14,7 +14,7 @@ class ControlGroupRepository extends ControlFilesAccess {
 
   protected constructor(
     ports: ControlStorage,
-    private readonly query: Query,
+    protected readonly query: Query,
   ) {
     super(ports);
     this.reader = new DocumentListReader(readControl, ports.reportUnreadable);
@@ -23,15 +23,30 @@ class ControlGroupRepository extends ControlFilesAccess {
   controls(
     onNext: (controls: Control[]) => void,
     onError: (error: unknown) => void = () => {},
+    clientId?: string,
   ): Unsubscribe {
-    return followList(this.ports.database, this.query, this.reader, onNext, onError);
+    return followList(this.ports.database, this.queryFor(clientId), this.reader, onNext, onError);
+  }
+
+  protected queryFor(_clientId?: string): Query {
+    return this.query;
   }
 }
 
-/** Every control, for the administrators' certificates. */
+/**
+ * Every control, for the administrators' certificates; a client asks for its own, with its
+ * client record id.
+ */
 export class ControlsRepository extends ControlGroupRepository {
   constructor(ports: ControlStorage) {
     super(ports, Query.collectionGroup('controls').orderBy('operation.start', 'desc'));
+  }
+
+  protected queryFor(clientId?: string): Query {
+    if (clientId === undefined) return this.query;
+    return Query.collectionGroup('controls')
+      .where('operation.client.id', '==', clientId)
+      .orderBy('operation.start', 'desc');
   }
 }
 

@@ -2,7 +2,12 @@ import type { Control, ControlAttachedFileType } from '@controls/data/models/con
 
 export abstract class ControlsEvent {}
 
-export class ControlsListenRepositoryEvent extends ControlsEvent {}
+/** Every control; with a client record id, that client's only. */
+export class ControlsListenRepositoryEvent extends ControlsEvent {
+  constructor(readonly clientId?: string) {
+    super();
+  }
+}
 
 export class ControlsRepositoryUpdateEvent extends ControlsEvent {
   constructor(readonly controls: readonly Control[]) {

@@ -21,7 +21,7 @@ function reporter(services: AppServices, reason: string): (error: unknown) => vo
 }
 
 /** Made once per id with the screen that needs it, listening from its mount, closed with it. */
-function useOwnedBloc<B extends { close(): unknown }>(
+export function useOwnedBloc<B extends { close(): unknown }>(
   key: string | null,
   make: (services: AppServices) => B,
   start: (bloc: B) => void,

@@ -31,6 +31,7 @@ import {
   type ControlFormAdminViewHandle,
 } from '@controls/ui/components/control_form_admin_view';
 import { ControlFormControllerView } from '@controls/ui/components/control_form_controller_view';
+import { ControlHeaderRow } from '@controls/ui/components/control_header_row';
 import { ControlReport } from '@controls/ui/components/control_report';
 import {
   readMachineAccessoriesOnce,
@@ -47,39 +48,13 @@ import { useSignedInRole } from '@operations/ui/components/use_signed_in_role';
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Appbar, Button } from 'react-native-paper';
 
 import { ControlChangeStatus, ControlDetailsScreenArguments } from './control_screen_arguments';
 
 /** What the controller's form gives the screen's "Save control". */
 export interface ControllerFormDraftSource {
   draft(): { readonly control: Control; readonly files: ControlFiles };
-}
-
-function HeaderRow({
-  control,
-  onDownload,
-}: {
-  readonly control: Control;
-  readonly onDownload?: () => void;
-}) {
-  const l10n = useAppLocalizations();
-  return (
-    <View style={styles.header}>
-      {control.number ? (
-        <Text variant="titleMedium" testID="control-number">
-          N°<Text style={styles.bold}>{control.number}</Text>
-        </Text>
-      ) : (
-        <View />
-      )}
-      {onDownload ? (
-        <Button onPress={onDownload} testID="download-certificate-button">
-          {l10n.controlDownloadCertificateButton}
-        </Button>
-      ) : null}
-    </View>
-  );
 }
 
 /**
@@ -360,7 +335,7 @@ export function ControlDetailsScreen(): React.JSX.Element {
   if (actions.body === ControlDetailsBody.admin) {
     body = (
       <>
-        <HeaderRow
+        <ControlHeaderRow
           control={control}
           onDownload={actions.download ? () => downloadCertificate(control) : undefined}
         />
@@ -410,7 +385,7 @@ export function ControlDetailsScreen(): React.JSX.Element {
     } else {
       body = (
         <>
-          <HeaderRow
+          <ControlHeaderRow
             control={shown}
             onDownload={actions.download ? () => downloadCertificate(shown) : undefined}
           />
@@ -493,14 +468,6 @@ export function ControlDetailsScreen(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingTop: 8,
-  },
-  bold: { fontWeight: '700' },
   validate: { marginHorizontal: 16, marginVertical: 8 },
   end: { height: 32 },
 });

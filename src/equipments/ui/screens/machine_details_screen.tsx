@@ -111,11 +111,18 @@ function AccessoriesCard({
   );
 }
 
+export interface MachineDetailsScreenProps {
+  /** The stored machine's controls card, which the areas built over machines provide. */
+  readonly controlsCard?: React.ComponentType<{ readonly machine: Machine }>;
+}
+
 /**
  * "/machine-details": a machine of a client, new or stored, in the machine form. Each action
  * reports its outcome once the backend has answered; the screen closes after a success.
  */
-export function MachineDetailsScreen(): React.JSX.Element {
+export function MachineDetailsScreen({
+  controlsCard: ControlsCard,
+}: MachineDetailsScreenProps = {}): React.JSX.Element {
   const l10n = useAppLocalizations();
   const context = useUiContext();
   const bloc = useBloc(ClientMachinesBloc);
@@ -250,7 +257,14 @@ export function MachineDetailsScreen(): React.JSX.Element {
               isNew={isNew}
               lastControlValidityLocked={false}
               busy={busy}
-              cards={accessories ? <AccessoriesCard machine={machine} bloc={accessories} /> : null}
+              cards={
+                accessories ? (
+                  <>
+                    <AccessoriesCard machine={machine} bloc={accessories} />
+                    {ControlsCard ? <ControlsCard machine={machine} /> : null}
+                  </>
+                ) : null
+              }
             />
             <View style={styles.end} />
           </Pressable>

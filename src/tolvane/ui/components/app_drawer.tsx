@@ -120,6 +120,7 @@ export function buildUserMenu(
           icon: 'clipboard-list-outline',
           arguments: () => drawerRouteArguments.clientOperations(client),
         },
+        { label: l10n.certificates, route: '/certificates', icon: 'certificate-outline' },
       ];
     }
     default:

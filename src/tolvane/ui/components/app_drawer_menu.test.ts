@@ -50,6 +50,7 @@ describe("the drawer's menu", () => {
         ['Notifications', '/notifications', false],
         ['Machines', '/client-machines', true],
         ['Operations', '/client-operations', false],
+        ['Certificates', '/certificates', false],
       ],
     ],
     [
