@@ -600,16 +600,14 @@ function workCases(): AccessCase[] {
     const own = `controllers/controllerRecord/${name}`;
     const other = `controllers/otherController/${name}`;
     const both = ['administrator', 'controller'] as const;
+    const othersOne = `${other}/${name === 'availabilities' ? 'otherAvailability' : 'otherCertification'}`;
     return [
       ...byEveryRole({ operation: 'list', path: own }, [...both]),
       ...byEveryRole({ operation: 'list', path: other }, ['administrator']),
-      ...byEveryRole(
-        {
-          operation: 'get',
-          path: `${other}/${name === 'availabilities' ? 'otherAvailability' : 'otherCertification'}`,
-        },
-        ['administrator'],
-      ),
+      ...byEveryRole({ operation: 'get', path: othersOne }, ['administrator']),
+      // Another controller's entries are out of reach for writes too.
+      ...byEveryRole({ operation: 'update', path: othersOne, data }, ['administrator']),
+      ...refusedForAllBut({ operation: 'delete', path: othersOne }, ['administrator']),
       ...byEveryRole({ operation: 'create', path: `${other}/made1`, data }, ['administrator']),
       ...byEveryRole({ operation: 'create', path: `${own}/made2`, data }, ['controller']).filter(
         (c) => c.role !== 'administrator',
@@ -933,10 +931,18 @@ function workCases(): AccessCase[] {
       },
       ['administrator', 'controller'],
     ),
-    one(
-      'controller',
-      { operation: 'update', path: 'controllers/controllerRecord', data: { iban: 'FR76' } },
-      false,
+    // What the profile form does not offer stays the administrators' (the score the backend's).
+    ...(
+      [
+        { iban: 'FR76' },
+        { siret: 'FR00000000000' },
+        // The machines' cases have given it the right to add machines already.
+        { canCreateEquipments: false },
+        { score: 5 },
+        { userId: 'accessOtherUid' },
+      ] as const
+    ).map((data) =>
+      one('controller', { operation: 'update', path: 'controllers/controllerRecord', data }, false),
     ),
     ...byEveryRole(
       {
