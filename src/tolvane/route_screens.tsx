@@ -37,7 +37,6 @@ import { MissionsScreen } from '@missions/ui/screens/missions_screen';
 import { notificationScreenOpeners } from '@notifications/ui/notification_openers';
 import { NotificationsScreen } from '@notifications/ui/screens/notifications_screen';
 import { ClientOperationsScreen } from '@operations/ui/screens/client_operations_screen';
-import { OperationDetailsScreen } from '@operations/ui/screens/operation_details_screen';
 import { OperationsScreen } from '@operations/ui/screens/operations_screen';
 import { CertificationDetailsScreen } from '@settings/ui/screens/certification_details_screen';
 import {
@@ -63,6 +62,7 @@ import type React from 'react';
 
 import { ClientAdminDashboardRoute } from './client_dashboard_cards';
 import { MachineDetailsRoute } from './machine_details_route';
+import { OperationDetailsRoute } from './operation_details_route';
 import { HomeScreen } from './ui/screens/home_screen';
 import { registerWorkNotificationOpeners } from './work_notification_openers';
 
@@ -109,7 +109,7 @@ export const routeScreens: RouteScreens = {
   '/upcoming-controls-machines': UpcomingControlsMachinesScreen,
   '/operations': OperationsScreen,
   '/client-operations': ClientOperationsScreen,
-  '/operation-details': OperationDetailsScreen,
+  '/operation-details': OperationDetailsRoute,
   '/missions': MissionsScreen,
   '/control-details': ControlDetailsScreen,
   '/certificates': CertificatesScreen,

@@ -9,7 +9,7 @@ import { isSafeId } from '@notifications/data/models/notification_target';
 import {
   Operation,
   OperationEntity,
-  type OperationStatus,
+  OperationStatus,
   OperationStatusEnumString,
 } from '@operations/data/models/operation';
 import {
@@ -117,6 +117,28 @@ export class OperationsRepository {
     await this.database.update(path, { status: OperationStatusEnumString.toShortString(status) });
   }
 
+  /**
+   * Puts the operation into that mission, writing `missionId` alone; with none, takes it out of
+   * its mission and back to `created`, which is refused once a controller has accepted it.
+   */
+  async updateOperationMission(operation: Operation, missionId: string | null): Promise<void> {
+    const path = docPath(operationsCollection, requireOperationId(operation));
+    if (missionId !== null) {
+      await this.database.update(path, { missionId });
+      return;
+    }
+    // Judged on the stored status, which the backend may have moved on since it was shown.
+    await this.database.runTransaction(async (transaction) => {
+      const stored = await transaction.get(path);
+      const status = OperationStatusEnumString.fromShortString(stored.data?.status);
+      if (!stored.exists || !canLeaveMission(status)) throw new OperationMissionLockedError();
+      transaction.update(path, {
+        missionId: null,
+        status: OperationStatusEnumString.toShortString(OperationStatus.created),
+      });
+    });
+  }
+
   async deleteOperation(operation: Operation): Promise<void> {
     await this.database.delete(docPath(operationsCollection, requireOperationId(operation)));
   }
@@ -135,5 +157,17 @@ export class OperationsRepository {
     onError: (error: unknown) => void,
   ): Unsubscribe {
     return followOperations(this.database, query, this.reader, onNext, onError);
+  }
+}
+
+/** An operation leaves its mission only while no controller has accepted it. */
+export function canLeaveMission(status: OperationStatus): boolean {
+  return status === OperationStatus.created || status === OperationStatus.pending;
+}
+
+export class OperationMissionLockedError extends Error {
+  constructor() {
+    super('an accepted operation stays in its mission');
+    this.name = 'OperationMissionLockedError';
   }
 }

@@ -7,6 +7,7 @@ import {
   OperationsDeleteEvent,
   type OperationsEvent,
   OperationsListenRepositoryEvent,
+  OperationsMissionUpdateEvent,
   OperationsRepositoryUpdateEvent,
   OperationsScoreEvent,
   OperationsStatusUpdateEvent,
@@ -27,6 +28,7 @@ type OperationsSource = Pick<
   | 'addNewOperation'
   | 'updateOperation'
   | 'updateOperationStatus'
+  | 'updateOperationMission'
   | 'deleteOperation'
   | 'setOperationScore'
 >;
@@ -75,6 +77,14 @@ export class OperationsBloc extends Bloc<OperationsEvent, OperationsState> {
     this.on(OperationsStatusUpdateEvent, ({ operation, status, onUpdated, onUpdateFailed }) => {
       void settle(
         () => this.repository.updateOperationStatus(operation, status),
+        onUpdated,
+        onUpdateFailed,
+        this.reportError,
+      );
+    });
+    this.on(OperationsMissionUpdateEvent, ({ operation, missionId, onUpdated, onUpdateFailed }) => {
+      void settle(
+        () => this.repository.updateOperationMission(operation, missionId),
         onUpdated,
         onUpdateFailed,
         this.reportError,

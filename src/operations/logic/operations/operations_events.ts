@@ -48,6 +48,18 @@ export class OperationsStatusUpdateEvent extends OperationsEvent {
   }
 }
 
+/** Puts the operation into a mission, or with none takes it out of its mission. */
+export class OperationsMissionUpdateEvent extends OperationsEvent {
+  constructor(
+    readonly operation: Operation,
+    readonly missionId: string | null,
+    readonly onUpdated?: () => void,
+    readonly onUpdateFailed?: (error: unknown) => void,
+  ) {
+    super();
+  }
+}
+
 export class OperationsDeleteEvent extends OperationsEvent {
   constructor(
     readonly operation: Operation,

@@ -32,6 +32,7 @@ async function renderSearch(
     addNewOperation: never,
     updateOperation: never,
     updateOperationStatus: never,
+    updateOperationMission: never,
     deleteOperation: never,
     setOperationScore: never,
   });

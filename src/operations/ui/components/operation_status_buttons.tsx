@@ -1,17 +1,10 @@
 import { formatDate } from '@app/constants/app_dates';
 import { useAppLocalizations } from '@app/l10n';
-import type { BlocLike } from '@app/logic/bloc';
-import { useBloc, useBlocState, useOptionalBloc } from '@app/logic/bloc_react';
+import { useBloc } from '@app/logic/bloc_react';
 import { useServices } from '@app/logic/service_scope_context';
 import { showConfirmDialog } from '@app/ui/components/confirm_dialog';
 import { showFailureSnackBar, showSuccessSnackBar } from '@app/ui/components/snack_bars';
 import { useUiContext } from '@app/ui/components/ui_host';
-import { ControllerDetailsBloc } from '@controllers/logic/controller_details/controller_details_bloc';
-import {
-  ControllerDetailsInitialState,
-  type ControllerDetailsState,
-  ControllerDetailsSuccessState,
-} from '@controllers/logic/controller_details/controller_details_states';
 import { type Operation, OperationStatus } from '@operations/data/models/operation';
 import { hasUploadedSignature } from '@operations/logic/operation_details/operation_details_actions';
 import { OperationsBloc } from '@operations/logic/operations/operations_bloc';
@@ -19,6 +12,8 @@ import { OperationsStatusUpdateEvent } from '@operations/logic/operations/operat
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
+
+import { useSignedInController } from './use_signed_in_role';
 
 interface StatusChange {
   readonly title: string;
@@ -66,10 +61,7 @@ export function ControllerStartButton({
   const context = useUiContext();
   const { fileStorage } = useServices();
   const change = useStatusChange(operation);
-  const controllers = useOptionalBloc(ControllerDetailsBloc);
-  const controller = useBlocState(controllers ?? noController, (state) =>
-    state instanceof ControllerDetailsSuccessState ? state.controller : null,
-  );
+  const controller = useSignedInController();
   const start = () => {
     if (controller === null) return;
     if (!hasUploadedSignature(controller.signingUrl, (url) => fileStorage.isDownloadUrl(url))) {
@@ -155,12 +147,6 @@ export function AdminCloseButton({
     </Button>
   );
 }
-
-const noController: BlocLike<ControllerDetailsState> = {
-  state: new ControllerDetailsInitialState(),
-  subscribe: () => () => {},
-  close: () => {},
-};
 
 const styles = StyleSheet.create({
   button: { marginHorizontal: 8, marginVertical: 4 },

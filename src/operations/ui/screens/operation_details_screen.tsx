@@ -33,9 +33,17 @@ import { OperationsBloc } from '@operations/logic/operations/operations_bloc';
 import {
   OperationsAddEvent,
   OperationsDeleteEvent,
+  OperationsMissionUpdateEvent,
   OperationsScoreEvent,
   OperationsUpdateEvent,
 } from '@operations/logic/operations/operations_events';
+import { OperationDetailsControlView } from '@operations/ui/components/operation_details_control_view';
+import {
+  isControlMode,
+  type OperationDetailsPieces,
+  type UseOperationMission,
+  type UseOperationOnSiteControls,
+} from '@operations/ui/components/operation_details_pieces';
 import { OperationForm, type OperationFormHandle } from '@operations/ui/components/operation_form';
 import { OperationOverviewCard } from '@operations/ui/components/operation_overview_card';
 import { OperationScoring } from '@operations/ui/components/operation_scoring';
@@ -44,7 +52,10 @@ import {
   AdminCloseButton,
   ControllerStartButton,
 } from '@operations/ui/components/operation_status_buttons';
-import { useSignedInRole } from '@operations/ui/components/use_signed_in_role';
+import {
+  useSignedInController,
+  useSignedInRole,
+} from '@operations/ui/components/use_signed_in_role';
 import { DateTime } from 'luxon';
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
@@ -90,8 +101,36 @@ export function editedOperation(base: Operation, values: OperationFormValues): O
   });
 }
 
-/** "/operation-details": creates, shows, edits, deletes and archives one operation. */
-export function OperationDetailsScreen(): React.JSX.Element {
+const noMission: UseOperationMission = () => null;
+
+/** The on-site view over the operation's controls; a reopened control is written back as to do. */
+function OnSiteBody({
+  operation,
+  useControls,
+}: {
+  readonly operation: Operation;
+  readonly useControls: UseOperationOnSiteControls;
+}): React.JSX.Element {
+  const controls = useControls(operation);
+  return (
+    <OperationDetailsControlView
+      operation={operation}
+      controls={controls}
+      onControlReopened={(control) => control.reopen()}
+    />
+  );
+}
+
+/**
+ * "/operation-details": creates, shows, edits, deletes and archives one operation, and is where
+ * the controller works on site. What it shows of the operation's mission and controls comes
+ * from `pieces`.
+ */
+export function OperationDetailsScreen({
+  pieces = {},
+}: {
+  readonly pieces?: OperationDetailsPieces;
+}): React.JSX.Element {
   const l10n = useAppLocalizations();
   const navigator = useAppNavigator();
   const context = useUiContext();
@@ -126,6 +165,10 @@ export function OperationDetailsScreen(): React.JSX.Element {
     state instanceof OperationDetailsSuccessState && state.operation.id === workingId
       ? state.operation
       : null;
+  // The mission is the loaded operation's: one opened from a notification holds only its id.
+  const mission = (pieces.useMission ?? noMission)(loaded?.missionId ?? null);
+  const controller = useSignedInController();
+  const controlMode = isControlMode(role, loaded, mission, controller);
 
   const close = (result?: unknown) => navigator.pop(result);
   const closeWithResult = () =>
@@ -283,8 +326,23 @@ export function OperationDetailsScreen(): React.JSX.Element {
         showStartTime={role !== Role.client}
       />
     );
+  } else if (loaded !== null && controlMode && pieces.useOnSiteControls) {
+    body = <OnSiteBody operation={loaded} useControls={pieces.useOnSiteControls} />;
   } else if (loaded !== null) {
     const offered = operationDetailsActions(role, loaded);
+    const { ControlsCard, scheduleMission } = pieces;
+    const schedule =
+      role === Role.administrator && scheduleMission
+        ? async () => {
+            const picked = await scheduleMission(context, loaded, mission);
+            if (picked === null) return;
+            operations.add(
+              new OperationsMissionUpdateEvent(loaded, picked.id, undefined, () =>
+                showFailureSnackBar(context, l10n.operationSaveError),
+              ),
+            );
+          }
+        : undefined;
     body = (
       <>
         <OperationOverviewCard
@@ -293,7 +351,10 @@ export function OperationDetailsScreen(): React.JSX.Element {
           showContact={offered.showStatusAndContact}
           showEdit={offered.showEdit}
           showScore={offered.showScore}
+          showMission={offered.showMission}
+          mission={mission}
           onEdit={() => setMode(OperationDetailsUiMode.edit)}
+          onScheduleMission={schedule ? () => void schedule() : undefined}
         />
         {offered.start ? <ControllerStartButton operation={loaded} /> : null}
         {offered.scoring ? (
@@ -305,6 +366,13 @@ export function OperationDetailsScreen(): React.JSX.Element {
                 ),
               )
             }
+          />
+        ) : null}
+        {ControlsCard ? (
+          <ControlsCard
+            operation={loaded}
+            canAdd={offered.canAddControls}
+            canOpen={offered.canOpenControls}
           />
         ) : null}
         {offered.cancel ? <AdminCancelButton operation={loaded} /> : null}
