@@ -115,23 +115,21 @@ export function useOperationOnSiteControls(
     const failed = () => showFailureSnackBar(context, l10n.operationSaveError);
     const controls =
       state instanceof OperationControlsSuccessState
-        ? state.controls.map(
-            (control): OnSiteControl & { readonly control: Control } => ({
-              key: control.id ?? '',
-              status: control.status,
-              control,
-              open: () => {},
-              reopen: () =>
-                bloc?.add(
-                  new OperationControlsUpdateEvent(
-                    control.copyWith({ status: ControlStatus.todo }),
-                    {},
-                    undefined,
-                    failed,
-                  ),
+        ? state.controls.map((control): OnSiteControl & { readonly control: Control } => ({
+            key: control.id ?? '',
+            status: control.status,
+            control,
+            open: () => {},
+            reopen: () =>
+              bloc?.add(
+                new OperationControlsUpdateEvent(
+                  control.copyWith({ status: ControlStatus.todo }),
+                  {},
+                  undefined,
+                  failed,
                 ),
-            }),
-          )
+              ),
+          }))
         : null;
     return {
       controls,

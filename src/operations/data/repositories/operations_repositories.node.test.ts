@@ -12,7 +12,7 @@ import { Timestamp } from '@platform/ports';
 import { DateTime } from 'luxon';
 
 import { ClientOperationsRepository } from './client_operations_repository';
-import { OperationsRepository } from './operations_repository';
+import { OperationMissionLockedError, OperationsRepository } from './operations_repository';
 
 const site = { label: '1 Rue X, Lyon', lat: 45.76, lng: 4.83 };
 let accounts: Record<'admin' | 'client' | 'controller', SeededAccount>;
@@ -121,6 +121,48 @@ describe('OperationsRepository on the local backend', () => {
     expect(stored.end).toEqual(Timestamp.fromMillis(5_000));
     expect(stored.status).toBe('closed');
     expect(stored.label).toBeNull();
+  });
+
+  it('puts an operation into a mission alone, and takes it out only before it is accepted', async () => {
+    storedOperation('joining', { status: 'created', label: 'kept' });
+    // The shown copy is older than what is stored: only `missionId` is written.
+    const shown = new Operation({ id: 'joining', client: clientOf('other'), location: place });
+    await repository.updateOperationMission(shown, 'm1');
+    expect(local.stored('operations/joining')).toMatchObject({
+      missionId: 'm1',
+      status: 'created',
+      label: 'kept',
+    });
+
+    const leaving = [
+      ['created', true],
+      ['pending', true],
+      ['accepted', false],
+      ['wip', false],
+    ] as const;
+    for (const [status, allowed] of leaving) {
+      storedOperation(`leaving-${status}`, { status, missionId: 'm1' });
+      // Shown while still pending: the stored status decides.
+      const copy = new Operation({
+        id: `leaving-${status}`,
+        status: OperationStatus.pending,
+        missionId: 'm1',
+      });
+      const removal = repository.updateOperationMission(copy, null);
+      if (allowed) {
+        await removal;
+        expect(local.stored(`operations/leaving-${status}`)).toMatchObject({
+          missionId: null,
+          status: 'created',
+        });
+      } else {
+        await expect(removal).rejects.toBeInstanceOf(OperationMissionLockedError);
+        expect(local.stored(`operations/leaving-${status}`)).toMatchObject({
+          missionId: 'm1',
+          status,
+        });
+      }
+    }
   });
 
   it('follows one operation and reports one that is gone', async () => {

@@ -61,7 +61,8 @@ export function OperationOverviewCard({
     operation.missionId === null || operation.start === null
       ? l10n.operationStartDateTimeNotDefined
       : formatDateTime(operation.start);
-  const schedulable = onScheduleMission !== undefined && operation.status === OperationStatus.created;
+  const schedulable =
+    onScheduleMission !== undefined && operation.status === OperationStatus.created;
   return (
     <DashboardCard
       title={l10n.operationInfos}
