@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { Timestamp } from '../../src/platform/ports/timestamp';
 import { english, openApp, openDrawer, seeText, signIn, waitUntil } from '../support/app_page';
@@ -18,6 +18,27 @@ function writeAsBackend(backend: BackendHandle, path: string, data: Record<strin
 
 async function confirm(page: Page, label: string): Promise<void> {
   await page.getByRole('button', { name: label, exact: true }).last().click();
+}
+
+/**
+ * Holds the row down until the reopening question shows, as a finger would; pressed again when
+ * a redraw of the screen ended the press first.
+ */
+async function holdUntilAsked(page: Page, row: Locator): Promise<void> {
+  const question = page.getByText(t.editValidatedControlConfirmation, { exact: true });
+  for (let attempt = 0; attempt < 4; attempt += 1) {
+    await row.hover();
+    await page.mouse.down();
+    const asked = await question
+      .waitFor({ timeout: 3_000 })
+      .then(() => true)
+      .catch(() => false);
+    await page.mouse.up();
+    // Letting go over the dialog's backdrop may dismiss it: then it is held again.
+    await page.waitForTimeout(500);
+    if (asked && (await question.isVisible())) return;
+  }
+  throw new Error('holding the done control down never asked to reopen it');
 }
 
 export async function run(page: Page, ctx: JourneyContext): Promise<void> {
@@ -124,6 +145,7 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   const view = page.getByTestId(`operation-control-view-${operationId}`);
   await view.getByText(`${t.operation} ${t.operationStatusWip.toLowerCase()}`).waitFor();
   await view.getByText(company).waitFor();
+  await seeText(page, t.operation);
   await view.getByTestId('control-tile-planned').waitFor();
   // The only control is cancelled: the operation could be finished already.
   await view.getByTestId('operation-control-finish').waitFor();
@@ -166,9 +188,11 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
     );
   markDone();
   await view.getByTestId('operation-control-finish').waitFor();
-  await view.getByTestId(`control-tile-${addedId}`).click({ delay: 900 });
-  await seeText(page, t.editValidatedControlConfirmation);
+  await holdUntilAsked(page, view.getByTestId(`control-tile-${addedId}`));
   await confirm(page, t.yes);
+  await page
+    .getByText(t.editValidatedControlConfirmation, { exact: true })
+    .waitFor({ state: 'detached' });
   await waitUntil('the reopened control is stored as to do', () => {
     return stored(`operations/${operationId}/controls/${addedId}`)?.status === 'todo';
   });

@@ -312,7 +312,8 @@ export function OperationDetailsScreen({
   const title = isNew
     ? l10n.addOperation
     : role === Role.user &&
-        (working.status === OperationStatus.created || working.status === OperationStatus.pending)
+        ((loaded ?? working).status === OperationStatus.created ||
+          (loaded ?? working).status === OperationStatus.pending)
       ? l10n.pendingOperation
       : l10n.operation;
 
