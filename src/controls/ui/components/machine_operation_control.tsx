@@ -48,6 +48,8 @@ export function clientOperationsSearchBloc(
       updateOperation: (operation) => operations.updateOperation(operation),
       updateOperationStatus: (operation, status) =>
         operations.updateOperationStatus(operation, status),
+      updateOperationMission: (operation, missionId) =>
+        operations.updateOperationMission(operation, missionId),
       deleteOperation: (operation) => operations.deleteOperation(operation),
       setOperationScore: (operation, score) => operations.setOperationScore(operation, score),
     },
