@@ -129,9 +129,15 @@ describe('writing one answer into a tree', () => {
   const deep = new ControlCheckGroup('deep', 0, 'Deep', [a, b]);
   const mid = new ControlCheckGroup('mid', 0, 'Mid', [deep]);
   const other = new ControlCheckPoint('o', 1, 'Other', 'anomaly');
-  const c1 = new ControlCheckCategory('c1', 0, 'General', [mid, other]);
+  const side = new ControlCheckGroup('side', 2, 'Side', [
+    new ControlCheckPoint('s', 0, 'Pin', 'bool'),
+  ]);
+  const c1 = new ControlCheckCategory('c1', 0, 'General', [mid, other, side]);
   const c2 = new ControlCheckCategory('c2', 1, 'Empty', []);
-  const tree = [c1, c2];
+  const c3 = new ControlCheckCategory('c3', 2, 'Lift', [
+    new ControlCheckGroup('mast', 0, 'Mast', [new ControlCheckPoint('m', 0, 'Chain', 'num')]),
+  ]);
+  const tree = [c1, c2, c3];
 
   it('renews only the nodes on the path and shares everything else', () => {
     const before = JSON.stringify(tree.map((c) => c.toEntity().toMap()));
@@ -142,7 +148,10 @@ describe('writing one answer into a tree', () => {
     expect((nextDeep.children![0] as ControlCheckPoint).value).toBe(true);
     expect(nextDeep.children![1]).toBe(b);
     expect(next[0].children![1]).toBe(other);
-    expect(next[1]).toBe(c2);
+    // A category or group beside the path is the same object, so its tile is not drawn again.
+    expect([next[1], next[2], next[0].children![2]]).toEqual([c2, c3, side]);
+    expect(next[2]).toBe(c3);
+    expect(next[0].children![2]).toBe(side);
     expect(next[0]).toBeInstanceOf(ControlCheckCategory);
     expect(JSON.stringify(tree.map((c) => c.toEntity().toMap()))).toBe(before);
   });

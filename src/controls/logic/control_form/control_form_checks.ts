@@ -92,14 +92,25 @@ export function updateControlChecks<T extends ControlCheck>(
       child instanceof ControlCheckPoint && child.id === point.id ? point : child,
     );
   if (parent === null) return replaceIn(nodes) as T[];
-  const walk = (level: readonly ControlCheck[]): ControlCheck[] =>
-    level.map((node) => {
+  // A level comes back as the same list when nothing under it changed, so that only the
+  // nodes on the answered paths are new.
+  const walk = (level: readonly ControlCheck[]): readonly ControlCheck[] => {
+    let changed = false;
+    const next = level.map((node) => {
       if (!isControlCheckParent(node)) return node;
-      if (node.id === parent.id) return node.copyWith({ children: replaceIn(node.children ?? []) });
+      if (node.id === parent.id) {
+        changed = true;
+        return node.copyWith({ children: replaceIn(node.children ?? []) });
+      }
       if (node.children === null || node.children.length === 0) return node;
-      return node.copyWith({ children: walk(node.children) });
+      const children = walk(node.children);
+      if (children === node.children) return node;
+      changed = true;
+      return node.copyWith({ children: [...children] });
     });
-  return walk(nodes) as T[];
+    return changed ? next : level;
+  };
+  return [...walk(nodes)] as T[];
 }
 
 /** The tree with every unanswered yes/no point answered "no"; other nodes are kept. */
