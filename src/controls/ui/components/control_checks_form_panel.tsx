@@ -21,7 +21,15 @@ import {
   ControlCheckPoint,
 } from '@settings/data/models/control_check';
 import { sortedControlChecks } from '@settings/data/models/control_check_tree';
-import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { Checkbox, List } from 'react-native-paper';
 
@@ -52,9 +60,17 @@ export const ControlChecksFormPanel = memo(function ControlChecksFormPanel({
   onChanged,
 }: ControlChecksFormPanelProps) {
   const level = useMemo(() => sortedControlChecks(controlChecks), [controlChecks]);
+  // The parent is renewed by every answer under it; the answer callback stays the same for as
+  // long as its id does, so that the points an answer does not touch are not drawn again.
+  const latestParent = useRef(parent);
+  useLayoutEffect(() => {
+    latestParent.current = parent;
+  }, [parent]);
+  const parentId = parent?.id ?? null;
   const report = useCallback(
-    (point: ControlCheckPoint) => onChanged(parent, point),
-    [onChanged, parent],
+    (point: ControlCheckPoint) => onChanged(latestParent.current, point),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [onChanged, parentId],
   );
   return (
     <View key={level.length} testID={`control-checks-level-${parent?.id ?? 'top'}`}>
@@ -114,41 +130,67 @@ export interface ControlChecksFormPointTileProps {
   readonly onChanged?: (point: ControlCheckPoint) => void;
 }
 
-/** A point's field while its display condition holds; nothing otherwise. */
-export const ControlChecksFormPointTile = memo(function ControlChecksFormPointTile({
-  controlCheckPoint: point,
-  siblingControlCheckPoints,
+const shownBy = (props: ControlChecksFormPointTileProps) =>
+  isControlCheckPointShown(props.controlCheckPoint, props.siblingControlCheckPoints);
+
+/**
+ * A point's field, taking no space while its display condition does not hold: the field stays
+ * in place, hidden, so that a condition that changes only shows or hides it. The tile is drawn
+ * again only when its point, its callback or whether it is shown changes, not for a sibling's
+ * answer.
+ */
+export const ControlChecksFormPointTile = memo(
+  function ControlChecksFormPointTile(props: ControlChecksFormPointTileProps) {
+    const shown = shownBy(props);
+    return (
+      <View style={[styles.point, !shown && styles.hidden]}>
+        <PointField point={props.controlCheckPoint} onChanged={props.onChanged} />
+      </View>
+    );
+  },
+  (before, after) =>
+    before.controlCheckPoint === after.controlCheckPoint &&
+    before.onChanged === after.onChanged &&
+    shownBy(before) === shownBy(after),
+);
+
+const PointField = memo(function PointField({
+  point,
   onChanged,
-}: ControlChecksFormPointTileProps) {
-  if (!isControlCheckPointShown(point, siblingControlCheckPoints)) return null;
+}: {
+  readonly point: ControlCheckPoint;
+  readonly onChanged?: (point: ControlCheckPoint) => void;
+}) {
   const label = point.label ?? '';
   const testID = `control-check-point-${point.id}`;
   const change = (value: FieldValue) => onChanged?.(point.copyWith({ value }));
+  if (point.valueType === 'bool') {
+    return (
+      <ControlCheckPointBoolField
+        testID={testID}
+        label={label}
+        value={point.value === true}
+        onChanged={change}
+      />
+    );
+  }
+  if (point.valueType === 'num') {
+    return (
+      <ControlCheckPointNumField
+        testID={testID}
+        label={label}
+        value={typeof point.value === 'number' ? point.value : 0}
+        onChanged={change}
+      />
+    );
+  }
   return (
-    <View style={styles.point}>
-      {point.valueType === 'bool' ? (
-        <ControlCheckPointBoolField
-          testID={testID}
-          label={label}
-          value={point.value === true}
-          onChanged={change}
-        />
-      ) : point.valueType === 'num' ? (
-        <ControlCheckPointNumField
-          testID={testID}
-          label={label}
-          value={typeof point.value === 'number' ? point.value : 0}
-          onChanged={change}
-        />
-      ) : (
-        <ControlCheckPointAnomalyField
-          testID={testID}
-          label={label}
-          value={typeof point.value === 'string' ? point.value : ''}
-          onChanged={change}
-        />
-      )}
-    </View>
+    <ControlCheckPointAnomalyField
+      testID={testID}
+      label={label}
+      value={typeof point.value === 'string' ? point.value : ''}
+      onChanged={change}
+    />
   );
 });
 
@@ -256,4 +298,5 @@ export function ControlCheckPointAnomalyField({
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 8, paddingVertical: 12 },
   point: { paddingVertical: 8 },
+  hidden: { display: 'none' },
 });

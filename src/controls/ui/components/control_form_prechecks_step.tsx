@@ -7,6 +7,7 @@
 import { useAppLocalizations } from '@app/l10n';
 import { useServices } from '@app/logic/service_scope_context';
 import { AppTextField } from '@app/ui/components/app_text_field';
+import { useUiContext } from '@app/ui/components/ui_host';
 import {
   type AttachedFileValue,
   usePickDocument,
@@ -14,7 +15,7 @@ import {
 } from '@equipments/ui/components/attached_file_field';
 import React, { memo, type Ref, useImperativeHandle, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
-import { Checkbox, IconButton, List, Menu, Text, useTheme } from 'react-native-paper';
+import { Checkbox, Dialog, IconButton, List, Text, useTheme } from 'react-native-paper';
 
 import { type Control, ControlAttachedFileType, ControlType } from '../../data/models/control';
 import {
@@ -143,6 +144,7 @@ export const ControlFormStepperPrechecksStep = memo(function ControlFormStepperP
   );
 });
 
+/** The control type's field: a tap lists the three types, the chosen one marked. */
 function ControlTypeDropDown({
   type,
   onChosen,
@@ -151,46 +153,48 @@ function ControlTypeDropDown({
   readonly onChosen: (type: ControlType) => void;
 }) {
   const l10n = useAppLocalizations();
-  const [open, setOpen] = useState(false);
+  const context = useUiContext();
   const labels: Record<ControlType, string> = {
     [ControlType.general]: l10n.controlTypeGeneral,
     [ControlType.commissioning]: l10n.controlTypeCommissioning,
     [ControlType.returnToService]: l10n.controlTypeReturnToService,
   };
+  const choose = async () => {
+    Keyboard.dismiss();
+    const chosen = await context.showDialog<ControlType>((close) => (
+      <Dialog visible onDismiss={() => close()} testID="control-type-choice">
+        <Dialog.Title>{l10n.controlType}</Dialog.Title>
+        <Dialog.Content>
+          {Object.values(ControlType).map((value) => (
+            <List.Item
+              key={value}
+              title={labels[value]}
+              titleNumberOfLines={3}
+              titleStyle={value === type ? styles.typeText : undefined}
+              accessibilityRole="button"
+              accessibilityState={{ selected: value === type }}
+              testID={`control-type-${value}`}
+              onPress={() => close(value)}
+            />
+          ))}
+        </Dialog.Content>
+      </Dialog>
+    )).closed;
+    if (chosen !== undefined) onChosen(chosen);
+  };
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <Pressable
-          style={styles.typeField}
-          onPress={() => {
-            Keyboard.dismiss();
-            setOpen(true);
-          }}
-          accessibilityRole="button"
-          accessibilityLabel={l10n.controlType}
-          testID="control-type-field"
-        >
-          <Text variant="titleMedium" numberOfLines={1} style={styles.typeText}>
-            {type === null ? '' : labels[type]}
-          </Text>
-          <List.Icon icon="menu-down" />
-        </Pressable>
-      }
+    <Pressable
+      style={styles.typeField}
+      onPress={() => void choose()}
+      accessibilityRole="button"
+      accessibilityLabel={l10n.controlType}
+      testID="control-type-field"
     >
-      {Object.values(ControlType).map((value) => (
-        <Menu.Item
-          key={value}
-          title={labels[value]}
-          testID={`control-type-${value}`}
-          onPress={() => {
-            setOpen(false);
-            onChosen(value);
-          }}
-        />
-      ))}
-    </Menu>
+      <Text variant="titleMedium" numberOfLines={1} style={styles.typeText}>
+        {type === null ? '' : labels[type]}
+      </Text>
+      <List.Icon icon="menu-down" />
+    </Pressable>
   );
 }
 
@@ -298,7 +302,7 @@ const styles = StyleSheet.create({
   title: { marginBottom: 60 },
   section: { marginTop: 40, marginBottom: 20 },
   typeField: { flexDirection: 'row', alignItems: 'center', marginTop: 8, minHeight: 48 },
-  typeText: { flex: 1, fontWeight: 'bold' },
+  typeText: { flexShrink: 1, fontWeight: 'bold' },
   fileRow: { flexDirection: 'row', alignItems: 'center' },
   flex: { flex: 1 },
 });

@@ -10,7 +10,7 @@ import { showFailureSnackBar } from '@app/ui/components/snack_bars';
 import { useUiContext } from '@app/ui/components/ui_host';
 import type { Accessory } from '@equipments/data/models/accessory';
 import type { Equipment } from '@equipments/data/models/equipment';
-import React, { useRef, useState } from 'react';
+import React, { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, useTheme } from 'react-native-paper';
 
@@ -50,7 +50,6 @@ export function ControlFormStepper({
 }: ControlFormStepperProps): React.JSX.Element {
   const l10n = useAppLocalizations();
   const context = useUiContext();
-  const { colors } = useTheme();
   const [currentStep, setCurrentStep] = useState(0);
   // The forms read the control once; they keep the same one so that answers elsewhere do not
   // draw them again.
@@ -58,80 +57,66 @@ export function ControlFormStepper({
   const equipmentForm = useRef<ControlFormStepHandle>(null);
   const prechecksForm = useRef<ControlFormStepHandle>(null);
   const finalForm = useRef<ControlFormStepHandle>(null);
-  const names = [
-    l10n.controlIdentification,
-    l10n.controlPrechecks,
-    l10n.controlChecks,
-    l10n.controlResultAndObservations,
-  ];
+  const names = useMemo(
+    () => [
+      l10n.controlIdentification,
+      l10n.controlPrechecks,
+      l10n.controlChecks,
+      l10n.controlResultAndObservations,
+    ],
+    [l10n],
+  );
 
-  const refuse = () => showFailureSnackBar(context, l10n.controlFormStepperError);
-  const valid = (form: React.RefObject<ControlFormStepHandle | null>) =>
-    form.current?.validate() ?? false;
+  // The markers and buttons are drawn again only when the step changes, not for every answer.
+  const step = useRef(currentStep);
+  const submit = useRef(onSubmit);
+  useLayoutEffect(() => {
+    step.current = currentStep;
+    submit.current = onSubmit;
+  }, [currentStep, onSubmit]);
+  const refuse = useCallback(
+    () => showFailureSnackBar(context, l10n.controlFormStepperError),
+    [context, l10n],
+  );
   /** Whether the shown step may be left; only steps 0 and 1 hold a form that is asked. */
-  const mayLeave = () =>
-    currentStep === 0 ? valid(equipmentForm) : currentStep === 1 ? valid(prechecksForm) : true;
+  const mayLeave = useCallback(() => {
+    const valid = (form: React.RefObject<ControlFormStepHandle | null>) =>
+      form.current?.validate() ?? false;
+    if (step.current === 0) return valid(equipmentForm);
+    if (step.current === 1) return valid(prechecksForm);
+    return true;
+  }, []);
 
-  const next = () => {
-    if (currentStep >= 3) {
-      if (valid(finalForm) && onSubmit) {
-        onSubmit();
+  const next = useCallback(() => {
+    if (step.current >= 3) {
+      const onSubmitNow = submit.current;
+      if ((finalForm.current?.validate() ?? false) && onSubmitNow) {
+        onSubmitNow();
         return;
       }
       refuse();
       return;
     }
-    if (mayLeave()) setCurrentStep(currentStep + 1);
+    if (mayLeave()) setCurrentStep(step.current + 1);
     else refuse();
-  };
+  }, [mayLeave, refuse]);
 
-  const tapMarker = (step: number) => {
-    Keyboard.dismiss();
-    if (mayLeave()) setCurrentStep(step);
-    else refuse();
-  };
+  const back = useCallback(() => setCurrentStep(Math.max(0, step.current - 1)), []);
+
+  const tapMarker = useCallback(
+    (target: number) => {
+      Keyboard.dismiss();
+      if (mayLeave()) setCurrentStep(target);
+      else refuse();
+    },
+    [mayLeave, refuse],
+  );
 
   const shown = (step: number) => (step === currentStep ? styles.shown : styles.hidden);
 
   return (
     <View style={styles.stepper} testID="control-form-stepper">
-      <View style={styles.markers}>
-        {names.map((name, step) => {
-          const state = controlFormMarkerState(step, currentStep);
-          const active = step === currentStep;
-          return (
-            <React.Fragment key={name}>
-              {step > 0 ? (
-                <View style={[styles.line, { backgroundColor: colors.outline }]} />
-              ) : null}
-              <Pressable
-                onPress={() => tapMarker(step)}
-                accessibilityRole="tab"
-                accessibilityLabel={name}
-                accessibilityState={{ selected: active }}
-                testID={`control-form-marker-${step}`}
-                style={[
-                  styles.marker,
-                  {
-                    backgroundColor:
-                      active || state !== 'indexed' ? colors.primary : colors.outline,
-                  },
-                ]}
-              >
-                {state === 'indexed' ? (
-                  <Text style={[styles.markerText, { color: colors.onPrimary }]}>{step + 1}</Text>
-                ) : (
-                  <Icon
-                    source={state === 'editing' ? 'pencil' : 'check'}
-                    size={16}
-                    color={colors.onPrimary}
-                  />
-                )}
-              </Pressable>
-            </React.Fragment>
-          );
-        })}
-      </View>
+      <StepMarkers names={names} currentStep={currentStep} onTap={tapMarker} />
       <View style={shown(0)}>
         <ControlFormStepperEquipmentStep
           formRef={equipmentForm}
@@ -154,33 +139,105 @@ export function ControlFormStepper({
       <View style={shown(3)}>
         <ControlFormStepperFinalStep formRef={finalForm} control={initial} onChanged={onChanged} />
       </View>
-      <View style={styles.controls}>
-        {currentStep > 0 ? (
-          <Button
-            icon="arrow-left"
-            style={styles.control}
-            contentStyle={styles.back}
-            onPress={() => setCurrentStep(currentStep - 1)}
-            testID="control-form-back"
-          >
-            {names[currentStep - 1]}
-          </Button>
-        ) : (
-          <View style={styles.control} />
-        )}
-        <Button
-          icon="arrow-right"
-          style={styles.control}
-          contentStyle={styles.continue}
-          onPress={next}
-          testID="control-form-continue"
-        >
-          {currentStep >= 3 ? l10n.submitButton : names[currentStep + 1]}
-        </Button>
-      </View>
+      <StepButtons
+        names={names}
+        currentStep={currentStep}
+        onBack={back}
+        onContinue={next}
+        submitLabel={l10n.submitButton}
+      />
     </View>
   );
 }
+
+const StepMarkers = memo(function StepMarkers({
+  names,
+  currentStep,
+  onTap,
+}: {
+  readonly names: readonly string[];
+  readonly currentStep: number;
+  readonly onTap: (step: number) => void;
+}) {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.markers}>
+      {names.map((name, step) => {
+        const state = controlFormMarkerState(step, currentStep);
+        const active = step === currentStep;
+        return (
+          <React.Fragment key={name}>
+            {step > 0 ? <View style={[styles.line, { backgroundColor: colors.outline }]} /> : null}
+            <Pressable
+              onPress={() => onTap(step)}
+              accessibilityRole="tab"
+              accessibilityLabel={name}
+              accessibilityState={{ selected: active }}
+              testID={`control-form-marker-${step}`}
+              style={[
+                styles.marker,
+                {
+                  backgroundColor: active || state !== 'indexed' ? colors.primary : colors.outline,
+                },
+              ]}
+            >
+              {state === 'indexed' ? (
+                <Text style={[styles.markerText, { color: colors.onPrimary }]}>{step + 1}</Text>
+              ) : (
+                <Icon
+                  source={state === 'editing' ? 'pencil' : 'check'}
+                  size={16}
+                  color={colors.onPrimary}
+                />
+              )}
+            </Pressable>
+          </React.Fragment>
+        );
+      })}
+    </View>
+  );
+});
+
+const StepButtons = memo(function StepButtons({
+  names,
+  currentStep,
+  onBack,
+  onContinue,
+  submitLabel,
+}: {
+  readonly names: readonly string[];
+  readonly currentStep: number;
+  readonly onBack: () => void;
+  readonly onContinue: () => void;
+  readonly submitLabel: string;
+}) {
+  return (
+    <View style={styles.controls}>
+      {currentStep > 0 ? (
+        <Button
+          icon="arrow-left"
+          style={styles.control}
+          contentStyle={styles.back}
+          onPress={onBack}
+          testID="control-form-back"
+        >
+          {names[currentStep - 1]}
+        </Button>
+      ) : (
+        <View style={styles.control} />
+      )}
+      <Button
+        icon="arrow-right"
+        style={styles.control}
+        contentStyle={styles.continue}
+        onPress={onContinue}
+        testID="control-form-continue"
+      >
+        {currentStep >= 3 ? submitLabel : names[currentStep + 1]}
+      </Button>
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   stepper: { elevation: 0 },
