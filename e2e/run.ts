@@ -105,7 +105,6 @@ async function main(): Promise<number> {
   }
 
   ensureWebBuild();
-  const server = await startAppServer();
   let browser: Browser | undefined;
   let passed = 0;
   let failed = 0;
@@ -115,12 +114,15 @@ async function main(): Promise<number> {
     const runOne = async (journey: Journey) => {
       const startedAt = Date.now();
       const shown: string[] = [];
+      // Each journey gets a backend of its own: journeys running together then never see each
+      // other's records, notifications or sign-in throttles.
+      const server = await startAppServer();
       const ctx: JourneyContext = {
         baseUrl: server.baseUrl,
         backend: server.backend,
         record: recorder(shown),
       };
-      const problems = await runJourney(launched, journey, ctx);
+      const problems = await runJourney(launched, journey, ctx).finally(() => server.close());
       const seconds = ((Date.now() - startedAt) / 1000).toFixed(1);
       // One write per journey, so that the lines of journeys running together do not mix.
       const lines: string[] = [];
@@ -148,7 +150,6 @@ async function main(): Promise<number> {
     );
   } finally {
     await browser?.close();
-    await server.close();
   }
   console.log(`e2e: ${passed} passed, ${failed} failed`);
   return failed === 0 ? 0 : 1;
