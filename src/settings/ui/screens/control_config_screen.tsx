@@ -4,7 +4,7 @@ import { AppScaffold } from '@app/ui/components/app_scaffold';
 import { LoadingIndicator } from '@app/ui/components/loading_indicator';
 import { showFailureSnackBar, showSuccessSnackBar } from '@app/ui/components/snack_bars';
 import { useUiContext } from '@app/ui/components/ui_host';
-import React from 'react';
+import React, { useState } from 'react';
 
 import {
   newControlCheckCategory,
@@ -22,8 +22,14 @@ import {
   ControlCheckCategoriesLoadingState,
   ControlCheckCategoriesSuccessState,
 } from '../../logic/control_check_categories/control_check_categories_states';
-import { ControlTreeEditor } from '../components/control_check/control_tree_editor';
+import {
+  ControlTreeEditor,
+  type ControlTreeEditorView,
+} from '../components/control_check/control_tree_editor';
 import { type TreeOwner, useWorkingTree } from '../components/control_check/use_tree_editor';
+
+/** Whether "/control-config" shows the categories in the editor or in the reorder list. */
+export type ControlConfigScreenView = ControlTreeEditorView;
 
 /**
  * "/control-config": the catalogue of check categories in the tree editor. Each edit is shown at
@@ -37,6 +43,7 @@ export function ControlConfigScreen(): React.JSX.Element {
   const delivered =
     state instanceof ControlCheckCategoriesSuccessState ? state.controlCheckCategories : null;
   const { tree, track } = useWorkingTree(delivered);
+  const [view, setView] = useState<ControlConfigScreenView>('editing');
   const failed = () => showFailureSnackBar(context, l10n.catalogueSaveError);
 
   const owner: TreeOwner = {
@@ -74,6 +81,8 @@ export function ControlConfigScreen(): React.JSX.Element {
         tree !== null ? (
           <ControlTreeEditor
             categories={tree}
+            view={view}
+            onViewChange={setView}
             owner={owner}
             onReorderCategories={(order) => {
               const ids = order.map((category) => category.id ?? '');

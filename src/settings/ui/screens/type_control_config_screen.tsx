@@ -4,7 +4,7 @@ import { useAppNavigator, useRouteArguments } from '@app/navigation/navigation';
 import { AppScaffold } from '@app/ui/components/app_scaffold';
 import { LoadingIndicator } from '@app/ui/components/loading_indicator';
 import { useUiContext } from '@app/ui/components/ui_host';
-import React, { useEffect } from 'react';
+import React, { useEffect, useState } from 'react';
 
 import {
   appendControlCheck,
@@ -14,7 +14,10 @@ import {
 import type { EquipmentTypeBase } from '../../data/models/equipment_type';
 import { ControlCheckCategoriesBloc } from '../../logic/control_check_categories/control_check_categories_bloc';
 import { showControlCheckCategorySearch } from '../components/control_check/control_check_category_search';
-import { ControlTreeEditor } from '../components/control_check/control_tree_editor';
+import {
+  ControlTreeEditor,
+  type ControlTreeEditorView,
+} from '../components/control_check/control_tree_editor';
 import {
   type TreeChange,
   type TreeOwner,
@@ -23,6 +26,11 @@ import {
 import { accessoryTypeKind, machineTypeKind, type TypeKind } from '../components/type_kinds';
 
 const EMPTY_CONFIG: never[] = [];
+
+/** Whether a machine type's configuration shows its categories in the editor or the reorder list. */
+export type MachineTypeControlConfigScreenView = ControlTreeEditorView;
+/** The same for an accessory type's configuration. */
+export type AccessoryTypeControlConfigScreenView = ControlTreeEditorView;
 
 function typeControlConfigScreen<T extends EquipmentTypeBase<T>>(kind: TypeKind<T>) {
   return function TypeControlConfigScreen(): React.JSX.Element {
@@ -37,6 +45,9 @@ function typeControlConfigScreen<T extends EquipmentTypeBase<T>>(kind: TypeKind<
     const types = kind.typesOf(state);
     const type = typeId === null ? null : (types?.find((t) => t.id === typeId) ?? null);
     const { tree, track } = useWorkingTree(type ? (type.controlConfig ?? EMPTY_CONFIG) : null);
+    const [view, setView] = useState<
+      MachineTypeControlConfigScreenView | AccessoryTypeControlConfigScreenView
+    >('editing');
     // No type to edit (none named, or it was deleted meanwhile): close once drawn.
     const gone = typeId === null || (types !== null && type === null);
     useEffect(() => {
@@ -69,6 +80,8 @@ function typeControlConfigScreen<T extends EquipmentTypeBase<T>>(kind: TypeKind<
           tree !== null ? (
             <ControlTreeEditor
               categories={tree}
+              view={view}
+              onViewChange={setView}
               owner={owner}
               onReorderCategories={(order) =>
                 store((t) =>

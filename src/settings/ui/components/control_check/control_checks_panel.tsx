@@ -46,6 +46,7 @@ import {
   ControlChecksReorderableList,
   type ControlChecksReorderableListHandle,
 } from './control_checks_reorderable_list';
+import { offscreenSkipped, sameEntries, useRuns } from './stable_runs';
 
 export interface ControlChecksPanelCallbacks {
   readonly onAddControlCheckCategory?: () => void;
@@ -71,12 +72,28 @@ export interface ControlChecksPanelProps extends ControlChecksPanelCallbacks {
   readonly defaultLabels: ControlChecksDefaultLabels;
 }
 
+/** Whether a category's children are shown in the editor or in the reorder list. */
+export type ControlCheckCategoryChildrenView = 'editing' | 'reordering';
+/** Whether a group's children are shown in the editor or in the reorder list. */
+export type ControlCheckGroupChildrenView = 'editing' | 'reordering';
+
 interface ItemState {
   readonly expanded: boolean;
   readonly editing: boolean;
   readonly text: string;
-  readonly reordering: boolean;
+  /** Categories and groups only; a point's stays `editing`. */
+  readonly childrenView: ControlCheckCategoryChildrenView | ControlCheckGroupChildrenView;
 }
+
+/** What one row of a level shows: its check, its state, and the points it may depend on. */
+interface Entry {
+  readonly check: ControlCheck;
+  readonly state: ItemState;
+  readonly siblings: readonly ControlCheck[];
+}
+
+const sameEntry = (a: Entry, b: Entry) =>
+  a.check === b.check && a.state === b.state && a.siblings === b.siblings;
 
 const EMPTY: readonly ControlCheck[] = [];
 
@@ -114,7 +131,7 @@ export function ControlChecksPanel(props: ControlChecksPanelProps): React.JSX.El
         expanded: isNew,
         editing: isNew,
         text: titleText(check, defaultLabels),
-        reordering: false,
+        childrenView: 'editing',
       };
       untouched.set(check, fresh);
     }
@@ -160,24 +177,24 @@ export function ControlChecksPanel(props: ControlChecksPanelProps): React.JSX.El
     () => sorted.filter((c) => c instanceof ControlCheckPoint),
     [sorted],
   );
+  const shared = useMemo<SharedItemProps>(
+    () => ({ actions, defaultLabels, callbacks, change }),
+    [actions, defaultLabels, callbacks, change],
+  );
+  const runs = useRuns(
+    sorted.map((check): Entry => {
+      const state = stateOf(check);
+      const siblings = state.expanded && check instanceof ControlCheckPoint ? siblingPoints : EMPTY;
+      return { check, state, siblings };
+    }),
+    (entry) => entry.check.id ?? '',
+  );
 
   return (
     <View>
-      {sorted.map((check) => {
-        const state = stateOf(check);
-        return (
-          <ControlCheckPanelItem
-            key={check.id ?? ''}
-            check={check}
-            actions={actions}
-            state={state}
-            siblings={state.expanded && check instanceof ControlCheckPoint ? siblingPoints : EMPTY}
-            defaultLabels={defaultLabels}
-            callbacks={callbacks}
-            change={change}
-          />
-        );
-      })}
+      {runs.map((run) => (
+        <ControlCheckPanelRun key={run.key} entries={run.entries} shared={shared} />
+      ))}
       <View style={styles.addButtons}>
         {parent === null ? (
           <Button
@@ -215,50 +232,157 @@ interface ItemActions {
   readonly remove: (check: ControlCheck) => void;
 }
 
-interface ItemProps {
-  readonly check: ControlCheck;
+/** What every item of a level is given alike. */
+interface SharedItemProps {
   readonly actions: ItemActions;
-  readonly state: ItemState;
-  readonly siblings: readonly ControlCheck[];
   readonly defaultLabels: ControlChecksDefaultLabels;
   readonly callbacks: ControlChecksPanelCallbacks;
   readonly change: (check: ControlCheck, patch: Partial<ItemState>) => void;
 }
 
-const ControlCheckPanelItem = memo(function ControlCheckPanelItem(props: ItemProps) {
+interface ItemProps<C extends ControlCheck = ControlCheck> extends SharedItemProps {
+  readonly check: C;
+  readonly state: ItemState;
+  readonly siblings: readonly ControlCheck[];
+}
+
+/** A run of consecutive items, drawn again only when one of its entries changed. */
+const ControlCheckPanelRun = memo(
+  function ControlCheckPanelRun({
+    entries,
+    shared,
+  }: {
+    readonly entries: readonly Entry[];
+    readonly shared: SharedItemProps;
+  }) {
+    return (
+      <>
+        {entries.map(({ check, state, siblings }) => {
+          const key = check.id ?? '';
+          if (check instanceof ControlCheckCategory) {
+            return (
+              <ControlCheckCategoryPanelItem
+                key={key}
+                {...shared}
+                check={check}
+                state={state}
+                siblings={siblings}
+              />
+            );
+          }
+          if (check instanceof ControlCheckGroup) {
+            return (
+              <ControlCheckGroupPanelItem
+                key={key}
+                {...shared}
+                check={check}
+                state={state}
+                siblings={siblings}
+              />
+            );
+          }
+          return (
+            <ControlCheckPointPanelItem
+              key={key}
+              {...shared}
+              check={check as ControlCheckPoint}
+              state={state}
+              siblings={siblings}
+            />
+          );
+        })}
+      </>
+    );
+  },
+  (before, after) =>
+    before.shared === after.shared && sameEntries(before.entries, after.entries, sameEntry),
+);
+
+/** The texts by which an item names its kind of check. */
+interface ItemTexts {
+  readonly fieldLabel: string;
+  readonly fieldHint: string;
+  readonly requiredError: string;
+  readonly deleteLabel: string;
+  /** The header's icon while not editing; a point has none. */
+  readonly icon: string | null;
+}
+
+export const ControlCheckCategoryPanelItem = memo(function ControlCheckCategoryPanelItem(
+  props: ItemProps<ControlCheckCategory>,
+) {
+  const l10n = useAppLocalizations();
+  const texts: ItemTexts = {
+    fieldLabel: l10n.controlCheckCategoryLabelFieldLabel,
+    fieldHint: l10n.controlCheckPointLabelFieldHint,
+    requiredError: l10n.controlCheckCategoryLabelFieldRequiredError,
+    deleteLabel: l10n.deleteControlCheckCategory,
+    icon: 'folder-outline',
+  };
+  return (
+    <ControlCheckPanelItem {...props} texts={texts}>
+      <ParentBody {...props} reorderLabel={l10n.reorderControlCheckCategoryChildren} />
+    </ControlCheckPanelItem>
+  );
+});
+
+export const ControlCheckGroupPanelItem = memo(function ControlCheckGroupPanelItem(
+  props: ItemProps<ControlCheckGroup>,
+) {
+  const l10n = useAppLocalizations();
+  const texts: ItemTexts = {
+    fieldLabel: l10n.controlCheckGroupLabelFieldLabel,
+    fieldHint: l10n.controlCheckGroupLabelFieldHint,
+    requiredError: l10n.controlCheckGroupLabelFieldRequiredError,
+    deleteLabel: l10n.deleteControlCheckGroup,
+    icon: 'format-list-bulleted',
+  };
+  return (
+    <ControlCheckPanelItem {...props} texts={texts}>
+      <ParentBody {...props} reorderLabel={l10n.reorderControlCheckGroupChildren} />
+    </ControlCheckPanelItem>
+  );
+});
+
+export const ControlCheckPointPanelItem = memo(function ControlCheckPointPanelItem(
+  props: ItemProps<ControlCheckPoint>,
+) {
+  const l10n = useAppLocalizations();
+  const texts: ItemTexts = {
+    fieldLabel: l10n.controlCheckPointLabelFieldLabel,
+    fieldHint: l10n.controlCheckPointLabelFieldHint,
+    requiredError: l10n.controlCheckPointLabelFieldRequiredError,
+    deleteLabel: l10n.deleteControlCheckPoint,
+    icon: null,
+  };
+  return (
+    <ControlCheckPanelItem {...props} texts={texts}>
+      <ControlCheckPointPanelBody {...props} />
+    </ControlCheckPanelItem>
+  );
+});
+
+/**
+ * What every item shows whatever its kind: the header with the title (or its field while
+ * editing), the edit or save button and the expand control, then, expanded, its body.
+ */
+function ControlCheckPanelItem(
+  props: ItemProps & { readonly texts: ItemTexts; readonly children: React.ReactNode },
+) {
   const l10n = useAppLocalizations();
   const { colors } = useTheme();
-  const { check, actions, state, change, defaultLabels } = props;
+  const { check, actions, state, change, defaultLabels, texts } = props;
   const id = check.id ?? '';
-  const isCategory = check instanceof ControlCheckCategory;
-  const isGroup = check instanceof ControlCheckGroup;
   const [touched, setTouched] = useState(false);
   const blank = state.text.trim() === '';
-  const [fieldLabel, fieldHint, requiredError] = isCategory
-    ? [
-        l10n.controlCheckCategoryLabelFieldLabel,
-        l10n.controlCheckPointLabelFieldHint,
-        l10n.controlCheckCategoryLabelFieldRequiredError,
-      ]
-    : isGroup
-      ? [
-          l10n.controlCheckGroupLabelFieldLabel,
-          l10n.controlCheckGroupLabelFieldHint,
-          l10n.controlCheckGroupLabelFieldRequiredError,
-        ]
-      : [
-          l10n.controlCheckPointLabelFieldLabel,
-          l10n.controlCheckPointLabelFieldHint,
-          l10n.controlCheckPointLabelFieldRequiredError,
-        ];
-  const error = touched && blank ? requiredError : null;
+  const error = touched && blank ? texts.requiredError : null;
 
   const toggleExpansion = () =>
     change(check, {
       expanded: !state.expanded,
       editing: false,
       text: titleText(check, defaultLabels),
-      reordering: state.expanded ? false : state.reordering,
+      childrenView: state.expanded ? 'editing' : state.childrenView,
     });
   const save = () => {
     setTouched(true);
@@ -270,25 +394,17 @@ const ControlCheckPanelItem = memo(function ControlCheckPanelItem(props: ItemPro
     actions.update(next);
   };
 
-  const deleteLabel = isCategory
-    ? l10n.deleteControlCheckCategory
-    : isGroup
-      ? l10n.deleteControlCheckGroup
-      : l10n.deleteControlCheckPoint;
-
   return (
     <View style={styles.item} testID={`check-${id}`}>
       <View style={styles.header}>
-        {!state.editing && (isCategory || isGroup) ? (
-          <Icon source={isCategory ? 'folder-outline' : 'format-list-bulleted'} size={20} />
-        ) : null}
+        {!state.editing && texts.icon !== null ? <Icon source={texts.icon} size={20} /> : null}
         <View style={styles.title}>
           {state.editing ? (
             <>
               <AppTextField
                 testID={`label-field-${id}`}
-                label={fieldLabel}
-                placeholder={fieldHint}
+                label={texts.fieldLabel}
+                placeholder={texts.fieldHint}
                 value={state.text}
                 autoFocus
                 autoCapitalize="sentences"
@@ -305,7 +421,7 @@ const ControlCheckPanelItem = memo(function ControlCheckPanelItem(props: ItemPro
                 onPress={() => actions.remove(check)}
                 testID={`delete-check-${id}`}
               >
-                {deleteLabel}
+                {texts.deleteLabel}
               </Button>
             </>
           ) : (
@@ -342,47 +458,39 @@ const ControlCheckPanelItem = memo(function ControlCheckPanelItem(props: ItemPro
           testID={`expand-${id}`}
         />
       </View>
-      {state.expanded ? (
-        isControlCheckParent(check) ? (
-          <ParentBody {...props} check={check} />
-        ) : (
-          <PointBody {...props} check={check as ControlCheckPoint} />
-        )
-      ) : null}
+      {state.expanded ? props.children : null}
     </View>
   );
-});
+}
 
-function ParentBody(props: ItemProps & { readonly check: ControlCheckParent }) {
+function ParentBody(
+  props: ItemProps<ControlCheckParent> & { readonly reorderLabel: string },
+): React.JSX.Element {
   const l10n = useAppLocalizations();
-  const { check, state, callbacks, change, defaultLabels } = props;
+  const { check, state, callbacks, change, defaultLabels, reorderLabel } = props;
   const children = check.children ?? EMPTY;
   const reorderList = useRef<ControlChecksReorderableListHandle>(null);
-  const isCategory = check instanceof ControlCheckCategory;
   // A nested level never holds categories: its category default is the fixed English text.
   const nestedLabels = useMemo(
     () => ({ ...defaultLabels, category: 'New check category' }),
     [defaultLabels],
   );
+  const reordering = state.childrenView === 'reordering';
   const toggleView = () => {
-    if (state.reordering) {
+    if (reordering) {
       const order = reorderList.current?.order();
       if (order) callbacks.onReorderControlChecks?.(check, order);
     }
-    change(check, { reordering: !state.reordering, editing: false });
+    change(check, { childrenView: reordering ? 'editing' : 'reordering', editing: false });
   };
   return (
     <View style={styles.body}>
       {children.length > 1 ? (
         <Button onPress={toggleView} testID={`reorder-${check.id}`}>
-          {state.reordering
-            ? l10n.submitButton
-            : isCategory
-              ? l10n.reorderControlCheckCategoryChildren
-              : l10n.reorderControlCheckGroupChildren}
+          {reordering ? l10n.submitButton : reorderLabel}
         </Button>
       ) : null}
-      {state.reordering ? (
+      {reordering ? (
         <ControlChecksReorderableList ref={reorderList} checks={children} />
       ) : (
         <ControlChecksPanel
@@ -417,7 +525,8 @@ const matcherLabel = (
     isFalse: l10n.controlCheckConditionMatcherIsFalse,
   })[matcher];
 
-function PointBody(props: ItemProps & { readonly check: ControlCheckPoint }) {
+/** A point's value type, certificate flag and display condition. */
+export function ControlCheckPointPanelBody(props: ItemProps<ControlCheckPoint>): React.JSX.Element {
   const l10n = useAppLocalizations();
   const { check, siblings, actions } = props;
   const update = actions.update;
@@ -517,7 +626,11 @@ function PointBody(props: ItemProps & { readonly check: ControlCheckPoint }) {
 }
 
 const styles = StyleSheet.create({
-  item: { borderBottomWidth: StyleSheet.hairlineWidth, borderColor: '#cccccc' },
+  item: {
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: '#cccccc',
+    ...offscreenSkipped,
+  },
   header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 8, gap: 8 },
   title: { flex: 1 },
   body: { paddingLeft: 16, paddingRight: 8, paddingBottom: 8, gap: 8 },

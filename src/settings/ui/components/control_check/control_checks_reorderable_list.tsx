@@ -18,6 +18,7 @@ import { IconButton, List, Text } from 'react-native-paper';
 
 import type { ControlCheck } from '../../../data/models/control_check';
 import { moveItem, sortedControlChecks } from '../../../data/models/control_check_tree';
+import { offscreenSkipped, sameEntries, useRuns } from './stable_runs';
 
 export interface ControlChecksReorderableListHandle {
   /** The checks in the order the person has set. */
@@ -42,6 +43,10 @@ export const ControlChecksReorderableList = forwardRef<
     (from: number, to: number) => setOrder((current) => moveItem(current, from, to)),
     [],
   );
+  const runs = useRuns(
+    order.map((check, index): RowEntry => ({ check, index, count: order.length })),
+    (row) => row.check.id ?? `new-${row.index}`,
+  );
   if (order.length === 0) {
     return (
       <View style={styles.empty}>
@@ -49,14 +54,8 @@ export const ControlChecksReorderableList = forwardRef<
       </View>
     );
   }
-  const content = order.map((check, index) => (
-    <DraggableRow
-      key={check.id ?? `new-${index}`}
-      check={check}
-      index={index}
-      count={order.length}
-      onMove={move}
-    />
+  const content = runs.map((run) => (
+    <DraggableRun key={run.key} rows={run.entries} onMove={move} />
   ));
   return (
     <View testID={testID} style={scrolls ? styles.fill : undefined}>
@@ -64,6 +63,42 @@ export const ControlChecksReorderableList = forwardRef<
     </View>
   );
 });
+
+interface RowEntry {
+  readonly check: ControlCheck;
+  readonly index: number;
+  readonly count: number;
+}
+
+const sameRow = (a: RowEntry, b: RowEntry) =>
+  a.check === b.check && a.index === b.index && a.count === b.count;
+
+/** A run of consecutive rows, drawn again only when one of its rows moved. */
+const DraggableRun = memo(
+  function DraggableRun({
+    rows,
+    onMove,
+  }: {
+    readonly rows: readonly RowEntry[];
+    readonly onMove: (from: number, to: number) => void;
+  }) {
+    return (
+      <>
+        {rows.map(({ check, index, count }) => (
+          <DraggableRow
+            key={check.id ?? `new-${index}`}
+            check={check}
+            index={index}
+            count={count}
+            onMove={onMove}
+          />
+        ))}
+      </>
+    );
+  },
+  (before, after) =>
+    before.onMove === after.onMove && sameEntries(before.rows, after.rows, sameRow),
+);
 
 interface DraggableRowProps {
   readonly check: ControlCheck;
@@ -134,7 +169,13 @@ const DraggableRow = memo(function DraggableRow({
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, backgroundColor: '#ffffff' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    backgroundColor: '#ffffff',
+    ...offscreenSkipped,
+  },
   handle: { paddingHorizontal: 16, cursor: 'grab' } as never,
   label: { flex: 1 },
   empty: { alignItems: 'center', paddingVertical: 32 },

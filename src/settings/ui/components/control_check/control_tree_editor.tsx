@@ -1,5 +1,5 @@
 import { useAppLocalizations } from '@app/l10n';
-import React, { useRef, useState } from 'react';
+import React, { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -11,8 +11,14 @@ import {
 } from './control_checks_reorderable_list';
 import { type TreeOwner, useDefaultLabels, useTreeEditorCallbacks } from './use_tree_editor';
 
+/** Whether a configuration screen shows its categories in the editor or in the reorder list. */
+export type ControlTreeEditorView = 'editing' | 'reordering';
+
 export interface ControlTreeEditorProps {
   readonly categories: readonly ControlCheckCategory[];
+  /** The screen's view; it starts `editing`. */
+  readonly view: ControlTreeEditorView;
+  readonly onViewChange: (view: ControlTreeEditorView) => void;
   readonly owner: TreeOwner;
   /** Stores the categories' new order. */
   readonly onReorderCategories: (order: readonly ControlCheck[]) => void;
@@ -24,11 +30,13 @@ export interface ControlTreeEditorProps {
  */
 export function ControlTreeEditor({
   categories,
+  view,
+  onViewChange,
   owner,
   onReorderCategories,
 }: ControlTreeEditorProps): React.JSX.Element {
   const l10n = useAppLocalizations();
-  const [reordering, setReordering] = useState(false);
+  const reordering = view === 'reordering';
   const list = useRef<ControlChecksReorderableListHandle>(null);
   const callbacks = useTreeEditorCallbacks(categories, owner);
   const defaultLabels = useDefaultLabels();
@@ -37,7 +45,7 @@ export function ControlTreeEditor({
       const order = list.current?.order();
       if (order) onReorderCategories(order);
     }
-    setReordering(!reordering);
+    onViewChange(reordering ? 'editing' : 'reordering');
   };
   return (
     <View style={styles.fill}>
