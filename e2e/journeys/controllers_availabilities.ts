@@ -10,6 +10,7 @@ import {
   waitForPath,
   waitUntil,
 } from '../support/app_page';
+import { pickAvailabilityDate, pickAvailabilityPlace } from '../support/availability_steps';
 import type { JourneyContext } from '../support/journey';
 import { requireBackend, seedController } from '../support/people';
 
@@ -17,27 +18,6 @@ export const name =
   'a controller adds an availability with dates, days, slots, a distance and a place on the map, then deletes it';
 
 const t = english;
-
-/** Picks a calendar day in the open date picker, turning months until it shows. */
-async function pickDay(page: Page, day: DateTime): Promise<void> {
-  const cell = page.getByTestId(
-    `react-native-paper-dates-day-${day.year}-${day.month - 1}-${day.day}`,
-  );
-  for (let turns = 0; (await cell.count()) === 0; turns += 1) {
-    if (turns > 3) throw new Error(`the picker never shows ${day.toISODate()}`);
-    await page.getByTestId('react-native-paper-dates-next-month').last().click();
-  }
-  await cell.first().click();
-  await page.getByTestId('react-native-paper-dates-save').click();
-  await page.getByTestId('react-native-paper-dates-save').waitFor({ state: 'detached' });
-}
-
-async function pickDate(page: Page, field: 'start' | 'end', day: DateTime): Promise<void> {
-  await page.getByTestId(`${field}-date-field-button`).click();
-  await pickDay(page, day);
-  const shown = await page.getByTestId(`${field}-date-field`).inputValue();
-  if (shown !== day.toFormat('dd/MM/yyyy')) throw new Error(`the ${field} field shows ${shown}`);
-}
 
 async function errorOf(page: Page, field: string): Promise<string | null> {
   const error = page.getByTestId(`${field}-error`);
@@ -101,13 +81,13 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   // An end before the start is refused until it is moved after it.
   const today = DateTime.now().setZone('Europe/Paris').startOf('day');
   const start = today.plus({ days: 2 });
-  await pickDate(page, 'start', start);
-  await pickDate(page, 'end', today.plus({ days: 1 }));
+  await pickAvailabilityDate(page, 'start', start);
+  await pickAvailabilityDate(page, 'end', today.plus({ days: 1 }));
   if ((await errorOf(page, 'end-date-field')) !== t.availabilityEndBeforeStartError) {
     throw new Error('an end before the start is accepted');
   }
   const end = start.plus({ days: 10 });
-  await pickDate(page, 'end', end);
+  await pickAvailabilityDate(page, 'end', end);
   if ((await errorOf(page, 'end-date-field')) !== null) throw new Error('the end is refused');
 
   await page.getByTestId('availability-day-monday').click();
@@ -115,23 +95,7 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await page.getByTestId('availability-slot-8-10').click();
 
   // The place, picked on the map with the distance the field holds.
-  await page.getByTestId('location-field-button').click();
-  await waitForPath(page, '/location-picker');
-  await seeText(page, '10 km');
-  const map = (await page.getByTestId('location-map').boundingBox())!;
-  const [x, y] = [map.x + map.width / 2, map.y + map.height / 2];
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x - 100, y - 60, { steps: 8 });
-  await page.mouse.up();
-  // The button names the point once the map has moved.
-  await page.getByTestId('location-submit').getByText(/Lat: /).first().waitFor();
-  await page.getByTestId('location-submit').click();
-  await waitForPath(page, '/availability-details');
-  const place = await page.getByTestId('location-field').inputValue();
-  if (!/^Lat: -?\d+\.\d{5}, Lng: -?\d+\.\d{5}$/.test(place)) {
-    throw new Error(`the location field shows "${place}"`);
-  }
+  const place = await pickAvailabilityPlace(page);
   if ((await page.getByTestId('distance-field').inputValue()) !== '10') {
     throw new Error('the picked distance is not written in whole kilometres');
   }

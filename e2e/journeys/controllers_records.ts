@@ -1,9 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { DateTime } from 'luxon';
 import type { Page } from 'playwright-core';
 
 import { FileStore } from '../../backend/src/files/file_store';
+import { Timestamp } from '../../src/platform/ports/timestamp';
 import {
   english,
   fillSignIn,
@@ -16,16 +18,45 @@ import {
   waitForPath,
   waitUntil,
 } from '../support/app_page';
+import { pickAvailabilityDate, pickAvailabilityPlace } from '../support/availability_steps';
 import type { JourneyContext } from '../support/journey';
 import { requireBackend, seedAdministrator } from '../support/people';
 
 export const name =
-  'an administrator creates a controller who signs in, then edits it, has its password reset and deletes it';
+  'an administrator creates a controller who signs in, signs, adds an availability and sees its missions; the administrator edits it, has its password reset and deletes it';
 
 // The signature is viewed once more after its file was removed.
 export const expectedFailedLoads = [/signing\.png/];
 
 const t = english;
+
+function storedFiles(backend: ReturnType<typeof requireBackend>): FileStore {
+  return new FileStore(backend.store.sqlite, path.join(backend.dataDir, 'files'), () => new Date());
+}
+
+function writeMission(
+  backend: ReturnType<typeof requireBackend>,
+  id: string,
+  fields: Record<string, unknown>,
+): void {
+  const data = {
+    number: null,
+    controller: null,
+    start: null,
+    end: null,
+    controllerPrice: null,
+    status: 'created',
+    lastControllersSearchTime: null,
+    potentialControllers: null,
+    comment: null,
+    archived: null,
+    controllerArchived: null,
+    ...fields,
+  };
+  backend.store.commit([{ kind: 'set', path: `missions/${id}`, data: data as never }], {
+    origin: { uid: null },
+  });
+}
 
 async function openControllers(page: Page): Promise<void> {
   await openDrawer(page, t);
@@ -64,11 +95,7 @@ async function checkSignaturePng(
   backend: ReturnType<typeof requireBackend>,
   objectPath: string,
 ): Promise<void> {
-  const files = new FileStore(
-    backend.store.sqlite,
-    path.join(backend.dataDir, 'files'),
-    () => new Date(),
-  );
+  const files = storedFiles(backend);
   const stored = files.get(objectPath);
   if (stored === null || stored.contentType !== 'image/png') {
     throw new Error(`no PNG at ${objectPath}: ${JSON.stringify(stored)}`);
@@ -121,9 +148,7 @@ async function viewSignature(
   await viewer.close();
   await page.getByTestId('loading-dialog').waitFor({ state: 'detached' });
 
-  new FileStore(backend.store.sqlite, path.join(backend.dataDir, 'files'), () => new Date()).remove(
-    objectPath,
-  );
+  storedFiles(backend).remove(objectPath);
   await page.getByTestId('signing-field-button').click();
   await seeText(page, t.controlCertificateDownloadError);
   await page.getByTestId('loading-dialog').waitFor({ state: 'detached' });
@@ -173,6 +198,25 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
     'the controller linked to its login',
     () => backend.accounts.accountByEmail(controller.email) !== null,
   );
+  const record = () =>
+    backend.store.query({
+      source: { kind: 'collection', path: 'controllers' },
+      filters: [{ field: 'email', op: '==', value: controller.email }],
+      orders: [],
+      limitCount: null,
+    } as never)[0];
+  const recordId = record().path.split('/').pop()!;
+  // A mission offered to it and one assigned to it, as the administrator's missions screens
+  // leave them.
+  const [offered, assigned] = [`offered${stamp}`, `assigned${stamp}`].map((id) =>
+    id.replace(/\./g, ''),
+  );
+  writeMission(backend, offered, { status: 'pending', potentialControllers: [recordId] });
+  writeMission(backend, assigned, {
+    status: 'accepted',
+    start: Timestamp.fromMillis(Date.now() + 2 * 24 * 3_600_000),
+    controller: { id: recordId, userId: null, displayName: controller.displayName },
+  });
 
   // The controller signs in with its initial password and changes its own phone number.
   await signOut(page, t);
@@ -189,21 +233,39 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await drawSignature(page);
   await page.getByTestId('save-button').click();
   await seeText(page, t.controllerUpdated);
-  const record = () =>
-    backend.store.query({
-      source: { kind: 'collection', path: 'controllers' },
-      filters: [{ field: 'email', op: '==', value: controller.email }],
-      orders: [],
-      limitCount: null,
-    } as never)[0];
   await waitUntil('the signature stored', () => record()?.data.signingUrl != null);
   const signingUrl = String(record().data.signingUrl);
   if (!signingUrl.includes('signing.png') || signingUrl.startsWith('file:')) {
     throw new Error(`the record holds ${signingUrl}`);
   }
-  const recordId = record().path.split('/').pop()!;
   await checkSignaturePng(page, backend, `controls/files/${recordId}/signing.png`);
   await viewSignature(page, backend, `controls/files/${recordId}/signing.png`);
+
+  // It adds an availability around a place on the map, sees its certifications (none yet) and,
+  // back home, the mission offered to it and the one assigned to it.
+  await openDrawer(page, t);
+  await page.getByTestId('drawer-user-name').click();
+  await seeText(page, t.profile);
+  await page.getByTestId('controller-certifications-card').getByText(t.noData).waitFor();
+  await page.getByTestId('controller-availabilities-add').click();
+  await seeText(page, t.addAvailability);
+  const today = DateTime.now().setZone('Europe/Paris').startOf('day');
+  await pickAvailabilityDate(page, 'start', today.plus({ days: 1 }));
+  await pickAvailabilityDate(page, 'end', today.plus({ days: 8 }));
+  await page.getByTestId('availability-day-tuesday').click();
+  await page.getByTestId('availability-slot-10-12').click();
+  await pickAvailabilityPlace(page);
+  await page.getByTestId('distance-field').fill('25');
+  await page.getByTestId('availability-submit').click();
+  await seeText(page, t.availabilityAdded);
+  const period = `${today.plus({ days: 1 }).toFormat('dd/MM/yyyy')} - ${today.plus({ days: 8 }).toFormat('dd/MM/yyyy')}`;
+  await page.getByTestId('controller-availabilities-card').getByText(period).waitFor();
+  await openApp(page, ctx);
+  await page.getByTestId('missions-pending-card').getByTestId(`mission-tile-${offered}`).waitFor();
+  await page
+    .getByTestId('missions-upcoming-card')
+    .getByTestId(`mission-tile-${assigned}`)
+    .waitFor();
   await signOut(page, t);
 
   // The administrator opens its dashboard, edits it, has its password reset and deletes it.
@@ -245,6 +307,17 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
     'the login gone',
     () => backend.accounts.accountByEmail(controller.email) === null,
   );
+  // What belonged to it alone went in the same step: its availabilities and its signature.
+  const availabilities = backend.store.query({
+    source: { kind: 'collection', path: `controllers/${recordId}/availabilities` },
+    filters: [],
+    orders: [],
+    limitCount: null,
+  } as never);
+  if (availabilities.length > 0) throw new Error('the availabilities outlive the controller');
+  if (storedFiles(backend).get(`controls/files/${recordId}/signing.png`) !== null) {
+    throw new Error('the signature outlives the controller');
+  }
 
   // The deleted controller's login no longer opens a session.
   await signOut(page, t);

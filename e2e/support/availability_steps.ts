@@ -1,0 +1,53 @@
+import type { DateTime } from 'luxon';
+import type { Page } from 'playwright-core';
+
+/** Picks a calendar day in the open date picker, turning months until it shows, and saves. */
+async function pickDay(page: Page, day: DateTime): Promise<void> {
+  const cell = page.getByTestId(
+    `react-native-paper-dates-day-${day.year}-${day.month - 1}-${day.day}`,
+  );
+  for (let turns = 0; (await cell.count()) === 0; turns += 1) {
+    if (turns > 3) throw new Error(`the picker never shows ${day.toISODate()}`);
+    await page.getByTestId('react-native-paper-dates-next-month').last().click();
+  }
+  await cell.first().click();
+  await page.getByTestId('react-native-paper-dates-save').click();
+  await page.getByTestId('react-native-paper-dates-save').waitFor({ state: 'detached' });
+}
+
+/** Picks the start or end of the availability form through its date picker. */
+export async function pickAvailabilityDate(
+  page: Page,
+  field: 'start' | 'end',
+  day: DateTime,
+): Promise<void> {
+  await page.getByTestId(`${field}-date-field-button`).click();
+  await pickDay(page, day);
+  const shown = await page.getByTestId(`${field}-date-field`).inputValue();
+  if (shown !== day.toFormat('dd/MM/yyyy')) throw new Error(`the ${field} field shows ${shown}`);
+}
+
+/**
+ * Opens the location picker from the availability form, pans the map and takes the point;
+ * gives the text the location field then shows.
+ */
+export async function pickAvailabilityPlace(page: Page): Promise<string> {
+  await page.getByTestId('location-field-button').click();
+  const map = page.getByTestId('location-map');
+  await map.waitFor();
+  const box = (await map.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x - 100, y - 60, { steps: 8 });
+  await page.mouse.up();
+  // The button names the point once the map has moved.
+  await page.getByTestId('location-submit').getByText(/Lat: /).first().waitFor();
+  await page.getByTestId('location-submit').click();
+  await page.getByTestId('availability-form').waitFor();
+  const place = await page.getByTestId('location-field').inputValue();
+  if (!/^Lat: -?\d+\.\d{5}, Lng: -?\d+\.\d{5}$/.test(place)) {
+    throw new Error(`the location field shows "${place}"`);
+  }
+  return place;
+}
