@@ -5,6 +5,7 @@
 import { useAppLocalizations } from '@app/l10n';
 import type { BlocLike } from '@app/logic/bloc';
 import { useBlocState, useOptionalBloc } from '@app/logic/bloc_react';
+import { useAppNavigator } from '@app/navigation/navigation';
 import { showFailureSnackBar } from '@app/ui/components/snack_bars';
 import { useUiContext } from '@app/ui/components/ui_host';
 import { Control, ControlStatus } from '@controls/data/models/control';
@@ -20,6 +21,7 @@ import {
   OperationControlsSuccessState,
 } from '@controls/logic/operation_controls/operation_controls_states';
 import { useOperationControlsBloc } from '@controls/ui/components/use_operation_controls_bloc';
+import { ControlDetailsScreenArguments } from '@controls/ui/screens/control_screen_arguments';
 import type { Machine } from '@equipments/data/models/machine';
 import { MissionDetailsBloc } from '@missions/logic/mission_details/mission_details_bloc';
 import {
@@ -99,8 +101,8 @@ export function onSiteMachineControl(operation: Operation, machine: Machine): Co
 }
 
 /**
- * The operation's controls for the on-site view, over the given component or one of its own.
- * Opening a control's form waits for that screen to be registered.
+ * The operation's controls for the on-site view, over the given component or one of its own; a
+ * control opens on "/control-details" with that component.
  */
 export function useOperationOnSiteControls(
   operation: Operation,
@@ -108,6 +110,7 @@ export function useOperationOnSiteControls(
 ): OperationOnSiteControls {
   const l10n = useAppLocalizations();
   const context = useUiContext();
+  const navigator = useAppNavigator();
   const own = useOperationControlsBloc(given ? null : operation.id);
   const bloc = given ?? own;
   const state = useBlocState(bloc ?? noControls);
@@ -119,7 +122,11 @@ export function useOperationOnSiteControls(
             key: control.id ?? '',
             status: control.status,
             control,
-            open: () => {},
+            open: () =>
+              void navigator.pushNamed(
+                '/control-details',
+                new ControlDetailsScreenArguments(control, bloc),
+              ),
             reopen: () =>
               bloc?.add(
                 new OperationControlsUpdateEvent(
@@ -154,7 +161,7 @@ export function useOperationOnSiteControls(
           />
         )),
     };
-  }, [bloc, state, operation, context, l10n]);
+  }, [bloc, state, operation, context, l10n, navigator]);
 }
 
 const pieces: OperationDetailsPieces = {

@@ -1,0 +1,148 @@
+import type { Page } from 'playwright-core';
+
+import { english, expectEqual, openApp, seeText, signIn, waitUntil } from '../support/app_page';
+import type { BackendHandle } from '../support/app_server';
+import { openControlAsController, openOperationOnSite, seedControlToDo } from '../support/controls';
+import type { JourneyContext } from '../support/journey';
+import { requireBackend } from '../support/people';
+
+export const name =
+  'a controller fills the four steps of a control to do, with a PDF, two photos and two comments, and finds it done';
+
+const t = english;
+
+/** The smallest document that reads as a PDF. */
+const pdf = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
+
+/** A small JPEG, drawn by the page itself. */
+async function jpeg(page: Page, colour: string): Promise<Buffer> {
+  const data: string = await page.evaluate(`(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 48;
+    const context = canvas.getContext('2d');
+    context.fillStyle = '${colour}';
+    context.fillRect(0, 0, 64, 48);
+    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
+  })()`);
+  return Buffer.from(data, 'base64');
+}
+
+async function pickFile(
+  page: Page,
+  open: () => Promise<void>,
+  file: { name: string; mimeType: string; buffer: Buffer },
+): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await open();
+  await (await chooser).setFiles(file);
+}
+
+const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
+
+function storedControl(backend: BackendHandle, path: string): Record<string, unknown> {
+  const stored = backend.store.get(path);
+  if (!stored) throw new Error(`no document at ${path}`);
+  return stored.data as Record<string, unknown>;
+}
+
+export async function run(page: Page, ctx: JourneyContext): Promise<void> {
+  const backend = requireBackend(ctx.backend);
+  const seeded = seedControlToDo(backend);
+  await openApp(page, ctx);
+  await signIn(page, seeded.controller, t.controllerDashboard);
+  await openControlAsController(page, seeded);
+
+  // Identification: a required field left empty holds the controller on the step.
+  const brand = visible(page, 'brand-field');
+  await brand.fill('');
+  await page.getByTestId('control-form-continue').click();
+  await seeText(page, t.controlFormStepperError);
+  await seeText(page, t.machineBrandFieldRequiredError);
+  await brand.focus();
+  await page.keyboard.type('Manitou');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Control+A');
+  await page.keyboard.type('MT 732');
+  await page.getByTestId('control-form-continue').click();
+
+  // Prechecks: the control type, a box, and the documentation as a PDF.
+  await visible(page, 'control-type-field').click();
+  await page.getByTestId('control-type-commissioning').click();
+  await seeText(page, t.controlTypeCommissioning);
+  await visible(page, 'maintenanceLog-field').click();
+  await pickFile(page, () => visible(page, 'documentation-url-field-upload').click(), {
+    name: 'documentation.pdf',
+    mimeType: 'application/pdf',
+    buffer: pdf,
+  });
+  await page.waitForFunction(
+    `[...document.querySelectorAll('[data-testid="documentation-url-field"]')].some((input) => input.value === 'documentation.pdf')`,
+  );
+  await page.getByTestId('control-form-continue').click();
+
+  // Checks: the crack's length shows only while "cracked" is ticked.
+  await visible(page, `control-check-tile-${seeded.categoryId}`).click();
+  await visible(page, `control-check-tile-${seeded.groupId}`).click();
+  const cracked = visible(page, `control-check-point-${seeded.boolPointId}`);
+  const length = page.getByTestId(`control-check-point-${seeded.numPointId}`);
+  await cracked.waitFor();
+  await length.waitFor({ state: 'hidden' });
+  await cracked.click();
+  await length.filter({ visible: true }).waitFor();
+  await cracked.click();
+  await length.waitFor({ state: 'hidden' });
+  await cracked.click();
+  await length.filter({ visible: true }).fill('12,5');
+  await page.getByTestId('control-form-continue').click();
+
+  // Results: two photos from the gallery, two comments, a result box.
+  for (const colour of ['#aa3322', '#2233aa']) {
+    const photo = await jpeg(page, colour);
+    await visible(page, 'control-photo-add').click();
+    await pickFile(page, () => page.getByTestId('image-source-gallery').click(), {
+      name: `photo-${colour.slice(1)}.jpg`,
+      mimeType: 'image/jpeg',
+      buffer: photo,
+    });
+  }
+  await visible(page, 'control-photo-1').waitFor();
+  await visible(page, 'comment-field-0').fill('Worn tyres');
+  await visible(page, 'comment-field-0-add').click();
+  await page.keyboard.type('Leak on the hose');
+  await visible(page, 'equipmentUsable-field').click();
+  await page.getByTestId('control-form-continue').click();
+  await page.getByTestId('confirm-dialog-submit').click();
+  await seeText(page, t.controlSubmitted);
+
+  await waitUntil(
+    'the control written as done',
+    () => storedControl(backend, seeded.controlPath).status === 'done',
+  );
+  const stored = storedControl(backend, seeded.controlPath);
+  const equipment = stored.equipment as Record<string, unknown>;
+  expectEqual(
+    [equipment.brand, equipment.model, stored.type, stored.maintenanceLog, stored.equipmentUsable],
+    ['Manitou', 'MT 732', 'commissioning', true, true],
+    'the identification, prechecks and result',
+  );
+  expectEqual(stored.comments, ['Worn tyres', 'Leak on the hose'], 'the comments');
+  expectEqual((stored.photosUrls as unknown[]).length, 2, 'the photos uploaded');
+  expectEqual(typeof stored.documentationUrl, 'string', 'the documentation uploaded');
+  const points = JSON.stringify(stored.controlChecks);
+  for (const answer of [`"id":"${seeded.boolPointId}"`, '"value":true', '"value":12.5']) {
+    if (!points.includes(answer)) throw new Error(`the checks lack ${answer}: ${points}`);
+  }
+
+  // After loading the app again, the operation's on-site view finds its one control done: the
+  // operation may be finished.
+  await openApp(page, ctx);
+  await seeText(page, t.controllerDashboard);
+  await openOperationOnSite(page, seeded);
+  await page.getByTestId('operation-control-finish').waitFor();
+  expectEqual(
+    storedControl(backend, seeded.controlPath).status,
+    'done',
+    'the control after reload',
+  );
+}
