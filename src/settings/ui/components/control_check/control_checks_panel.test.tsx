@@ -112,4 +112,21 @@ describe('the check tree editor', () => {
     fireEvent.press(screen.getByTestId('expand-c1'));
     expect(onReorderControlChecks).toHaveBeenCalledTimes(1);
   });
+
+  it('keeps what a row of a long level shows when a sibling before it goes', () => {
+    const points = Array.from(
+      { length: 120 },
+      (_, i) => new ControlCheckPoint(`q${i}`, i, `Check ${i}`),
+    );
+    const long = new ControlCheckCategory('long', 0, 'Long', points);
+    const view = render(panel([long]));
+    fireEvent.press(screen.getByTestId('expand-long'));
+    fireEvent.press(screen.getByTestId('expand-q50'));
+    fireEvent.press(screen.getByTestId('condition-select-q50'));
+    expect(screen.getByTestId('condition-q50-q51')).toBeTruthy();
+
+    view.rerender(panel([long.copyWith({ children: points.filter((p) => p.id !== 'q3') })]));
+    // The condition chooser that was open is still open.
+    expect(screen.getByTestId('condition-q50-q51')).toBeTruthy();
+  });
 });
