@@ -10,8 +10,8 @@ import {
   waitForPath,
   waitUntil,
 } from '../support/app_page';
-import type { BackendHandle } from '../support/app_server';
 import type { JourneyContext } from '../support/journey';
+import { writeMission } from '../support/missions';
 import { requireBackend, seedController } from '../support/people';
 
 export const name =
@@ -19,26 +19,6 @@ export const name =
 
 const t = english;
 const days = 24 * 3_600_000;
-
-function writeMission(backend: BackendHandle, id: string, fields: Record<string, unknown>): void {
-  const data = {
-    number: null,
-    controller: null,
-    start: null,
-    end: null,
-    controllerPrice: null,
-    status: 'created',
-    lastControllersSearchTime: null,
-    potentialControllers: null,
-    comment: null,
-    archived: null,
-    controllerArchived: null,
-    ...fields,
-  };
-  backend.store.commit([{ kind: 'set', path: `missions/${id}`, data: data as never }], {
-    origin: { uid: null },
-  });
-}
 
 async function seeTiles(page: Page, within: string, shown: string[], hidden: string[]) {
   const area = page.getByTestId(within);

@@ -20,6 +20,7 @@ import {
 } from '../support/app_page';
 import { pickAvailabilityDate, pickAvailabilityPlace } from '../support/availability_steps';
 import type { JourneyContext } from '../support/journey';
+import { writeMission } from '../support/missions';
 import { requireBackend, seedAdministrator } from '../support/people';
 
 export const name =
@@ -32,30 +33,6 @@ const t = english;
 
 function storedFiles(backend: ReturnType<typeof requireBackend>): FileStore {
   return new FileStore(backend.store.sqlite, path.join(backend.dataDir, 'files'), () => new Date());
-}
-
-function writeMission(
-  backend: ReturnType<typeof requireBackend>,
-  id: string,
-  fields: Record<string, unknown>,
-): void {
-  const data = {
-    number: null,
-    controller: null,
-    start: null,
-    end: null,
-    controllerPrice: null,
-    status: 'created',
-    lastControllersSearchTime: null,
-    potentialControllers: null,
-    comment: null,
-    archived: null,
-    controllerArchived: null,
-    ...fields,
-  };
-  backend.store.commit([{ kind: 'set', path: `missions/${id}`, data: data as never }], {
-    origin: { uid: null },
-  });
 }
 
 async function openControllers(page: Page): Promise<void> {
