@@ -1,3 +1,4 @@
+import type { AppServices } from '@app/logic/service_scope_context';
 import { kRoleAccounts, type SeededAccount, withTestBackend } from '@app/testing/local_backend';
 import { Control, ControlStatus } from '@controls/data/models/control';
 import {
@@ -5,12 +6,17 @@ import {
   type ControlStorage,
   OperationControlsRepository,
 } from '@controls/data/repositories/operation_controls_repository';
+import {
+  addMachineToOperation,
+  MachineAlreadyInOperationError,
+} from '@controls/logic/machine_operation/machine_operation_control';
 import { OperationControlsBloc } from '@controls/logic/operation_controls/operation_controls_bloc';
 import { OperationControlsUpdateEvent } from '@controls/logic/operation_controls/operation_controls_events';
-import { machineFor, operationFor } from '@controls/testing/control_fixtures';
+import { accessoryFor, machineFor, operationFor } from '@controls/testing/control_fixtures';
 import { OperationStatus } from '@operations/data/models/operation';
 import { createDocumentsDirectory } from '@platform/device/documents_directory.web';
 import type { LocalBackendPorts } from '@platform/local';
+import { Query } from '@platform/ports';
 
 let accounts: Record<'admin' | 'client' | 'controller', SeededAccount>;
 const local = withTestBackend((backend) => {
@@ -139,5 +145,70 @@ describe('what the control details screen does not offer a role, the backend ref
       control,
     );
     expect(local.stored(path)).toMatchObject({ status: 'validated' });
+  });
+});
+
+describe("a control's files for clients", () => {
+  it("lets a client fetch its own controls' certificates, not another client's", async () => {
+    const { control } = seedControl('opf', ControlStatus.done, OperationStatus.done);
+    const path = `controls/files/${control.id}/certificate.pdf`;
+    const admin = await local.signedIn(kRoleAccounts.admin);
+    await admin.fileStorage.upload(
+      path,
+      { bytes: new TextEncoder().encode('%PDF-1') },
+      'application/pdf',
+    );
+    local.writeAsBackend('clients/elsewhere', { companyName: 'Elsewhere' });
+    const own = await local.signedIn(kRoleAccounts.client);
+    expect(await own.fileStorage.getBytes(path)).toEqual(new TextEncoder().encode('%PDF-1'));
+
+    const foreign = operationFor('opg', 'elsewhere');
+    local.writeAsBackend('operations/opg', foreign.toEntity().toDocument() as never);
+    const theirs = Control.planned(foreign, machineFor('m2', 'elsewhere')).copyWith({ id: 'opgk' });
+    local.writeAsBackend('operations/opg/controls/opgk', theirs.toEntity().toDocument() as never);
+    const elsewhere = `controls/files/opgk/certificate.pdf`;
+    await admin.fileStorage.upload(
+      elsewhere,
+      { bytes: new TextEncoder().encode('%PDF-2') },
+      'application/pdf',
+    );
+    await expect(own.fileStorage.getBytes(elsewhere)).rejects.toMatchObject({
+      code: 'storage/unauthorized',
+    });
+  });
+});
+
+describe("adding a machine to an operation from the machine's screen", () => {
+  it('plans one control with the accessories as stored, and refuses the same machine twice', async () => {
+    const operation = operationFor('opm', accounts.client.recordId).copyWith({
+      status: OperationStatus.created,
+    });
+    local.writeAsBackend('operations/opm', operation.toEntity().toDocument() as never);
+    const machine = machineFor('mm', accounts.client.recordId);
+    local.writeAsBackend(`clients/${accounts.client.recordId}/machines/mm`, {
+      ...machine.toEntity().toMap(),
+    } as never);
+    local.writeAsBackend(`clients/${accounts.client.recordId}/accessories/acc1`, {
+      ...accessoryFor('acc1', machine).toEntity().toMap(),
+    } as never);
+    const device = await local.signedIn(kRoleAccounts.client);
+    const services = {
+      ...device,
+      documentsDirectory: createDocumentsDirectory(),
+      crashReporter: { recordError: async () => {} },
+    } as unknown as AppServices;
+
+    await addMachineToOperation(services, machine, operation);
+    const stored = local.backend.store.query(Query.collection('operations/opm/controls'));
+    expect(stored).toHaveLength(1);
+    expect(stored[0].data).toMatchObject({
+      status: 'todo',
+      skippedAccessoriesIds: [],
+      accessories: [expect.objectContaining({ id: 'acc1' })],
+    });
+    await expect(addMachineToOperation(services, machine, operation)).rejects.toBeInstanceOf(
+      MachineAlreadyInOperationError,
+    );
+    expect(local.backend.store.query(Query.collection('operations/opm/controls'))).toHaveLength(1);
   });
 });

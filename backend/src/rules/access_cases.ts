@@ -210,6 +210,10 @@ const missionDocument = (controllerId: string | null, status: string, offeredTo:
 Object.assign(accessFixture.documents, {
   'operations/ownOperation': operationDocument('clientRecord', null, 'assignedMission'),
   'operations/otherOperation': operationDocument('otherClient', who.client.uid, 'otherMission'),
+  'operations/plannedOperation': {
+    ...operationDocument('clientRecord', null, null),
+    status: 'created',
+  },
   'operations/ownOperation/controls/ownControl': controlDocument('ownOperation', 'clientRecord'),
   'operations/otherOperation/controls/otherControl': controlDocument(
     'otherOperation',
@@ -800,6 +804,45 @@ function workCases(): AccessCase[] {
         operation: 'create',
         path: 'operations/ownOperation/controls/planned3',
         data: { ...controlDocument('ownOperation', 'clientRecord'), status: 'done' },
+      },
+      false,
+    ),
+    // A client plans controls of its own machines while its operation is still to plan.
+    ...(['controller', 'client'] as const).map((role) =>
+      one(
+        role,
+        {
+          operation: 'create',
+          path: `operations/plannedOperation/controls/${role}Planned`,
+          data: {
+            ...controlDocument('plannedOperation', 'clientRecord'),
+            equipment: { id: 'm1', equipmentType: 'machine', client: { id: 'clientRecord' } },
+          },
+        },
+        role === 'client',
+      ),
+    ),
+    one(
+      'client',
+      {
+        operation: 'create',
+        path: 'operations/plannedOperation/controls/foreignMachine',
+        data: {
+          ...controlDocument('plannedOperation', 'clientRecord'),
+          equipment: { id: 'm9', equipmentType: 'machine', client: { id: 'otherClient' } },
+        },
+      },
+      false,
+    ),
+    one(
+      'client',
+      {
+        operation: 'create',
+        path: 'operations/ownOperation/controls/lateClientPlan',
+        data: {
+          ...controlDocument('ownOperation', 'clientRecord'),
+          equipment: { id: 'm1', equipmentType: 'machine', client: { id: 'clientRecord' } },
+        },
       },
       false,
     ),

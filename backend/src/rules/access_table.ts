@@ -20,6 +20,7 @@ import {
   holds,
   inCallersMission,
   isCallersRecord,
+  ofOperationToPlan,
   ofReadableOperation,
 } from './work_conditions';
 
@@ -100,7 +101,7 @@ export const accessTable: AccessTable = {
     {
       match: 'controls/files/{controlId}/{name}',
       upload: [grant(['administrator', 'controller'], controlFolderUpload())],
-      get: [grant(['administrator', 'controller'])],
+      get: [grant(['administrator', 'controller']), grant('client', clientsControlFolder())],
       delete: [grant('administrator')],
     },
     ...equipmentFileRules,
@@ -242,6 +243,17 @@ function workRules(): DocumentRules[] {
       // the backend then stores) only when its record allows it.
       create: [
         grant('administrator', withoutValues(...controlBackendFields)),
+        // A client plans controls of its own machines in its own operations still to plan.
+        grant(
+          'client',
+          allOf(
+            ofReadableOperation('operationId'),
+            ofOperationToPlan('operationId'),
+            embedsCaller('operation.client.id'),
+            embedsCaller('equipment.client.id'),
+            withoutValues(...controlBackendFields),
+          ),
+        ),
         grant(
           'controller',
           allOf(
@@ -280,6 +292,19 @@ function workRules(): DocumentRules[] {
     ownSubCollection('controllers/{controllerId}/availabilities/{availabilityId}'),
     ownSubCollection('controllers/{controllerId}/certifications/{certificationId}'),
   ];
+}
+
+/** A client reads the files of the controls of its own operations (their certificates). */
+function clientsControlFolder(): Condition {
+  return {
+    describe: "{controlId} is a control of an operation of the caller's client record",
+    test: ({ caller, params, file }) => {
+      if (caller.role !== 'client' || caller.recordId === null) return false;
+      const control = file?.groupDocument?.('controls', params.controlId) ?? null;
+      const operation = control?.operation as { client?: { id?: unknown } } | undefined;
+      return operation?.client?.id === caller.recordId;
+    },
+  };
 }
 
 /**

@@ -39,6 +39,8 @@ export interface FileFacts {
   readonly objectExists: boolean;
   /** A stored document, or null. */
   document(path: string): DocumentData | null;
+  /** The stored document of that id in any collection of that name, or null. */
+  groupDocument?(collectionId: string, id: string): DocumentData | null;
 }
 
 /** What an upload must be, checked on its bytes before it is stored. */

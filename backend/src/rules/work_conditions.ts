@@ -76,6 +76,15 @@ export function inCallersMission(): Condition {
   };
 }
 
+/** The operation of the path's `{operationId}` is still being prepared (status "created"). */
+export function ofOperationToPlan(param: string): Condition {
+  return {
+    describe: `the operation {${param}} is still to plan`,
+    test: ({ params, read }) =>
+      fieldAt(readById(read, 'operations', params[param]), 'status') === 'created',
+  };
+}
+
 /** The operation of the path's `{operationId}` is one the caller may read (its controls). */
 export function ofReadableOperation(param: string): Condition {
   const test = (

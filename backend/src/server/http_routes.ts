@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
 import { MAX_UPLOAD_BYTES } from '../../../src/platform/local/protocol';
+import { Query } from '../../../src/platform/ports/database';
 import { AuthFailure } from '../auth/accounts';
 import {
   RESET_PATH,
@@ -222,6 +223,9 @@ function authorise(
   const facts = {
     objectExists: Boolean(services.files.get(path)),
     document: (documentPath: string) => services.store.get(documentPath)?.data ?? null,
+    groupDocument: (collectionId: string, id: string) =>
+      services.store.query(Query.collectionGroup(collectionId)).find((doc) => doc.id === id)
+        ?.data ?? null,
   };
   if (!services.policy.file(caller, operation, path, facts)) {
     throw new StorageFailure(

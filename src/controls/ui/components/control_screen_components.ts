@@ -2,14 +2,9 @@ import { type AppServices, useServices } from '@app/logic/service_scope_context'
 import { OperationControlsRepository } from '@controls/data/repositories/operation_controls_repository';
 import { ControlDetailsBloc } from '@controls/logic/control_details/control_details_bloc';
 import { ControlDetailsListenRepositoryEvent } from '@controls/logic/control_details/control_details_events';
-import type { Accessory } from '@equipments/data/models/accessory';
-import type { Machine } from '@equipments/data/models/machine';
 import { ClientEquipmentsRepository } from '@equipments/data/repositories/client_equipments_repository';
-import { MachineAccessoriesRepository } from '@equipments/data/repositories/machine_accessories_repository';
 import { ClientEquipmentsBloc } from '@equipments/logic/client_equipments/client_equipments_bloc';
 import { ClientEquipmentsListenRepositoryEvent } from '@equipments/logic/client_equipments/client_equipments_events';
-import { MachineAccessoriesBloc } from '@equipments/logic/machine_accessories/machine_accessories_bloc';
-import { MachineAccessoriesListenRepositoryEvent } from '@equipments/logic/machine_accessories/machine_accessories_events';
 import type { Operation } from '@operations/data/models/operation';
 import { OperationsRepository } from '@operations/data/repositories/operations_repository';
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
@@ -97,43 +92,6 @@ export function useLiveOperation(operationId: string | null | undefined): Operat
   return followed !== null && followed.id === operationId ? followed.operation : null;
 }
 
-/**
- * A machine's accessories as they are now: the first list its client's accessories give, after
- * which the short-lived component and its live query are closed. A refused read rejects.
- */
-export function readMachineAccessoriesOnce(
-  services: AppServices,
-  machine: Machine,
-): Promise<readonly Accessory[]> {
-  return new Promise((resolve, reject) => {
-    let bloc: MachineAccessoriesBloc | null = null;
-    let settled = false;
-    const finish = (end: () => void) => {
-      if (settled) return;
-      settled = true;
-      end();
-      // Closed after the delivery's own handler has run.
-      setTimeout(() => void bloc?.close(), 0);
-    };
-    try {
-      const repository = new MachineAccessoriesRepository(
-        services.database,
-        { storage: services.fileStorage, documents: services.documentsDirectory },
-        machine.client.id as string,
-        machine.id as string,
-      );
-      bloc = new MachineAccessoriesBloc(repository, (error) => finish(() => reject(error)));
-      bloc.add(
-        new MachineAccessoriesListenRepositoryEvent((accessories) =>
-          finish(() => resolve(accessories)),
-        ),
-      );
-    } catch (error) {
-      finish(() => reject(error));
-    }
-  });
-}
-
 const noSubscription = () => () => {};
 
 /** The state of a component that may not exist (yet): null without one. */
@@ -147,3 +105,5 @@ export function useMaybeBlocState<S>(
   const read = () => (bloc === null ? null : bloc.state);
   return useSyncExternalStore(subscribe, read, read);
 }
+
+export { readMachineAccessoriesOnce } from '@controls/logic/machine_operation/machine_operation_control';

@@ -18,6 +18,7 @@ import {
 import { useCertificateDownload } from '@controls/ui/components/certificate_download';
 import { ControlListType, ControlsList } from '@controls/ui/components/controls_list';
 import React from 'react';
+import { StyleSheet, View } from 'react-native';
 
 /** "/certificates": the controls to download certificates of, newest operation first. */
 export function CertificatesScreen(): React.JSX.Element {
@@ -56,5 +57,19 @@ export function CertificatesScreen(): React.JSX.Element {
   else if (state instanceof ControlsSuccessState) {
     body = <ControlsList controls={state.controls} type={ControlListType.full} onTap={onTap} />;
   }
-  return <AppScaffold isRoot title={l10n.certificates} body={body} />;
+  return (
+    <AppScaffold
+      isRoot
+      title={l10n.certificates}
+      body={
+        <View style={styles.fill} testID="certificates-screen">
+          {body}
+        </View>
+      }
+    />
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

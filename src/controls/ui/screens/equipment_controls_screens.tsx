@@ -43,7 +43,16 @@ function EquipmentControlsBody({ bloc }: { readonly bloc: EquipmentControlsBloc 
   else if (state instanceof EquipmentControlsSuccessState) {
     body = <ControlsList controls={state.controls} type={ControlListType.date} onTap={open} />;
   }
-  return <AppScaffold title={l10n.controls} body={body} />;
+  return (
+    <AppScaffold
+      title={l10n.controls}
+      body={
+        <View style={styles.fill} testID="equipment-controls-screen">
+          {body}
+        </View>
+      }
+    />
+  );
 }
 
 /** "/equipment-controls": every control of one piece of equipment, newest operation first. */
@@ -109,5 +118,6 @@ export function EquipmentControlDetailsScreen(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   end: { height: 32 },
 });

@@ -17,7 +17,7 @@ import type { ClientEquipmentsBloc } from '@equipments/logic/client_equipments/c
 import { useClosing } from '@equipments/ui/screens/use_closing';
 import type { Operation } from '@operations/data/models/operation';
 import React from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import {
@@ -64,7 +64,11 @@ function OperationControlsBody({
   return (
     <AppScaffold
       title={l10n.controls}
-      body={body}
+      body={
+        <View style={styles.fill} testID="operation-controls-screen">
+          {body}
+        </View>
+      }
       floatingActionButton={
         canAdd ? (
           <FAB
@@ -108,3 +112,7 @@ export function OperationControlsScreen(): React.JSX.Element {
     />
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
