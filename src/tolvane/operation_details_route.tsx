@@ -105,13 +105,13 @@ export function onSiteMachineControl(operation: Operation, machine: Machine): Co
  * control opens on "/control-details" with that component.
  */
 export function useOperationOnSiteControls(
-  operation: Operation,
+  operation: Operation | null,
   given?: OperationControlsBloc | null,
 ): OperationOnSiteControls {
   const l10n = useAppLocalizations();
   const context = useUiContext();
   const navigator = useAppNavigator();
-  const own = useOperationControlsBloc(given ? null : operation.id);
+  const own = useOperationControlsBloc(given ? null : (operation?.id ?? null));
   const bloc = given ?? own;
   const state = useBlocState(bloc ?? noControls);
   return useMemo(() => {
@@ -141,7 +141,8 @@ export function useOperationOnSiteControls(
     return {
       controls,
       loading: state instanceof OperationControlsLoadingState,
-      addMachine: (machine) =>
+      addMachine: (machine) => {
+        if (operation === null) return;
         bloc?.add(
           new OperationControlsAddEvent(
             onSiteMachineControl(operation, machine),
@@ -149,7 +150,8 @@ export function useOperationOnSiteControls(
             undefined,
             failed,
           ),
-        ),
+        );
+      },
       renderList: ({ onTap, onLongPress }) =>
         (controls ?? []).map((row) => (
           <List.Item

@@ -11,7 +11,7 @@ import { OperationsBloc } from '@operations/logic/operations/operations_bloc';
 import { OperationsStatusUpdateEvent } from '@operations/logic/operations/operations_events';
 import { MachineTypesBloc } from '@settings/logic/machine_types/machine_types_bloc';
 import { showMachineTypeSearch } from '@settings/ui/components/type_lists';
-import React, { useRef } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, List, Text, useTheme } from 'react-native-paper';
 
@@ -45,11 +45,6 @@ export function OperationDetailsControlView({
   const operations = useBloc(OperationsBloc);
   const machineTypes = useBloc(MachineTypesBloc);
   const controller = useSignedInController();
-  // What a dialog or the type sheet answers later goes to the controls as they are by then.
-  const latest = useRef(controls);
-  latest.current = controls;
-  const current = (control: OnSiteControl) =>
-    latest.current.controls?.find((one) => one.key === control.key) ?? control;
   const label = operation.label ?? '';
   const statusColour: Partial<Record<OperationStatus, string>> = {
     [OperationStatus.wip]: colors.secondary,
@@ -71,12 +66,12 @@ export function OperationDetailsControlView({
       submitLabel: l10n.yes,
       cancelLabel: l10n.no,
     });
-    if (confirmed) onControlReopened?.(current(control));
+    if (confirmed) onControlReopened?.(control);
   };
   const addMachine = async () => {
     const type = await showMachineTypeSearch(context, machineTypes);
     if (type === null || operation.client === null) return;
-    latest.current.addMachine(new Machine(operation.client, { type }));
+    controls.addMachine(new Machine(operation.client, { type }));
   };
   const finish = () =>
     operations.add(

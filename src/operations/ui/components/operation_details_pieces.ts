@@ -54,7 +54,8 @@ export interface OperationOnSiteControls {
   }): React.ReactNode;
 }
 
-export type UseOperationOnSiteControls = (operation: Operation) => OperationOnSiteControls;
+/** Follows the operation's controls (none: follows nothing). */
+export type UseOperationOnSiteControls = (operation: Operation | null) => OperationOnSiteControls;
 
 export interface OperationControlsCardProps {
   readonly operation: Operation;

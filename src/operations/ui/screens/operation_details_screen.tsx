@@ -103,23 +103,12 @@ export function editedOperation(base: Operation, values: OperationFormValues): O
 
 const noMission: UseOperationMission = () => null;
 
-/** The on-site view over the operation's controls; a reopened control is written back as to do. */
-function OnSiteBody({
-  operation,
-  useControls,
-}: {
-  readonly operation: Operation;
-  readonly useControls: UseOperationOnSiteControls;
-}): React.JSX.Element {
-  const controls = useControls(operation);
-  return (
-    <OperationDetailsControlView
-      operation={operation}
-      controls={controls}
-      onControlReopened={(control) => control.reopen()}
-    />
-  );
-}
+const noOnSiteControls: UseOperationOnSiteControls = () => ({
+  controls: null,
+  loading: false,
+  addMachine: () => {},
+  renderList: () => null,
+});
 
 /**
  * "/operation-details": creates, shows, edits, deletes and archives one operation, and is where
@@ -169,6 +158,11 @@ export function OperationDetailsScreen({
   const mission = (pieces.useMission ?? noMission)(loaded?.missionId ?? null);
   const controller = useSignedInController();
   const controlMode = isControlMode(role, loaded, mission, controller);
+  // Followed with the screen while the controller works, so that an answer given later in a
+  // dialog or sheet still reaches them.
+  const onSiteControls = (pieces.useOnSiteControls ?? noOnSiteControls)(
+    role === Role.user && loaded?.status === OperationStatus.wip ? loaded : null,
+  );
 
   const close = (result?: unknown) => navigator.pop(result);
   const closeWithResult = () =>
@@ -327,8 +321,14 @@ export function OperationDetailsScreen({
         showStartTime={role !== Role.client}
       />
     );
-  } else if (loaded !== null && controlMode && pieces.useOnSiteControls) {
-    body = <OnSiteBody operation={loaded} useControls={pieces.useOnSiteControls} />;
+  } else if (loaded !== null && controlMode) {
+    body = (
+      <OperationDetailsControlView
+        operation={loaded}
+        controls={onSiteControls}
+        onControlReopened={(control) => control.reopen()}
+      />
+    );
   } else if (loaded !== null) {
     const offered = operationDetailsActions(role, loaded);
     const { ControlsCard, scheduleMission } = pieces;
