@@ -20,6 +20,7 @@ import {
   type OperationControlsState,
   OperationControlsSuccessState,
 } from '@controls/logic/operation_controls/operation_controls_states';
+import { OperationControlsCard } from '@controls/ui/components/operation_controls_overview_card';
 import { useOperationControlsBloc } from '@controls/ui/components/use_operation_controls_bloc';
 import { ControlDetailsScreenArguments } from '@controls/ui/screens/control_screen_arguments';
 import type { Machine } from '@equipments/data/models/machine';
@@ -169,6 +170,7 @@ export function useOperationOnSiteControls(
 const pieces: OperationDetailsPieces = {
   useMission: useOperationMission,
   useOnSiteControls: useOperationOnSiteControls,
+  ControlsCard: OperationControlsCard,
 };
 
 export function OperationDetailsRoute(): React.JSX.Element {
