@@ -50,8 +50,15 @@ function largeTree(): Record<string, unknown>[] {
  */
 function timed(page: Page, press: string, done: string): Promise<number> {
   return page.evaluate(`new Promise((resolve, reject) => {
-    const target = [...document.querySelectorAll('[data-testid="${press}"]')].pop();
-    if (!target) return reject(new Error('no ${press}'));
+    const given = Date.now();
+    const find = () => [...document.querySelectorAll('[data-testid="${press}"]')].pop();
+    const begin = () => {
+      const target = find();
+      if (target) return measure(target);
+      if (Date.now() - given > 10000) return reject(new Error('no ${press}'));
+      setTimeout(begin, 20);
+    };
+    const measure = (target) => {
     let start = 0;
     const check = () => {
       if (!(${done})) return false;
@@ -64,6 +71,8 @@ function timed(page: Page, press: string, done: string): Promise<number> {
     start = performance.now();
     target.click();
     check();
+    };
+    begin();
   })`);
 }
 

@@ -88,23 +88,3 @@ export function withPrechecks(control: Control, values: PrechecksValues): Contro
     documentationUrl: values.documentationUrl,
   });
 }
-
-/**
- * What a file field shows: nothing without a file, "Tap to download" for a stored address, the
- * picked file's own name when it is known, else the part of the path after its last "/".
- */
-export function attachedFileText(
-  reference: string | null,
-  options: {
-    readonly isDownloadUrl: (value: string) => boolean;
-    readonly downloadText: string;
-    readonly pickedName?: string;
-  },
-): string {
-  if (reference === null || reference === '') return '';
-  if (options.pickedName !== undefined) return options.pickedName;
-  if (reference.startsWith('https://') || options.isDownloadUrl(reference)) {
-    return options.downloadText;
-  }
-  return reference.slice(reference.lastIndexOf('/') + 1);
-}

@@ -11,11 +11,7 @@ import {
   machineIdentificationValues,
   toggledSkippedAccessory,
 } from './control_form_identification';
-import {
-  attachedFileText,
-  prechecksValues,
-  withMachineDocumentDefaults,
-} from './control_form_prechecks';
+import { prechecksValues, withMachineDocumentDefaults } from './control_form_prechecks';
 
 const lastYear = 2026;
 const machine = new Machine(clientFor('c1'), {
@@ -183,19 +179,6 @@ describe('machine document defaults', () => {
       maintenanceLog: false,
       safeArea: false,
     });
-  });
-
-  it.each([
-    [null, undefined, ''],
-    ['https://files/cc.pdf', undefined, 'Tap to download'],
-    ['http://127.0.0.1:8787/files/cc.pdf', undefined, 'Tap to download'],
-    ['file:///cache/DocumentPicker/report.pdf', undefined, 'report.pdf'],
-    ['blob:http://127.0.0.1/9c1e', 'report.pdf', 'report.pdf'],
-  ])('a file field with %p reads %p', (reference, pickedName, text) => {
-    const isDownloadUrl = (value: string) => value.startsWith('http://127.0.0.1:8787/files/');
-    expect(
-      attachedFileText(reference, { isDownloadUrl, downloadText: 'Tap to download', pickedName }),
-    ).toBe(text);
   });
 });
 

@@ -13,7 +13,10 @@ import { Control, ControlStatus } from '../../data/models/control';
 import type { OperationControlsRepository } from '../../data/repositories/operation_controls_repository';
 import { OperationControlsBloc } from '../../logic/operation_controls/operation_controls_bloc';
 import { accessoryFor, clientFor, operationFor } from '../../testing/control_fixtures';
-import { ControlFormControllerView } from './control_form_controller_view';
+import {
+  ControlFormControllerView,
+  type ControlFormControllerViewHandle,
+} from './control_form_controller_view';
 
 const machine = new Machine(clientFor('c1'), {
   id: 'm1',
@@ -66,10 +69,12 @@ function show(
   } as unknown as OperationControlsRepository;
   const bloc = new OperationControlsBloc(repository, { reportError: () => {} });
   const onSubmitted = jest.fn();
+  const form = React.createRef<ControlFormControllerViewHandle>();
   render(
     <ServiceScopeContext.Provider value={scope}>
       <UiWrapper>
         <ControlFormControllerView
+          ref={form}
           control={control}
           operationControlsBloc={bloc}
           onSubmitted={onSubmitted}
@@ -77,7 +82,7 @@ function show(
       </UiWrapper>
     </ServiceScopeContext.Provider>,
   );
-  return { updateControl, onSubmitted };
+  return { updateControl, onSubmitted, form };
 }
 
 const stepShown = () =>
@@ -254,5 +259,37 @@ describe("the controller's four-step form", () => {
     const [written, files] = updateControl.mock.calls[0] as [Control, unknown];
     expect(files).toEqual(shown === '' ? {} : { documentation: { localUri: 'blob:plan' } });
     expect(written.documentationUrl).toBe(shown === '' ? null : 'blob:plan');
+  });
+
+  it('takes up to four photos and two comments, a deleted photo bringing the add tile back', async () => {
+    let taken = 0;
+    services.imagePicker.pick.mockImplementation(async () => {
+      taken += 1;
+      return { uri: `blob:photo-${taken}`, name: 'photo.jpeg', size: 0, mimeType: 'image/jpeg' };
+    });
+    const { form } = show(todo);
+    press('control-form-marker-3');
+    for (let photo = 0; photo < 4; photo += 1) {
+      press('control-photo-add');
+      fireEvent.press(await screen.findByTestId('image-source-camera'));
+      await screen.findByTestId(`control-photo-${photo}`);
+    }
+    expect(screen.queryByTestId('control-photo-add')).toBeNull();
+    expect(services.imagePicker.pick).toHaveBeenLastCalledWith('camera', 0.1, {
+      maxDimension: 1600,
+    });
+    press('control-photo-1');
+    fireEvent.press(await screen.findByTestId('photos-gallery-delete'));
+    expect(await screen.findByTestId('control-photo-add')).toBeTruthy();
+    type('comment-field-0', 'Worn tyres');
+    press('comment-field-0-add');
+    type('comment-field-1', 'Leak');
+    press('comment-field-0-remove');
+    // What the screen's own save would write: the working copy and the photos to upload.
+    const { control: written, files } = form.current!.draft();
+    expect(written.photosUrls).toEqual(['blob:photo-1', 'blob:photo-3', 'blob:photo-4']);
+    expect(files.photos).toHaveLength(3);
+    expect(written.status).toBe(ControlStatus.todo);
+    expect(written.comments).toEqual(['Leak']);
   });
 });

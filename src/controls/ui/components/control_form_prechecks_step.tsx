@@ -5,21 +5,19 @@
  * has not answered) and reports its answers, applied to the latest copy, with every change.
  */
 import { useAppLocalizations } from '@app/l10n';
-import { useServices } from '@app/logic/service_scope_context';
-import { AppTextField } from '@app/ui/components/app_text_field';
 import { useUiContext } from '@app/ui/components/ui_host';
+import type { DownloadOutcome } from '@equipments/logic/write_outcome';
 import {
+  AttachedFileField,
   type AttachedFileValue,
-  usePickDocument,
   useViewDocument,
 } from '@equipments/ui/components/attached_file_field';
 import React, { memo, type Ref, useImperativeHandle, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
-import { Checkbox, Dialog, IconButton, List, Text, useTheme } from 'react-native-paper';
+import { Checkbox, Dialog, List, Text } from 'react-native-paper';
 
 import { type Control, ControlAttachedFileType, ControlType } from '../../data/models/control';
 import {
-  attachedFileText,
   type PrecheckFlag,
   type PrechecksValues,
   prechecksValues,
@@ -209,7 +207,10 @@ interface PrecheckFileFieldProps {
   readonly onPicked: (uri: string) => void;
 }
 
-/** A read-only field with the file's name; a tap opens the file, the upload button picks one. */
+/**
+ * A file field: a tap opens its file (a stored one once downloaded through the screen's
+ * component, behind the waiting dialog), the upload button picks a PDF.
+ */
 function PrecheckFileField({
   kind,
   testID,
@@ -220,81 +221,44 @@ function PrecheckFileField({
   failureMessage,
   onPicked,
 }: PrecheckFileFieldProps) {
-  const l10n = useAppLocalizations();
-  const { colors } = useTheme();
-  const { fileStorage } = useServices();
   const files = useControlFormFiles();
-  const pickDocument = usePickDocument();
   const viewDocument = useViewDocument();
   const pickedName = reference === null ? undefined : files.pickedName(reference);
-  const text = emptied
-    ? ''
-    : attachedFileText(reference, {
-        isDownloadUrl: (value) => fileStorage.isDownloadUrl(value),
-        downloadText: l10n.downloadButton,
-        pickedName,
-      });
+  const value: AttachedFileValue =
+    reference === null || reference === ''
+      ? { kind: 'none' }
+      : pickedName !== undefined
+        ? { kind: 'picked', document: { uri: reference, name: pickedName } }
+        : { kind: 'stored', address: reference };
 
-  const pick = () => {
-    void pickDocument().then((document) => {
-      if (document === null) return;
-      files.onFilePicked(document.uri, document.name);
-      onPicked(document.uri);
-    });
-  };
-  const view = (file: string) => {
-    const value: AttachedFileValue =
-      pickedName !== undefined
-        ? { kind: 'picked', document: { uri: file, name: pickedName } }
-        : { kind: 'stored', address: file };
-    viewDocument(
-      value,
-      (outcome) => {
-        const bloc = files.operationControlsBloc;
-        if (bloc === null) {
-          outcome.onDownloadFailed?.();
-          return;
-        }
-        bloc.add(
-          new OperationControlsDownloadAttachedFileEvent(
-            control.copyWith({ [kFileReference[kind]]: file }),
-            ControlAttachedFileType[kind],
-            outcome.onDownloadFinished,
-            outcome.onDownloadFailed,
-          ),
-        );
-      },
-      failureMessage,
+  const download = (file: string) => (outcome: DownloadOutcome) => {
+    const bloc = files.operationControlsBloc;
+    if (bloc === null) {
+      outcome.onDownloadFailed?.();
+      return;
+    }
+    bloc.add(
+      new OperationControlsDownloadAttachedFileEvent(
+        control.copyWith({ [kFileReference[kind]]: file }),
+        ControlAttachedFileType[kind],
+        outcome.onDownloadFinished,
+        outcome.onDownloadFailed,
+      ),
     );
   };
 
   return (
-    <View style={styles.fileRow}>
-      <Pressable
-        style={styles.flex}
-        onPress={() => (reference ? view(reference) : pick())}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        testID={`${testID}-button`}
-      >
-        <View pointerEvents="none">
-          <AppTextField
-            testID={testID}
-            label={label}
-            placeholder={l10n.uploadFieldHint}
-            value={text}
-            editable={false}
-          />
-        </View>
-      </Pressable>
-      <IconButton
-        icon="upload"
-        iconColor={colors.secondary}
-        accessibilityLabel={`${label}: ${l10n.uploadFieldHint}`}
-        onPress={pick}
-        testID={`${testID}-upload`}
-      />
-    </View>
+    <AttachedFileField
+      testID={testID}
+      label={label}
+      value={value}
+      text={emptied ? '' : undefined}
+      onPick={(document) => {
+        files.onFilePicked(document.uri, document.name);
+        onPicked(document.uri);
+      }}
+      onView={() => reference && viewDocument(value, download(reference), failureMessage)}
+    />
   );
 }
 
@@ -303,6 +267,4 @@ const styles = StyleSheet.create({
   section: { marginTop: 40, marginBottom: 20 },
   typeField: { flexDirection: 'row', alignItems: 'center', marginTop: 8, minHeight: 48 },
   typeText: { flexShrink: 1, fontWeight: 'bold' },
-  fileRow: { flexDirection: 'row', alignItems: 'center' },
-  flex: { flex: 1 },
 });

@@ -97,6 +97,8 @@ export interface AttachedFileFieldProps {
   readonly onView: () => void;
   /** Whether a new document may be picked here; a stored one opens with a tap either way. */
   readonly canPick?: boolean;
+  /** Shown instead of the document's own text (a field emptied while it keeps its document). */
+  readonly text?: string;
 }
 
 export function AttachedFileField({
@@ -106,16 +108,18 @@ export function AttachedFileField({
   onPick,
   onView,
   canPick = true,
+  text: shownText,
 }: AttachedFileFieldProps): React.JSX.Element {
   const l10n = useAppLocalizations();
   const { colors } = useTheme();
   const pickDocument = usePickDocument();
   const text =
-    value.kind === 'none'
+    shownText ??
+    (value.kind === 'none'
       ? ''
       : value.kind === 'stored'
         ? l10n.downloadButton
-        : value.document.name;
+        : value.document.name);
   const pick = () => {
     pickDocument().then((document) => document && onPick(document));
   };
