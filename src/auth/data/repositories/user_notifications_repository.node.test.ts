@@ -90,7 +90,7 @@ describe('UserNotificationsRepository on the local backend', () => {
     });
     backendNotifies(uid, 'old', { datetime: Timestamp.fromDate(new Date('2024-01-01T00:00:00Z')) });
     backendNotifies(uid, 'new', { datetime: Timestamp.fromDate(new Date('2024-06-01T00:00:00Z')) });
-    backendNotifies(uid, 'bad', { title: 42 });
+    backendNotifies(uid, 'bad', { title: 31.4159 });
 
     const oldestFirst = new Recorder<Notification[]>();
     const stopOldest = repository.notifications(false, oldestFirst.next, oldestFirst.error);
@@ -104,7 +104,8 @@ describe('UserNotificationsRepository on the local backend', () => {
 
     expect(reported).toHaveLength(1);
     expect(reported[0].path).toBe(`users/${uid}/notifications/bad`);
-    expect(reported[0].message).not.toContain('42');
+    // A value that no generated id can hold, so that only a leak of the value can match.
+    expect(reported[0].message).not.toContain('31.4159');
     stopOldest();
     stopNewest();
   });
