@@ -33,6 +33,9 @@ import { AddressSearchScreen } from '@location/ui/screens/address_search_screen'
 import { LocationPickerScreen } from '@location/ui/screens/location_picker_screen';
 import { ControllerMissionsScreen } from '@missions/ui/screens/controller_missions_screen';
 import { ControllerPendingMissionsScreen } from '@missions/ui/screens/controller_pending_missions_screen';
+import { MissionControllersScreen } from '@missions/ui/screens/mission_controllers_screen';
+import { MissionDetailsScreen } from '@missions/ui/screens/mission_details_screen';
+import { MissionOperationsScreen } from '@missions/ui/screens/mission_operations_screen';
 import { MissionsScreen } from '@missions/ui/screens/missions_screen';
 import { notificationScreenOpeners } from '@notifications/ui/notification_openers';
 import { NotificationsScreen } from '@notifications/ui/screens/notifications_screen';
@@ -116,6 +119,9 @@ export const routeScreens: RouteScreens = {
   '/operation-controls': OperationControlsScreen,
   '/equipment-controls': EquipmentControlsScreen,
   '/equipment-control-details': EquipmentControlDetailsScreen,
+  '/mission-details': MissionDetailsScreen,
+  '/mission-operations': MissionOperationsScreen,
+  '/mission-controllers': MissionControllersScreen,
 };
 
 /** What every route that needs sign-in shows while nobody is signed in. */

@@ -641,6 +641,12 @@ export const messagesEn = {
   missionsUpcoming: 'Upcoming',
   operationFindOutMore: 'Tap an operation to find out more',
   searchMission: 'Search mission',
+  missionControllerPriceFieldFormatError: 'Invalid controller price',
+  missionSaveError: 'The mission could not be saved',
+  missionAcceptRefused: 'This mission can no longer be accepted',
+  missionDeleteRefusedStartedOperations:
+    'This mission has started operations and cannot be deleted',
+  missionOperationRemoveRefused: 'Only an operation not yet accepted can leave its mission',
 };
 
 /** Every text of the application by key: plain texts, and functions for those that take arguments. */

@@ -662,4 +662,11 @@ export const messagesFr: Omit<AppMessages, FrenchCatalogueGap> = {
   missionsUpcoming: 'À venir',
   operationFindOutMore: 'Sélectionner une intervention pour en savoir plus',
   searchMission: 'Rechercher une mission',
+  missionControllerPriceFieldFormatError: 'Prix contrôleur invalide',
+  missionSaveError: "La mission n'a pas pu être enregistrée",
+  missionAcceptRefused: 'Cette mission ne peut plus être acceptée',
+  missionDeleteRefusedStartedOperations:
+    'Cette mission a des interventions commencées, elle ne peut pas être supprimée',
+  missionOperationRemoveRefused:
+    "Seule une intervention pas encore acceptée peut quitter sa mission",
 };

@@ -50,6 +50,17 @@ export const kAdministratorMissionFields: readonly MissionField[] = [
   'archived',
 ];
 
+/** Statuses of an operation whose visit has begun, as stored. */
+const kStartedStatuses: ReadonlySet<string> = new Set(['wip', 'done', 'validated', 'closed']);
+
+/** A mission with an operation under way, or done, is kept. */
+export class MissionHasStartedOperationsError extends Error {
+  constructor(readonly missionId: string) {
+    super(`Mission ${missionId} has started operations`);
+    this.name = 'MissionHasStartedOperationsError';
+  }
+}
+
 /** The `missions` collection. */
 export class MissionsRepository {
   private readonly reader: DocumentListReader<Mission>;
@@ -108,7 +119,31 @@ export class MissionsRepository {
     );
   }
 
+  /**
+   * Deletes the mission and, in the same commit, takes its operations out of it: their mission
+   * id cleared and, unless cancelled, their status back to created. Refused with
+   * `MissionHasStartedOperationsError` while one of them has started, as read inside the commit.
+   */
   async deleteMission(mission: Mission): Promise<void> {
-    await this.database.delete(docPath(missionsCollection, requireMissionId(mission)));
+    const missionId = requireMissionId(mission);
+    const operations = await this.database.getDocs(
+      Query.collection('operations').where('missionId', '==', missionId),
+    );
+    await this.database.runTransaction(async (transaction) => {
+      const current = [];
+      for (const document of operations.docs) {
+        const stored = await transaction.get(document.path);
+        if (stored.exists && stored.data?.missionId === missionId) current.push(stored);
+      }
+      const statuses = current.map((stored) => String(stored.data?.status ?? 'created'));
+      if (statuses.some((status) => kStartedStatuses.has(status))) {
+        throw new MissionHasStartedOperationsError(missionId);
+      }
+      current.forEach((stored, i) => {
+        const status = statuses[i] === 'cancelled' ? 'cancelled' : 'created';
+        transaction.update(stored.path, { missionId: null, status });
+      });
+      transaction.delete(docPath(missionsCollection, missionId));
+    });
   }
 }

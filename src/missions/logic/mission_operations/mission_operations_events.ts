@@ -12,3 +12,18 @@ export class MissionOperationsRepositoryUpdateEvent extends MissionOperationsEve
     super();
   }
 }
+
+/**
+ * Asks again whether one of the latest operations has no control; `onAnswered` gets the answer
+ * only when no later list came meanwhile.
+ */
+export class MissionOperationsRecheckEvent extends MissionOperationsEvent {
+  constructor(
+    readonly onAnswered?: (
+      operations: readonly Operation[],
+      anyOperationWithoutControls: boolean,
+    ) => void,
+  ) {
+    super();
+  }
+}

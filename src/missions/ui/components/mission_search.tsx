@@ -11,9 +11,10 @@ import {
 } from '@missions/logic/missions/missions_states';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Modal, Surface, Text } from 'react-native-paper';
+import { Button, Surface, Text } from 'react-native-paper';
 
 import { MissionsList } from './missions_list';
+import { SearchSheetModal } from './search_sheet_modal';
 
 const kMissionSearchRowHeight = 72;
 const kMissionSearchMaxHeight = 300;
@@ -115,9 +116,11 @@ export async function showMissionSearch(
 ): Promise<Mission | null> {
   const handle = context.showDialog<Mission>(
     (close, dismissable) => (
-      <Modal visible onDismiss={dismissable ? () => close() : undefined}>
-        <MissionSearch {...props} onSubmit={(mission) => close(mission)} />
-      </Modal>
+      <SearchSheetModal close={close} dismissable={dismissable} onCreate={props.onCreate}>
+        {(onCreate) => (
+          <MissionSearch {...props} onCreate={onCreate} onSubmit={(mission) => close(mission)} />
+        )}
+      </SearchSheetModal>
     ),
     { dismissable: true },
   );
