@@ -1,4 +1,5 @@
 import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Modal } from 'react-native-paper';
 
 export interface SearchSheetModalProps<T> {
@@ -31,9 +32,16 @@ export function SearchSheetModal<T>({
         }
       }
     : undefined;
+  // Kept mounted while hidden, so that the sheet keeps its state and can select what was made.
   return (
-    <Modal visible={!creating} onDismiss={dismissable ? () => close() : undefined}>
-      {children(create)}
-    </Modal>
+    <View style={creating ? styles.hidden : StyleSheet.absoluteFill} pointerEvents="box-none">
+      <Modal visible onDismiss={dismissable ? () => close() : undefined}>
+        {children(create)}
+      </Modal>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  hidden: { display: 'none' },
+});

@@ -22,6 +22,8 @@ import React from 'react';
 
 import { SearchSheetModal } from './search_sheet_modal';
 
+const pendingRestores = new WeakMap<OperationsBloc, ReturnType<typeof setTimeout>>();
+
 /** How long after the search sheet closes every operation is followed again. */
 export const kOperationsQueryRestoreDelay = 200;
 
@@ -35,6 +37,9 @@ export async function showMissionOperationSearch(
   excluded: readonly Operation[],
   onCreate: () => Promise<Operation | null>,
 ): Promise<Operation | null> {
+  // A sheet opened again at once keeps its query: the restore of the one before is called off.
+  clearTimeout(pendingRestores.get(operations));
+  pendingRestores.delete(operations);
   operations.add(new OperationsWithoutMissionListenRepositoryEvent());
   const chosen = await context.showDialog<Operation>(
     (close, dismissable) => (
@@ -51,9 +56,11 @@ export async function showMissionOperationSearch(
     ),
     { dismissable: true },
   ).closed;
-  setTimeout(() => {
+  const restore = setTimeout(() => {
+    pendingRestores.delete(operations);
     if (!operations.isClosed) operations.add(new OperationsListenRepositoryEvent());
   }, kOperationsQueryRestoreDelay);
+  pendingRestores.set(operations, restore);
   return chosen ?? null;
 }
 

@@ -1,0 +1,247 @@
+import type { Page } from 'playwright-core';
+
+import { Timestamp } from '../../src/platform/ports/timestamp';
+import { english, openApp, openDrawer, seeText, signIn, waitUntil } from '../support/app_page';
+import type { BackendHandle } from '../support/app_server';
+import type { JourneyContext } from '../support/journey';
+import { requireBackend, seedAdministrator } from '../support/people';
+
+export const name =
+  'the administrator plans a mission with an existing and a new operation, offers it to one controller and confirms it; cancels another mission with its operations';
+
+const t = english;
+const days = 24 * 3_600_000;
+const site = { label: '3 Quai de Bercy, Paris', lat: 48.83, lng: 2.38 };
+
+function write(backend: BackendHandle, path: string, data: Record<string, unknown>): void {
+  backend.store.commit([{ kind: 'set', path, data: data as never }], { origin: { uid: null } });
+}
+
+function stored(backend: BackendHandle, path: string): Record<string, unknown> | undefined {
+  return backend.store.get(path)?.data as Record<string, unknown> | undefined;
+}
+
+const missionFields = {
+  number: null,
+  controller: null,
+  start: null,
+  end: null,
+  controllerPrice: null,
+  status: 'created',
+  lastControllersSearchTime: null,
+  potentialControllers: null,
+  comment: null,
+  archived: null,
+  controllerArchived: null,
+};
+
+async function pickDay(page: Page, day: string): Promise<void> {
+  await page.getByTestId('start-date-field-button').click();
+  await page.getByTestId('day-choice-field').fill(day);
+  await page.getByTestId('day-choice-submit').click();
+}
+
+async function confirmDialog(page: Page): Promise<void> {
+  await page.getByTestId('confirm-dialog-submit').click();
+}
+
+export async function run(page: Page, ctx: JourneyContext): Promise<void> {
+  const backend = requireBackend(ctx.backend);
+  const unique = `${process.pid}${Date.now()}`;
+  const admin = seedAdministrator(ctx.backend);
+  const company = `Levage ${unique}`;
+  const email = `missions.${unique}@tolvane.test`;
+  const client = backend.createAccountWithRecord(
+    'clients',
+    { companyName: company, email, address: site },
+    'Client-pass-1',
+  );
+  const alice = backend.createAccountWithRecord(
+    'controllers',
+    { displayName: `Alice ${unique}`, email: `alice.${unique}@tolvane.test`, signingUrl: null },
+    'Controller-pass-1',
+  );
+  const bob = backend.createAccountWithRecord(
+    'controllers',
+    { displayName: `Bob ${unique}`, email: `bob.${unique}@tolvane.test`, signingUrl: null },
+    'Controller-pass-1',
+  );
+  const operation = (id: string, fields: Record<string, unknown>) =>
+    write(backend, `operations/${id}`, {
+      client: { id: client.recordId, companyName: company, email, address: site },
+      label: id,
+      start: null,
+      end: null,
+      location: site,
+      contact: '+33612345678',
+      missionId: null,
+      status: 'created',
+      controllerScore: null,
+      archived: null,
+      ...fields,
+    });
+  const existing = `existing${unique}`;
+  operation(existing, {});
+  write(backend, `operations/${existing}/controls/c1`, { status: 'todo', type: null });
+  const doomed = `doomed${unique}`;
+  const doomedOperation = `doomedOp${unique}`;
+  write(backend, `missions/${doomed}`, {
+    ...missionFields,
+    status: 'accepted',
+    start: Timestamp.fromMillis(Date.now() + 9 * days),
+    controllerPrice: 80,
+    controller: { id: bob.recordId, userId: bob.uid, displayName: `Bob ${unique}` },
+  });
+  operation(doomedOperation, { missionId: doomed, status: 'accepted' });
+
+  await openApp(page, ctx);
+  await signIn(page, admin, t.adminDashboard);
+  await openDrawer(page, t);
+  await page.getByTestId('app-drawer').getByText(t.missions, { exact: true }).click();
+  await page.getByTestId('add-mission-button').click();
+  await seeText(page, t.addMission);
+
+  // A new mission: the form refuses a price that is no number, and takes a comma.
+  await page.getByTestId('mission-save-button').click();
+  await seeText(page, t.missionStartDateFieldRequiredError);
+  await seeText(page, t.missionControllerPriceFieldRequiredError);
+  await pickDay(page, '15/09/2031');
+  await page.getByTestId('controller-price-field').fill('12x');
+  await seeText(page, t.missionControllerPriceFieldFormatError);
+  await page.getByTestId('controller-price-field').fill('150,5');
+  await page.getByTestId('comment-field').fill(`Bring the harness ${unique}`);
+  await page.getByTestId('mission-save-button').click();
+  await seeText(page, t.missionAdded);
+  await page.getByTestId('mission-overview-date').getByText('15/09/2031').waitFor();
+  await page.getByTestId('mission-overview-price').getByText('150.5 €').waitFor();
+
+  // Confirm waits for operations: none yet.
+  await page.getByTestId('confirm-mission-button').click();
+  await seeText(page, t.missionOperationsRequired);
+
+  // An unscheduled operation from the search, then one created from the card.
+  await page.getByTestId('mission-operations-add-button').click();
+  await page.getByTestId('operation-search').getByTestId(`operation-tile-${existing}`).click();
+  await page.getByTestId('operation-search-submit').click();
+  await page
+    .getByTestId('mission-operations-card')
+    .getByTestId(`operation-tile-${existing}`)
+    .waitFor();
+  await page.getByTestId('mission-operations-add-button').click();
+  await page.getByTestId('operation-search-add-button').click();
+  await seeText(page, t.addOperation);
+  const created = `Created from the card ${unique}`;
+  await page.getByTestId('client-field-button').click();
+  await page.getByTestId('client-search').getByTestId(`client-tile-${client.recordId}`).click();
+  await page.getByTestId('client-search-submit').click();
+  await page.getByTestId('label-field').fill(created);
+  await page.getByTestId('location-field-button').click();
+  await page.getByTestId('address-form-field').fill('Lyon 69003');
+  await page.getByText('69003 Lyon, France', { exact: true }).click();
+  await page.getByTestId('contact-field').fill('0612345678');
+  await page.getByTestId('operation-save-button').click();
+  await page.getByTestId('operation-search-submit').click();
+  await page.getByTestId('mission-operations-card').getByText(created, { exact: false }).waitFor();
+
+  const missionId = await waitForMission(backend, unique);
+  const createdId = await waitForOperation(backend, created);
+  const createdStored = stored(backend, `operations/${createdId}`);
+  if ((createdStored?.start as Timestamp | null)?.toMillis() !== storedStart(backend, missionId)) {
+    throw new Error('the operation created from the card does not start with its mission');
+  }
+  await waitUntil(
+    'both operations in the mission',
+    () =>
+      stored(backend, `operations/${existing}`)?.missionId === missionId &&
+      stored(backend, `operations/${createdId}`)?.missionId === missionId,
+  );
+
+  // The created operation has no control yet: the confirmation asks for one.
+  await page.getByTestId('confirm-mission-button').click();
+  await seeText(page, t.missionWithAtLeastOneOperationWithoutControls);
+  write(backend, `operations/${createdId}/controls/c1`, { status: 'todo', type: null });
+
+  // One candidate.
+  await page.getByTestId('mission-controllers-add-button').click();
+  await page
+    .getByTestId('controller-search')
+    .getByTestId(`controller-tile-${alice.recordId}`)
+    .click();
+  await page.getByTestId('controller-search-submit').click();
+  await page
+    .getByTestId('mission-controllers-card')
+    .getByTestId(`controller-tile-${alice.recordId}`)
+    .waitFor();
+  await waitUntil('the candidate stored', () => {
+    const offered = stored(backend, `missions/${missionId}`)?.potentialControllers;
+    return Array.isArray(offered) && offered.length === 1 && offered[0] === alice.recordId;
+  });
+
+  await page.getByTestId('confirm-mission-button').click();
+  await seeText(page, t.confirmMissionConfirmation('15/09/2031'));
+  await confirmDialog(page);
+  await seeText(page, t.missionConfirmed);
+  await page.getByTestId('mission-overview-status').getByText(t.operationStatusPending).waitFor();
+  await waitUntil(
+    'its operations pending',
+    () => stored(backend, `operations/${existing}`)?.status === 'pending',
+  );
+
+  // Another mission cancelled: the backend cancels its operations.
+  await page.getByRole('button', { name: t.backButtonLabel, exact: true }).click();
+  await page.getByTestId(`mission-tile-${doomed}`).click();
+  await page.getByTestId('mission-overview-controller').getByText(`Bob ${unique}`).waitFor();
+  await page.getByTestId('cancel-mission-button').click();
+  await confirmDialog(page);
+  await seeText(page, t.missionCancelled);
+  await page.getByTestId('mission-overview-status').getByText(t.operationStatusCancelled).waitFor();
+  await waitUntil(
+    'its operation cancelled',
+    () => stored(backend, `operations/${doomedOperation}`)?.status === 'cancelled',
+  );
+
+  // The administrator archives it; its controller's flag stays.
+  await page.getByTestId('administrator-menu-button').click();
+  await page.getByTestId('archive-menu-item').click();
+  await confirmDialog(page);
+  await seeText(page, t.missionArchived);
+  await page.getByTestId(`mission-tile-${doomed}`).waitFor({ state: 'detached' });
+  await waitUntil('archived on its side only', () => {
+    const mission = stored(backend, `missions/${doomed}`);
+    return mission?.archived === true && mission.controllerArchived === null;
+  });
+}
+
+function storedStart(backend: BackendHandle, missionId: string): number | undefined {
+  return (stored(backend, `missions/${missionId}`)?.start as Timestamp | null)?.toMillis();
+}
+
+async function waitForMission(backend: BackendHandle, unique: string): Promise<string> {
+  let found: string | null = null;
+  await waitUntil('the mission stored', () => {
+    const rows = backend.store.query({
+      source: { kind: 'collection', path: 'missions' },
+      filters: [{ field: 'comment', op: '==', value: `Bring the harness ${unique}` }],
+      orders: [],
+      limitCount: null,
+    } as never);
+    found = rows[0]?.path.split('/')[1] ?? null;
+    return found !== null;
+  });
+  return found as unknown as string;
+}
+
+async function waitForOperation(backend: BackendHandle, label: string): Promise<string> {
+  let found: string | null = null;
+  await waitUntil('the operation stored', () => {
+    const rows = backend.store.query({
+      source: { kind: 'collection', path: 'operations' },
+      filters: [{ field: 'label', op: '==', value: label }],
+      orders: [],
+      limitCount: null,
+    } as never);
+    found = rows[0]?.path.split('/')[1] ?? null;
+    return found !== null;
+  });
+  return found as unknown as string;
+}
