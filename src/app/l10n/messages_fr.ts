@@ -668,5 +668,5 @@ export const messagesFr: Omit<AppMessages, FrenchCatalogueGap> = {
   missionDeleteRefusedStartedOperations:
     'Cette mission a des interventions commencées, elle ne peut pas être supprimée',
   missionOperationRemoveRefused:
-    "Seule une intervention pas encore acceptée peut quitter sa mission",
+    'Seule une intervention pas encore acceptée peut quitter sa mission',
 };
