@@ -15,7 +15,7 @@ import type { JourneyContext } from '../support/journey';
 import { requireBackend } from '../support/people';
 
 export const name =
-  'a notification the backend writes reaches the signed-in controller, counts in the drawer, and opens the inbox';
+  'a notification the backend writes reaches the signed-in controller, counts in the drawer, opens its mission, and lists in the inbox';
 
 const t = english;
 
@@ -54,12 +54,36 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   const backend = requireBackend(ctx.backend);
   const email = `inbox.${process.pid}.${Date.now()}@tolvane.test`;
   const password = 'Controller-pass-1';
-  const { uid } = backend.createAccountWithRecord(
+  const { uid, recordId } = backend.createAccountWithRecord(
     'controllers',
     { displayName: 'Nina Petit', email, phone: '0698765432', canCreateEquipments: false },
     password,
   );
   const stored = (path: string) => backend.store.get(path)?.data;
+  // The mission the notification is about: offered to this controller.
+  const missionId = `offer${process.pid}${Date.now()}`;
+  backend.store.commit(
+    [
+      {
+        kind: 'set',
+        path: `missions/${missionId}`,
+        data: {
+          number: null,
+          controller: null,
+          start: null,
+          end: null,
+          controllerPrice: 90,
+          status: 'pending',
+          lastControllersSearchTime: null,
+          potentialControllers: [recordId],
+          comment: null,
+          archived: null,
+          controllerArchived: null,
+        } as never,
+      },
+    ],
+    { origin: { uid: null } },
+  );
 
   await openApp(page, ctx);
   await signIn(page, { email, password, displayName: 'Nina Petit' }, t.controllerDashboard);
@@ -70,7 +94,7 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   });
 
   // The browser was not allowed to show notifications: the push shows inside the app.
-  notify(backend, uid, 'n1', {});
+  notify(backend, uid, 'n1', { related: missionId });
   const inApp = page.getByTestId('in-app-push-notification');
   await inApp.getByText('Mission available', { exact: true }).waitFor({ state: 'visible' });
 
@@ -78,8 +102,14 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await seeText(page, `${t.notifications}  (1)`);
   await closeDrawer(page);
 
-  // This build has no mission screen yet: selecting marks it read and opens the inbox.
+  // Selecting it marks it read and opens its mission; the inbox lists it.
   await inApp.click();
+  await waitForPath(page, '/mission-details');
+  await seeText(page, t.pendingMission);
+  await page.getByTestId('mission-overview-price').getByText('90.0 €').waitFor();
+  await page.getByRole('button', { name: t.backButtonLabel, exact: true }).click();
+  await openDrawer(page, t);
+  await page.getByTestId('app-drawer').getByText(t.notifications, { exact: false }).click();
   await waitForPath(page, '/notifications');
   await page.getByTestId('notification-tile-n1').waitFor({ state: 'visible' });
   await waitUntil(

@@ -89,7 +89,7 @@ function notify(id: string, fields: Record<string, unknown>): void {
 const stored = (path: string) => local.stored(path);
 
 describe('push messages in the application on the local backend', () => {
-  it('registers the device, shows each push, and a selection marks read and opens the inbox', async () => {
+  it('registers the device, shows each push, and a selection marks read and opens its mission', async () => {
     const tray = new Tray();
     renderApp(() => device(tray));
     await signInOnScreen(controller);
@@ -114,9 +114,9 @@ describe('push messages in the application on the local backend', () => {
     await waitFor(() => expect(drawer.getByText('Notifications  (1)')).toBeTruthy(), kLong);
     fireEvent.press(drawer.getByLabelText('Close'));
 
-    // This build has no mission screen yet: the notification is marked read and the inbox opens.
+    // Selecting it marks it read and opens its mission.
     act(() => tray.select(tray.shown[0]));
-    await waitFor(() => expect(screen.getByTestId('notification-tile-n1')).toBeTruthy(), kLong);
+    await waitFor(() => expect(screen.getByTestId('mission-details-screen')).toBeTruthy(), kLong);
     await waitFor(() => expect(stored(`users/${uid}/notifications/n1`)?.read).toBe(true), kLong);
     expect(stored(`users/${uid}/notifications/n1`)).toMatchObject({
       title: 'Mission available',
@@ -166,10 +166,7 @@ describe('push messages in the application on the local backend', () => {
       ...device(new Tray(), ports),
       messaging: { ...ports.messaging, getInitialMessage: asked },
     }));
-    await waitFor(
-      () => expect(screen.getByTestId('notification-tile-n-launch')).toBeTruthy(),
-      kLong,
-    );
+    await waitFor(() => expect(screen.getByTestId('mission-details-screen')).toBeTruthy(), kLong);
     await waitFor(
       () => expect(stored(`users/${uid}/notifications/n-launch`)?.read).toBe(true),
       kLong,
