@@ -41,6 +41,18 @@ async function pickDay(page: Page, day: string): Promise<void> {
   await page.getByTestId('day-choice-submit').click();
 }
 
+/**
+ * A snack bar's text. The administrator's inbox gets the pushes of every journey's operations,
+ * shown in snack bars before ours: they may take a while.
+ */
+async function seeSnack(page: Page, text: string): Promise<void> {
+  await page
+    .getByText(text, { exact: true })
+    .filter({ visible: true })
+    .first()
+    .waitFor({ state: 'visible', timeout: 45_000 });
+}
+
 async function confirmDialog(page: Page): Promise<void> {
   await page.getByTestId('confirm-dialog-submit').click();
 }
@@ -111,13 +123,13 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await page.getByTestId('controller-price-field').fill('150,5');
   await page.getByTestId('comment-field').fill(`Bring the harness ${unique}`);
   await page.getByTestId('mission-save-button').click();
-  await seeText(page, t.missionAdded);
+  await seeSnack(page, t.missionAdded);
   await page.getByTestId('mission-overview-date').getByText('15/09/2031').waitFor();
   await page.getByTestId('mission-overview-price').getByText('150.5 €').waitFor();
 
   // Confirm waits for operations: none yet.
   await page.getByTestId('confirm-mission-button').click();
-  await seeText(page, t.missionOperationsRequired);
+  await seeSnack(page, t.missionOperationsRequired);
 
   // An unscheduled operation from the search, then one created from the card.
   await page.getByTestId('mission-operations-add-button').click();
@@ -158,7 +170,7 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
 
   // The created operation has no control yet: the confirmation asks for one.
   await page.getByTestId('confirm-mission-button').click();
-  await seeText(page, t.missionWithAtLeastOneOperationWithoutControls);
+  await seeSnack(page, t.missionWithAtLeastOneOperationWithoutControls);
   write(backend, `operations/${createdId}/controls/c1`, { status: 'todo', type: null });
 
   // One candidate.
@@ -180,7 +192,7 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await page.getByTestId('confirm-mission-button').click();
   await seeText(page, t.confirmMissionConfirmation('15/09/2031'));
   await confirmDialog(page);
-  await seeText(page, t.missionConfirmed);
+  await seeSnack(page, t.missionConfirmed);
   await page.getByTestId('mission-overview-status').getByText(t.operationStatusPending).waitFor();
   await waitUntil(
     'its operations pending',
@@ -193,7 +205,7 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await page.getByTestId('mission-overview-controller').getByText(`Bob ${unique}`).waitFor();
   await page.getByTestId('cancel-mission-button').click();
   await confirmDialog(page);
-  await seeText(page, t.missionCancelled);
+  await seeSnack(page, t.missionCancelled);
   await page.getByTestId('mission-overview-status').getByText(t.operationStatusCancelled).waitFor();
   await waitUntil(
     'its operation cancelled',
@@ -204,7 +216,7 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await page.getByTestId('administrator-menu-button').click();
   await page.getByTestId('archive-menu-item').click();
   await confirmDialog(page);
-  await seeText(page, t.missionArchived);
+  await seeSnack(page, t.missionArchived);
   await page.getByTestId(`mission-tile-${doomed}`).waitFor({ state: 'detached' });
   await waitUntil('archived on its side only', () => {
     const mission = stored(backend, `missions/${doomed}`);
