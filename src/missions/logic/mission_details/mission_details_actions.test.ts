@@ -6,7 +6,6 @@ import { DateTime } from 'luxon';
 
 import {
   canArchiveMission,
-  canLeaveMission,
   isControlMode,
   missionConfirmRefusal,
   missionDetailsActions,
@@ -152,16 +151,5 @@ describe('the rest of the screen', () => {
     expect(withCandidate(new Mission({ id: 'n' }), 'k1').potentialControllers).toEqual(['k1']);
     expect(withoutCandidate(added, 'k1').potentialControllers).toEqual(['k2']);
     expect(added.potentialControllers).toEqual(['k1', 'k2']);
-  });
-
-  it.each([
-    [S.created, true],
-    [S.pending, true],
-    [S.accepted, false],
-    [S.wip, false],
-    [S.done, false],
-    [S.cancelled, false],
-  ])('an operation %s may leave its mission: %s', (status, expected) => {
-    expect(canLeaveMission(new Operation({ id: 'o', status }))).toBe(expected);
   });
 });

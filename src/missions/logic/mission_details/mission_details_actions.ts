@@ -128,16 +128,6 @@ export function withoutCandidate(mission: Mission, controllerId: string): Missio
   return mission.copyWith({ potentialControllers: current.filter((id) => id !== controllerId) });
 }
 
-const notYetAccepted: ReadonlySet<OperationStatus> = new Set([
-  OperationStatus.created,
-  OperationStatus.pending,
-]);
-
-/** Only an operation not yet accepted leaves its mission; a visit planned or done stays. */
-export function canLeaveMission(operation: Operation): boolean {
-  return notYetAccepted.has(operation.status);
-}
-
 const started: ReadonlySet<OperationStatus> = new Set([
   OperationStatus.wip,
   OperationStatus.done,

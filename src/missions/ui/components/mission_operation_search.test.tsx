@@ -30,6 +30,7 @@ function followedQueries() {
     addNewOperation: never,
     updateOperation: never,
     updateOperationStatus: never,
+    updateOperationMission: never,
     deleteOperation: never,
     setOperationScore: never,
   });

@@ -5,16 +5,16 @@ import { showDeleteConfirmDialog } from '@app/ui/components/confirm_dialog';
 import { showFailureSnackBar } from '@app/ui/components/snack_bars';
 import { type UiContext, useUiContext } from '@app/ui/components/ui_host';
 import type { Mission } from '@missions/data/models/mission';
-import { canLeaveMission } from '@missions/logic/mission_details/mission_details_actions';
 import { Operation, OperationStatus } from '@operations/data/models/operation';
 import {
   OperationDetailsScreenArguments,
   OperationResultType,
 } from '@operations/data/models/operation_details_screen_arguments';
+import { canLeaveMission } from '@operations/data/repositories/operations_repository';
 import { OperationsBloc } from '@operations/logic/operations/operations_bloc';
 import {
   OperationsListenRepositoryEvent,
-  OperationsUpdateEvent,
+  OperationsMissionUpdateEvent,
   OperationsWithoutMissionListenRepositoryEvent,
 } from '@operations/logic/operations/operations_events';
 import { OperationSearch } from '@operations/ui/components/operation_search';
@@ -98,10 +98,10 @@ export function useMissionOperationChanges(mission: Mission): MissionOperationCh
       if (missionId === null) return;
       const chosen = await showMissionOperationSearch(context, operations, excluded, create);
       if (chosen === null) return;
-      operations.add(new OperationsUpdateEvent(chosen.copyWith({ missionId }), undefined, failed));
+      operations.add(new OperationsMissionUpdateEvent(chosen, missionId, undefined, failed));
     },
     async remove(operation) {
-      if (!canLeaveMission(operation)) {
+      if (!canLeaveMission(operation.status)) {
         showFailureSnackBar(context, l10n.missionOperationRemoveRefused);
         return;
       }
@@ -114,10 +114,8 @@ export function useMissionOperationChanges(mission: Mission): MissionOperationCh
       });
       if (!confirmed) return;
       operations.add(
-        new OperationsUpdateEvent(
-          operation.copyWith({ clearMissionId: true, status: OperationStatus.created }),
-          undefined,
-          failed,
+        new OperationsMissionUpdateEvent(operation, null, undefined, () =>
+          showFailureSnackBar(context, l10n.missionOperationRemoveRefused),
         ),
       );
     },
