@@ -50,6 +50,7 @@ import { type MissionFormHandle, noOperations } from '@missions/ui/components/mi
 import { useMissionOperationsBloc } from '@missions/ui/components/use_mission_operations_bloc';
 import { OperationStatus } from '@operations/data/models/operation';
 import { useSignedInRole } from '@operations/ui/components/use_signed_in_role';
+import { useIsFocused } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
@@ -73,18 +74,28 @@ export function MissionDetailsScreen(): React.JSX.Element {
   const [change, setChange] = useState<MissionChangeStatus | null>(null);
   const form = useRef<MissionFormHandle>(null);
 
-  // Followed once per mission id, so that typing in the form is never interrupted.
+  // Followed once per mission id, so that typing in the form is never interrupted, and again
+  // when the screen comes back on top: the component is shared with the operation details,
+  // which follow their own operation's mission.
   const workingId = working.id;
+  const focused = useIsFocused();
   useEffect(() => {
-    if (workingId !== null) details.add(new MissionDetailsListenRepositoryEvent(workingId));
-  }, [details, workingId]);
+    if (focused && workingId !== null) {
+      details.add(new MissionDetailsListenRepositoryEvent(workingId));
+    }
+  }, [details, workingId, focused]);
   const missionOperations = useMissionOperationsBloc(workingId);
   const operationsState = useBlocState(missionOperations ?? noOperations);
 
-  const loaded =
+  const delivered =
     state instanceof MissionDetailsSuccessState && state.mission.id === workingId
       ? state.mission
       : null;
+  // While the listen starts again (back from another screen) the last delivery stays shown, so
+  // that the form keeps what was typed.
+  const [lastDelivered, setLastDelivered] = useState<Mission | null>(null);
+  if (delivered !== null && delivered !== lastDelivered) setLastDelivered(delivered);
+  const loaded = delivered ?? (lastDelivered?.id === workingId ? lastDelivered : null);
 
   const close = (result?: unknown) => navigator.pop(result);
   const closeWithResult = () =>
