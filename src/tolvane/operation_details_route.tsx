@@ -6,6 +6,7 @@ import { useAppLocalizations } from '@app/l10n';
 import type { BlocLike } from '@app/logic/bloc';
 import { useBlocState, useOptionalBloc } from '@app/logic/bloc_react';
 import { useAppNavigator } from '@app/navigation/navigation';
+import type { RouteName } from '@app/navigation/route_names';
 import { showFailureSnackBar } from '@app/ui/components/snack_bars';
 import { useUiContext } from '@app/ui/components/ui_host';
 import { Control, ControlStatus } from '@controls/data/models/control';
@@ -20,10 +21,16 @@ import {
   type OperationControlsState,
   OperationControlsSuccessState,
 } from '@controls/logic/operation_controls/operation_controls_states';
+import { ControlListType, ControlsList } from '@controls/ui/components/controls_list';
 import { OperationControlsCard } from '@controls/ui/components/operation_controls_overview_card';
 import { useOperationControlsBloc } from '@controls/ui/components/use_operation_controls_bloc';
 import { ControlDetailsScreenArguments } from '@controls/ui/screens/control_screen_arguments';
 import type { Machine } from '@equipments/data/models/machine';
+import { Mission } from '@missions/data/models/mission';
+import {
+  MissionDetailsScreenArguments,
+  MissionResultType,
+} from '@missions/data/models/mission_details_screen_arguments';
 import { MissionDetailsBloc } from '@missions/logic/mission_details/mission_details_bloc';
 import {
   MissionDetailsListenRepositoryEvent,
@@ -34,16 +41,19 @@ import {
   type MissionDetailsState,
   MissionDetailsSuccessState,
 } from '@missions/logic/mission_details/mission_details_states';
-import type { Operation } from '@operations/data/models/operation';
+import { MissionsBloc } from '@missions/logic/missions/missions_bloc';
+import { MissionsSuccessState } from '@missions/logic/missions/missions_states';
+import { showMissionSearch } from '@missions/ui/components/mission_search';
+import { type Operation, OperationStatus } from '@operations/data/models/operation';
 import type {
   OnSiteControl,
   OperationDetailsPieces,
   OperationMission,
   OperationOnSiteControls,
+  UseScheduleOperationMission,
 } from '@operations/ui/components/operation_details_pieces';
 import { OperationDetailsScreen } from '@operations/ui/screens/operation_details_screen';
-import React, { useEffect, useMemo } from 'react';
-import { List } from 'react-native-paper';
+import React, { useCallback, useEffect, useMemo } from 'react';
 
 const noMissionDetails: BlocLike<MissionDetailsState> = {
   state: new MissionDetailsInitialState(),
@@ -65,12 +75,59 @@ export function useOperationMission(missionId: string | null): OperationMission 
     state instanceof MissionDetailsSuccessState ? state.mission : null,
   );
   return useMemo(
-    () =>
-      mission === null || mission.id === null || mission.id !== missionId
-        ? null
-        : { id: mission.id, number: mission.number, controllerId: mission.controller?.id ?? null },
+    () => (mission === null || mission.id !== missionId ? null : operationMission(mission)),
     [mission, missionId],
   );
+}
+
+function operationMission(mission: Mission): OperationMission | null {
+  if (mission.id === null) return null;
+  return { id: mission.id, number: mission.number, controllerId: mission.controller?.id ?? null };
+}
+
+/**
+ * The choice of a mission still being prepared, among those the missions component holds (the
+ * current one left out), or a new one made on the mission's own screen when it exists.
+ */
+function scheduleMissionHook(
+  hasScreen: (route: RouteName) => boolean,
+): UseScheduleOperationMission {
+  return function useScheduleMission() {
+    const missions = useOptionalBloc(MissionsBloc);
+    const context = useUiContext();
+    const navigator = useAppNavigator();
+    const schedule = useCallback(
+      async (_: Operation, current: OperationMission | null) => {
+        if (missions === null) return null;
+        const state = missions.state;
+        const excluded =
+          state instanceof MissionsSuccessState
+            ? state.missions.filter((mission) => mission.status !== OperationStatus.created)
+            : [];
+        if (current !== null) excluded.push(new Mission({ id: current.id }));
+        const onCreate = hasScreen('/mission-details')
+          ? async () => {
+              const saved = await navigator.pushNamed(
+                '/mission-details',
+                new MissionDetailsScreenArguments(
+                  new Mission({ status: OperationStatus.created }),
+                  MissionResultType.mission,
+                ),
+              );
+              return saved instanceof Mission ? saved : null;
+            }
+          : undefined;
+        const picked = await showMissionSearch(context, {
+          missionsBloc: missions,
+          excludedMissions: excluded,
+          onCreate,
+        });
+        return picked === null ? null : operationMission(picked);
+      },
+      [missions, context, navigator],
+    );
+    return missions === null ? null : schedule;
+  };
 }
 
 const noControls: BlocLike<OperationControlsState> = {
@@ -153,26 +210,40 @@ export function useOperationOnSiteControls(
           ),
         );
       },
-      renderList: ({ onTap, onLongPress }) =>
-        (controls ?? []).map((row) => (
-          <List.Item
-            key={row.key}
-            title={row.control.equipment.label}
-            onPress={() => onTap(row)}
-            onLongPress={() => onLongPress(row)}
-            testID={`control-tile-${row.key}`}
+      renderList: ({ onTap, onLongPress }) => {
+        const rowOf = (control: Control) =>
+          controls?.find((row) => row.control === control) ?? null;
+        return (
+          <ControlsList
+            controls={controls?.map((row) => row.control) ?? []}
+            type={ControlListType.equipment}
+            column
+            onTap={(control) => {
+              const row = rowOf(control);
+              if (row) onTap(row);
+            }}
+            onLongPress={(control) => {
+              const row = rowOf(control);
+              if (row) onLongPress(row);
+            }}
           />
-        )),
+        );
+      },
     };
   }, [bloc, state, operation, context, l10n, navigator]);
 }
 
-const pieces: OperationDetailsPieces = {
-  useMission: useOperationMission,
-  useOnSiteControls: useOperationOnSiteControls,
-  ControlsCard: OperationControlsCard,
-};
-
-export function OperationDetailsRoute(): React.JSX.Element {
-  return <OperationDetailsScreen pieces={pieces} />;
+/** "/operation-details" with the missions' and controls' pieces it shows. */
+export function operationDetailsRoute(
+  hasScreen: (route: RouteName) => boolean,
+): React.ComponentType {
+  const pieces: OperationDetailsPieces = {
+    useMission: useOperationMission,
+    useScheduleMission: scheduleMissionHook(hasScreen),
+    useOnSiteControls: useOperationOnSiteControls,
+    ControlsCard: OperationControlsCard,
+  };
+  return function OperationDetailsRoute() {
+    return <OperationDetailsScreen pieces={pieces} />;
+  };
 }

@@ -65,7 +65,7 @@ import type React from 'react';
 
 import { ClientAdminDashboardRoute } from './client_dashboard_cards';
 import { MachineDetailsRoute } from './machine_details_route';
-import { OperationDetailsRoute } from './operation_details_route';
+import { operationDetailsRoute } from './operation_details_route';
 import { HomeScreen } from './ui/screens/home_screen';
 import { registerWorkNotificationOpeners } from './work_notification_openers';
 
@@ -112,7 +112,8 @@ export const routeScreens: RouteScreens = {
   '/upcoming-controls-machines': UpcomingControlsMachinesScreen,
   '/operations': OperationsScreen,
   '/client-operations': ClientOperationsScreen,
-  '/operation-details': OperationDetailsRoute,
+  // Asks for the mission form's screen only when it is used, once this table is made.
+  '/operation-details': operationDetailsRoute((route) => route in routeScreens),
   '/missions': MissionsScreen,
   '/control-details': ControlDetailsScreen,
   '/certificates': CertificatesScreen,

@@ -1,4 +1,3 @@
-import type { UiContext } from '@app/ui/components/ui_host';
 import { Role } from '@auth/data/models/user';
 import type { Controller } from '@controllers/data/models/controller';
 import type { Machine } from '@equipments/data/models/machine';
@@ -23,10 +22,12 @@ export type UseOperationMission = (missionId: string | null) => OperationMission
 
 /** Opens the choice of a mission for the operation; gives the mission picked or created. */
 export type ScheduleOperationMission = (
-  context: UiContext,
   operation: Operation,
   current: OperationMission | null,
 ) => Promise<OperationMission | null>;
+
+/** The way to choose a mission here, or null when there is none. */
+export type UseScheduleOperationMission = () => ScheduleOperationMission | null;
 
 export type OnSiteControlStatus = 'todo' | 'done' | 'validated' | 'cancelled';
 
@@ -65,7 +66,7 @@ export interface OperationControlsCardProps {
 
 export interface OperationDetailsPieces {
   readonly useMission?: UseOperationMission;
-  readonly scheduleMission?: ScheduleOperationMission;
+  readonly useScheduleMission?: UseScheduleOperationMission;
   readonly useOnSiteControls?: UseOperationOnSiteControls;
   readonly ControlsCard?: React.ComponentType<OperationControlsCardProps>;
 }

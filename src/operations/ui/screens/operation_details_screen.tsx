@@ -43,6 +43,7 @@ import {
   type OperationDetailsPieces,
   type UseOperationMission,
   type UseOperationOnSiteControls,
+  type UseScheduleOperationMission,
 } from '@operations/ui/components/operation_details_pieces';
 import { OperationForm, type OperationFormHandle } from '@operations/ui/components/operation_form';
 import { OperationOverviewCard } from '@operations/ui/components/operation_overview_card';
@@ -102,6 +103,7 @@ export function editedOperation(base: Operation, values: OperationFormValues): O
 }
 
 const noMission: UseOperationMission = () => null;
+const noScheduling: UseScheduleOperationMission = () => null;
 
 const noOnSiteControls: UseOperationOnSiteControls = () => ({
   controls: null,
@@ -157,6 +159,7 @@ export function OperationDetailsScreen({
   // The mission is the loaded operation's: one opened from a notification holds only its id.
   const mission = (pieces.useMission ?? noMission)(loaded?.missionId ?? null);
   const controller = useSignedInController();
+  const scheduleMission = (pieces.useScheduleMission ?? noScheduling)();
   const controlMode = isControlMode(role, loaded, mission, controller);
   // Followed with the screen while the controller works, so that an answer given later in a
   // dialog or sheet still reaches them.
@@ -331,11 +334,11 @@ export function OperationDetailsScreen({
     );
   } else if (loaded !== null) {
     const offered = operationDetailsActions(role, loaded);
-    const { ControlsCard, scheduleMission } = pieces;
+    const { ControlsCard } = pieces;
     const schedule =
       role === Role.administrator && scheduleMission
         ? async () => {
-            const picked = await scheduleMission(context, loaded, mission);
+            const picked = await scheduleMission(loaded, mission);
             if (picked === null) return;
             operations.add(
               new OperationsMissionUpdateEvent(loaded, picked.id, undefined, () =>

@@ -1,0 +1,84 @@
+import type { Page } from 'playwright-core';
+
+import { Timestamp } from '../../src/platform/ports/timestamp';
+import { english, openApp, openDrawer, signIn, waitUntil } from '../support/app_page';
+import type { BackendHandle } from '../support/app_server';
+import type { JourneyContext } from '../support/journey';
+import { requireBackend, seedAdministrator } from '../support/people';
+
+export const name =
+  "the administrator schedules an operation into a mission still being prepared from the operation's details, and sees its controls card";
+
+const t = english;
+const site = { label: '8 Rue Oberkampf, Paris', lat: 48.86, lng: 2.37 };
+
+function writeAsBackend(backend: BackendHandle, path: string, data: Record<string, unknown>) {
+  backend.store.commit([{ kind: 'set', path, data: data as never }], { origin: { uid: null } });
+}
+
+async function openOperation(page: Page, id: string): Promise<void> {
+  await openDrawer(page, t);
+  await page.getByTestId('app-drawer').getByText(t.operations, { exact: true }).click();
+  await page.getByTestId('operations-screen').getByTestId(`operation-tile-${id}`).click();
+}
+
+export async function run(page: Page, ctx: JourneyContext): Promise<void> {
+  const backend = requireBackend(ctx.backend);
+  const unique = `${process.pid}${Date.now()}`;
+  const admin = seedAdministrator(ctx.backend);
+  const company = `Oberkampf ${unique}`;
+  const client = { id: `c${unique}`, companyName: company, address: site };
+  const mission = (id: string, number: string, status: string) =>
+    writeAsBackend(backend, `missions/${id}`, {
+      number,
+      controller: null,
+      start: Timestamp.fromMillis(Date.now() + 7 * 86_400_000),
+      end: null,
+      controllerPrice: 250,
+      status,
+      potentialControllers: [],
+      comment: null,
+      archived: null,
+      controllerArchived: null,
+    });
+  const preparing = `prep${unique}`;
+  const taken = `taken${unique}`;
+  mission(preparing, `P${unique}`, 'created');
+  mission(taken, `T${unique}`, 'accepted');
+  const operationId = `o${unique}`;
+  writeAsBackend(backend, `operations/${operationId}`, {
+    client,
+    label: `Atelier ${unique}`,
+    start: null,
+    end: null,
+    location: site,
+    contact: '+33612345678',
+    missionId: null,
+    status: 'created',
+    controllerScore: null,
+    archived: null,
+  });
+
+  await openApp(page, ctx);
+  await signIn(page, admin, t.adminDashboard);
+  await openOperation(page, operationId);
+  const row = page.getByTestId('operation-overview-mission');
+  await row.getByText(t.scheduleMission, { exact: true }).waitFor();
+  await page.getByTestId('operation-controls-card').waitFor();
+
+  await row.click();
+  const sheet = page.getByTestId('mission-search');
+  await sheet.getByTestId(`mission-tile-${preparing}`).waitFor();
+  // A mission a controller already accepted is not offered.
+  if ((await sheet.getByTestId(`mission-tile-${taken}`).count()) !== 0) {
+    throw new Error('an accepted mission was offered');
+  }
+  await sheet.getByTestId(`mission-tile-${preparing}`).click();
+  await sheet.getByTestId('mission-search-submit').click();
+  await sheet.waitFor({ state: 'detached' });
+  await waitUntil('the operation is stored in the mission, its other fields as they were', () => {
+    const stored = backend.store.get(`operations/${operationId}`)?.data;
+    return stored?.missionId === preparing && stored?.status === 'created';
+  });
+  await row.getByText(`N°P${unique}`, { exact: true }).waitFor();
+}
