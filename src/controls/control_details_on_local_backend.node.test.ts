@@ -1,5 +1,10 @@
 import type { AppServices } from '@app/logic/service_scope_context';
-import { kRoleAccounts, type SeededAccount, withTestBackend } from '@app/testing/local_backend';
+import {
+  eventually,
+  kRoleAccounts,
+  type SeededAccount,
+  withTestBackend,
+} from '@app/testing/local_backend';
 import { Control, ControlStatus } from '@controls/data/models/control';
 import {
   ControlChangedElsewhereError,
@@ -8,12 +13,18 @@ import {
 } from '@controls/data/repositories/operation_controls_repository';
 import {
   addMachineToOperation,
+  clientOperationsSearchBloc,
   MachineAlreadyInOperationError,
 } from '@controls/logic/machine_operation/machine_operation_control';
 import { OperationControlsBloc } from '@controls/logic/operation_controls/operation_controls_bloc';
 import { OperationControlsUpdateEvent } from '@controls/logic/operation_controls/operation_controls_events';
 import { accessoryFor, machineFor, operationFor } from '@controls/testing/control_fixtures';
-import { OperationStatus } from '@operations/data/models/operation';
+import { Operation, OperationStatus } from '@operations/data/models/operation';
+import {
+  OperationsListenRepositoryEvent,
+  OperationsWithoutMissionListenRepositoryEvent,
+} from '@operations/logic/operations/operations_events';
+import { OperationsSuccessState } from '@operations/logic/operations/operations_states';
 import { createDocumentsDirectory } from '@platform/device/documents_directory.web';
 import type { LocalBackendPorts } from '@platform/local';
 import { Query } from '@platform/ports';
@@ -210,5 +221,44 @@ describe("adding a machine to an operation from the machine's screen", () => {
       MachineAlreadyInOperationError,
     );
     expect(local.backend.store.query(Query.collection('operations/opm/controls'))).toHaveLength(1);
+  });
+});
+
+describe("the operation search of a machine's screen", () => {
+  it('offers a client only its own operations still to schedule, asked for by its client id', async () => {
+    const own = (id: string, fields: Partial<Record<'status' | 'missionId', string>>) => {
+      const operation = new Operation({
+        ...operationFor(id, accounts.client.recordId),
+        status: (fields.status as OperationStatus) ?? OperationStatus.created,
+        missionId: fields.missionId ?? null,
+      });
+      local.writeAsBackend(`operations/${id}`, operation.toEntity().toDocument() as never);
+    };
+    own('s-open', {});
+    own('s-scheduled', { missionId: 'mission1' });
+    own('s-pending', { status: OperationStatus.pending });
+    const foreign = operationFor('s-foreign', 'elsewhere');
+    local.writeAsBackend('operations/s-foreign', foreign.toEntity().toDocument() as never);
+
+    const device = await local.signedIn(kRoleAccounts.client);
+    const services = {
+      ...device,
+      crashReporter: { recordError: async () => {} },
+    } as unknown as AppServices;
+    const bloc = clientOperationsSearchBloc(services, accounts.client.recordId);
+    bloc.add(new OperationsWithoutMissionListenRepositoryEvent());
+    const listed = await eventually('the operations', () =>
+      bloc.state instanceof OperationsSuccessState ? bloc.state.operations : undefined,
+    );
+    expect(listed.map((o) => o.id).filter((id) => id?.startsWith('s-'))).toEqual(['s-open']);
+    // Every operation, 200 ms after the sheet closes, is still the client's own.
+    bloc.add(new OperationsListenRepositoryEvent());
+    const all = await eventually('all of them', () =>
+      bloc.state instanceof OperationsSuccessState && bloc.state.operations.length > listed.length
+        ? bloc.state.operations
+        : undefined,
+    );
+    expect(all.every((o) => o.client?.id === accounts.client.recordId)).toBe(true);
+    await bloc.close();
   });
 });

@@ -25,3 +25,49 @@ export async function downloadControlFile(
   }
   onDownloadFinished?.(file);
 }
+
+/** What the certificate download shows: a waiting dialog and one message at the end. */
+export interface CertificateDownloadScreen {
+  /** Opens the dialog that cannot be dismissed; gives the function that closes it. */
+  waiting(): () => void;
+  succeeded(file: string): void;
+  failed(): void;
+  /** Hands the downloaded file to the person, a second later. */
+  handOver(file: string): void;
+}
+
+/** Sends the download event of a control's certificate with its two outcome callbacks. */
+export type CertificateDownloadRequest = (
+  onDownloadFinished: (file: string) => void,
+  onDownloadFailed: () => void,
+) => void;
+
+/**
+ * The one certificate download of every screen that offers it: the dialog shows while the
+ * certificate is generated (when needed) and saved; it closes on either outcome, then the
+ * outcome is told, and a saved file is handed over.
+ */
+export function runCertificateDownload(
+  screen: CertificateDownloadScreen,
+  request: CertificateDownloadRequest,
+): void {
+  const close = screen.waiting();
+  let settled = false;
+  const failed = () => {
+    if (settled) return;
+    settled = true;
+    close();
+    screen.failed();
+  };
+  try {
+    request((file) => {
+      if (settled) return;
+      settled = true;
+      close();
+      screen.succeeded(file);
+      screen.handOver(file);
+    }, failed);
+  } catch {
+    failed();
+  }
+}

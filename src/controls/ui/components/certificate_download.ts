@@ -1,67 +1,43 @@
-import { type AppMessages, useAppLocalizations } from '@app/l10n';
+import { useAppLocalizations } from '@app/l10n';
 import { useServices } from '@app/logic/service_scope_context';
 import { LoadingIndicator } from '@app/ui/components/loading_indicator';
 import { showFailureSnackBar, showSuccessSnackBar } from '@app/ui/components/snack_bars';
-import { type UiContext, useUiContext } from '@app/ui/components/ui_host';
-import type { FileViewer } from '@platform/ports';
+import { useUiContext } from '@app/ui/components/ui_host';
+import {
+  type CertificateDownloadRequest,
+  runCertificateDownload,
+} from '@controls/logic/control_downloads';
 import { useCallback } from 'react';
+
+export type { CertificateDownloadRequest } from '@controls/logic/control_downloads';
 
 const kPdfContentType = 'application/pdf';
 
-/** Sends the download event of a control's certificate with its two outcome callbacks. */
-export type CertificateDownloadRequest = (
-  onDownloadFinished: (file: string) => void,
-  onDownloadFailed: () => void,
-) => void;
-
-export interface CertificateDownloadDeps {
-  readonly context: UiContext;
-  readonly l10n: Pick<
-    AppMessages,
-    'fileDownloading' | 'fileDownloaded' | 'controlCertificateDownloadError'
-  >;
-  readonly fileViewer: Pick<FileViewer, 'save'>;
-  readonly later?: (run: () => void, ms: number) => void;
-}
-
 /**
- * The one certificate download of every screen that offers it: a waiting dialog that cannot be
- * dismissed while the certificate is generated (when needed) and saved; then the success message
- * with the file's path and, a second later, the file handed to the device; on any failure the
- * dialog closes and the failure message shows.
+ * The certificate download on screen: "Downloading file..." in a dialog that cannot be
+ * dismissed; then "File downloaded at" and the path, and the file handed to the device (on web,
+ * a download under its name) one second later; or "Error downloading certificate".
  */
-export function startCertificateDownload(
-  { context, l10n, fileViewer, later = (run, ms) => setTimeout(run, ms) }: CertificateDownloadDeps,
-  request: CertificateDownloadRequest,
-): void {
-  const dialog = LoadingIndicator.showLoadingDialog(context, l10n.fileDownloading);
-  let settled = false;
-  const failed = () => {
-    if (settled) return;
-    settled = true;
-    dialog.close();
-    context.hideCurrentSnackBar();
-    showFailureSnackBar(context, l10n.controlCertificateDownloadError);
-  };
-  try {
-    request((file) => {
-      if (settled) return;
-      settled = true;
-      dialog.close();
-      showSuccessSnackBar(context, l10n.fileDownloaded(file));
-      later(() => void fileViewer.save(file, kPdfContentType).catch(() => {}), 1000);
-    }, failed);
-  } catch {
-    failed();
-  }
-}
-
 export function useCertificateDownload(): (request: CertificateDownloadRequest) => void {
   const context = useUiContext();
   const l10n = useAppLocalizations();
   const { fileViewer } = useServices();
   return useCallback(
-    (request) => startCertificateDownload({ context, l10n, fileViewer }, request),
+    (request) =>
+      runCertificateDownload(
+        {
+          waiting: () => {
+            const dialog = LoadingIndicator.showLoadingDialog(context, l10n.fileDownloading);
+            return () => dialog.close();
+          },
+          succeeded: (file) => showSuccessSnackBar(context, l10n.fileDownloaded(file)),
+          // The failure replaces whatever snack bar is shown.
+          failed: () => showFailureSnackBar(context, l10n.controlCertificateDownloadError),
+          handOver: (file) =>
+            setTimeout(() => void fileViewer.save(file, kPdfContentType).catch(() => {}), 1000),
+        },
+        request,
+      ),
     [context, l10n, fileViewer],
   );
 }
