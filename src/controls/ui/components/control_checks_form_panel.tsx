@@ -30,7 +30,7 @@ import React, {
   useRef,
   useState,
 } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
+import { Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { Checkbox, List } from 'react-native-paper';
 
 import {
@@ -297,6 +297,8 @@ export function ControlCheckPointAnomalyField({
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 8, paddingVertical: 12 },
-  point: { paddingVertical: 8 },
+  // In the browser each point is laid out on its own, so that a point shown or hidden by an
+  // answer does not lay out again the fields of every other open point.
+  point: { paddingVertical: 8, ...Platform.select({ web: { contain: 'layout style' } as object }) },
   hidden: { display: 'none' },
 });
