@@ -81,14 +81,33 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
     throw new Error('the machine was planned without its two accessories');
   }
 
-  // One of them opened: its accessories, one unticked, saved.
+  // "See more" lists them all, with the add button.
+  await card.getByTestId('operation-controls-see-more-button').click();
+  const all = page.getByTestId('operation-controls-screen');
+  await all.getByText('Genie HA16', { exact: true }).waitFor();
+  await page.getByTestId('add-controls-button').waitFor();
+  await page.getByTestId('back-button').last().click();
+
+  // One of them opened; changed elsewhere meanwhile, its save is refused and the newer version
+  // shown; then an accessory unticked and saved.
   await card.getByText('Haulotte HA16', { exact: true }).click();
   const form = page.getByTestId('control-form-admin-view');
+  await form.getByTestId(`equipment-tile-${chains.id as string}`).waitFor();
+  backend.store.commit([{ kind: 'update', path: first.path, data: { testLoad: true } }], {
+    origin: { uid: null },
+  });
+  await form.getByTestId(`equipment-tile-${forks.id as string}`).click();
+  await page.getByTestId('control-save-button').click();
+  await seeText(page, t.controlChangedElsewhere);
+  if (JSON.stringify(backend.store.get(first.path)?.data.skippedAccessoriesIds) !== '[]') {
+    throw new Error('a save over a newer version was written');
+  }
   await form.getByTestId(`equipment-tile-${chains.id as string}`).click();
   await form.getByTestId(`equipment-tile-${forks.id as string}`).waitFor();
   await page.getByTestId('control-save-button').click();
   await seeText(page, t.controlUpdated);
   const saved = backend.store.get(first.path)?.data;
+  if (saved?.testLoad !== true) throw new Error('the newer version was overwritten');
   if (JSON.stringify(saved?.skippedAccessoriesIds) !== JSON.stringify([chains.id])) {
     throw new Error(`the skipped accessories are ${JSON.stringify(saved?.skippedAccessoriesIds)}`);
   }

@@ -133,6 +133,8 @@ describe('what the control details screen does not offer a role, the backend ref
     ['a client deleting a planned control', 'client', ControlStatus.todo, 'delete'],
     ['a controller deleting a planned control', 'controller', ControlStatus.todo, 'delete'],
     ['a controller validating a done control', 'controller', ControlStatus.done, 'validate'],
+    ['a client reopening a validated control', 'client', ControlStatus.validated, 'reopen'],
+    ['a controller reopening a validated control', 'controller', ControlStatus.validated, 'reopen'],
   ] as const)('%s', async (_, account, status, action) => {
     const operationId = `${account}${action}`;
     const { control, path } = seedControl(operationId, status, OperationStatus.done);
@@ -141,7 +143,11 @@ describe('what the control details screen does not offer a role, the backend ref
     const refusal = await (
       action === 'delete'
         ? repository.deleteControl(control)
-        : repository.updateControl(control.copyWith({ status: ControlStatus.validated }))
+        : repository.updateControl(
+            control.copyWith({
+              status: action === 'reopen' ? ControlStatus.todo : ControlStatus.validated,
+            }),
+          )
     ).catch((e: unknown) => e);
     expect(refusal).toMatchObject({ code: 'permission-denied' });
     expect(local.stored(path)).toEqual(before);
