@@ -15,7 +15,7 @@ import type {
   ControlCheckParent,
   ControlCheckPoint,
 } from '@settings/data/models/control_check';
-import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -87,9 +87,10 @@ export function ControlFormStepperChecksStep({
                 <Text variant="titleMedium" style={styles.accessoryLabel}>
                   {labels.get(accessoryId) ?? l10n.accessory}
                 </Text>
-                <ControlChecksFormPanel
-                  controlChecks={tree}
-                  onChanged={(parent, point) => onAccessoryAnswer(accessoryId, parent, point)}
+                <AccessoryChecksPanel
+                  accessoryId={accessoryId}
+                  tree={tree}
+                  onAnswer={onAccessoryAnswer}
                 />
               </View>
             ),
@@ -99,6 +100,28 @@ export function ControlFormStepperChecksStep({
     </View>
   );
 }
+
+/** One accessory's tree, with an answer callback that keeps its identity across answers. */
+const AccessoryChecksPanel = memo(function AccessoryChecksPanel({
+  accessoryId,
+  tree,
+  onAnswer,
+}: {
+  readonly accessoryId: string;
+  readonly tree: readonly ControlCheckCategory[];
+  readonly onAnswer: (
+    accessoryId: string,
+    parent: ControlCheckParent | null,
+    point: ControlCheckPoint,
+  ) => void;
+}) {
+  const onChanged = useCallback(
+    (parent: ControlCheckParent | null, point: ControlCheckPoint) =>
+      onAnswer(accessoryId, parent, point),
+    [accessoryId, onAnswer],
+  );
+  return <ControlChecksFormPanel controlChecks={tree} onChanged={onChanged} />;
+});
 
 const styles = StyleSheet.create({
   title: { marginBottom: 60 },
