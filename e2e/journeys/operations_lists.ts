@@ -2,8 +2,8 @@ import type { Page } from 'playwright-core';
 
 import { Timestamp } from '../../src/platform/ports/timestamp';
 import { english, openApp, openDrawer, seeText, signIn, signOut } from '../support/app_page';
-import type { BackendHandle } from '../support/app_server';
 import type { JourneyContext } from '../support/journey';
+import { writeOperation } from '../support/operations';
 import { requireBackend, seedAdministrator } from '../support/people';
 
 export const name =
@@ -12,10 +12,6 @@ export const name =
 const t = english;
 const hours = 3_600_000;
 const site = { label: '3 Quai de Bercy, Paris', lat: 48.83, lng: 2.38 };
-
-function writeAsBackend(backend: BackendHandle, path: string, data: Record<string, unknown>) {
-  backend.store.commit([{ kind: 'set', path, data: data as never }], { origin: { uid: null } });
-}
 
 async function seeTile(page: Page, scope: string, id: string, visible = true): Promise<void> {
   await page
@@ -37,17 +33,11 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
     'Client-pass-1',
   );
   const operation = (id: string, fields: Record<string, unknown>) =>
-    writeAsBackend(backend, `operations/${id}`, {
+    writeOperation(backend, id, {
       client: { id: client.recordId, companyName: company, email, address: site },
       label: id,
-      start: null,
-      end: null,
       location: site,
       contact: '+33612345678',
-      missionId: null,
-      status: 'created',
-      controllerScore: null,
-      archived: null,
       ...fields,
     });
   const at = (offset: number) => Timestamp.fromMillis(Date.now() + offset);

@@ -4,6 +4,8 @@ import { Timestamp } from '../../src/platform/ports/timestamp';
 import { english, openApp, openDrawer, seeText, signIn, waitUntil } from '../support/app_page';
 import type { BackendHandle } from '../support/app_server';
 import type { JourneyContext } from '../support/journey';
+import { writeMission } from '../support/missions';
+import { writeOperation } from '../support/operations';
 import { requireBackend } from '../support/people';
 
 export const name =
@@ -73,29 +75,22 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   const missionId = `m${unique}`;
   const operationId = `o${unique}`;
   const start = Timestamp.fromMillis(Date.now() + 3_600_000);
-  writeAsBackend(backend, `missions/${missionId}`, {
+  writeMission(backend, missionId, {
     number: '2412',
     controller: { id: controller.recordId, displayName: 'Hugo Marchand', email },
     start,
-    end: null,
     controllerPrice: 300,
     status: 'accepted',
     potentialControllers: [],
-    comment: null,
-    archived: null,
-    controllerArchived: null,
   });
-  writeAsBackend(backend, `operations/${operationId}`, {
+  writeOperation(backend, operationId, {
     client,
     label: 'Quai 3',
     start,
-    end: null,
     location: site,
     contact: '+33612345678',
     missionId,
     status: 'accepted',
-    controllerScore: null,
-    archived: null,
   });
   // The planned control of a machine already on the site, cancelled there.
   writeAsBackend(backend, `operations/${operationId}/controls/planned`, {

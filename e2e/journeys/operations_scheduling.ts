@@ -2,8 +2,9 @@ import type { Page } from 'playwright-core';
 
 import { Timestamp } from '../../src/platform/ports/timestamp';
 import { english, openApp, openDrawer, signIn, waitUntil } from '../support/app_page';
-import type { BackendHandle } from '../support/app_server';
 import type { JourneyContext } from '../support/journey';
+import { writeMission } from '../support/missions';
+import { writeOperation } from '../support/operations';
 import { requireBackend, seedAdministrator } from '../support/people';
 
 export const name =
@@ -11,10 +12,6 @@ export const name =
 
 const t = english;
 const site = { label: '8 Rue Oberkampf, Paris', lat: 48.86, lng: 2.37 };
-
-function writeAsBackend(backend: BackendHandle, path: string, data: Record<string, unknown>) {
-  backend.store.commit([{ kind: 'set', path, data: data as never }], { origin: { uid: null } });
-}
 
 async function openOperation(page: Page, id: string): Promise<void> {
   await openDrawer(page, t);
@@ -29,34 +26,22 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   const company = `Oberkampf ${unique}`;
   const client = { id: `c${unique}`, companyName: company, address: site };
   const mission = (id: string, number: string, status: string) =>
-    writeAsBackend(backend, `missions/${id}`, {
+    writeMission(backend, id, {
       number,
-      controller: null,
       start: Timestamp.fromMillis(Date.now() + 7 * 86_400_000),
-      end: null,
       controllerPrice: 250,
       status,
-      potentialControllers: [],
-      comment: null,
-      archived: null,
-      controllerArchived: null,
     });
   const preparing = `prep${unique}`;
   const taken = `taken${unique}`;
   mission(preparing, `P${unique}`, 'created');
   mission(taken, `T${unique}`, 'accepted');
   const operationId = `o${unique}`;
-  writeAsBackend(backend, `operations/${operationId}`, {
+  writeOperation(backend, operationId, {
     client,
     label: `Atelier ${unique}`,
-    start: null,
-    end: null,
     location: site,
     contact: '+33612345678',
-    missionId: null,
-    status: 'created',
-    controllerScore: null,
-    archived: null,
   });
 
   await openApp(page, ctx);
