@@ -39,8 +39,15 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
     return control.status === 'todo' && Array.isArray(control.controlChecks);
   });
 
-  // Opened again and cancelled, after its confirmation.
+  // Opened again: going back asks first; declined, the controller stays on the form.
   await page.getByTestId(`control-tile-${seeded.controlId}`).click();
+  await page.getByTestId('control-form-continue').waitFor();
+  await page.goBack();
+  await seeText(page, t.controlDetailsPopConfirmation);
+  await page.getByTestId('confirm-dialog-cancel').click();
+  await page.getByTestId('control-form-continue').waitFor();
+
+  // Then cancelled, after its confirmation.
   await openMenu(page);
   await page.getByTestId('cancel-control-menu-item').click();
   await seeText(page, t.cancelControlConfirmation('Telehandler Manitou MT 625'));
