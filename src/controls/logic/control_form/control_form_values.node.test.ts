@@ -1,4 +1,9 @@
-import { Machine, manufacturingYearText } from '@equipments/data/models/machine';
+import {
+  Machine,
+  manufacturingYearText,
+  readManufacturingYear,
+} from '@equipments/data/models/machine';
+import { Settings } from 'luxon';
 
 import { Control } from '../../data/models/control';
 import { accessoryFor, clientFor, machineFor, operationFor } from '../../testing/control_fixtures';
@@ -71,6 +76,28 @@ describe('machine identification', () => {
     expect(machineIdentificationValues(built).manufacturingYear).toBe('2011');
     expect([built.usage, built.periodicity, built.liftingCapacityType]).toEqual([12.5, 6, 'tons']);
   });
+
+  it.each(['Pacific/Kiritimati', 'Pacific/Pago_Pago'])(
+    'keeps the typed year on a device in %s',
+    (zone) => {
+      const deviceZone = Settings.defaultZone;
+      Settings.defaultZone = zone;
+      try {
+        const built = identifiedMachine(
+          machine,
+          { ...values, manufacturingYear: '2011' },
+          lastYear,
+        );
+        expect(manufacturingYearText(built.manufacturingYear)).toBe('2011-01-01T00:00:00.000');
+        const reread = new Machine(clientFor('c1'), {
+          manufacturingYear: readManufacturingYear('2011-01-01T00:00:00.000'),
+        });
+        expect(machineIdentificationValues(reread).manufacturingYear).toBe('2011');
+      } finally {
+        Settings.defaultZone = deviceZone;
+      }
+    },
+  );
 
   it('unticking lift keeps capacity and height; no vehicle keeps the registration; an emptied usage clears', () => {
     const built = identifiedMachine(
