@@ -215,6 +215,18 @@ Object.assign(accessFixture.documents, {
     status: 'created',
   },
   'operations/ownOperation/controls/ownControl': controlDocument('ownOperation', 'clientRecord'),
+  'operations/offeredOperation': {
+    ...operationDocument('otherClient', null, 'offeredMission'),
+    status: 'pending',
+  },
+  'operations/offeredOperation/controls/offeredControl': controlDocument(
+    'offeredOperation',
+    'otherClient',
+  ),
+  'operations/othersOfferOperation': {
+    ...operationDocument('otherClient', null, 'othersOffer'),
+    status: 'pending',
+  },
   'operations/otherOperation/controls/otherControl': controlDocument(
     'otherOperation',
     'otherClient',
@@ -225,6 +237,7 @@ Object.assign(accessFixture.documents, {
     'otherController',
   ]),
   'missions/otherMission': missionDocument('otherController', 'accepted', ['controllerRecord']),
+  'missions/othersOffer': missionDocument(null, 'pending', ['otherController']),
   'controllers/controllerRecord/availabilities/ownAvailability': { days: ['monday'] },
   'controllers/otherController/availabilities/otherAvailability': { days: ['friday'] },
   'controllers/controllerRecord/certifications/ownCertification': { type: { id: 't1' } },
@@ -662,6 +675,48 @@ function workCases(): AccessCase[] {
         operation: 'list',
         path: 'operations',
         where: { field: 'missionId', op: '==', value: 'otherMission' },
+      },
+      false,
+    ),
+    // A mission offered to the controller shows it its operations and their controls, to read
+    // only; another controller's offer shows it nothing.
+    ...byEveryRole({ operation: 'get', path: 'operations/offeredOperation' }, [
+      'administrator',
+      'controller',
+    ]),
+    ...byEveryRole(
+      {
+        operation: 'list',
+        path: 'operations',
+        where: { field: 'missionId', op: '==', value: 'offeredMission' },
+      },
+      ['administrator', 'controller'],
+    ),
+    ...byEveryRole({ operation: 'list', path: 'operations/offeredOperation/controls' }, [
+      'administrator',
+      'controller',
+    ]),
+    one(
+      'controller',
+      {
+        operation: 'list',
+        path: 'operations',
+        where: { field: 'missionId', op: '==', value: 'othersOffer' },
+      },
+      false,
+    ),
+    one('controller', { operation: 'get', path: 'operations/othersOfferOperation' }, false),
+    one(
+      'controller',
+      { operation: 'update', path: 'operations/offeredOperation', data: { status: 'wip' } },
+      false,
+    ),
+    one(
+      'controller',
+      {
+        operation: 'update',
+        path: 'operations/offeredOperation/controls/offeredControl',
+        data: { status: 'done' },
       },
       false,
     ),

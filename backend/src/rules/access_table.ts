@@ -19,7 +19,9 @@ import {
   embedsCaller,
   holds,
   inCallersMission,
+  inMissionSeenByCaller,
   isCallersRecord,
+  ofOperationSeenByCaller,
   ofOperationToPlan,
   ofReadableOperation,
 } from './work_conditions';
@@ -182,7 +184,8 @@ function controllerRules(): DocumentRules {
  * Operations, their controls, missions, and the controllers' own sub-collections. A client reaches
  * the operations that embed its client record (by record id, so that one made before its login
  * was linked is still its own) and their controls; a controller reaches the missions it accepted
- * or is offered, the operations of the missions it accepted and their controls, and its own
+ * or is offered, reads the operations of those missions and their controls (while offered, so
+ * that it knows what it accepts), works on those of the missions it accepted, and reaches its own
  * availabilities and certifications. The status rules of each change are the backend's.
  */
 function workRules(): DocumentRules[] {
@@ -193,7 +196,7 @@ function workRules(): DocumentRules[] {
   const ownOperation = embedsCaller('client.id');
   const readControls = [
     grant('administrator'),
-    grant(['client', 'controller'], ofReadableOperation('operationId')),
+    grant(['client', 'controller'], ofOperationSeenByCaller('operationId')),
   ];
   const ownSubCollection = (match: string): DocumentRules => ({
     match,
@@ -209,12 +212,12 @@ function workRules(): DocumentRules[] {
       get: [
         grant('administrator'),
         grant('client', ownOperation),
-        grant('controller', inCallersMission()),
+        grant('controller', inMissionSeenByCaller()),
       ],
       list: [
         grant('administrator'),
         grant('client', ownOperation),
-        grant('controller', inCallersMission()),
+        grant('controller', inMissionSeenByCaller()),
       ],
       create: [
         grant('administrator', withoutValues(...operationBackendFields)),

@@ -65,6 +65,46 @@ function missionOfCaller(
   return isCallerRecord(caller, fieldAt(mission, 'controller.id'));
 }
 
+/**
+ * The mission `missionId` names is still offered, and to the caller: the offer shows its
+ * operations and what they control, so that the controller knows what it accepts.
+ */
+function missionOfferedToCaller(
+  caller: Caller,
+  read: RuleContext['read'],
+  missionId: FieldValue | undefined,
+): boolean {
+  const mission = readById(read, 'missions', missionId);
+  const offered = fieldAt(mission, 'potentialControllers');
+  return (
+    fieldAt(mission, 'status') === 'pending' &&
+    Array.isArray(offered) &&
+    caller.recordId !== null &&
+    offered.includes(caller.recordId)
+  );
+}
+
+function missionSeenByCaller(
+  caller: Caller,
+  read: RuleContext['read'],
+  missionId: FieldValue | undefined,
+): boolean {
+  return (
+    missionOfCaller(caller, read, missionId) || missionOfferedToCaller(caller, read, missionId)
+  );
+}
+
+/** The operation is scheduled into a mission that the caller accepted or is offered. */
+export function inMissionSeenByCaller(): Condition {
+  return {
+    describe: "the operation's mission is the caller's or offered to it",
+    test: ({ caller, resource, read }) =>
+      resource !== null && missionSeenByCaller(caller, read, fieldAt(resource, 'missionId')),
+    proven: ({ caller, filters, read }) =>
+      missionSeenByCaller(caller, read, pinned(filters, 'missionId')),
+  };
+}
+
 /** The operation is scheduled into a mission that the caller accepted. */
 export function inCallersMission(): Condition {
   return {
@@ -85,8 +125,27 @@ export function ofOperationToPlan(param: string): Condition {
   };
 }
 
-/** The operation of the path's `{operationId}` is one the caller may read (its controls). */
+/** The operation of the path's `{operationId}` is one the caller works on (its controls). */
 export function ofReadableOperation(param: string): Condition {
+  return operationOfCaller(param, missionOfCaller);
+}
+
+/**
+ * The operation of the path's `{operationId}` is one the caller may read the controls of: also
+ * one of a mission offered to the controller.
+ */
+export function ofOperationSeenByCaller(param: string): Condition {
+  return operationOfCaller(param, missionSeenByCaller);
+}
+
+function operationOfCaller(
+  param: string,
+  controllerMission: (
+    caller: Caller,
+    read: RuleContext['read'],
+    missionId: FieldValue | undefined,
+  ) => boolean,
+): Condition {
   const test = (
     caller: Caller,
     params: Readonly<Record<string, string>>,
@@ -96,7 +155,7 @@ export function ofReadableOperation(param: string): Condition {
     if (operation === null) return false;
     if (caller.role === 'client') return isCallerRecord(caller, fieldAt(operation, 'client.id'));
     if (caller.role === 'controller') {
-      return missionOfCaller(caller, read, fieldAt(operation, 'missionId'));
+      return controllerMission(caller, read, fieldAt(operation, 'missionId'));
     }
     return false;
   };
