@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { pdfText } from '../../backend/src/testing/pdf_text';
 import { tinyPng } from '../../backend/src/testing/work_fixture';
 import { Query } from '../../src/platform/ports/database';
 import { english, openApp, openDrawer, seeText, signIn, waitUntil } from '../support/app_page';
@@ -13,7 +14,7 @@ import { outDir } from '../support/paths';
 import { type Person, requireBackend, seedAdministrator } from '../support/people';
 
 export const name =
-  "the work of one control across three browsers: the administrator plans an operation with a control of the client's machine, and the client is told of it";
+  'the work of one control across three browsers: an administrator plans and confirms it in a mission, its controller accepts, starts and submits it, the administrator validates it, the client downloads its certificate and scores the controller';
 
 const t = english;
 const site = { label: '3 Quai de Bercy, 75012 Paris', lat: 48.83, lng: 2.38 };
@@ -73,12 +74,9 @@ async function seeNotification(backend: BackendHandle, uid: string, code: string
 /** Opens the signed-in person's inbox and waits for the notification of that code. */
 async function seeInInbox(page: Page, backend: BackendHandle, uid: string, code: string) {
   await seeNotification(backend, uid, code, 'the signed-in person');
-  const notification = backend.store
-    .query(Query.collection(`users/${uid}/notifications`) as never)
-    .find((document) => document.data.code === code);
   await openDrawer(page, t);
   await page.getByTestId('drawer-entry-/notifications').click();
-  await page.getByTestId(`notification-tile-${notification?.path.split('/').pop()}`).waitFor();
+  await page.getByTestId(`notification-tile-${notificationId(backend, uid, code)}`).waitFor();
 }
 
 /**
@@ -148,10 +146,11 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   );
   await seedSignature(backend, controller, controllerAccount.recordId);
   const typeId = `mt${unique}`;
+  const categoryId = `structure${unique}`;
   const pointId = `weld${unique}`;
   const controlConfig = [
     {
-      id: `structure${unique}`,
+      id: categoryId,
       type: 'category',
       index: 0,
       label: 'Structure',
@@ -226,6 +225,104 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
       .getByTestId(`operation-tile-${operationId}`)
       .waitFor();
     await seeInInbox(shop, backend, clientAccount.uid, 'operationCreated');
+
+    // The administrator puts it in a mission and confirms it: with no candidate named, it is
+    // offered to every controller.
+    const missionId = await planMission(page, ctx, backend, operationId);
+    await waitUntil('the operation is offered with its mission', () => {
+      return stored(backend, `operations/${operationId}`)?.status === 'pending';
+    });
+
+    // The controller finds the offer in its inbox, opens it and accepts it.
+    const controllerDevice = await openDevice(page);
+    devices.push(controllerDevice);
+    const onSite = controllerDevice.page;
+    await openApp(onSite, ctx);
+    await signIn(onSite, controller, t.controllerDashboard);
+    await onSite
+      .getByTestId('missions-pending-card')
+      .getByTestId(`mission-tile-${missionId}`)
+      .waitFor();
+    await seeInInbox(onSite, backend, controllerAccount.uid, 'missionAvailable');
+    await onSite
+      .getByTestId(
+        `notification-tile-${notificationId(backend, controllerAccount.uid, 'missionAvailable')}`,
+      )
+      .click();
+    await onSite.getByTestId('accept-mission-button').click();
+    await onSite.getByTestId('confirm-dialog-submit').click();
+    await seeText(onSite, t.missionAccepted);
+    await waitUntil('the operation is accepted with its mission', () => {
+      return stored(backend, `operations/${operationId}`)?.status === 'accepted';
+    });
+    await seeNotification(backend, adminUid, 'missionAccepted', 'the administrator');
+    await seeNotification(backend, clientAccount.uid, 'operationAccepted', 'the client');
+
+    // On site: it starts the operation, fills the four steps of the control and submits it,
+    // then finishes the operation.
+    await onSite
+      .getByTestId('mission-operations-card')
+      .getByTestId(`operation-tile-${operationId}`)
+      .click();
+    await onSite.getByTestId('start-operation-button').click();
+    await seeText(onSite, t.startOperationConfirmation);
+    await onSite.getByRole('button', { name: t.submitButton, exact: true }).last().click();
+    await seeText(onSite, t.operationStarted);
+    await waitUntil('the mission is in progress', () => {
+      return stored(backend, `missions/${missionId}`)?.status === 'wip';
+    });
+    await fillAndSubmitControl(onSite, operationId, controlId, [categoryId, pointId]);
+    await waitUntil('the control is done, with its number', () => {
+      const control = stored(backend, controlPath);
+      return control?.status === 'done' && typeof control.number === 'string';
+    });
+    const number = String(stored(backend, controlPath)?.number);
+    await onSite.getByTestId('operation-control-finish').click();
+    await waitUntil('the operation is done', () => {
+      return stored(backend, `operations/${operationId}`)?.status === 'done';
+    });
+    await seeNotification(backend, clientAccount.uid, 'operationDone', 'the client');
+    await seeNotification(backend, adminUid, 'operationDone', 'the administrator');
+    await seeNotification(backend, controllerAccount.uid, 'missionDone', 'the controller');
+
+    // The administrator validates the control: the operation and the mission follow.
+    await validateControl(page, ctx, backend, [adminUid, controlId]);
+    await waitUntil('the operation is validated', () => {
+      return stored(backend, `operations/${operationId}`)?.status === 'validated';
+    });
+    await seeNotification(backend, clientAccount.uid, 'operationValidated', 'the client');
+
+    // The client sees its operation done, downloads the certificate and scores the controller.
+    await seeInInbox(shop, backend, clientAccount.uid, 'operationValidated');
+    await openApp(shop, ctx);
+    await shop
+      .getByTestId('client-operations-past-card')
+      .getByTestId(`operation-tile-${operationId}`)
+      .waitFor();
+    const certificate = await downloadCertificate(shop, controlId);
+    for (const expected of [`N° ${number}`, serialNumber]) {
+      if (!certificate.includes(expected)) {
+        throw new Error(`the certificate lacks "${expected}": ${certificate}`);
+      }
+    }
+    await openApp(shop, ctx);
+    await shop
+      .getByTestId('client-operations-past-card')
+      .getByTestId(`operation-tile-${operationId}`)
+      .click();
+    await shop
+      .getByTestId('operation-overview-status')
+      .getByText(t.operationStatusValidated)
+      .waitFor();
+    await shop.getByTestId('operation-scoring-star-4').click();
+    await shop.getByTestId('operation-scoring-submit').click();
+    await shop.getByTestId('operation-score').waitFor();
+    await waitUntil('the controller is scored', () => {
+      return stored(backend, `controllers/${controllerAccount.recordId}`)?.score === 4;
+    });
+
+    // The controller's score shows on its record.
+    await seeControllerScore(page, ctx, controllerAccount.recordId);
   } catch (error) {
     await keepScreenshots(devices);
     throw error;
@@ -234,6 +331,133 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   }
   const found = problems();
   if (found.length > 0) throw new Error(found.join('\n'));
+}
+
+function notificationId(backend: BackendHandle, uid: string, code: string): string {
+  const notification = backend.store
+    .query(Query.collection(`users/${uid}/notifications`) as never)
+    .find((document) => document.data.code === code);
+  if (!notification) throw new Error(`no "${code}" notification in ${uid}'s inbox`);
+  return notification.path.split('/').pop() ?? '';
+}
+
+/** Today in Paris, as the date fields take it. */
+function parisToday(): string {
+  return new Intl.DateTimeFormat('en-GB', {
+    timeZone: 'Europe/Paris',
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+  }).format(new Date());
+}
+
+/** A new mission today with the operation in it, confirmed; answers the mission's id. */
+async function planMission(
+  page: Page,
+  ctx: JourneyContext,
+  backend: BackendHandle,
+  operationId: string,
+): Promise<string> {
+  await openApp(page, ctx);
+  await openDrawer(page, t);
+  await page.getByTestId('app-drawer').getByText(t.missions, { exact: true }).click();
+  await page.getByTestId('add-mission-button').click();
+  await seeText(page, t.addMission);
+  await page.getByTestId('start-date-field-button').click();
+  await page.getByTestId('day-choice-field').fill(parisToday());
+  await page.getByTestId('day-choice-submit').click();
+  await page.getByTestId('controller-price-field').fill('300');
+  await page.getByTestId('mission-save-button').click();
+  await seeText(page, t.missionAdded);
+  await page.getByTestId('mission-operations-add-button').click();
+  await page.getByTestId('operation-search').getByTestId(`operation-tile-${operationId}`).click();
+  await page.getByTestId('operation-search-submit').click();
+  await page
+    .getByTestId('mission-operations-card')
+    .getByTestId(`operation-tile-${operationId}`)
+    .waitFor();
+  let missionId = '';
+  await waitUntil('the operation is in the mission', () => {
+    missionId = String(stored(backend, `operations/${operationId}`)?.missionId ?? '');
+    return missionId !== '';
+  });
+  await page.getByTestId('confirm-mission-button').click();
+  await page.getByTestId('confirm-dialog-submit').click();
+  await seeText(page, t.missionConfirmed);
+  await page.getByTestId('mission-overview-status').getByText(t.operationStatusPending).waitFor();
+  return missionId;
+}
+
+async function fillAndSubmitControl(
+  page: Page,
+  operationId: string,
+  controlId: string,
+  [categoryId, pointId]: readonly [string, string],
+): Promise<void> {
+  const visible = (testID: string) => page.getByTestId(testID).filter({ visible: true });
+  await page.getByTestId(`operation-control-view-${operationId}`).waitFor();
+  await page.getByTestId(`control-tile-${controlId}`).click();
+  await page.getByTestId('control-details-screen').waitFor();
+  // Identification: the machine as planned.
+  await page.getByTestId('control-form-continue').click();
+  // Prechecks: the control type and the machine's documents at hand.
+  await visible('control-type-field').click();
+  await page.getByTestId('control-type-general').click();
+  await visible('maintenanceLog-field').click();
+  await page.getByTestId('control-form-continue').click();
+  // Checks: the one point of the machine's type.
+  await visible(`control-check-tile-${categoryId}`).click();
+  await visible(`control-check-point-${pointId}`).click();
+  await page.getByTestId('control-form-continue').click();
+  // Result: a comment, the machine fit for use.
+  await visible('comment-field-0').fill('Hydraulic hose worn');
+  await visible('equipmentUsable-field').click();
+  await page.getByTestId('control-form-continue').click();
+  await page.getByTestId('confirm-dialog-submit').click();
+  await seeText(page, t.controlSubmitted);
+  await page.getByTestId(`operation-control-view-${operationId}`).waitFor();
+}
+
+/**
+ * The administrator, told that the operation is done, opens it from the inbox, then its control,
+ * and validates it.
+ */
+async function validateControl(
+  page: Page,
+  ctx: JourneyContext,
+  backend: BackendHandle,
+  [adminUid, controlId]: readonly [string, string],
+): Promise<void> {
+  await openApp(page, ctx);
+  await seeText(page, t.adminDashboard);
+  await seeInInbox(page, backend, adminUid, 'missionAccepted');
+  await seeInInbox(page, backend, adminUid, 'operationDone');
+  await page
+    .getByTestId(`notification-tile-${notificationId(backend, adminUid, 'operationDone')}`)
+    .click();
+  await page.getByTestId('operation-overview-status').getByText(t.operationStatusDone).waitFor();
+  await page.getByTestId(`control-tile-${controlId}`).click();
+  await page.getByTestId('validate-button').click();
+  await page.getByRole('button', { name: t.submitButton, exact: true }).last().click();
+  await seeText(page, t.controlValidated);
+}
+
+/** Downloads the control's certificate from the certificates screen; answers the PDF's text. */
+async function downloadCertificate(page: Page, controlId: string): Promise<string> {
+  await openDrawer(page, t);
+  await page.getByTestId('drawer-entry-/certificates').click();
+  const download = page.waitForEvent('download');
+  await page.getByTestId(`control-tile-${controlId}`).click();
+  const file = await (await download).path();
+  return pdfText(new Uint8Array(fs.readFileSync(file)));
+}
+
+async function seeControllerScore(page: Page, ctx: JourneyContext, recordId: string) {
+  await openApp(page, ctx);
+  await openDrawer(page, t);
+  await page.getByTestId('app-drawer').getByText(t.controllers, { exact: true }).click();
+  await page.getByTestId(`controller-tile-${recordId}`).click();
+  await page.getByTestId('controller-overview-card').getByTestId('controller-score').waitFor();
 }
 
 async function planOperationWithControl(
