@@ -1,7 +1,6 @@
 import { useAppLocalizations } from '@app/l10n';
-import { BlocBuilder, useBloc } from '@app/logic/bloc_react';
+import { useBloc, useBlocState } from '@app/logic/bloc_react';
 import { useAppNavigator } from '@app/navigation/navigation';
-import { DashboardCard } from '@app/ui/components/dashboard_card';
 import { Availability } from '@controllers/data/models/availability';
 import {
   AvailabilityDetailsScreenArguments,
@@ -14,10 +13,9 @@ import {
   ControllerAvailabilitiesSuccessState,
 } from '@controllers/logic/controller_availabilities/controller_availabilities_states';
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { AvailabilitiesList } from './availabilities_list';
+import { ControllerRecordsCard } from './controller_records_card';
 
 /** Opens one of a controller's availabilities, or a new one (no id, 10 km). */
 export function openAvailability(
@@ -48,43 +46,27 @@ export function ControllerAvailabilitiesOverviewCard({
   const l10n = useAppLocalizations();
   const navigator = useAppNavigator();
   return (
-    <View style={styles.space}>
-      <DashboardCard
-        title={l10n.availabilities}
-        isLoading={isLoading}
-        testID="controller-availabilities-card"
-        content={
-          availabilities ? (
-            <AvailabilitiesList
-              availabilities={availabilities}
-              maxRows={5}
-              onTap={(availability) => openAvailability(navigator, controller, availability)}
-            />
-          ) : null
-        }
-        actionButtons={[
-          <Button
-            key="add"
-            onPress={() => openAvailability(navigator, controller)}
-            testID="controller-availabilities-add"
-          >
-            {l10n.addButton}
-          </Button>,
-          <Button
-            key="more"
-            onPress={() =>
-              void navigator.pushNamed(
-                '/controller-availabilities',
-                new ControllerAvailabilitiesScreenArguments(controller),
-              )
-            }
-            testID="controller-availabilities-more"
-          >
-            {l10n.seeMoreButton}
-          </Button>,
-        ]}
-      />
-    </View>
+    <ControllerRecordsCard
+      title={l10n.availabilities}
+      isLoading={isLoading}
+      testIDPrefix="controller-availabilities"
+      content={
+        availabilities ? (
+          <AvailabilitiesList
+            availabilities={availabilities}
+            maxRows={5}
+            onTap={(availability) => openAvailability(navigator, controller, availability)}
+          />
+        ) : null
+      }
+      onAdd={() => openAvailability(navigator, controller)}
+      onSeeMore={() =>
+        void navigator.pushNamed(
+          '/controller-availabilities',
+          new ControllerAvailabilitiesScreenArguments(controller),
+        )
+      }
+    />
   );
 }
 
@@ -94,23 +76,14 @@ export function ControllerAvailabilitiesCardOf({
 }: {
   readonly controller: Controller;
 }): React.JSX.Element {
-  const bloc = useBloc(ControllerAvailabilitiesBloc);
+  const state = useBlocState(useBloc(ControllerAvailabilitiesBloc));
   return (
-    <BlocBuilder
-      bloc={bloc}
-      builder={(state) => (
-        <ControllerAvailabilitiesOverviewCard
-          controller={controller}
-          availabilities={
-            state instanceof ControllerAvailabilitiesSuccessState ? state.availabilities : null
-          }
-          isLoading={state instanceof ControllerAvailabilitiesLoadingState}
-        />
-      )}
+    <ControllerAvailabilitiesOverviewCard
+      controller={controller}
+      availabilities={
+        state instanceof ControllerAvailabilitiesSuccessState ? state.availabilities : null
+      }
+      isLoading={state instanceof ControllerAvailabilitiesLoadingState}
     />
   );
 }
-
-const styles = StyleSheet.create({
-  space: { margin: 8 },
-});

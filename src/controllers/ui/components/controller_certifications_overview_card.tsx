@@ -1,7 +1,6 @@
 import { useAppLocalizations } from '@app/l10n';
-import { BlocBuilder, useBloc } from '@app/logic/bloc_react';
+import { useBloc, useBlocState } from '@app/logic/bloc_react';
 import { useAppNavigator } from '@app/navigation/navigation';
-import { DashboardCard } from '@app/ui/components/dashboard_card';
 import type { Controller } from '@controllers/data/models/controller';
 import { ControllerCertificationsScreenArguments } from '@controllers/data/models/controller_screen_arguments';
 import { ControllerCertificationsBloc } from '@controllers/logic/controller_certifications/controller_certifications_bloc';
@@ -13,8 +12,8 @@ import { Certification } from '@settings/data/models/certification';
 import { CertificationDetailsScreenArguments } from '@settings/data/models/settings_screen_arguments';
 import { CertificationsList } from '@settings/ui/components/certifications';
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+
+import { ControllerRecordsCard } from './controller_records_card';
 
 /** Opens one of a controller's certifications, or a new one, on the catalogue's screen. */
 export function openControllerCertification(
@@ -52,39 +51,23 @@ export function ControllerCertificationsOverviewCard({
   const open = (certification: Certification) =>
     openControllerCertification(navigator, controller, certification, certifications);
   return (
-    <View style={styles.space}>
-      <DashboardCard
-        title={l10n.certifications}
-        isLoading={isLoading}
-        testID="controller-certifications-card"
-        content={
-          certifications ? (
-            <CertificationsList certifications={certifications} maxRows={5} onTap={open} />
-          ) : null
-        }
-        actionButtons={[
-          <Button
-            key="add"
-            onPress={() => open(new Certification())}
-            testID="controller-certifications-add"
-          >
-            {l10n.addButton}
-          </Button>,
-          <Button
-            key="more"
-            onPress={() =>
-              void navigator.pushNamed(
-                '/controller-certifications',
-                new ControllerCertificationsScreenArguments(controller),
-              )
-            }
-            testID="controller-certifications-more"
-          >
-            {l10n.seeMoreButton}
-          </Button>,
-        ]}
-      />
-    </View>
+    <ControllerRecordsCard
+      title={l10n.certifications}
+      isLoading={isLoading}
+      testIDPrefix="controller-certifications"
+      content={
+        certifications ? (
+          <CertificationsList certifications={certifications} maxRows={5} onTap={open} />
+        ) : null
+      }
+      onAdd={() => open(new Certification())}
+      onSeeMore={() =>
+        void navigator.pushNamed(
+          '/controller-certifications',
+          new ControllerCertificationsScreenArguments(controller),
+        )
+      }
+    />
   );
 }
 
@@ -94,23 +77,14 @@ export function ControllerCertificationsCardOf({
 }: {
   readonly controller: Controller;
 }): React.JSX.Element {
-  const bloc = useBloc(ControllerCertificationsBloc);
+  const state = useBlocState(useBloc(ControllerCertificationsBloc));
   return (
-    <BlocBuilder
-      bloc={bloc}
-      builder={(state) => (
-        <ControllerCertificationsOverviewCard
-          controller={controller}
-          certifications={
-            state instanceof ControllerCertificationsSuccessState ? state.certifications : null
-          }
-          isLoading={state instanceof ControllerCertificationsLoadingState}
-        />
-      )}
+    <ControllerCertificationsOverviewCard
+      controller={controller}
+      certifications={
+        state instanceof ControllerCertificationsSuccessState ? state.certifications : null
+      }
+      isLoading={state instanceof ControllerCertificationsLoadingState}
     />
   );
 }
-
-const styles = StyleSheet.create({
-  space: { margin: 8 },
-});

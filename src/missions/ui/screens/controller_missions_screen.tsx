@@ -4,8 +4,6 @@ import { useAppNavigator, useRouteArguments } from '@app/navigation/navigation';
 import { AppScaffold } from '@app/ui/components/app_scaffold';
 import { LoadingIndicator } from '@app/ui/components/loading_indicator';
 import { Role } from '@auth/data/models/user';
-import { AuthBloc } from '@auth/logic/auth/auth_bloc';
-import { AuthAuthenticatedState } from '@auth/logic/auth/auth_states';
 import { ControllerMissionsScreenArguments } from '@missions/data/models/controller_missions_screen_arguments';
 import { MissionsListType } from '@missions/data/models/missions_screen_arguments';
 import { ControllerMissionsBloc } from '@missions/logic/controller_missions/controller_missions_bloc';
@@ -16,6 +14,7 @@ import {
 import { MissionsList } from '@missions/ui/components/missions_list';
 import { useOpenMission } from '@missions/ui/components/use_open_mission';
 import { ArchivedFilterMenu } from '@operations/ui/components/archived_filter_menu';
+import { useSignedInRole } from '@operations/ui/components/use_signed_in_role';
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
@@ -30,9 +29,7 @@ export function ControllerMissionsScreen(): React.JSX.Element {
   const [tab, setTab] = useState(first === MissionsListType.past ? 1 : 0);
   const [archived, setArchived] = useState(false);
   const state = useBlocState(useBloc(ControllerMissionsBloc));
-  const role = useBlocState(useBloc(AuthBloc), (auth) =>
-    auth instanceof AuthAuthenticatedState ? (auth.user.role ?? Role.user) : Role.user,
-  );
+  const role = useSignedInRole() ?? Role.user;
   const open = useOpenMission();
   const body =
     state instanceof ControllerMissionsSuccessState ? (

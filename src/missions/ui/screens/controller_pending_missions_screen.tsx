@@ -3,8 +3,6 @@ import { useBloc, useBlocState } from '@app/logic/bloc_react';
 import { AppScaffold } from '@app/ui/components/app_scaffold';
 import { LoadingIndicator } from '@app/ui/components/loading_indicator';
 import { Role } from '@auth/data/models/user';
-import { AuthBloc } from '@auth/logic/auth/auth_bloc';
-import { AuthAuthenticatedState } from '@auth/logic/auth/auth_states';
 import { ControllerMissionsBloc } from '@missions/logic/controller_missions/controller_missions_bloc';
 import {
   ControllerMissionsLoadingState,
@@ -12,6 +10,7 @@ import {
 } from '@missions/logic/controller_missions/controller_missions_states';
 import { MissionsList } from '@missions/ui/components/missions_list';
 import { useOpenMission } from '@missions/ui/components/use_open_mission';
+import { useSignedInRole } from '@operations/ui/components/use_signed_in_role';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -19,9 +18,7 @@ import { StyleSheet, View } from 'react-native';
 export function ControllerPendingMissionsScreen(): React.JSX.Element {
   const l10n = useAppLocalizations();
   const state = useBlocState(useBloc(ControllerMissionsBloc));
-  const role = useBlocState(useBloc(AuthBloc), (auth) =>
-    auth instanceof AuthAuthenticatedState ? (auth.user.role ?? Role.user) : Role.user,
-  );
+  const role = useSignedInRole() ?? Role.user;
   const open = useOpenMission();
   return (
     <AppScaffold
