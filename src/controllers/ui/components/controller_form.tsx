@@ -24,7 +24,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Checkbox, IconButton, Text } from 'react-native-paper';
 
-import { ControllerScore } from './controller_score';
+import { ControllerScore, shownScore } from './controller_score';
 
 /** What the form reports after each change: a valid controller, or nothing. */
 export interface ControllerFormReport {
@@ -209,7 +209,7 @@ export function ControllerForm({
     const key = errors[field];
     return key ? l10n[key] : null;
   };
-  const score = controller.score === null ? 0 : Math.trunc(controller.score);
+  const score = shownScore(controller.score);
 
   return (
     <View style={styles.form} testID="controller-form">
@@ -219,7 +219,7 @@ export function ControllerForm({
           <Text testID="controller-registration-number">{controller.registrationNumber ?? ''}</Text>
         </View>
       )}
-      {score > 0 ? (
+      {score !== null ? (
         <View style={styles.row}>
           <Text style={styles.label}>{l10n.controllerScoreFieldLabel}</Text>
           <ControllerScore score={score} />

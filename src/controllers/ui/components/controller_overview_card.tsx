@@ -15,7 +15,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { ControllerScore } from './controller_score';
+import { ControllerScore, shownScore } from './controller_score';
 
 export interface ControllerOverviewCardProps {
   readonly controller: Controller | null;
@@ -45,7 +45,8 @@ export function ControllerOverviewCard({
     }
     running.catch(() => showFailureSnackBar(context, l10n.clientLaunchError));
   };
-  const { address, phone, email, score } = controller;
+  const { address, phone, email } = controller;
+  const score = shownScore(controller.score);
 
   const edit = async () => {
     const status = await navigator.pushNamed<ControllerChangeStatus>(
@@ -93,10 +94,10 @@ export function ControllerOverviewCard({
             onPress={() => launch(() => LaunchUrlToolkit.launchEmail(launcher, email ?? ''))}
             testID="controller-overview-email"
           />
-          {score !== null && score > 0 ? (
+          {score !== null ? (
             <View style={styles.row}>
               <Text style={styles.label}>{l10n.controllerScoreFieldLabel}</Text>
-              <ControllerScore score={Math.trunc(score)} />
+              <ControllerScore score={score} />
             </View>
           ) : null}
           <Text testID="controller-overview-can-create-equipments">
