@@ -1,13 +1,14 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { Timestamp } from '../../src/platform/ports/timestamp';
 import { english, openApp, openDrawer, seeText, signIn, waitUntil } from '../support/app_page';
 import type { BackendHandle } from '../support/app_server';
+import { newGuardedContext, watchErrors } from '../support/browser';
 import type { JourneyContext } from '../support/journey';
 import { requireBackend, seedAdministrator } from '../support/people';
 
 export const name =
-  'the administrator plans a mission with an existing and a new operation, offers it to one controller and confirms it; cancels another mission with its operations';
+  'the administrator plans a mission with an existing and a new operation and offers it to one controller, who alone sees it, accepts it and works on both operations on site; another mission is cancelled with its operations';
 
 const t = english;
 const days = 24 * 3_600_000;
@@ -70,7 +71,11 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   );
   const alice = backend.createAccountWithRecord(
     'controllers',
-    { displayName: `Alice ${unique}`, email: `alice.${unique}@tolvane.test`, signingUrl: null },
+    {
+      displayName: `Alice ${unique}`,
+      email: `alice.${unique}@tolvane.test`,
+      signingUrl: 'https://files.tolvane.test/signing.png',
+    },
     'Controller-pass-1',
   );
   const bob = backend.createAccountWithRecord(
@@ -199,6 +204,61 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
     () => stored(backend, `operations/${existing}`)?.status === 'pending',
   );
 
+  // The candidate sees the offer, the other controller does not.
+  const aliceSession = await controllerSession(page, ctx, `alice.${unique}@tolvane.test`);
+  const bobSession = await controllerSession(page, ctx, `bob.${unique}@tolvane.test`);
+  try {
+    const onAlice = aliceSession.page;
+    const offer = onAlice
+      .getByTestId('missions-pending-card')
+      .getByTestId(`mission-tile-${missionId}`);
+    await offer.waitFor();
+    const bobsOffers = bobSession.page.getByTestId('missions-pending-card');
+    await bobsOffers.getByText(t.noData, { exact: true }).waitFor();
+    if ((await bobsOffers.getByTestId(`mission-tile-${missionId}`).count()) > 0) {
+      throw new Error('the other controller sees the offer');
+    }
+
+    // Alice accepts: the mission is hers, among her upcoming missions.
+    await offer.click();
+    await seeText(onAlice, t.pendingMission);
+    await onAlice.getByTestId('accept-mission-button').click();
+    await seeText(onAlice, t.acceptMissionConfirmation('15/09/2031'));
+    await confirmDialog(onAlice);
+    await seeSnack(onAlice, t.missionAccepted);
+    await onAlice.getByTestId('mission-overview-controller').getByText(`Alice ${unique}`).waitFor();
+    await waitUntil(
+      'its operations accepted',
+      () => stored(backend, `operations/${createdId}`)?.status === 'accepted',
+    );
+    await onAlice.getByRole('button', { name: t.backButtonLabel, exact: true }).click();
+    await onAlice
+      .getByTestId('missions-upcoming-card')
+      .getByTestId(`mission-tile-${missionId}`)
+      .waitFor();
+
+    // One operation started on site: the mission is under way, and its view shows both.
+    write(backend, `operations/${existing}`, {
+      ...stored(backend, `operations/${existing}`),
+      status: 'wip',
+    });
+    await waitUntil(
+      'the mission under way',
+      () => stored(backend, `missions/${missionId}`)?.status === 'wip',
+    );
+    await onAlice
+      .getByTestId('missions-upcoming-card')
+      .getByTestId(`mission-tile-${missionId}`)
+      .click();
+    const onSite = onAlice.getByTestId('mission-details-control-view');
+    await onSite.getByText(existing, { exact: false }).first().waitFor();
+    await onSite.getByText(created, { exact: false }).first().waitFor();
+    expectNoErrors(aliceSession.errors, bobSession.errors);
+  } finally {
+    await aliceSession.context.close();
+    await bobSession.context.close();
+  }
+
   // Another mission cancelled: the backend cancels its operations.
   await page.getByRole('button', { name: t.backButtonLabel, exact: true }).click();
   await page.getByTestId(`mission-tile-${doomed}`).click();
@@ -222,6 +282,34 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
     const mission = stored(backend, `missions/${doomed}`);
     return mission?.archived === true && mission.controllerArchived === null;
   });
+}
+
+interface Session {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly errors: string[];
+}
+
+/** A controller signed in from a browser of its own. */
+async function controllerSession(page: Page, ctx: JourneyContext, email: string): Promise<Session> {
+  const browser = page.context().browser();
+  if (browser === null) throw new Error('no browser');
+  const context = await newGuardedContext(browser, [], 'en-US');
+  context.setDefaultTimeout(20_000);
+  const own = await context.newPage();
+  const errors = watchErrors(own);
+  await openApp(own, ctx);
+  await signIn(
+    own,
+    { email, password: 'Controller-pass-1', displayName: email },
+    t.controllerDashboard,
+  );
+  return { context, page: own, errors };
+}
+
+function expectNoErrors(...lists: string[][]): void {
+  const errors = lists.flat();
+  if (errors.length > 0) throw new Error(errors.join('\n'));
 }
 
 function storedStart(backend: BackendHandle, missionId: string): number | undefined {

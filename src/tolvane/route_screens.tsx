@@ -34,7 +34,6 @@ import { LocationPickerScreen } from '@location/ui/screens/location_picker_scree
 import { ControllerMissionsScreen } from '@missions/ui/screens/controller_missions_screen';
 import { ControllerPendingMissionsScreen } from '@missions/ui/screens/controller_pending_missions_screen';
 import { MissionControllersScreen } from '@missions/ui/screens/mission_controllers_screen';
-import { MissionDetailsScreen } from '@missions/ui/screens/mission_details_screen';
 import { MissionOperationsScreen } from '@missions/ui/screens/mission_operations_screen';
 import { MissionsScreen } from '@missions/ui/screens/missions_screen';
 import { notificationScreenOpeners } from '@notifications/ui/notification_openers';
@@ -65,6 +64,7 @@ import type React from 'react';
 
 import { ClientAdminDashboardRoute } from './client_dashboard_cards';
 import { MachineDetailsRoute } from './machine_details_route';
+import { MissionDetailsRoute } from './mission_details_route';
 import { operationDetailsRoute } from './operation_details_route';
 import { HomeScreen } from './ui/screens/home_screen';
 import { registerWorkNotificationOpeners } from './work_notification_openers';
@@ -120,7 +120,7 @@ export const routeScreens: RouteScreens = {
   '/operation-controls': OperationControlsScreen,
   '/equipment-controls': EquipmentControlsScreen,
   '/equipment-control-details': EquipmentControlDetailsScreen,
-  '/mission-details': MissionDetailsScreen,
+  '/mission-details': MissionDetailsRoute,
   '/mission-operations': MissionOperationsScreen,
   '/mission-controllers': MissionControllersScreen,
 };

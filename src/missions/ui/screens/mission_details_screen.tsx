@@ -23,6 +23,7 @@ import {
   archiveFieldOf,
   canArchiveMission,
   hasStarted,
+  isControlMode,
   missionTitleKey,
 } from '@missions/logic/mission_details/mission_details_actions';
 import { MissionDetailsBloc } from '@missions/logic/mission_details/mission_details_bloc';
@@ -43,25 +44,40 @@ import {
   MissionsUpdateEvent,
 } from '@missions/logic/missions/missions_events';
 import {
+  MissionDetailsControlView,
+  type OnSiteOperationView,
+} from '@missions/ui/components/mission_details_control_view';
+import {
   MissionDetailsUiMode,
   MissionDetailsView,
 } from '@missions/ui/components/mission_details_view';
 import { type MissionFormHandle, noOperations } from '@missions/ui/components/mission_form';
 import { useMissionOperationsBloc } from '@missions/ui/components/use_mission_operations_bloc';
 import { OperationStatus } from '@operations/data/models/operation';
-import { useSignedInRole } from '@operations/ui/components/use_signed_in_role';
+import {
+  useSignedInController,
+  useSignedInRole,
+} from '@operations/ui/components/use_signed_in_role';
 import { useIsFocused } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+export interface MissionDetailsScreenProps {
+  /** One operation's on-site view, for a controller's mission in progress; none: not offered. */
+  readonly OnSiteOperation?: OnSiteOperationView;
+}
+
 /** "/mission-details": creates, shows, edits, deletes and archives one mission. */
-export function MissionDetailsScreen(): React.JSX.Element {
+export function MissionDetailsScreen({
+  OnSiteOperation,
+}: MissionDetailsScreenProps = {}): React.JSX.Element {
   const l10n = useAppLocalizations();
   const navigator = useAppNavigator();
   const context = useUiContext();
   const args = useRouteArguments(MissionDetailsScreenArguments);
   const role = useSignedInRole();
+  const signedInController = useSignedInController();
   const missions = useBloc(MissionsBloc);
   const details = useBloc(MissionDetailsBloc);
   const state = useBlocState(details);
@@ -249,7 +265,18 @@ export function MissionDetailsScreen(): React.JSX.Element {
 
   const shown = isNew ? working : loaded;
   let body: React.ReactNode = null;
-  if (shown !== null) {
+  if (
+    loaded !== null &&
+    OnSiteOperation !== undefined &&
+    isControlMode(role, loaded, signedInController?.id ?? null)
+  ) {
+    body = (
+      <MissionDetailsControlView
+        missionOperationsBloc={missionOperations}
+        OnSiteOperation={OnSiteOperation}
+      />
+    );
+  } else if (shown !== null) {
     body = (
       <MissionDetailsView
         role={role}
