@@ -13,7 +13,7 @@ import { OperationsStatusUpdateEvent } from '@operations/logic/operations/operat
 import { MachineTypesBloc } from '@settings/logic/machine_types/machine_types_bloc';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { OperationDetailsControlView } from './operation_details_control_view';
 import type { OnSiteControl, OnSiteControlStatus } from './operation_details_pieces';
