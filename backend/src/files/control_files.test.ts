@@ -61,3 +61,43 @@ describe("uploads into the controls' folders", () => {
     expect(await upload(who, path, body, type)).toBe(expected);
   });
 });
+
+describe("reads from the controls' folders", () => {
+  beforeAll(async () => {
+    for (const path of [
+      'controls/files/controllerRecord/signing.png',
+      'controls/files/otherController/signing.png',
+    ]) {
+      expect(await upload('administrator', path, png, 'image/png')).toBe(200);
+    }
+    const document = 'controls/files/someControl/documentation.pdf';
+    expect(await upload('administrator', document, pdf, 'application/pdf')).toBe(200);
+  });
+
+  async function address(who: Who, path: string) {
+    const response = await fetch(`${backend.url}/files/url?path=${encodeURIComponent(path)}`, {
+      headers: { Authorization: `Bearer ${tokens[who]}` },
+    });
+    if (response.ok) return response.status;
+    return ((await response.json()) as { error: { code: string } }).error.code;
+  }
+
+  it.each([
+    ['its own signature', 'controller', 'controls/files/controllerRecord/signing.png', 200],
+    [
+      "another controller's signature",
+      'controller',
+      'controls/files/otherController/signing.png',
+      'storage/unauthorized',
+    ],
+    [
+      "a controller's signature",
+      'administrator',
+      'controls/files/otherController/signing.png',
+      200,
+    ],
+    ['a control document', 'controller', 'controls/files/someControl/documentation.pdf', 200],
+  ] as const)('%s, by the %s: %p', async (_what, who, path, expected) => {
+    expect(await address(who, path)).toBe(expected);
+  });
+});

@@ -103,7 +103,11 @@ export const accessTable: AccessTable = {
     {
       match: 'controls/files/{controlId}/{name}',
       upload: [grant(['administrator', 'controller'], controlFolderUpload())],
-      get: [grant(['administrator', 'controller']), grant('client', clientsControlFolder())],
+      get: [
+        grant('administrator'),
+        grant('controller', controlFolderRead()),
+        grant('client', clientsControlFolder()),
+      ],
       delete: [grant('administrator')],
     },
     ...equipmentFileRules,
@@ -307,6 +311,15 @@ function clientsControlFolder(): Condition {
       const operation = control?.operation as { client?: { id?: unknown } } | undefined;
       return operation?.client?.id === caller.recordId;
     },
+  };
+}
+
+/** A controller reads the files of the controls' folders, and of the signatures only its own. */
+function controlFolderRead(): Condition {
+  const ownFolder = isCallersRecord('controlId');
+  return {
+    describe: `not ${SIGNATURE_FILE}, or in the caller's own folder`,
+    test: (context) => context.params.name !== SIGNATURE_FILE || ownFolder.test(context),
   };
 }
 
