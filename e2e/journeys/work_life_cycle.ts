@@ -277,7 +277,8 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
       return control?.status === 'done' && typeof control.number === 'string';
     });
     const number = String(stored(backend, controlPath)?.number);
-    await onSite.getByTestId('operation-control-finish').click();
+    // The mission's on-site views, mounted beneath, hold the same button.
+    await onSite.getByTestId('operation-control-finish').filter({ visible: true }).click();
     await waitUntil('the operation is done', () => {
       return stored(backend, `operations/${operationId}`)?.status === 'done';
     });
@@ -395,8 +396,9 @@ async function fillAndSubmitControl(
   [categoryId, pointId]: readonly [string, string],
 ): Promise<void> {
   const visible = (testID: string) => page.getByTestId(testID).filter({ visible: true });
-  await page.getByTestId(`operation-control-view-${operationId}`).waitFor();
-  await page.getByTestId(`control-tile-${controlId}`).click();
+  // The mission's own on-site views stay mounted beneath the operation's screen.
+  await visible(`operation-control-view-${operationId}`).waitFor();
+  await visible(`control-tile-${controlId}`).click();
   await page.getByTestId('control-details-screen').waitFor();
   // Identification: the machine as planned.
   await page.getByTestId('control-form-continue').click();
@@ -415,7 +417,7 @@ async function fillAndSubmitControl(
   await page.getByTestId('control-form-continue').click();
   await page.getByTestId('confirm-dialog-submit').click();
   await seeText(page, t.controlSubmitted);
-  await page.getByTestId(`operation-control-view-${operationId}`).waitFor();
+  await visible(`operation-control-view-${operationId}`).waitFor();
 }
 
 /**
