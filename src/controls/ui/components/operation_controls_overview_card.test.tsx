@@ -15,7 +15,7 @@ import React from 'react';
 
 import { OperationControlsOverviewCard } from './operation_controls_overview_card';
 
-const mockPushNamed = jest.fn(async () => undefined);
+const mockPushNamed = jest.fn(async (_route: string, _args?: unknown) => undefined);
 let mockRouteArguments: unknown = null;
 jest.mock('@app/navigation/navigation', () => ({
   useAppNavigator: () => ({ pushNamed: mockPushNamed, pop: jest.fn(), canPop: () => true }),
