@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native-paper';
 
@@ -29,8 +29,13 @@ describe('the root view', () => {
     render(<Root start={start} capture={capture} locale="en" />);
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
     expect(screen.queryByTestId('splash-error-text')).toBeNull();
-    await waitFor(() => expect(screen.getByTestId('sign-in-screen')).toBeTruthy());
+    // The application's first build runs here, once the start settles: it loads the view modules
+    // on first use and can take seconds on a busy machine, which must not count against the
+    // polling deadline below. That one then waits only for the signed-out state to arrive.
+    await act(() => start);
     expect(capture.isAttached).toBe(true);
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('sign-in-screen')).toBeTruthy());
   });
 
   it('shows exactly the logo, the gap and the title in a splash without a message', () => {
