@@ -24,7 +24,10 @@ import { describeOnEmulators } from './testing/on_emulators';
  */
 
 const BUILD_TIMEOUT_MS = 240_000;
-jest.setTimeout(60_000);
+const connectivityProbe = 'https://www.google.com/images/cleardot.gif';
+const offlineNotice = 'Could not reach Cloud Firestore backend';
+const LIVE_UPDATE_TIMEOUT_MS = 90_000;
+jest.setTimeout(60_000 + LIVE_UPDATE_TIMEOUT_MS);
 
 function chromiumMissing(): string | null {
   try {
@@ -54,6 +57,7 @@ describeOnEmulators(
     let page: Page;
     let errors: string[];
     const blocked: string[] = [];
+    const firestoreWarnings: string[] = [];
 
     beforeAll(async () => {
       const run = emulators();
@@ -113,7 +117,19 @@ describeOnEmulators(
       browser = await launchChromium();
       const context = await newGuardedContext(browser, blocked, 'en-US');
       page = await context.newPage();
-      errors = watchErrors(page);
+      // The Firestore client drops and reopens its channel to the emulator when a request of it
+      // fails (a starved emulator on a busy machine), and recovers by itself: the browser's
+      // report of such a failed load is no fault of the application. Whether it recovered is
+      // what the live update below shows.
+      const channel = new RegExp(
+        `^http://${run.firestore.replace(/\./g, '\\.')}/google\\.firestore\\.`,
+      );
+      errors = watchErrors(page, [channel]);
+      page.on('console', (message) => {
+        if (message.type() === 'warning' && message.text().includes('@firebase/firestore')) {
+          firestoreWarnings.push(message.text());
+        }
+      });
     }, BUILD_TIMEOUT_MS);
 
     afterAll(async () => {
@@ -133,7 +149,8 @@ describeOnEmulators(
           .catch(() => '');
         throw new Error(
           `${what}: ${(error as Error).message}\npage errors: ${errors.join('\n')}\n` +
-            `blocked: ${blocked.join(', ')}\npage text: ${body.slice(0, 500)}`,
+            `blocked: ${blocked.join(', ')}\nFirestore warnings: ${firestoreWarnings.join('\n')}\n` +
+            `page text: ${body.slice(0, 500)}`,
         );
       }
     };
@@ -160,11 +177,22 @@ describeOnEmulators(
             email: 'camille@browser.test',
           },
         });
-        await seeText(page, 'Camille Live');
+        // Pushed through the client's live query. After a dropped channel the client reopens it
+        // on its own backoff, which grows to a minute (half as much again with its jitter) while
+        // a starved emulator keeps failing: the update may lawfully wait that long.
+        await page
+          .getByText('Camille Live', { exact: true })
+          .filter({ visible: true })
+          .first()
+          .waitFor({ state: 'visible', timeout: LIVE_UPDATE_TIMEOUT_MS });
       });
 
-      expect(errors).toEqual([]);
-      expect(blocked).toEqual([]);
+      // The client's own notice that it went offline for a while (it says so once, as an error)
+      // is not a fault either, as long as the update above came through.
+      expect(errors.filter((error) => !error.includes(offlineNotice))).toEqual([]);
+      // After a dropped channel, the library loads this image from Google to tell an offline
+      // device from a failing server; it is kept from leaving the machine like everything else.
+      expect(blocked.filter((url) => !url.startsWith(connectivityProbe))).toEqual([]);
     });
   },
   { rulesFile: join(REPO_ROOT, 'firebase', 'firestore.rules') },
