@@ -40,6 +40,23 @@ function MarkLine({ mark }: { readonly mark: SigningMark }): React.JSX.Element {
   );
 }
 
+/** Paints a drawing on a transparent square of the given side: its lines and dots. */
+function SigningPainter({
+  points,
+  size,
+}: {
+  readonly points: SigningDrawing;
+  readonly size: number;
+}): React.JSX.Element {
+  return (
+    <Svg width={size} height={size}>
+      {signingMarks(points).map((mark, index) => (
+        <MarkLine key={index} mark={mark} />
+      ))}
+    </Svg>
+  );
+}
+
 /**
  * "/signing": the controller draws its signature with a finger or the mouse on a white square as
  * wide as the screen; Submit gives the strokes as a square PNG on a transparent background.
@@ -73,14 +90,12 @@ export function SigningScreen(): React.JSX.Element {
     });
   }, [paint]);
 
-  const marks = signingMarks(drawing);
-
   const submit = async () => {
     if (submitting) return;
     setSubmitting(true);
     try {
       const size = signingImageSize(width);
-      const png = await renderSigningPng(marks, size, strokes.current);
+      const png = await renderSigningPng(signingMarks(drawing), size, strokes.current);
       navigator.pop(new DrawnSignature(png, size));
     } catch (error) {
       setSubmitting(false);
@@ -105,11 +120,7 @@ export function SigningScreen(): React.JSX.Element {
             testID="signing-area"
           >
             <View ref={strokes} collapsable={false} style={styles.strokes} pointerEvents="none">
-              <Svg width={width} height={width}>
-                {marks.map((mark, index) => (
-                  <MarkLine key={index} mark={mark} />
-                ))}
-              </Svg>
+              <SigningPainter points={drawing} size={width} />
             </View>
           </View>
           <View style={[styles.buttons, { top: width - 56, width }]} pointerEvents="box-none">
