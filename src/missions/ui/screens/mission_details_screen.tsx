@@ -265,7 +265,10 @@ export function MissionDetailsScreen({
 
   const shown = isNew ? working : loaded;
   let body: React.ReactNode = null;
+  // On top only: a screen opened over it (an operation, a control) shows the same controls, and
+  // their views would be there twice.
   if (
+    focused &&
     loaded !== null &&
     OnSiteOperation !== undefined &&
     isControlMode(role, loaded, signedInController?.id ?? null)
