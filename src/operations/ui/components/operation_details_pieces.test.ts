@@ -9,6 +9,7 @@ import {
   type OnSiteControlStatus,
   type OperationMission,
 } from './operation_details_pieces';
+import { missionRowText } from './operation_overview_card';
 
 const operation = (status: OperationStatus, missionId: string | null = 'm1') =>
   new Operation({ id: 'o1', status, missionId });
@@ -90,5 +91,22 @@ describe('"Finish control"', () => {
     ['not in progress', OperationStatus.accepted, controls('done'), false],
   ])('%s: %p', (_, status, listed, expected) => {
     expect(canFinishControl(operation(status), listed)).toBe(expected);
+  });
+});
+
+describe('the mission row', () => {
+  it.each([
+    ['no mission id', operation(OperationStatus.created, null), mission('c1'), 'Schedule'],
+    ['its mission not loaded', operation(OperationStatus.created), null, 'Schedule'],
+    ['another mission loaded', operation(OperationStatus.created, 'm2'), mission('c1'), 'Schedule'],
+    ['its mission', operation(OperationStatus.pending), mission('c1'), 'N°12'],
+    [
+      'its mission, no number yet',
+      operation(OperationStatus.pending),
+      { ...mission(null), number: null },
+      'N°######',
+    ],
+  ])('%s: %p', (_, shown, missionShown, expected) => {
+    expect(missionRowText(shown, missionShown, 'Schedule')).toBe(expected);
   });
 });
