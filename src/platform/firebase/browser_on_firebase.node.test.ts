@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { english, seeText } from '../../../e2e/support/app_page';
+import { english, seeText, waitForPath } from '../../../e2e/support/app_page';
 import {
   findChromium,
   launchChromium,
@@ -168,6 +168,10 @@ describeOnEmulators(
       await step('the administrators list', async () => {
         await page.getByRole('button', { name: t.menuButtonLabel, exact: true }).click();
         await page.getByTestId('drawer-entry-/administrators').click();
+        // The drawer's header shows the signed-in administrator's name too: only the list's own
+        // screen tells that the list is the one on show.
+        await waitForPath(page, '/administrators');
+        await page.getByTestId('add-administrator-button').waitFor({ state: 'visible' });
         await seeText(page, admin.name);
 
         await writeAsBackend(emulators(), {
