@@ -61,11 +61,17 @@ afterAll(async () => {
   for (const close of closers) await close();
 });
 
-async function deviceOf(email: string, password: string) {
+/** A device whose downloaded files land once `landing` (if any) lets them. */
+async function deviceOf(email: string, password: string, landing?: Promise<void>) {
   const documents = memoryDocuments();
   const ports = await local.signedIn(
     { email, password },
-    { writeLocalFile: (uri, bytes) => documents.writeLocalFile(uri, bytes) },
+    {
+      writeLocalFile: async (uri, bytes) => {
+        await landing;
+        await documents.writeLocalFile(uri, bytes);
+      },
+    },
   );
   const stores = { storage: ports.fileStorage, documents };
   const reported: unknown[] = [];
@@ -223,6 +229,43 @@ describe('client machines on the local backend', () => {
         writesValidity: true,
       }),
     ).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it('saves and lists changes while a download is still pending', async () => {
+    let land = () => {};
+    const device = await deviceOf(
+      'ana@tolvane.fr',
+      'admin-pass-1',
+      new Promise<void>((resolve) => (land = resolve)),
+    );
+    const levage = clientOf(accounts.client.recordId, 'Levage SA');
+    const id = await device.repository.addNewMachine(newMachine(levage, 'Slow'), {
+      documents: { documentation: pickedDocument('slow.pdf') },
+    });
+    device.bloc.add(new ClientMachinesListenRepositoryEvent(levage.id!));
+    const machine = await eventually('the machine listed', () =>
+      listed(device.bloc)?.find((m) => m.id === id),
+    );
+    let downloaded: string | undefined;
+    device.bloc.add(
+      new ClientMachinesDownloadAttachedFileEvent(machine, 'documentation', {
+        onDownloadFinished: (uri) => (downloaded = uri),
+      }),
+    );
+    // The save behind the pending download is answered, and the live list shows it.
+    await outcomeOf((outcome) =>
+      device.bloc.add(
+        new ClientMachinesUpdateEvent(machine.copyWith({ brand: 'Saved' }), {}, outcome),
+      ),
+    );
+    await eventually('the saved brand listed', () =>
+      listed(device.bloc)?.some((m) => m.id === id && m.brand === 'Saved'),
+    );
+    expect(downloaded).toBeUndefined();
+
+    land();
+    await eventually('the download finished', () => downloaded);
+    expect(device.documents.files.has(`machine_${id}_documentation.pdf`)).toBe(true);
   });
 
   it('fails a download of a field that holds no stored address', async () => {
