@@ -101,6 +101,12 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await seeText(page, t.operationAdded);
   await page.getByTestId('operation-overview-contact').getByText('+33612345678').waitFor();
   await page.getByTestId('operation-overview-location').getByText('69003 Lyon, France').waitFor();
+  // The stored operation edited: the new contact phone is written and shown.
+  await page.getByTestId('operation-overview-edit').click();
+  await page.getByTestId('contact-field').fill('0698765432');
+  await page.getByTestId('operation-save-button').click();
+  await seeText(page, t.operationUpdated);
+  await page.getByTestId('operation-overview-contact').getByText('+33698765432').waitFor();
   await page.getByRole('button', { name: t.backButtonLabel, exact: true }).click();
   await page.getByTestId('operations-screen').getByText(label, { exact: false }).waitFor();
 
