@@ -92,7 +92,8 @@ function CertificationDetails({
   const l10n = useAppLocalizations();
   const navigator = useAppNavigator();
   const context = useUiContext();
-  const owner = args?.owner ?? null;
+  // An owner without an id names no sub-collection: the screen closes as with none.
+  const owner = args?.owner?.id ? args.owner : null;
   const ownersBloc = useOptionalBloc(
     (owner ? certificationBlocs.get(owner.relation) : undefined) ??
       (NoCertificationsBloc as unknown as ClassOf<AnyCertificationsBloc>),
