@@ -14,15 +14,22 @@ import { CertificationType } from '../../data/models/certification_type';
 import { MachineType } from '../../data/models/machine_type';
 import {
   CertificationDetailsScreenArguments,
+  MachineTypeCertificationsScreenArguments,
+  MachineTypeControlConfigScreenArguments,
   MachineTypeDetailsScreenArguments,
 } from '../../data/models/settings_screen_arguments';
 import { CertificationTypesRepository } from '../../data/repositories/certification_types_repository';
+import { ControlCheckCategoriesRepository } from '../../data/repositories/control_check_categories_repository';
 import { MachineTypesRepository } from '../../data/repositories/machine_types_repository';
 import { MachineTypeCertificationsRepository } from '../../data/repositories/owner_certifications_repository';
 import { CertificationTypesBloc } from '../../logic/certification_types/certification_types_bloc';
+import { ControlCheckCategoriesBloc } from '../../logic/control_check_categories/control_check_categories_bloc';
 import { MachineTypeCertificationsBloc } from '../../logic/machine_type_certifications/machine_type_certifications_bloc';
 import { MachineTypesBloc } from '../../logic/machine_types/machine_types_bloc';
+import { MachineTypesListenRepositoryEvent } from '../../logic/machine_types/machine_types_events';
 import { CertificationDetailsScreen } from './certification_details_screen';
+import { MachineTypeCertificationsScreen } from './type_certifications_screen';
+import { MachineTypeControlConfigScreen } from './type_control_config_screen';
 import { MachineTypeDetailsScreen } from './type_details_screen';
 
 // The details screens of the catalogue on the real local backend, signed in as an administrator.
@@ -65,6 +72,11 @@ function withBlocs(Screen: React.ComponentType) {
         entries={[
           { type: MachineTypesBloc, value: blocs.types },
           { type: MachineTypeCertificationsBloc, value: blocs.owners },
+          {
+            type: ControlCheckCategoriesBloc,
+            create: () =>
+              new ControlCheckCategoriesBloc(new ControlCheckCategoriesRepository(admin.database)),
+          },
           {
             type: CertificationTypesBloc,
             create: () =>
@@ -142,6 +154,30 @@ describe('the certification details screen', () => {
     );
     fireEvent.press(screen.getByTestId('hand-over'));
     expect(await screen.findByDisplayValue('CACES 3')).toBeOnTheScreen();
+  });
+});
+
+describe("a machine type's screens with no type to show", () => {
+  it.each<[string, React.ComponentType, string, unknown]>([
+    [
+      'certifications, opened without a type',
+      MachineTypeCertificationsScreen,
+      '/machine-type-certifications',
+      new MachineTypeCertificationsScreenArguments(null),
+    ],
+    [
+      'configuration, of a type deleted meanwhile',
+      MachineTypeControlConfigScreen,
+      '/machine-type-control-config',
+      new MachineTypeControlConfigScreenArguments('deleted'),
+    ],
+  ])('%s: closes after drawing', async (_, Screen, route, args) => {
+    blocs.types.add(new MachineTypesListenRepositoryEvent());
+    const errors = jest.spyOn(console, 'error');
+    const { results } = open(Screen, route, args);
+    await waitFor(() => expect(results).toHaveLength(1));
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
   });
 });
 
