@@ -60,6 +60,25 @@ function temporaryNameFor(name: string): string {
   return `${name}.${suffix}.part`;
 }
 
+/**
+ * Writes a download aside first and puts it in place as `name` only once it has succeeded: a
+ * failed download leaves an earlier file of that name as it was.
+ */
+async function downloadInPlace(
+  documents: DocumentsDirectory,
+  name: string,
+  write: (localUri: string) => Promise<void>,
+): Promise<string> {
+  const temporary = temporaryNameFor(name);
+  try {
+    await write(documents.uriOf(temporary));
+    return await documents.move(temporary, name);
+  } catch (error) {
+    await documents.delete(temporary).catch(() => undefined);
+    throw error;
+  }
+}
+
 export const FirestoreToolkit = {
   /**
    * Narrows `query` to the documents whose text `field` starts with `text`: case-sensitive,
@@ -86,14 +105,20 @@ export const FirestoreToolkit = {
     fileName?: string,
   ): Promise<string> {
     const objectName = storagePath.split('/').filter(Boolean).pop() ?? '';
-    const name = safeFileName(fileName ?? objectName);
-    const temporary = temporaryNameFor(name);
-    try {
-      await storage.downloadToFile(storagePath, documents.uriOf(temporary));
-      return await documents.move(temporary, name);
-    } catch (error) {
-      await documents.delete(temporary).catch(() => undefined);
-      throw error;
-    }
+    return downloadInPlace(documents, safeFileName(fileName ?? objectName), (uri) =>
+      storage.downloadToFile(storagePath, uri),
+    );
+  },
+
+  /** As `downloadFile`, for the object a download address names, read through that address. */
+  downloadAddress(
+    storage: FileStorage,
+    documents: DocumentsDirectory,
+    address: string,
+    fileName: string,
+  ): Promise<string> {
+    return downloadInPlace(documents, safeFileName(fileName), (uri) =>
+      storage.downloadAddressToFile(address, uri),
+    );
   },
 } as const;

@@ -11,6 +11,8 @@ import type { FileStorage, UploadSource } from '../ports/file_storage';
 import { toPrefixedError } from './errors';
 import { readLocalFile } from './local_files';
 
+const kStorageAddressPrefix = 'https://firebasestorage.googleapis.com/';
+
 async function converted<T>(work: () => Promise<T>): Promise<T> {
   try {
     return await work();
@@ -53,6 +55,26 @@ export class FirebaseFileStorage implements FileStorage {
     });
   }
 
+  downloadAddressToFile(address: string, localUri: string): Promise<void> {
+    return converted(async () => {
+      // Only Storage's own addresses: a stored text never sends the device elsewhere.
+      const own =
+        address.startsWith(kStorageAddressPrefix) ||
+        (this.emulatorOrigin !== null && address.startsWith(`${this.emulatorOrigin}/`));
+      if (!own) {
+        throw { code: 'invalid-argument', message: 'Not a download address of this storage.' };
+      }
+      const response = await fetch(address);
+      if (!response.ok) {
+        throw {
+          code: response.status === 404 ? 'object-not-found' : 'unauthorized',
+          message: `The file could not be downloaded (${response.status}).`,
+        };
+      }
+      await this.writeLocalFile(localUri, new Uint8Array(await response.arrayBuffer()));
+    });
+  }
+
   delete(path: string): Promise<void> {
     return converted(() => deleteObject(ref(this.storage, path)));
   }
@@ -86,6 +108,9 @@ export class UnconfiguredFileStorage implements FileStorage {
     return this.fail();
   }
   downloadToFile(): Promise<void> {
+    return this.fail();
+  }
+  downloadAddressToFile(): Promise<void> {
     return this.fail();
   }
   delete(): Promise<void> {

@@ -133,6 +133,24 @@ export function createLocalFileStorage(options: LocalFileStorageOptions): FileSt
       await options.writeLocalFile(localUri, await getBytes(path));
     },
 
+    async downloadAddressToFile(address, localUri) {
+      // Only this backend's own file addresses: a stored text never sends the device elsewhere.
+      if (!address.startsWith(fileAddressPrefix)) {
+        throw new PlatformError(
+          'storage/invalid-argument',
+          'Not a download address of this storage.',
+        );
+      }
+      if (!options.writeLocalFile) {
+        throw new PlatformError(
+          'storage/unknown',
+          'Files cannot be written to the device on this platform.',
+        );
+      }
+      const response = await send('GET', address, { authorized: false });
+      await options.writeLocalFile(localUri, new Uint8Array(await response.arrayBuffer()));
+    },
+
     async delete(path) {
       await send('DELETE', `${base}/files/o/${encodeURIComponent(path)}`, { authorized: true });
     },

@@ -16,6 +16,11 @@ export interface FileStorage {
   downloadUrl(path: string): Promise<string>;
   getBytes(path: string): Promise<Uint8Array>;
   downloadToFile(path: string, localUri: string): Promise<void>;
+  /**
+   * Writes the object that a download address of this storage names to a local file path; the
+   * address carries its own access, as a shared file's does. Anything else is refused.
+   */
+  downloadAddressToFile(address: string, localUri: string): Promise<void>;
   delete(path: string): Promise<void>;
   /** Whether a stored text is a download address of this storage, not a local path. */
   isDownloadUrl(value: string): boolean;

@@ -11,6 +11,7 @@ import {
   type ControlDocument,
   ControlEntity,
 } from '@controls/data/models/control';
+import { storagePathOfAddress } from '@equipments/data/models/attached_files';
 import { requireOperationId } from '@operations/data/repositories/operations_repository';
 import {
   type Database,
@@ -33,6 +34,13 @@ import {
   kPdfContentType,
   requireControlId,
 } from './control_files';
+
+function storedDocumentAddress(type: ControlAttachedFileType, control: Control): string | null {
+  if (type === ControlAttachedFileType.conformityCertificate)
+    return control.conformityCertificateUrl;
+  if (type === ControlAttachedFileType.documentation) return control.documentationUrl;
+  return null;
+}
 
 export function readControl(document: DocumentSnapshot): Control {
   return Control.fromEntity(ControlEntity.fromSnapshot(document));
@@ -86,12 +94,17 @@ export class ControlFilesAccess {
 
   downloadAttachedFile(type: ControlAttachedFileType, control: Control): Promise<string> {
     const { storage, documents } = this.ports;
-    return FirestoreToolkit.downloadFile(
-      storage,
-      documents,
-      controlFilePath(requireControlId(control), type),
-      downloadedFileName(type, control),
-    );
+    const own = controlFilePath(requireControlId(control), type);
+    const name = downloadedFileName(type, control);
+    // A document taken from the machine stays where the machine keeps it: read at its address.
+    const address = storedDocumentAddress(type, control);
+    if (address !== null && storage.isDownloadUrl(address)) {
+      const path = storagePathOfAddress(address);
+      if (path !== null && path !== own) {
+        return FirestoreToolkit.downloadAddress(storage, documents, address, name);
+      }
+    }
+    return FirestoreToolkit.downloadFile(storage, documents, own, name);
   }
 
   async generateControlCertificate(control: Control): Promise<void> {

@@ -1,5 +1,10 @@
 import { kRoleAccounts, type SeededAccount, withTestBackend } from '@app/testing/local_backend';
-import { Control, ControlEntity, ControlStatus } from '@controls/data/models/control';
+import {
+  Control,
+  ControlAttachedFileType,
+  ControlEntity,
+  ControlStatus,
+} from '@controls/data/models/control';
 import { OperationControlsRepository } from '@controls/data/repositories/operation_controls_repository';
 import { accessoryFor, machineFor, operationFor } from '@controls/testing/control_fixtures';
 import { createDocumentsDirectory } from '@platform/device/documents_directory.web';
@@ -85,5 +90,68 @@ describe('a filled check form written to the local backend', () => {
     expect(stored.accessoriesControlChecks!.get('a1')![0]).not.toBe(
       submitted.accessoriesControlChecks!.get('a1')![0],
     );
+  });
+});
+
+/** The controller's device, saving downloads into a documents folder of its own. */
+async function controllerFiles() {
+  const documents = createDocumentsDirectory();
+  const controller = await local.signedIn(kRoleAccounts.controller, {
+    writeLocalFile: async (uri: string, data: Uint8Array) =>
+      void (await documents.write(decodeURIComponent(uri.slice(uri.lastIndexOf('/') + 1)), data)),
+  });
+  const repository = new OperationControlsRepository(
+    {
+      database: controller.database,
+      storage: controller.fileStorage,
+      functions: controller.functions,
+      documents,
+    },
+    'opdoc',
+  );
+  return { documents, repository };
+}
+
+describe("a precheck document taken from the machine's own", () => {
+  it.each([
+    ['conformity certificate', 'conformityCertificate', 'conformityCertificateUrl'],
+    ['documentation', 'documentation', 'documentationUrl'],
+  ] as const)(
+    "downloads the machine's %s for the controller, from where the machine keeps it",
+    async (_, type, field) => {
+      const bytes = new TextEncoder().encode(`%PDF-1.4 machine ${type}`);
+      const admin = await local.signedIn(kRoleAccounts.admin);
+      const address = await admin.fileStorage.upload(
+        `machines/files/mdoc/${type}.pdf`,
+        { bytes },
+        'application/pdf',
+      );
+      const machine = machineFor('mdoc', accounts.client.recordId).copyWith({ [field]: address });
+      // As the prechecks hand it over: the machine's address in the control's field.
+      const control = Control.planned(
+        operationFor('opdoc', accounts.client.recordId),
+        machine,
+      ).copyWith({ id: 'kdoc', [field]: address });
+
+      const { documents, repository } = await controllerFiles();
+      const file = await repository.downloadAttachedFile(ControlAttachedFileType[type], control);
+      const name = decodeURIComponent(file.slice(file.lastIndexOf('/') + 1));
+      expect(name).toBe(`${type}_kdoc.pdf`);
+      expect(await documents.read(name)).toEqual(bytes);
+    },
+  );
+
+  it('never follows a stored address of another host', async () => {
+    const { repository } = await controllerFiles();
+    const control = Control.planned(
+      operationFor('opdoc', accounts.client.recordId),
+      machineFor('mdoc', accounts.client.recordId),
+    ).copyWith({
+      id: 'kdoc',
+      documentationUrl: 'https://elsewhere.example/o/machines%2Ffiles%2Fmdoc%2Fdocumentation.pdf',
+    });
+    await expect(
+      repository.downloadAttachedFile(ControlAttachedFileType.documentation, control),
+    ).rejects.toMatchObject({ code: 'storage/invalid-argument' });
   });
 });
