@@ -2,8 +2,8 @@ import type { Page } from 'playwright-core';
 
 import { Timestamp } from '../../src/platform/ports/timestamp';
 import { english, openApp, openDrawer, seeText, signIn } from '../support/app_page';
-import type { BackendHandle } from '../support/app_server';
 import type { JourneyContext } from '../support/journey';
+import { writeMission } from '../support/missions';
 import { requireBackend, seedAdministrator } from '../support/people';
 
 export const name =
@@ -11,26 +11,6 @@ export const name =
 
 const t = english;
 const days = 24 * 3_600_000;
-
-function writeMission(backend: BackendHandle, id: string, fields: Record<string, unknown>): void {
-  const data = {
-    number: null,
-    controller: null,
-    start: null,
-    end: null,
-    controllerPrice: null,
-    status: 'created',
-    lastControllersSearchTime: null,
-    potentialControllers: null,
-    comment: null,
-    archived: null,
-    controllerArchived: null,
-    ...fields,
-  };
-  backend.store.commit([{ kind: 'set', path: `missions/${id}`, data: data as never }], {
-    origin: { uid: null },
-  });
-}
 
 async function seeTile(page: Page, id: string, visible = true): Promise<void> {
   await page
