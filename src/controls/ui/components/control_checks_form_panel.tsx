@@ -31,7 +31,7 @@ import React, {
   useState,
 } from 'react';
 import { Keyboard, Platform, StyleSheet, View } from 'react-native';
-import { Checkbox, List } from 'react-native-paper';
+import { Checkbox, List, useTheme } from 'react-native-paper';
 
 import {
   isControlCheckPointShown,
@@ -94,6 +94,12 @@ export const ControlChecksFormPanel = memo(function ControlChecksFormPanel({
   );
 });
 
+/**
+ * A category's or group's tile. An answer beneath it renews its node, which draws its panel
+ * again; the header depends only on the label, the kind and whether the tile is open, so it is
+ * not drawn again for an answer. The panel stands below the header as the accordion would place
+ * its children.
+ */
 const ParentTile = memo(function ParentTile({
   node,
   onChanged,
@@ -102,17 +108,19 @@ const ParentTile = memo(function ParentTile({
   readonly onChanged: ControlChecksFormChanged;
 }) {
   const [expanded, setExpanded] = useState(false);
-  const icon = node instanceof ControlCheckCategory ? 'folder-outline' : 'format-list-bulleted';
+  const toggle = useCallback(() => setExpanded((open) => !open), []);
+  const theme = useTheme();
   return (
-    <List.Accordion
-      testID={`control-check-tile-${node.id}`}
-      title={node.label ?? ''}
-      expanded={expanded}
-      onPress={() => setExpanded((open) => !open)}
-      left={(props) => <List.Icon {...props} icon={icon} />}
-    >
+    <View>
+      <ParentTileHeader
+        id={node.id}
+        label={node.label ?? ''}
+        isCategory={node instanceof ControlCheckCategory}
+        expanded={expanded}
+        onPress={toggle}
+      />
       {expanded ? (
-        <View style={styles.body}>
+        <View style={[theme.isV3 ? styles.childV3 : styles.child, styles.body]}>
           <ControlChecksFormPanel
             controlChecks={node.children ?? []}
             parent={node}
@@ -120,6 +128,37 @@ const ParentTile = memo(function ParentTile({
           />
         </View>
       ) : null}
+    </View>
+  );
+});
+
+const ParentTileHeader = memo(function ParentTileHeader({
+  id,
+  label,
+  isCategory,
+  expanded,
+  onPress,
+}: {
+  readonly id: string | null;
+  readonly label: string;
+  readonly isCategory: boolean;
+  readonly expanded: boolean;
+  readonly onPress: () => void;
+}) {
+  const icon = isCategory ? 'folder-outline' : 'format-list-bulleted';
+  const left = useCallback(
+    (props: { color: string; style: object }) => <List.Icon {...props} icon={icon} />,
+    [icon],
+  );
+  return (
+    <List.Accordion
+      testID={`control-check-tile-${id}`}
+      title={label}
+      expanded={expanded}
+      onPress={onPress}
+      left={left}
+    >
+      {null}
     </List.Accordion>
   );
 });
@@ -296,9 +335,18 @@ export function ControlCheckPointAnomalyField({
 }
 
 const styles = StyleSheet.create({
+  // The accordion's own indent of its children.
+  child: { paddingLeft: 64 },
+  childV3: { paddingLeft: 40 },
   body: { paddingHorizontal: 8, paddingVertical: 12 },
   // In the browser each point is laid out on its own, so that a point shown or hidden by an
-  // answer does not lay out again the fields of every other open point.
-  point: { paddingVertical: 8, ...Platform.select({ web: { contain: 'layout style' } as object }) },
+  // answer does not lay out again the fields of every other open point, and a point out of
+  // sight is not laid out at all until it comes near the screen.
+  point: {
+    paddingVertical: 8,
+    ...Platform.select({
+      web: { contentVisibility: 'auto', containIntrinsicSize: 'auto 72px' } as object,
+    }),
+  },
   hidden: { display: 'none' },
 });
