@@ -1,5 +1,6 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -329,8 +330,8 @@ async function waitUntilReady(
     }
     if (started.said(readyText)) {
       try {
-        const response = await fetch(url);
-        if (response.ok) return;
+        const response = await requestOnce(url);
+        if (response.status >= 200 && response.status < 300) return;
       } catch {
         // Not listening yet.
       }
@@ -400,14 +401,44 @@ export async function writeAsBackend(
 }
 
 async function emulatorRequest(url: string, body: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(url, {
+  const response = await requestOnce(url, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
     body: JSON.stringify(body),
   });
-  const answer = (await response.json()) as Record<string, unknown>;
-  if (!response.ok) throw new Error(`Emulator request failed: ${JSON.stringify(answer)}`);
+  const answer = JSON.parse(response.text) as Record<string, unknown>;
+  if (response.status < 200 || response.status >= 300) {
+    throw new Error(`Emulator request failed: ${JSON.stringify(answer)}`);
+  }
   return answer;
+}
+
+/**
+ * One HTTP request on a connection of its own. Pooled keep-alive sockets are not safe here: a
+ * caller may block the event loop for a minute (a web export run with `spawnSync`), the emulator
+ * closes the idle socket meanwhile, and the next request sent on it fails with "other side
+ * closed" before the emulator ever sees it.
+ */
+function requestOnce(
+  url: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<{ status: number; text: string }> {
+  return new Promise((done, fail) => {
+    const outgoing = httpRequest(
+      url,
+      { method: options.method ?? 'GET', headers: options.headers, agent: false },
+      (incoming) => {
+        const chunks: Buffer[] = [];
+        incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+        incoming.on('end', () =>
+          done({ status: incoming.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }),
+        );
+        incoming.on('error', fail);
+      },
+    );
+    outgoing.on('error', fail);
+    outgoing.end(options.body);
+  });
 }
 
 type RestValue =
