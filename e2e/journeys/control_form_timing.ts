@@ -12,6 +12,7 @@ export const runsAlone = true;
 
 const t = english;
 const SAMPLES = 20;
+const QUIET_MS = 250;
 
 /**
  * 10 categories of 10 groups of 10 points; in each group the points 1, 4 and 7 (a third, less
@@ -70,9 +71,33 @@ function timed(page: Page, press: string, done: string): Promise<number> {
     observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
     start = performance.now();
     target.click();
-    check();
+    // After the click's own work: an update the click's handlers queued runs first, as it does
+    // after a real click, before anything asks the page for its layout.
+    queueMicrotask(check);
     };
     begin();
+  })`);
+}
+
+/**
+ * Until the page has not changed for a while: the tick of the answer before (its check box's
+ * animation, the fields it showed measuring themselves) is over, as it is between two answers
+ * that a person gives.
+ */
+function settled(page: Page): Promise<void> {
+  return page.evaluate(`new Promise((resolve) => {
+    const given = performance.now();
+    let last = given;
+    const observer = new MutationObserver(() => { last = performance.now(); });
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+    const look = () => {
+      const now = performance.now();
+      if (now - last >= ${QUIET_MS} || now - given >= 3000) {
+        observer.disconnect();
+        resolve();
+      } else setTimeout(look, 25);
+    };
+    setTimeout(look, 25);
   })`);
 }
 
@@ -107,6 +132,9 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   for (let sample = 0; sample < SAMPLES; sample += 1) {
     const g = sample % 10;
     const ticking = sample < 10;
+    // A person answers a point they can see: it is brought into view first, outside the time.
+    await page.getByTestId(`control-check-point-c0g${g}p0`).scrollIntoViewIfNeeded();
+    await settled(page);
     // Ticking the group's first point shows its three conditional points; unticking hides them.
     answers.push(
       await timed(

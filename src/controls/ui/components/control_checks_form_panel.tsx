@@ -111,7 +111,7 @@ const ParentTile = memo(function ParentTile({
   const toggle = useCallback(() => setExpanded((open) => !open), []);
   const theme = useTheme();
   return (
-    <View>
+    <View style={styles.parent}>
       <ParentTileHeader
         id={node.id}
         label={node.label ?? ''}
@@ -339,6 +339,12 @@ const styles = StyleSheet.create({
   child: { paddingLeft: 64 },
   childV3: { paddingLeft: 40 },
   body: { paddingHorizontal: 8, paddingVertical: 12 },
+  // In the browser a tile out of sight is not laid out again when a point elsewhere is shown or
+  // hidden: the level around it keeps the tile's last size.
+  parent: Platform.select({
+    web: { contentVisibility: 'auto', containIntrinsicSize: 'auto 56px' } as object,
+    default: {},
+  }),
   // In the browser each point is laid out on its own, so that a point shown or hidden by an
   // answer does not lay out again the fields of every other open point, and a point out of
   // sight is not laid out at all until it comes near the screen.
