@@ -96,8 +96,9 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await length.filter({ visible: true }).fill('12,5');
   await page.getByTestId('control-form-continue').click();
 
-  // Results: two photos from the gallery, two comments, a result box.
-  for (const colour of ['#aa3322', '#2233aa']) {
+  // Results: three photos from the gallery, of which the last is deleted in the photo viewer, two
+  // comments, a result box.
+  for (const colour of ['#aa3322', '#2233aa', '#22aa33']) {
     const photo = await jpeg(page, colour);
     await visible(page, 'control-photo-add').click();
     await pickFile(page, () => page.getByTestId('image-source-gallery').click(), {
@@ -106,7 +107,20 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
       buffer: photo,
     });
   }
+  await visible(page, 'control-photo-2').click();
+  await page.getByTestId('photos-sheet').waitFor();
+  // Each photo's indicator goes once the photo is there.
+  await page.waitForFunction(
+    () =>
+      document.querySelectorAll('[data-testid="photos-gallery-photo"]').length === 3 &&
+      document.querySelector('[data-testid="photos-gallery-loading"]') === null,
+  );
+  await page.getByTestId('photos-gallery-delete').click();
+  // A tap beside the viewer closes it.
+  await page.mouse.click(5, 5);
+  await page.getByTestId('photos-sheet').waitFor({ state: 'detached' });
   await visible(page, 'control-photo-1').waitFor();
+  await page.getByTestId('control-photo-2').waitFor({ state: 'detached' });
   await visible(page, 'comment-field-0').fill('Worn tyres');
   await visible(page, 'comment-field-0-add').click();
   await page.keyboard.type('Leak on the hose');

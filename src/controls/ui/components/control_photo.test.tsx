@@ -2,7 +2,7 @@ import { UiWrapper } from '@app/testing/ui_wrapper';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { ControlPhotosGallery } from './control_photo';
+import { ControlPhotosGallery, loadedFraction } from './control_photo';
 
 function show(photos: string[], initialIndex: number, withDelete = true) {
   const onDelete = jest.fn();
@@ -42,5 +42,29 @@ describe('the photos gallery', () => {
     screen.unmount();
     show(['blob:only'], 0, false);
     expect(screen.queryByTestId('photos-gallery-delete')).toBeNull();
+  });
+
+  it('fills its ring with the bytes loaded, turns when the size is not reported, and goes once loaded', () => {
+    show(['https://a.jpeg'], 0, false);
+    const ring = () => screen.getByTestId('photos-gallery-progress').props.accessibilityValue.now;
+    const photo = () => screen.getByTestId('photos-gallery-photo');
+    expect(ring()).toBe(0);
+    fireEvent(photo(), 'progress', { nativeEvent: { loaded: 50, total: 200 } });
+    expect(ring()).toBe(25);
+    fireEvent(photo(), 'progress', { nativeEvent: { loaded: 50, total: 0 } });
+    expect(screen.queryByTestId('photos-gallery-progress')).toBeNull();
+    expect(screen.getByTestId('photos-gallery-loading')).toBeTruthy();
+    fireEvent(photo(), 'load');
+    expect(screen.queryByTestId('photos-gallery-loading')).toBeNull();
+  });
+
+  it.each([
+    [50, 200, 0.25],
+    [300, 200, 1],
+    [10, 0, null],
+    [10, -1, null],
+    [10, Number.NaN, null],
+  ])('reads %d of %d bytes as %p', (loaded, total, fraction) => {
+    expect(loadedFraction(loaded, total)).toBe(fraction);
   });
 });

@@ -9,13 +9,15 @@ import {
   Image,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
 } from 'react-native';
-import { ActivityIndicator, Button, Icon } from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, useTheme } from 'react-native-paper';
+import Svg, { Circle } from 'react-native-svg';
 
 export interface ControlPhotoProps {
   /** Without one, the tile adds a photo. */
@@ -128,20 +130,74 @@ export function ControlPhotosGallery({
   );
 }
 
-/** One photo; a small turning indicator until it is there (its size is not always known). */
+/**
+ * How far a photo has loaded, as the image reports it: the fraction of its expected bytes, or
+ * null when it does not say how many bytes to expect.
+ */
+export function loadedFraction(loaded: number, total: number): number | null {
+  if (!(total > 0) || !Number.isFinite(total) || !Number.isFinite(loaded)) return null;
+  return Math.min(Math.max(loaded / total, 0), 1);
+}
+
+/**
+ * The browser reports no progress of an image, so its photos show a turning indicator; on a
+ * phone the ring starts empty and fills as the bytes come.
+ */
+const reportsProgress = Platform.OS !== 'web';
+
+/** One photo, with a small progress ring over it until it is there. */
 function GalleryPage({ photo, width }: { readonly photo: string; readonly width: number }) {
   const [loaded, setLoaded] = useState(false);
+  const [fraction, setFraction] = useState<number | null>(reportsProgress ? 0 : null);
   return (
     <View style={[styles.page, { width }]}>
       <Image
         source={{ uri: photo }}
         style={styles.fill}
         resizeMode="contain"
+        onProgress={(event) =>
+          setFraction(loadedFraction(event.nativeEvent.loaded, event.nativeEvent.total))
+        }
         onLoad={() => setLoaded(true)}
         onError={() => setLoaded(true)}
         testID="photos-gallery-photo"
       />
-      {loaded ? null : <ActivityIndicator style={styles.progress} size="small" />}
+      {loaded ? null : fraction === null ? (
+        <ActivityIndicator style={styles.progress} size="small" testID="photos-gallery-loading" />
+      ) : (
+        <ProgressRing fraction={fraction} />
+      )}
+    </View>
+  );
+}
+
+const RING_SIZE = 24;
+const RING_STROKE = 3;
+const RING_RADIUS = (RING_SIZE - RING_STROKE) / 2;
+const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
+
+function ProgressRing({ fraction }: { readonly fraction: number }) {
+  const { colors } = useTheme();
+  return (
+    <View
+      style={styles.progress}
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+      testID="photos-gallery-progress"
+    >
+      <Svg width={RING_SIZE} height={RING_SIZE}>
+        <Circle
+          cx={RING_SIZE / 2}
+          cy={RING_SIZE / 2}
+          r={RING_RADIUS}
+          stroke={colors.primary}
+          strokeWidth={RING_STROKE}
+          fill="none"
+          strokeDasharray={`${RING_LENGTH} ${RING_LENGTH}`}
+          strokeDashoffset={RING_LENGTH * (1 - fraction)}
+          transform={`rotate(-90 ${RING_SIZE / 2} ${RING_SIZE / 2})`}
+        />
+      </Svg>
     </View>
   );
 }
