@@ -46,7 +46,10 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   const closed = `closed${unique}`;
   const archived = `archived${unique}`;
   const finished = `finished${unique}`;
+  const ended = `ended${unique}`;
   operation(requested, {});
+  // Validated without ever being scheduled: over, so past.
+  operation(ended, { status: 'validated', start: at(10 * 24 * hours) });
   operation(finished, { missionId: 'm1', status: 'done', start: at(-20 * 24 * hours) });
   operation(planned, { missionId: 'm1', status: 'accepted', start: at(30 * 24 * hours) });
   operation(closed, { missionId: 'm1', status: 'closed', start: at(-30 * 24 * hours) });
@@ -141,6 +144,7 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await seeTile(page, 'client-operations-past-card', closed);
   await page.getByTestId('client-operations-past-card').getByText(`${t.operations} past`).waitFor();
   await seeTile(page, 'client-operations-past-card', planned);
+  await seeTile(page, 'client-operations-past-card', ended);
 
   // The client scores the finished operation once.
   await page

@@ -11,6 +11,8 @@ describe('upcoming and past operations', () => {
   const cases: [string, Partial<ConstructorParameters<typeof Operation>[0]>, boolean][] = [
     ['no mission, done', { status: OperationStatus.done, start: hoursAgo(30) }, false],
     ['no mission, cancelled (a cancelled request)', { status: OperationStatus.cancelled }, true],
+    ['no mission, closed', { status: OperationStatus.closed, start: hoursAgo(-24) }, true],
+    ['no mission, validated', { status: OperationStatus.validated, start: hoursAgo(-24) }, true],
     ['no mission, created', { status: OperationStatus.created }, false],
     ['mission, accepted, started 3 h ago', { missionId: 'm', start: hoursAgo(3) }, true],
     ['mission, accepted, started 1 h ago', { missionId: 'm', start: hoursAgo(1) }, false],

@@ -21,13 +21,20 @@ export function sortOperations(operations: readonly Operation[]): Operation[] {
   });
 }
 
+/** Statuses that end an operation even when it belongs to no mission. */
+const endedStatuses: ReadonlySet<OperationStatus> = new Set([
+  OperationStatus.validated,
+  OperationStatus.closed,
+  OperationStatus.cancelled,
+]);
+
 /**
  * An operation of a mission is past once finished or two hours after its start. Without a
- * mission it waits for scheduling and stays upcoming, unless it was cancelled: a cancelled
- * request is over.
+ * mission it waits for scheduling and stays upcoming, unless it has ended: cancelled, closed
+ * or validated.
  */
 export function isPastOperation(operation: Operation, now: DateTime): boolean {
-  if (operation.missionId === null) return operation.status === OperationStatus.cancelled;
+  if (operation.missionId === null) return endedStatuses.has(operation.status);
   if (finishedStatuses.has(operation.status)) return true;
   return (
     operation.start !== null && operation.start.toMillis() + kUpcomingGraceMillis < now.toMillis()
