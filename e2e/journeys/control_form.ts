@@ -88,6 +88,15 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   const length = page.getByTestId(`control-check-point-${seeded.numPointId}`);
   await cracked.waitFor();
   await length.waitFor({ state: 'hidden' });
+  // A point's label stands beside its box, not at the far end of the row.
+  const gap = await cracked.evaluate((row) => {
+    const text = [...row.querySelectorAll('*')].find((e) => e.textContent === 'Weld cracked ?');
+    if (!text) return null;
+    const range = document.createRange();
+    range.selectNodeContents(text);
+    return range.getBoundingClientRect().left - row.getBoundingClientRect().left;
+  });
+  if (gap === null || gap > 120) throw new Error(`the label stands ${gap} px from its row's start`);
   await cracked.click();
   await length.filter({ visible: true }).waitFor();
   await cracked.click();

@@ -11,6 +11,7 @@
  *   setTree(updateControlChecks(tree, parent, point))} />
  * ```
  */
+import { AppCheckboxItem } from '@app/ui/components/app_checkbox_item';
 import { AppTextField } from '@app/ui/components/app_text_field';
 import type { FieldValue } from '@platform/ports';
 import {
@@ -31,7 +32,7 @@ import React, {
   useState,
 } from 'react';
 import { Keyboard, Platform, StyleSheet, View } from 'react-native';
-import { Checkbox, List, useTheme } from 'react-native-paper';
+import { List, useTheme } from 'react-native-paper';
 
 import {
   isControlCheckPointShown,
@@ -260,10 +261,9 @@ export function ControlCheckPointBoolField({
   const [shown, setShown] = useState(value);
   useShownValue(value, (next) => next !== shown, setShown);
   return (
-    <Checkbox.Item
+    <AppCheckboxItem
       testID={testID}
       label={label}
-      position="leading"
       mode="android"
       status={shown ? 'checked' : 'unchecked'}
       onPress={() => {

@@ -8,6 +8,7 @@
 import { useAppLocalizations } from '@app/l10n';
 import { useServices } from '@app/logic/service_scope_context';
 import { currentAppYear, kFirstManufacturingYear } from '@app/toolkits/typed_input';
+import { AppCheckboxItem } from '@app/ui/components/app_checkbox_item';
 import { AppTextField, type AppTextFieldProps } from '@app/ui/components/app_text_field';
 import { useUiContext } from '@app/ui/components/ui_host';
 import type { Accessory } from '@equipments/data/models/accessory';
@@ -217,11 +218,10 @@ export const ControlFormStepperEquipmentStep = memo(function ControlFormStepperE
             const id = accessory.id as string;
             if (state.skipped.includes(id)) {
               return (
-                <Checkbox.Item
+                <AppCheckboxItem
                   key={id}
                   testID={`accessory-controlled-${id}`}
                   label={accessory.label}
-                  position="leading"
                   mode="android"
                   status="unchecked"
                   style={styles.skipped}
@@ -415,10 +415,9 @@ function MachineIdentificationForm({
           onPress={() => void chooseYear()}
         />
       </View>
-      <Checkbox.Item
+      <AppCheckboxItem
         testID="ce-marking-field"
         label={l10n.machineCeMarkingFieldLabel}
-        position="leading"
         mode="android"
         status={values.ceMarking ? 'checked' : 'unchecked'}
         onPress={() => {
@@ -443,10 +442,9 @@ function MachineIdentificationForm({
       >
         {hours ? l10n.machineSwitchUsageToKilometers : l10n.machineSwitchUsageToHours}
       </Button>
-      <Checkbox.Item
+      <AppCheckboxItem
         testID="lift-field"
         label={l10n.machineLiftFieldLabel}
-        position="leading"
         mode="android"
         status={values.lift ? 'checked' : 'unchecked'}
         onPress={() => {

@@ -5,12 +5,13 @@
  */
 import { useAppLocalizations } from '@app/l10n';
 import { useServices } from '@app/logic/service_scope_context';
+import { AppCheckboxItem } from '@app/ui/components/app_checkbox_item';
 import { showFailureSnackBar } from '@app/ui/components/snack_bars';
 import { useUiContext } from '@app/ui/components/ui_host';
 import type { ImageSource } from '@platform/ports';
 import React, { memo, type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { Checkbox, Dialog, List, Text } from 'react-native-paper';
+import { Dialog, List, Text } from 'react-native-paper';
 
 import type { Control } from '../../data/models/control';
 import {
@@ -232,18 +233,16 @@ export const ControlFormStepperFinalStep = memo(function ControlFormStepperFinal
       <Text variant="titleLarge" style={styles.result}>
         {l10n.controlResult}
       </Text>
-      <Checkbox.Item
+      <AppCheckboxItem
         testID="equipmentUsable-field"
         label={l10n.controlIsEquipmentUsableLabel}
-        position="leading"
         mode="android"
         status={values.equipmentUsable ? 'checked' : 'unchecked'}
         onPress={() => tick('equipmentUsable')}
       />
-      <Checkbox.Item
+      <AppCheckboxItem
         testID="countercheckRequired-field"
         label={l10n.controlIsCountercheckRequiredLabel}
-        position="leading"
         mode="android"
         status={values.countercheckRequired ? 'checked' : 'unchecked'}
         onPress={() => tick('countercheckRequired')}

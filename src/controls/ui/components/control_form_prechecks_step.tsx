@@ -5,6 +5,7 @@
  * has not answered) and reports its answers, applied to the latest copy, with every change.
  */
 import { useAppLocalizations } from '@app/l10n';
+import { AppCheckboxItem } from '@app/ui/components/app_checkbox_item';
 import { useUiContext } from '@app/ui/components/ui_host';
 import type { DownloadOutcome } from '@equipments/logic/write_outcome';
 import {
@@ -14,7 +15,7 @@ import {
 } from '@equipments/ui/components/attached_file_field';
 import React, { memo, type Ref, useImperativeHandle, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
-import { Checkbox, Dialog, List, Text } from 'react-native-paper';
+import { Dialog, List, Text } from 'react-native-paper';
 
 import { type Control, ControlAttachedFileType, ControlType } from '../../data/models/control';
 import {
@@ -75,10 +76,9 @@ export const ControlFormStepperPrechecksStep = memo(function ControlFormStepperP
   };
 
   const box = (flag: PrecheckFlag, label: string) => (
-    <Checkbox.Item
+    <AppCheckboxItem
       testID={`${flag}-field`}
       label={label}
-      position="leading"
       mode="android"
       status={values.flags[flag] ? 'checked' : 'unchecked'}
       onPress={() => tick(flag)}

@@ -3,6 +3,7 @@ import { useAppLocalizations } from '@app/l10n';
 import { useBloc, useBlocState } from '@app/logic/bloc_react';
 import { useServices } from '@app/logic/service_scope_context';
 import { currentAppYear } from '@app/toolkits/typed_input';
+import { AppCheckboxItem } from '@app/ui/components/app_checkbox_item';
 import { AppTextField } from '@app/ui/components/app_text_field';
 import { useUiContext } from '@app/ui/components/ui_host';
 import { Role } from '@auth/data/models/user';
@@ -32,7 +33,7 @@ import { MachineTypesSuccessState } from '@settings/logic/machine_types/machine_
 import type { DateTime } from 'luxon';
 import React, { type ReactNode, useMemo, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Checkbox } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { AttachedFileField, useViewDocument } from './attached_file_field';
 import { DayChoiceDialog } from './day_choice_dialog';
@@ -289,9 +290,8 @@ export function MachineForm({
       >
         {hours ? l10n.machineSwitchUsageToKilometers : l10n.machineSwitchUsageToHours}
       </Button>
-      <Checkbox.Item
+      <AppCheckboxItem
         label={l10n.machineLiftFieldLabel}
-        position="leading"
         status={values.lift ? 'checked' : 'unchecked'}
         onPress={() => {
           Keyboard.dismiss();
@@ -384,9 +384,8 @@ export function MachineForm({
           />
         </View>
       </Pressable>
-      <Checkbox.Item
+      <AppCheckboxItem
         label={l10n.machineCeMarkingFieldLabel}
-        position="leading"
         status={values.ceMarking ? 'checked' : 'unchecked'}
         onPress={() => {
           Keyboard.dismiss();
