@@ -51,10 +51,14 @@ function MissionControllers({
   );
   const state = useBlocState(controllers);
   const actions = useCandidateActions(controllers, mission);
+  // The candidates alone: the rest of this copy may be older than what is stored.
   const write = (changed: typeof mission) =>
     missions.add(
-      new MissionsUpdateEvent(changed, undefined, () =>
-        showFailureSnackBar(context, l10n.missionSaveError),
+      new MissionsUpdateEvent(
+        changed,
+        undefined,
+        () => showFailureSnackBar(context, l10n.missionSaveError),
+        ['potentialControllers'],
       ),
     );
   const add = async () => {
