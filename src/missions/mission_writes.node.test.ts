@@ -1,10 +1,15 @@
 import { kRoleAccounts, type SeededAccount, withTestBackend } from '@app/testing/local_backend';
+import { Role } from '@auth/data/models/user';
 import { Controller } from '@controllers/data/models/controller';
 import { Mission } from '@missions/data/models/mission';
 import {
   MissionHasStartedOperationsError,
   MissionsRepository,
 } from '@missions/data/repositories/missions_repository';
+import {
+  archivedFor,
+  archiveFieldOf,
+} from '@missions/logic/mission_details/mission_details_actions';
 import { MissionsBloc } from '@missions/logic/missions/missions_bloc';
 import { MissionsUpdateEvent } from '@missions/logic/missions/missions_events';
 import { OperationStatus } from '@operations/data/models/operation';
@@ -130,5 +135,51 @@ describe('accepting a mission', () => {
       status: 'accepted',
       controller: { id: accounts.controller.recordId },
     });
+  });
+});
+
+describe('archiving a cancelled mission', () => {
+  // Each side's archive goes through what the details screen sends; the other side's flag stays.
+  it.each<[string, Role, 'admin' | 'controller', Record<string, unknown>]>([
+    [
+      'the administrator',
+      Role.administrator,
+      'admin',
+      { archived: true, controllerArchived: false },
+    ],
+    ['its controller', Role.user, 'controller', { archived: false, controllerArchived: true }],
+  ])('by %s sets that side alone', async (_, role, account, expected) => {
+    const id = `archived-by-${account}`;
+    const controller = { id: accounts.controller.recordId, displayName: 'Marc' };
+    seedMission(id, {
+      status: 'cancelled',
+      controller,
+      archived: false,
+      controllerArchived: false,
+    });
+    const device = await local.signedIn(kRoleAccounts[account]);
+    // The screen's copy, older than the stored one on the other side's flag.
+    const shown = new Mission({
+      id,
+      status: OperationStatus.cancelled,
+      controller: new Controller(controller),
+      archived: null,
+      controllerArchived: null,
+    });
+    const field = archiveFieldOf(role);
+    const bloc = new MissionsBloc(new MissionsRepository(device.database));
+    const outcome = await new Promise<string>((resolve) =>
+      bloc.add(
+        new MissionsUpdateEvent(
+          archivedFor(role, shown),
+          () => resolve('archived'),
+          () => resolve('refused'),
+          field === null ? [] : [field],
+        ),
+      ),
+    );
+    bloc.close();
+    expect(outcome).toBe('archived');
+    expect(local.stored(`missions/${id}`)).toMatchObject(expected);
   });
 });
