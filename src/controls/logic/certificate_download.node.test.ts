@@ -120,6 +120,21 @@ describe('the certificate download', () => {
     bloc.close();
   });
 
+  it('tells the failure when handling the downloaded file fails', async () => {
+    const { bloc, store } = await blocOnBackend('opd-handling');
+    const control = store('k3', ControlStatus.done, '12');
+    const outcome: string[] = [];
+    await new Promise<void>((resolve) => {
+      const finished = (file: string) => {
+        outcome.push(file);
+        throw new Error('the viewer is gone');
+      };
+      download(bloc, control)(finished, () => resolve(void outcome.push('failed')));
+    });
+    expect(outcome).toEqual(['documents:///rapport_12.pdf', 'failed']);
+    bloc.close();
+  });
+
   it('closes the dialog when the request cannot even be sent', () => {
     const screen = fakeScreen();
     runCertificateDownload(screen.deps, () => {

@@ -4,7 +4,8 @@ import type { ControlFilesAccess } from '@controls/data/repositories/operation_c
 /**
  * A control's file, downloaded; a certificate that does not exist yet is generated first. The
  * outcome goes to the callbacks: `onDownloadFinished` once the file is there, `onDownloadFailed`
- * when anything failed, so that no waiting dialog stays open.
+ * when anything failed, `onDownloadFinished` itself included, so that no waiting dialog stays
+ * open.
  */
 export async function downloadControlFile(
   files: Pick<ControlFilesAccess, 'downloadAttachedFile' | 'generateControlCertificate'>,
@@ -23,7 +24,12 @@ export async function downloadControlFile(
     onDownloadFailed?.();
     return;
   }
-  onDownloadFinished?.(file);
+  try {
+    onDownloadFinished?.(file);
+  } catch (error) {
+    if (!onDownloadFailed) throw error;
+    onDownloadFailed();
+  }
 }
 
 /** What the certificate download shows: a waiting dialog and one message at the end. */
