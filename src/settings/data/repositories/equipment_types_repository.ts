@@ -75,11 +75,19 @@ export abstract class EquipmentTypesRepository<T extends EquipmentTypeBase<T>> {
     return id;
   }
 
-  /** Writes the label, and the picture once uploaded; the configuration is left as stored. */
+  /**
+   * Writes the label, and the picture once a newly picked one is uploaded. The stored picture
+   * and configuration are left as they are: the screen's copy may be older than either.
+   */
   protected async updateDetails(type: T, picture: string | null): Promise<void> {
     const id = requireId(type, 'type');
-    const imageUrl = picture === null ? this.storedAddress(type) : await this.upload(id, picture);
-    await this.database.update(docPath(this.collection, id), { label: type.label, imageUrl });
+    const path = docPath(this.collection, id);
+    if (picture === null) {
+      await this.database.update(path, { label: type.label });
+      return;
+    }
+    const imageUrl = await this.upload(id, picture);
+    await this.database.update(path, { label: type.label, imageUrl });
   }
 
   /**

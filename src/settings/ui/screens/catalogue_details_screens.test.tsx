@@ -200,30 +200,33 @@ describe('the machine type details screen', () => {
     expect(screen.queryByDisplayValue('Forklift R489')).toBeNull();
   });
 
+  const uploaded = 'https://storage.example/machineTypes/images/forklift.png';
+  const replaced = 'https://storage.example/machineTypes/images/forklift.jpeg';
+  const pending = 'file:///data/user/0/pending/forklift.png';
   it.each([
-    ['shows and keeps a download address', true],
-    ["neither shows nor keeps another device's local path", false],
-  ])('%s as its picture', async (_, isDownload) => {
-    const uploaded = 'https://storage.example/machineTypes/images/forklift.png';
-    const imageUrl = isDownload ? uploaded : 'file:///data/user/0/pending/forklift.png';
+    ['shows a download address and leaves it stored', uploaded, uploaded, uploaded],
+    ["neither shows nor rewrites another device's local path", pending, pending, null],
+    ['keeps the picture another administrator stored meanwhile', uploaded, replaced, uploaded],
+  ])('%s when the label is saved', async (_, opened, meanwhile, shown) => {
     const id = await machineTypes.addNewMachineType(new MachineType(null, 'Forklift'));
-    await admin.database.update(docPath('machine-types', id), { imageUrl });
+    await admin.database.update(docPath('machine-types', id), { imageUrl: opened });
     const { results } = open(
       MachineTypeDetailsScreen,
       '/machine-type',
-      new MachineTypeDetailsScreenArguments(new MachineType(id, 'Forklift', imageUrl)),
+      new MachineTypeDetailsScreenArguments(new MachineType(id, 'Forklift', opened)),
     );
     fireEvent.changeText(await screen.findByTestId('label-field'), 'Stacker');
     await certificationsOf(id);
     const picture = screen.queryByTestId('type-image-picture');
-    if (isDownload) expect(picture).toHaveProp('source', { uri: uploaded });
+    if (shown) expect(picture).toHaveProp('source', { uri: shown });
     else expect(picture).toBeNull();
+    await admin.database.update(docPath('machine-types', id), { imageUrl: meanwhile });
 
     fireEvent.press(screen.getByTestId('save-button'));
     await waitFor(() => expect(results).toHaveLength(1));
     expect(local.stored(`machine-types/${id}`)).toMatchObject({
       label: 'Stacker',
-      imageUrl: isDownload ? uploaded : null,
+      imageUrl: meanwhile,
     });
   });
 });
