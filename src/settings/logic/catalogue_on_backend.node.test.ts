@@ -19,6 +19,7 @@ import { MachineTypeCertificationsRepository } from '../data/repositories/owner_
 import { c1 } from '../testing/control_check_fixture';
 import { ControlCheckCategoriesBloc } from './control_check_categories/control_check_categories_bloc';
 import {
+  ControlCheckCategoriesAddEvent,
   ControlCheckCategoriesDeleteEvent,
   ControlCheckCategoriesListenRepositoryEvent,
   ControlCheckCategoriesReorderEvent,
@@ -141,6 +142,22 @@ describe('the check category catalogue', () => {
     await eventually('the new category', () => listed().some((c) => c.label === 'Hook'));
     expect(listed().some((c) => c.id === 'broken')).toBe(false);
     expect(errors).toHaveLength(1);
+  });
+
+  it('numbers the catalogue 0..n-1 again after two quick adds given the same index', async () => {
+    // The screen gives both the next index of the list it shows, which neither has reached yet.
+    const add = (label: string) =>
+      outcomeOf((o) =>
+        bloc.add(new ControlCheckCategoriesAddEvent(new ControlCheckCategory(null, 10, label), o)),
+      );
+    await Promise.all([add('Mast'), add('Chains')]);
+    const indexes = () =>
+      listed()
+        .map((c) => c.index)
+        .sort((a, b) => a - b)
+        .join();
+    await eventually('every index once', () => indexes() === '0,1,2,3,4,5,6');
+    expect(labels().slice(0, 5)).toEqual(['Forks:0', 'Frame:1', 'fork:2', 'Gantry:3', 'Hook:4']);
   });
 });
 

@@ -2,6 +2,7 @@ import { FirestoreToolkit } from '@app/toolkits/firestore_toolkit';
 import { type Database, docPath, Query, type Unsubscribe } from '@platform/ports';
 
 import { ControlCheckCategory, ControlCheckCategoryEntity } from '../models/control_check';
+import { numberedControlChecks, sortedControlChecks } from '../models/control_check_tree';
 import { type ErrorListener, type ListListener, liveList, requireId } from './live_list';
 
 const collection = 'control-check-categories';
@@ -65,6 +66,27 @@ export class ControlCheckCategoriesRepository {
       });
     }
     await batch.commit();
+  }
+
+  /**
+   * Numbers the stored categories 0..n-1 in their order by (index, id), writing the indexes
+   * that change: two categories added at once, by one administrator or two, are given the same
+   * index. A document that cannot be read is left as it is.
+   */
+  async renumberControlCheckCategories(): Promise<void> {
+    const snapshot = await this.database.getDocs(Query.collection(collection));
+    const stored = sortedControlChecks(
+      snapshot.docs.flatMap((document) => {
+        try {
+          return [read(document)];
+        } catch {
+          return [];
+        }
+      }),
+    );
+    await this.reindexControlCheckCategories(
+      numberedControlChecks(stored).filter((category, position) => category !== stored[position]),
+    );
   }
 
   async deleteControlCheckCategory(category: ControlCheckCategory): Promise<void> {

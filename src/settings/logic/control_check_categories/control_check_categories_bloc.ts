@@ -68,10 +68,10 @@ export class ControlCheckCategoriesBloc extends LiveListBloc<
       success: (items) => new ControlCheckCategoriesSuccessState(items),
     });
     this.on(ControlCheckCategoriesAddEvent, (event) =>
-      this.write(
-        () => repository.addNewControlCheckCategory(event.controlCheckCategory),
-        event.outcome,
-      ),
+      this.write(async () => {
+        await repository.addNewControlCheckCategory(event.controlCheckCategory);
+        await repository.renumberControlCheckCategories();
+      }, event.outcome),
     );
     this.on(ControlCheckCategoriesUpdateEvent, (event) =>
       this.write(
