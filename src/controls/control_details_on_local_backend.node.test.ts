@@ -15,10 +15,18 @@ import {
   addMachineToOperation,
   clientOperationsSearchBloc,
   MachineAlreadyInOperationError,
+  planControls,
+  withStoredAccessories,
 } from '@controls/logic/machine_operation/machine_operation_control';
 import { OperationControlsBloc } from '@controls/logic/operation_controls/operation_controls_bloc';
 import { OperationControlsUpdateEvent } from '@controls/logic/operation_controls/operation_controls_events';
-import { accessoryFor, machineFor, operationFor } from '@controls/testing/control_fixtures';
+import {
+  accessoryFor,
+  clientFor,
+  machineFor,
+  operationFor,
+} from '@controls/testing/control_fixtures';
+import { Machine } from '@equipments/data/models/machine';
 import { Operation, OperationStatus } from '@operations/data/models/operation';
 import {
   OperationsListenRepositoryEvent,
@@ -60,6 +68,30 @@ function seedControl(operationId: string, status: ControlStatus, operationStatus
     certificateUrl: null,
   } as never);
   return { control, path };
+}
+
+/** A device's services, as the screens get them, signed in as one of the seeded accounts. */
+async function servicesAs(account: keyof typeof kRoleAccounts): Promise<AppServices> {
+  const device = await local.signedIn(kRoleAccounts[account]);
+  return {
+    ...device,
+    documentsDirectory: createDocumentsDirectory(),
+    crashReporter: { recordError: async () => {} },
+  } as unknown as AppServices;
+}
+
+/** A machine of a client with one accessory, stored as the backend would. */
+function seedMachine(machineId: string, clientId: string, accessoryId?: string): Machine {
+  const machine = machineFor(machineId, clientId);
+  local.writeAsBackend(`clients/${clientId}/machines/${machineId}`, {
+    ...machine.toEntity().toMap(),
+  } as never);
+  if (accessoryId) {
+    local.writeAsBackend(`clients/${clientId}/accessories/${accessoryId}`, {
+      ...accessoryFor(accessoryId, machine).toEntity().toMap(),
+    } as never);
+  }
+  return machine;
 }
 
 async function repositoryAs(account: keyof typeof kRoleAccounts, operationId: string) {
@@ -266,5 +298,68 @@ describe("the operation search of a machine's screen", () => {
     );
     expect(all.every((o) => o.client?.id === accounts.client.recordId)).toBe(true);
     await bloc.close();
+  });
+});
+
+describe('the accessories a saved machine control carries', () => {
+  it.each([
+    ['a stored machine gets its accessories as stored now', 'ms', ['as1']],
+    ['a machine found on site, not stored yet, keeps the control its own', null, []],
+  ] as const)('%s', async (_, machineId, expected) => {
+    const client = accounts.client.recordId;
+    const machine =
+      machineId === null
+        ? new Machine(clientFor(client), { brand: 'Haulotte' })
+        : seedMachine(machineId, client, 'as1');
+    const control = Control.planned(operationFor('opa', client), machine, []);
+    const saved = await withStoredAccessories(await servicesAs('admin'), control);
+    expect(saved.accessories?.map((a) => a.id)).toEqual(expected);
+  });
+});
+
+describe('planning controls of several machines at once', () => {
+  it.each([
+    [
+      'an administrator plans both, one with its accessory',
+      'admin',
+      'own',
+      true,
+      [
+        ['p1', ['pa1']],
+        ['p2', []],
+      ],
+    ],
+    [
+      "a client's machine is planned though another client's is refused",
+      'client',
+      'foreign',
+      false,
+      [['p1', ['pa1']]],
+    ],
+  ] as const)('%s', async (_, account, second, allPlanned, stored) => {
+    const client = accounts.client.recordId;
+    local.writeAsBackend('clients/elsewhere', { companyName: 'Elsewhere' });
+    const operation = operationFor(`plan${account}`, client).copyWith({
+      status: OperationStatus.created,
+    });
+    local.writeAsBackend(`operations/${operation.id}`, operation.toEntity().toDocument() as never);
+    // The one that cannot be planned first: it keeps none of the others from being planned.
+    const picked = [
+      seedMachine('p2', second === 'own' ? client : 'elsewhere'),
+      seedMachine('p1', client, 'pa1'),
+    ];
+    const services = await servicesAs(account);
+    const bloc = new OperationControlsBloc(
+      new OperationControlsRepository(portsOf(services as never), operation.id!),
+    );
+
+    expect(await planControls(services, bloc, operation, picked)).toBe(allPlanned);
+    await bloc.close();
+    const controls = local.backend.store
+      .query(Query.collection(`operations/${operation.id}/controls`))
+      .map(({ data }) => data as { equipment: { id: string }; accessories: { id: string }[] })
+      .map((data) => [data.equipment.id, data.accessories.map((a) => a.id)])
+      .sort();
+    expect(controls).toEqual(stored);
   });
 });

@@ -4,7 +4,8 @@ import { OperationControlsRepository } from '@controls/data/repositories/operati
 import { OperationControlsBloc } from '@controls/logic/operation_controls/operation_controls_bloc';
 import { OperationControlsAddEvent } from '@controls/logic/operation_controls/operation_controls_events';
 import type { Accessory } from '@equipments/data/models/accessory';
-import type { Machine } from '@equipments/data/models/machine';
+import type { Equipment } from '@equipments/data/models/equipment';
+import { Machine } from '@equipments/data/models/machine';
 import { MachineAccessoriesRepository } from '@equipments/data/repositories/machine_accessories_repository';
 import { MachineAccessoriesBloc } from '@equipments/logic/machine_accessories/machine_accessories_bloc';
 import { MachineAccessoriesListenRepositoryEvent } from '@equipments/logic/machine_accessories/machine_accessories_events';
@@ -49,6 +50,65 @@ export function readMachineAccessoriesOnce(
       finish(() => reject(error));
     }
   });
+}
+
+/**
+ * The control with its machine's accessories as they are stored now. A machine found on site is
+ * not stored yet: it has no stored accessories to read, and the control keeps its own.
+ */
+export async function withStoredAccessories(
+  services: AppServices,
+  control: Control,
+): Promise<Control> {
+  const machine = control.equipment;
+  if (!(machine instanceof Machine) || machine.id === null) return control;
+  const accessories = await readMachineAccessoriesOnce(services, machine);
+  return control.copyWith({ accessories: [...accessories] });
+}
+
+/**
+ * Plans a control to do of the equipment in the operation (a machine with its accessories as
+ * they are now) and waits for it to be stored; a refused read or write rejects.
+ */
+export async function planControl(
+  services: AppServices,
+  operationControls: OperationControlsBloc,
+  operation: Operation,
+  equipment: Equipment,
+): Promise<void> {
+  const accessories =
+    equipment instanceof Machine ? await readMachineAccessoriesOnce(services, equipment) : [];
+  await new Promise<void>((resolve, reject) =>
+    operationControls.add(
+      new OperationControlsAddEvent(
+        Control.planned(operation, equipment, accessories),
+        {},
+        () => resolve(),
+        reject,
+      ),
+    ),
+  );
+}
+
+/**
+ * Plans a control of each picked equipment in turn; one that cannot be planned does not keep
+ * the others from being. Gives whether every one was planned.
+ */
+export async function planControls(
+  services: AppServices,
+  operationControls: OperationControlsBloc,
+  operation: Operation,
+  picked: readonly Equipment[],
+): Promise<boolean> {
+  let planned = true;
+  for (const equipment of picked) {
+    try {
+      await planControl(services, operationControls, operation, equipment);
+    } catch {
+      planned = false;
+    }
+  }
+  return planned;
 }
 
 /** An operation still to schedule: created, in no mission. */
@@ -120,19 +180,9 @@ export async function addMachineToOperation(
       .where('equipment.id', '==', machine.id),
   );
   if (existing.docs.length > 0) throw new MachineAlreadyInOperationError();
-  const accessories = await readMachineAccessoriesOnce(services, machine);
   const bloc = new OperationControlsBloc(repository);
   try {
-    await new Promise<void>((resolve, reject) =>
-      bloc.add(
-        new OperationControlsAddEvent(
-          Control.planned(operation, machine, accessories),
-          {},
-          () => resolve(),
-          reject,
-        ),
-      ),
-    );
+    await planControl(services, bloc, operation, machine);
   } finally {
     await bloc.close();
   }

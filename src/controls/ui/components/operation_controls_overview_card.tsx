@@ -2,10 +2,11 @@ import { useAppLocalizations } from '@app/l10n';
 import { type AppServices, useServices } from '@app/logic/service_scope_context';
 import { useAppNavigator } from '@app/navigation/navigation';
 import { DashboardCard } from '@app/ui/components/dashboard_card';
+import { showFailureSnackBar } from '@app/ui/components/snack_bars';
 import { type UiContext, useUiContext } from '@app/ui/components/ui_host';
-import { Control, ControlStatus } from '@controls/data/models/control';
+import { type Control, ControlStatus } from '@controls/data/models/control';
+import { planControls } from '@controls/logic/machine_operation/machine_operation_control';
 import type { OperationControlsBloc } from '@controls/logic/operation_controls/operation_controls_bloc';
-import { OperationControlsAddEvent } from '@controls/logic/operation_controls/operation_controls_events';
 import {
   OperationControlsLoadingState,
   OperationControlsSuccessState,
@@ -14,25 +15,20 @@ import {
   ControlDetailsScreenArguments,
   OperationControlsScreenArguments,
 } from '@controls/ui/screens/control_screen_arguments';
-import type { Equipment } from '@equipments/data/models/equipment';
-import { Machine } from '@equipments/data/models/machine';
 import type { ClientEquipmentsBloc } from '@equipments/logic/client_equipments/client_equipments_bloc';
 import type { Operation } from '@operations/data/models/operation';
 import React from 'react';
 import { Button } from 'react-native-paper';
 
 import { showClientMachineSearch } from './client_machine_search_sheet';
-import {
-  readMachineAccessoriesOnce,
-  useClientEquipmentsBloc,
-  useMaybeBlocState,
-} from './control_screen_components';
+import { useClientEquipmentsBloc, useMaybeBlocState } from './control_screen_components';
 import { ControlListType, ControlsList } from './controls_list';
 import { useOperationControlsBloc } from './use_operation_controls_bloc';
 
 /**
  * Picks machines of the operation's client (those already controlled left out) and plans a
- * control to do for each, a machine with its accessories as they are now.
+ * control to do for each, a machine with its accessories as they are now; tells when one could
+ * not be planned.
  */
 export async function addOperationControls(
   context: UiContext,
@@ -41,27 +37,15 @@ export async function addOperationControls(
   operationControls: OperationControlsBloc,
   clientEquipments: ClientEquipmentsBloc,
   existing: readonly Control[],
+  failureMessage: string,
 ): Promise<void> {
   const picked = await showClientMachineSearch(context, clientEquipments, {
     excluded: existing.map((control) => control.equipment),
     multiple: true,
   });
-  for (const equipment of picked) {
-    await planControl(services, operation, operationControls, equipment);
+  if (!(await planControls(services, operationControls, operation, picked))) {
+    showFailureSnackBar(context, failureMessage);
   }
-}
-
-async function planControl(
-  services: AppServices,
-  operation: Operation,
-  operationControls: OperationControlsBloc,
-  equipment: Equipment,
-): Promise<void> {
-  const accessories =
-    equipment instanceof Machine ? await readMachineAccessoriesOnce(services, equipment) : [];
-  operationControls.add(
-    new OperationControlsAddEvent(Control.planned(operation, equipment, accessories)),
-  );
 }
 
 export interface OperationControlsOverviewCardProps {
@@ -111,6 +95,7 @@ export function OperationControlsOverviewCard({
             operationControlsBloc,
             clientEquipmentsBloc,
             controls ?? [],
+            l10n.controlSaveError,
           ).catch(() => {});
         }}
         testID="operation-controls-add-button"

@@ -18,6 +18,7 @@ import {
   ControlDetailsBody,
 } from '@controls/logic/control_details/control_details_actions';
 import { ControlDetailsSuccessState } from '@controls/logic/control_details/control_details_states';
+import { withStoredAccessories } from '@controls/logic/machine_operation/machine_operation_control';
 import type { OperationControlsBloc } from '@controls/logic/operation_controls/operation_controls_bloc';
 import {
   OperationControlsAddEvent,
@@ -186,11 +187,10 @@ export function ControlDetailsScreen(): React.JSX.Element {
     );
   };
 
-  const withAccessories = async (next: Control, machine: Equipment): Promise<Control | null> => {
-    if (!(machine instanceof Machine)) return next;
+  // The control with its machine's accessories as stored now; null when they cannot be read.
+  const withAccessories = async (next: Control): Promise<Control | null> => {
     try {
-      const accessories = await readMachineAccessoriesOnce(services, machine);
-      return next.copyWith({ accessories: [...accessories] });
+      return await withStoredAccessories(services, next);
     } catch {
       if (mounted()) showFailureSnackBar(context, l10n.controlSaveError);
       return null;
@@ -209,7 +209,7 @@ export function ControlDetailsScreen(): React.JSX.Element {
       );
     }
     setBusy(true);
-    const next = await withAccessories(control.copyWith({ equipment }), equipment);
+    const next = await withAccessories(control.copyWith({ equipment }));
     if (!mounted()) return;
     setBusy(false);
     if (next !== null) submit(next, received);
@@ -225,7 +225,7 @@ export function ControlDetailsScreen(): React.JSX.Element {
     }
     const draft = form.draft();
     setBusy(true);
-    const next = await withAccessories(draft.control, draft.control.equipment);
+    const next = await withAccessories(draft.control);
     if (!mounted()) return;
     setBusy(false);
     if (next !== null) submit(next, opened, draft.files);

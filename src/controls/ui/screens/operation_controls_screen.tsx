@@ -82,6 +82,7 @@ function OperationControlsBody({
                 controls,
                 equipments,
                 listed,
+                l10n.controlSaveError,
               ).catch(() => {})
             }
             testID="add-controls-button"
