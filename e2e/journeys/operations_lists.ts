@@ -1,7 +1,9 @@
 import type { Page } from 'playwright-core';
 
+import { Query } from '../../src/platform/ports/database';
 import { Timestamp } from '../../src/platform/ports/timestamp';
 import { english, openApp, openDrawer, seeText, signIn, signOut } from '../support/app_page';
+import type { BackendHandle } from '../support/app_server';
 import type { JourneyContext } from '../support/journey';
 import { writeOperation } from '../support/operations';
 import { requireBackend, seedAdministrator } from '../support/people';
@@ -12,6 +14,12 @@ export const name =
 const t = english;
 const hours = 3_600_000;
 const site = { label: '3 Quai de Bercy, Paris', lat: 48.83, lng: 2.38 };
+
+function storedOperations(backend: BackendHandle): Record<string, unknown>[] {
+  return backend.store
+    .query(Query.collection('operations'))
+    .map((stored) => stored.data as Record<string, unknown>);
+}
 
 async function seeTile(page: Page, scope: string, id: string, visible = true): Promise<void> {
   await page
@@ -47,7 +55,9 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   const archived = `archived${unique}`;
   const finished = `finished${unique}`;
   const ended = `ended${unique}`;
+  const spare = `spare${unique}`;
   operation(requested, {});
+  operation(spare, {});
   // Validated without ever being scheduled: over, so past.
   operation(ended, { status: 'validated', start: at(10 * 24 * hours) });
   operation(finished, { missionId: 'm1', status: 'done', start: at(-20 * 24 * hours) });
@@ -104,12 +114,21 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await seeText(page, t.operationAdded);
   await page.getByTestId('operation-overview-contact').getByText('+33612345678').waitFor();
   await page.getByTestId('operation-overview-location').getByText('69003 Lyon, France').waitFor();
-  // The stored operation edited: the new contact phone is written and shown.
+  // The stored operation edited, its controls card under the form: the new contact phone is
+  // written and shown, and an emptied label keeps the stored one.
   await page.getByTestId('operation-overview-edit').click();
+  await page.getByTestId('operation-form').waitFor();
+  await page.getByTestId('operation-controls-card').waitFor();
+  await page.getByTestId('label-field').fill('');
   await page.getByTestId('contact-field').fill('0698765432');
   await page.getByTestId('operation-save-button').click();
   await seeText(page, t.operationUpdated);
   await page.getByTestId('operation-overview-contact').getByText('+33698765432').waitFor();
+  await page.getByTestId('operation-overview-label').getByText(label, { exact: true }).waitFor();
+  const added = storedOperations(backend).filter((stored) => stored.label === label);
+  if (added.length !== 1 || added[0].contact !== '+33698765432') {
+    throw new Error(`the edited operation was not stored as shown: ${JSON.stringify(added)}`);
+  }
   await page.getByRole('button', { name: t.backButtonLabel, exact: true }).click();
   await page.getByTestId('operations-screen').getByText(label, { exact: false }).waitFor();
 
@@ -125,6 +144,16 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await seeTile(page, 'operations-screen', closed);
   await page.getByTestId('operations-menu-button').click();
   await page.getByTestId('operations-archived-filter').click();
+
+  // A request deleted from the edit mode's menu: the screen closes and the document goes.
+  await page.getByTestId(`operation-tile-${spare}`).click();
+  await page.getByTestId('operation-overview-edit').click();
+  await page.getByTestId('administrator-menu-button').click();
+  await page.getByTestId('delete-menu-item').click();
+  await page.getByTestId('confirm-dialog-submit').click();
+  await seeText(page, t.operationDeleted);
+  await seeTile(page, 'operations-screen', spare, false);
+  if (backend.store.get(`operations/${spare}`)) throw new Error('the operation was not deleted');
 
   // The planned operation cancelled after its confirmation.
   await page.getByTestId(`operation-tile-${planned}`).click();
@@ -145,6 +174,40 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await page.getByTestId('client-operations-past-card').getByText(`${t.operations} past`).waitFor();
   await seeTile(page, 'client-operations-past-card', planned);
   await seeTile(page, 'client-operations-past-card', ended);
+
+  // The client asks for an operation: no time to pick, saved from the top bar, no menu; the
+  // screen then shows it, without a start.
+  const request = `Request ${unique}`;
+  await page.getByTestId('client-operations-upcoming-card-add-button').click();
+  await page.getByTestId('operation-form').waitFor();
+  if (await page.getByTestId('start-time-field-button').count()) {
+    throw new Error('a client is offered a time');
+  }
+  if (await page.getByTestId('administrator-menu-button').count()) {
+    throw new Error('a client is offered a menu');
+  }
+  if ((await page.getByTestId('client-field').inputValue()) !== company) {
+    throw new Error('the client is not preset');
+  }
+  await page.getByTestId('label-field').fill(request);
+  await page.getByTestId('location-field-button').click();
+  await seeText(page, t.searchAddress);
+  await page.getByTestId('address-form-field').fill('Lyon 69003');
+  await page.getByText('69003 Lyon, France', { exact: true }).click();
+  await page.getByTestId('contact-field').fill('0612345678');
+  await page.getByTestId('operation-save-button').click();
+  await seeText(page, t.operationAdded);
+  await page.getByTestId('operation-overview-label').getByText(request, { exact: true }).waitFor();
+  await page
+    .getByTestId('operation-overview-date')
+    .getByText(t.operationStartDateTimeNotDefined)
+    .waitFor();
+  const asked = storedOperations(backend).filter((stored) => stored.label === request);
+  if (asked.length !== 1 || asked[0].start !== null || asked[0].status !== 'created') {
+    throw new Error(`the request was not stored as asked: ${JSON.stringify(asked)}`);
+  }
+  await page.getByRole('button', { name: t.backButtonLabel, exact: true }).click();
+  await seeTile(page, 'client-operations-upcoming-card', requested);
 
   // The client scores the finished operation once.
   await page

@@ -314,15 +314,22 @@ export function OperationDetailsScreen({
       ? l10n.pendingOperation
       : l10n.operation;
 
+  const { ControlsCard } = pieces;
   let body: React.ReactNode = null;
   if (editing && (isNew || loaded !== null)) {
     body = (
-      <OperationForm
-        ref={form}
-        operation={isNew ? working : (loaded as Operation)}
-        isNew={isNew}
-        showStartTime={role !== Role.client}
-      />
+      <>
+        <OperationForm
+          ref={form}
+          operation={isNew ? working : (loaded as Operation)}
+          isNew={isNew}
+          showStartTime={role !== Role.client}
+        />
+        {/* A stored operation's controls are planned and opened while it is edited. */}
+        {loaded !== null && ControlsCard ? (
+          <ControlsCard operation={loaded} canAdd canOpen />
+        ) : null}
+      </>
     );
   } else if (loaded !== null && controlMode) {
     body = (
@@ -334,7 +341,6 @@ export function OperationDetailsScreen({
     );
   } else if (loaded !== null) {
     const offered = operationDetailsActions(role, loaded);
-    const { ControlsCard } = pieces;
     const schedule =
       role === Role.administrator && scheduleMission
         ? async () => {
