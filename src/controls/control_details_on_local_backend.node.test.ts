@@ -11,6 +11,9 @@ import {
   type ControlStorage,
   OperationControlsRepository,
 } from '@controls/data/repositories/operation_controls_repository';
+import { ControlDetailsBloc } from '@controls/logic/control_details/control_details_bloc';
+import { ControlDetailsListenRepositoryEvent } from '@controls/logic/control_details/control_details_events';
+import { ControlDetailsSuccessState } from '@controls/logic/control_details/control_details_states';
 import {
   addMachineToOperation,
   clientOperationsSearchBloc,
@@ -100,6 +103,35 @@ async function repositoryAs(account: keyof typeof kRoleAccounts, operationId: st
     operationId,
   );
 }
+
+describe('the control details component', () => {
+  it('follows the control listened to last, one live query at a time, and ends it when closed', async () => {
+    const { control, path } = seedControl('opw', ControlStatus.todo, OperationStatus.created);
+    const other = control.copyWith({ id: 'opwk2' });
+    local.writeAsBackend('operations/opw/controls/opwk2', local.stored(path) as never);
+    const repository = await repositoryAs('admin', 'opw');
+    const listeners = () => local.backend.store.listenerCount();
+    const baseline = listeners();
+    const bloc = new ControlDetailsBloc(repository);
+    const shown: (string | null)[] = [];
+    bloc.subscribe((state) => {
+      if (state instanceof ControlDetailsSuccessState) shown.push(state.control.id);
+    });
+
+    bloc.add(new ControlDetailsListenRepositoryEvent(control.id!));
+    await eventually('the first control', () => shown.includes(control.id));
+    bloc.add(new ControlDetailsListenRepositoryEvent(other.id!));
+    await eventually('the second control', () => shown.at(-1) === other.id);
+    await eventually('one live query', () => listeners() === baseline + 1);
+    const seen = shown.length;
+    local.writeAsBackend(path, { ...local.stored(path), testLoad: true } as never);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(shown).toHaveLength(seen);
+
+    bloc.close();
+    await eventually('no live query left', () => listeners() === baseline);
+  });
+});
 
 describe('a save made from an older copy of a control', () => {
   it('is refused with the stored version and writes nothing; a save from that version passes', async () => {
