@@ -301,7 +301,7 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
       .getByTestId(`operation-tile-${operationId}`)
       .waitFor();
     const certificate = await downloadCertificate(shop, controlId);
-    for (const expected of [`N° ${number}`, serialNumber]) {
+    for (const expected of [`N° ${number}`, serialNumber, `Client : ${company}`]) {
       if (!certificate.includes(expected)) {
         throw new Error(`the certificate lacks "${expected}": ${certificate}`);
       }

@@ -150,7 +150,7 @@ export async function renderCertificate(input: CertificateInput): Promise<Uint8A
   const operation = mapOf(control.operation);
   const client = input.client ?? mapOf(operation?.client);
   out.heading('Client et site');
-  out.row('Client', text(client?.name) || text(client?.displayName));
+  out.row('Client', text(client?.companyName));
   out.row('Site', text(mapOf(operation?.location)?.label));
   const start = timestampOf(operation?.start);
   if (start) out.row('Opération du', parisDay(start.toDate()));

@@ -123,7 +123,12 @@ export async function startWorkPeople(options: BackendOptions = {}): Promise<Wor
   const make = (collection: 'administrators' | 'clients' | 'controllers', name: string) =>
     backend.createAccountWithRecord(
       collection,
-      { displayName: name, name, email: `${name.toLowerCase()}@work.test`, score: 0 },
+      {
+        // A client record names its company; the others their person.
+        ...(collection === 'clients' ? { companyName: name } : { displayName: name }),
+        email: `${name.toLowerCase()}@work.test`,
+        score: 0,
+      },
       WORK_PASSWORD,
     );
   const admin = make('administrators', 'Admin');
@@ -178,7 +183,7 @@ export async function startWorkPeople(options: BackendOptions = {}): Promise<Wor
 
 /** The embedded client map an operation carries. */
 export function clientMap(people: WorkPeople): DocumentData {
-  return { id: people.ids.client, userId: people.ids.clientUid, name: 'Acme' };
+  return { id: people.ids.client, userId: people.ids.clientUid, companyName: 'Acme' };
 }
 
 /** A machine of the client, as stored and as a control embeds it. */

@@ -24,7 +24,7 @@ beforeAll(async () => {
   await people.alice.request('push.register', { token: 'alice-phone' });
   people.backend.createAccountWithRecord(
     'clients',
-    { displayName: 'Other', name: 'Other', email: 'other@work.test' },
+    { displayName: 'Other', companyName: 'Other', email: 'other@work.test' },
     WORK_PASSWORD,
   );
   other = await WireClient.open(people.backend.url);
