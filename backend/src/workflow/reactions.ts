@@ -278,7 +278,8 @@ function followOperation(
   const missionId = idOf(operation.data.missionId);
   const mission = missionId ? context.get(`missions/${missionId}`) : null;
   const status = workStatus(operation.data);
-  // An operation that joins a mission already offered or accepted takes its status.
+  // An operation that joins a mission already offered or accepted takes its status (one created
+  // straight into it is still announced as created, below).
   const joined = missionId !== null && missionId !== idOf(change.before?.data.missionId);
   const missionStatus = workStatus(mission?.data);
   if (
@@ -287,7 +288,6 @@ function followOperation(
     (missionStatus === 'pending' || missionStatus === 'accepted')
   ) {
     patch(context, operation, { status: missionStatus });
-    return;
   }
   if (
     !valuesEqual(
@@ -315,7 +315,9 @@ function followOperation(
         code,
         related: operationId,
         name:
-          textOf(operation.data.label) ?? textOf(mapOf(operation.data.client)?.name) ?? operationId,
+          textOf(operation.data.label) ??
+          textOf(mapOf(operation.data.client)?.companyName) ??
+          operationId,
         event: `${operationId}_${change.after!.version}`,
       },
     );

@@ -125,6 +125,24 @@ describe('controls and operations', () => {
       writes: [{ kind: 'update', path: 'operations/joining', data: { missionId: 'offered' } }],
     });
     expect(stored('operations/joining').status).toBe('pending');
+    // One created straight into it takes it too, and its client hears of it by company name.
+    await people.admin.request('db.commit', {
+      writes: [
+        {
+          kind: 'set',
+          path: 'operations/born-offered',
+          data: { client: clientMap(people), label: null, status: 'created', missionId: 'offered' },
+        },
+      ],
+    });
+    expect(stored('operations/born-offered').status).toBe('pending');
+    const told = people.backend.store
+      .query(Query.collection(`users/${people.ids.clientUid}/notifications`))
+      .map((doc) => doc.data)
+      .filter((n) => n.related === 'born-offered');
+    expect(told).toEqual([
+      expect.objectContaining({ code: 'operationCreated', body: "L'opération Acme a été créée." }),
+    ]);
   });
 
   it('keeps an operation without controls done, for an administrator to close', async () => {
