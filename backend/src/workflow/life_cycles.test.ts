@@ -31,6 +31,8 @@ interface Seed {
   control?: string;
   /** The mission's candidates; Alice alone by default. */
   candidates?: Person[];
+  /** Fields the stored machine holds beyond its description. */
+  machine?: DocumentData;
 }
 
 interface Case {
@@ -74,7 +76,7 @@ function seedWorld(seed: Seed): World {
     accessoryPath: `clients/${clientId}/accessories/ac${n}`,
     skippedPath: `clients/${clientId}/accessories/sk${n}`,
   };
-  const machine = machineOf(people, `mc${n}`);
+  const machine = machineOf(people, `mc${n}`, seed.machine);
   const accessory = (id: string) => ({
     id,
     type: { label: 'Élingue' },
@@ -385,6 +387,9 @@ const MISSION: Case[] = [
   },
 ];
 
+/** A control of the same machine two months after the visit. */
+const LATER = Timestamp.fromDate(new Date('2026-08-31T22:00:00Z'));
+
 const CONTROL: Case[] = [
   {
     record: 'control',
@@ -442,6 +447,23 @@ const CONTROL: Case[] = [
       // Its only control validated: the operation and then the mission follow.
       expect(get(w.operationPath).status).toBe('validated');
       expect(get(w.missionPath).status).toBe('validated');
+    },
+  },
+  {
+    // Validated late: the machine keeps the later control it already records; the accessory,
+    // never controlled, takes this one.
+    record: 'control',
+    seed: {
+      operation: 'done',
+      mission: 'done',
+      control: 'done',
+      machine: { lastControlId: 'later', lastControlDate: LATER },
+    },
+    as: 'admin',
+    data: { status: 'validated' },
+    effects: (w, get) => {
+      expect(get(w.machinePath)).toMatchObject({ lastControlId: 'later', lastControlDate: LATER });
+      expect(get(w.accessoryPath).lastControlId).toBe(w.controlPath.split('/')[3]);
     },
   },
   {

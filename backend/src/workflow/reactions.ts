@@ -167,6 +167,11 @@ function followControl(change: Change, operationId: string, context: Context): v
   } else if (moved === 'todo' && (before === 'done' || before === 'validated')) {
     // The next download makes a new certificate from what the control becomes.
     patch(context, control, { certificateUrl: null });
+  } else if (
+    moved === null &&
+    !valuesEqual(change.before?.data.certificateUrl ?? null, control.data.certificateUrl ?? null)
+  ) {
+    followCertificate(context, control);
   }
   if (moved !== null) validateOperationWhenDone(context, operationId);
 }
@@ -210,15 +215,13 @@ function missionSignature(context: Context, operationId: string): string | null 
 }
 
 /**
- * A validated control becomes the last control of its equipment, and of each accessory of a
- * machine that it did not skip: field by field, the validity counted from the control's day at
- * Paris midnight.
+ * The stored equipment a control stands for: its own, and each accessory of a machine that it did
+ * not skip.
  */
-function markLastControl(context: Context, control: StoredDocument): void {
-  const operation = mapOf(control.data.operation);
-  const day = timestampOf(operation?.start)?.toDate() ?? context.time.toDate();
-  const number = textOf(control.data.number);
-  const certificateUrl = textOf(control.data.certificateUrl);
+function controlledEquipment(
+  context: Context,
+  control: StoredDocument,
+): { stored: StoredDocument; embedded: FieldMap }[] {
   const equipment = mapOf(control.data.equipment);
   const skipped = new Set(textsOf(control.data.skippedAccessoriesIds));
   const targets = [equipment];
@@ -227,12 +230,34 @@ function markLastControl(context: Context, control: StoredDocument): void {
       if (isMap(accessory) && !skipped.has(String(accessory.id))) targets.push(accessory);
     }
   }
-  for (const target of targets) {
-    const path = target ? equipmentPath(control.data, target) : null;
+  return targets.flatMap((embedded) => {
+    const path = embedded ? equipmentPath(control.data, embedded) : null;
     const stored = path ? context.get(path) : null;
-    if (!stored || !target) continue;
-    const months = periodicity(context, control.data, target);
-    const start = DateTime.fromJSDate(day, { zone: PARIS }).startOf('day');
+    return stored && embedded ? [{ stored, embedded }] : [];
+  });
+}
+
+/**
+ * A validated control becomes the last control of its equipment, and of each accessory of a
+ * machine that it did not skip: field by field, the validity counted from the control's day at
+ * Paris midnight. Equipment whose last control is a later one keeps it.
+ */
+function markLastControl(context: Context, control: StoredDocument): void {
+  const operation = mapOf(control.data.operation);
+  const day = timestampOf(operation?.start)?.toDate() ?? context.time.toDate();
+  const start = DateTime.fromJSDate(day, { zone: PARIS }).startOf('day');
+  const number = textOf(control.data.number);
+  const certificateUrl = textOf(control.data.certificateUrl);
+  for (const { stored, embedded } of controlledEquipment(context, control)) {
+    const recorded = timestampOf(stored.data.lastControlDate);
+    if (
+      stored.data.lastControlId !== control.id &&
+      recorded !== null &&
+      recorded.toMillis() > start.toMillis()
+    ) {
+      continue;
+    }
+    const months = periodicity(context, control.data, embedded);
     const wanted: Record<string, FieldValue> = {
       lastControlId: control.id,
       lastControlNumber: number,
@@ -242,6 +267,20 @@ function markLastControl(context: Context, control: StoredDocument): void {
     };
     if (certificateUrl) wanted.controlCertificateUrl = certificateUrl;
     patch(context, stored, wanted);
+  }
+}
+
+/**
+ * A certificate made again is a new object with a new address: the equipment whose last control
+ * this is shows the new one, never the address that no longer opens.
+ */
+function followCertificate(context: Context, control: StoredDocument): void {
+  const certificateUrl = textOf(control.data.certificateUrl);
+  if (!certificateUrl) return;
+  for (const { stored } of controlledEquipment(context, control)) {
+    if (stored.data.lastControlId === control.id) {
+      patch(context, stored, { controlCertificateUrl: certificateUrl });
+    }
   }
 }
 

@@ -220,6 +220,10 @@ describe('an operation from planning to the client’s score', () => {
     expect(text).toContain(`N° ${String(done.number)}`);
     expect(text).toContain('SN-4471-B');
     expect(text).toContain('Fissure au pied');
+    // Made again, the certificate has a new address, which the machine follows.
+    expect(stored(`clients/${ids.client}/machines/${machineId}`).controlCertificateUrl).toBe(
+      stored(controlPath).certificateUrl,
+    );
 
     // The client scores Alice once, with a whole number of stars.
     for (const [data, code] of [
