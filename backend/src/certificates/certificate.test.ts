@@ -1,4 +1,9 @@
+import { join } from 'node:path';
+
 import type { DocumentData, FieldValue } from '../../../src/platform/ports/database';
+import { FileStore } from '../files/file_store';
+import { storedAddress } from '../files/stored_addresses';
+import { generateCertificate } from '../functions/work_functions';
 import { pdfText } from '../testing/pdf_text';
 import type { WorkPeople } from '../testing/work_fixture';
 import { clientMap, machineOf, startWorkPeople, VISIT } from '../testing/work_fixture';
@@ -61,7 +66,10 @@ const checks = [
   },
 ];
 
-async function certificateOf(control: DocumentData): Promise<string> {
+const CONTROL = 'operations/cert-op/controls/cert-control';
+
+/** Seeds, past the rules, a done control of Alice's mission. */
+function seedControl(control: DocumentData): void {
   const { store } = people.backend;
   const commit = (path: string, data: DocumentData) =>
     store.commit([{ kind: 'set', path, data }], { origin: { uid: null } });
@@ -82,7 +90,7 @@ async function certificateOf(control: DocumentData): Promise<string> {
     potentialControllers: [people.ids.alice],
   });
   commit('operations/cert-op', operation);
-  commit('operations/cert-op/controls/cert-control', {
+  commit(CONTROL, {
     number: '00042',
     type: 'general',
     operation: { id: 'cert-op', ...operation },
@@ -92,6 +100,10 @@ async function certificateOf(control: DocumentData): Promise<string> {
     equipmentUsable: true,
     ...control,
   });
+}
+
+async function certificateOf(control: DocumentData): Promise<string> {
+  seedControl(control);
   const { data: address } = await people.admin.request<{ data: string }>('fn.call', {
     name: 'generateControlCertificate',
     data: { operationId: 'cert-op', controlId: 'cert-control' },
@@ -124,5 +136,39 @@ describe('the control certificate', () => {
       expect(text).not.toContain(left);
     }
     expect(text).toMatch(/Nacelle\s+Aucune anomalie signalée/);
+  });
+
+  describe('of a control that changes while it is drawn', () => {
+    const draw = () => {
+      const { store, dataDir } = people.backend;
+      const files = new FileStore(store.sqlite, join(dataDir, 'files'), () => new Date());
+      const addressOf = (path: string) =>
+        storedAddress(encodeURIComponent(path), files.get(path)!.token);
+      return generateCertificate(store, { files, addressOf }, 'cert-op', 'cert-control');
+    };
+    const change = (data: DocumentData) =>
+      people.backend.store.commit([{ kind: 'update', path: CONTROL, data }], {
+        origin: { uid: null },
+      });
+
+    it('is drawn again as the control now stands', async () => {
+      seedControl({ controlChecks: [] });
+      const drawing = draw();
+      change({ comments: ['Chaîne détendue'] });
+      const address = await drawing;
+      expect(people.backend.store.get(CONTROL)?.data.certificateUrl).toBe(address);
+      const response = await fetch(address.replace('tolvane-backend:', people.backend.url));
+      const text = await pdfText(new Uint8Array(await response.arrayBuffer()));
+      expect(text).toContain('Chaîne détendue');
+      expect(text).not.toContain('Pneu arrière usé');
+    });
+
+    it('gets no certificate once it is reopened', async () => {
+      seedControl({ controlChecks: [] });
+      const drawing = draw();
+      change({ status: 'todo' });
+      await expect(drawing).rejects.toMatchObject({ code: 'failed-precondition' });
+      expect(people.backend.store.get(CONTROL)?.data.certificateUrl ?? null).toBeNull();
+    });
   });
 });

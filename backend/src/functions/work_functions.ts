@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import type { JsonValue } from '../../../src/platform/local/codec';
 import { renderCertificate } from '../certificates/certificate_pdf';
-import type { DocumentStore } from '../db/types';
+import type { DocumentStore, StoredDocument } from '../db/types';
 import type { FileStore } from '../files/file_store';
 import type { Caller } from '../rules/types';
 import {
@@ -73,7 +73,8 @@ function objectBytes(files: FileStore, address: string | null): Uint8Array | nul
 
 /**
  * Renders a control's certificate into "controls/files/{controlId}/certificate.pdf" and records
- * its address in the control's `certificateUrl`; answers the address once both are done.
+ * its address in the control's `certificateUrl`; answers the address once both are done. A
+ * control that changes while its certificate is drawn is drawn again as it now stands.
  */
 export async function generateCertificate(
   store: DocumentStore,
@@ -82,8 +83,35 @@ export async function generateCertificate(
   controlId: string,
 ): Promise<string> {
   const path = `operations/${operationId}/controls/${controlId}`;
-  const control = store.get(path);
-  if (!control) throw new FunctionFailure('not-found', 'No such control');
+  for (let attempt = 1; ; attempt++) {
+    const control = store.get(path);
+    if (!control) throw new FunctionFailure('not-found', 'No such control');
+    const bytes = await renderControl(store, operationId, control, deps.files);
+    const now = store.get(path);
+    if (!now) throw new FunctionFailure('not-found', 'The control was deleted meanwhile');
+    if (now.version !== control.version) {
+      if (attempt < MAX_DRAWS) continue;
+      throw new FunctionFailure('aborted', 'The control kept changing; try again');
+    }
+    const objectPath = `controls/files/${controlId}/certificate.pdf`;
+    deps.files.put(objectPath, 'application/pdf', bytes);
+    const address = deps.addressOf(objectPath);
+    store.commit([{ kind: 'update', path, data: { certificateUrl: address } }], {
+      preconditions: [{ path, version: control.version }],
+      origin: { uid: null },
+    });
+    return address;
+  }
+}
+
+const MAX_DRAWS = 3;
+
+async function renderControl(
+  store: DocumentStore,
+  operationId: string,
+  control: StoredDocument,
+  files: FileStore,
+): Promise<Uint8Array> {
   const status = controlStatus(control.data);
   if (status !== 'done' && status !== 'validated') {
     throw new FunctionFailure(
@@ -100,27 +128,19 @@ export async function generateCertificate(
     missionId ? store.get(`missions/${missionId}`)?.data : null,
   );
   const controller = controllerId ? store.get(`controllers/${controllerId}`)?.data : null;
-  const bytes = await renderCertificate({
+  return renderCertificate({
     control: control.data,
     client: clientId ? (store.get(`clients/${clientId}`)?.data ?? null) : null,
     controllerName: textOf(controller?.displayName),
     photos: textsOf(control.data.photosUrls)
-      .map((address) => objectBytes(deps.files, address))
+      .map((address) => objectBytes(files, address))
       .filter((b): b is Uint8Array => b !== null),
     signature: objectBytes(
-      deps.files,
+      files,
       textOf(control.data.signingUrl) ?? textOf(controller?.signingUrl),
     ),
     controlDay: timestampOf(operation?.start)?.toDate() ?? control.updateTime.toDate(),
   });
-  const objectPath = `controls/files/${controlId}/certificate.pdf`;
-  deps.files.put(objectPath, 'application/pdf', bytes);
-  const address = deps.addressOf(objectPath);
-  if (!store.get(path)) throw new FunctionFailure('not-found', 'The control was deleted meanwhile');
-  store.commit([{ kind: 'update', path, data: { certificateUrl: address } }], {
-    origin: { uid: null },
-  });
-  return address;
 }
 
 /** "generateControlCertificate" `{operationId, controlId}`. */
