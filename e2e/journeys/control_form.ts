@@ -9,6 +9,9 @@ import { requireBackend } from '../support/people';
 export const name =
   'a controller fills the four steps of a control to do, with a PDF, two photos and two comments, and finds it done';
 
+// The first submit's upload is refused on purpose (see below); the browser reports that load.
+export const expectedFailedLoads = [/\/files\/upload/];
+
 const t = english;
 
 /** The smallest document that reads as a PDF. */
@@ -48,7 +51,12 @@ function storedControl(backend: BackendHandle, path: string): Record<string, unk
 
 export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   const backend = requireBackend(ctx.backend);
-  const seeded = seedControlToDo(backend);
+  const machineCertificate =
+    'https://firebasestorage.googleapis.com/v0/b/tolvane/o/machines%2Fconformity.pdf?alt=media';
+  const seeded = seedControlToDo(backend, undefined, {
+    machineConformityCertificateUrl: machineCertificate,
+    withAccessory: true,
+  });
   await openApp(page, ctx);
   await signIn(page, seeded.controller, t.controllerDashboard);
   await openControlAsController(page, seeded);
@@ -64,9 +72,29 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await page.keyboard.press('Tab');
   await page.keyboard.press('Control+A');
   await page.keyboard.type('MT 732');
+  // The accessory's own form holds the step too while its periodicity is empty.
+  await visible(page, `accessory-tile-${seeded.accessoryId}`).click();
+  const periodicity = page
+    .getByTestId(`accessory-form-${seeded.accessoryId}`)
+    .getByTestId('periodicity-field');
+  await periodicity.fill('');
+  await page.getByTestId('control-form-continue').click();
+  await seeText(page, t.accessoryPeriodicityFieldRequiredError);
+  await page.waitForTimeout(300);
+  await visible(page, 'brand-field').waitFor();
+  expectEqual(
+    await visible(page, 'control-type-field').count(),
+    0,
+    'the prechecks not shown while the accessory is in error',
+  );
+  await periodicity.fill('6');
   await page.getByTestId('control-form-continue').click();
 
-  // Prechecks: the control type, a box, and the documentation as a PDF.
+  // Prechecks: the machine's own certificate is taken, then the control type, a box, and the
+  // documentation as a PDF.
+  await page.waitForFunction(
+    `[...document.querySelectorAll('[data-testid="conformity-certificate-url-field"]')].some((input) => input.value === ${JSON.stringify(t.downloadButton)})`,
+  );
   await visible(page, 'control-type-field').click();
   await page.getByTestId('control-type-commissioning').click();
   await seeText(page, t.controlTypeCommissioning);
@@ -103,6 +131,7 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await length.waitFor({ state: 'hidden' });
   await cracked.click();
   await length.filter({ visible: true }).fill('12,5');
+  await visible(page, `accessory-checks-${seeded.accessoryId}`).waitFor();
   await page.getByTestId('control-form-continue').click();
 
   // Results: three photos from the gallery, of which the last is deleted in the photo viewer, two
@@ -134,6 +163,30 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await visible(page, 'comment-field-0-add').click();
   await page.keyboard.type('Leak on the hose');
   await visible(page, 'equipmentUsable-field').click();
+
+  // A save that fails (the first photo's upload refused) writes nothing and keeps the form.
+  await page.route('**/files/upload**', (route) => route.fulfill({ status: 503, body: '' }), {
+    times: 1,
+  });
+  await page.getByTestId('control-form-continue').click();
+  await page.getByTestId('confirm-dialog-submit').click();
+  await seeText(page, t.controlSaveError);
+  await page.getByText(t.dataSaving).waitFor({ state: 'detached' });
+  expectEqual(
+    [
+      storedControl(backend, seeded.controlPath).status,
+      storedControl(backend, seeded.controlPath).comments,
+    ],
+    ['todo', null],
+    'the control after the failed save',
+  );
+  expectEqual(
+    await visible(page, 'comment-field-1').inputValue(),
+    'Leak on the hose',
+    'a comment kept after the failed save',
+  );
+  await visible(page, 'control-photo-1').waitFor();
+
   await page.getByTestId('control-form-continue').click();
   await page.getByTestId('confirm-dialog-submit').click();
   await seeText(page, t.controlSubmitted);
@@ -152,6 +205,22 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   expectEqual(stored.comments, ['Worn tyres', 'Leak on the hose'], 'the comments');
   expectEqual((stored.photosUrls as unknown[]).length, 2, 'the photos uploaded');
   expectEqual(typeof stored.documentationUrl, 'string', 'the documentation uploaded');
+  // The machine's certificate, shown ticked and never touched, is submitted ticked.
+  expectEqual(
+    [stored.conformityCertificate, stored.conformityCertificateUrl, stored.safeArea],
+    [true, machineCertificate, false],
+    "the machine's default and an unanswered precondition",
+  );
+  const accessory = (stored.accessories as Record<string, unknown>[])[0];
+  expectEqual(accessory.periodicity, 6, "the accessory's periodicity");
+  // The accessory's unanswered yes/no point is submitted as "no".
+  const accessoryTree = JSON.stringify(stored.accessoriesControlChecks);
+  if (
+    !accessoryTree.includes(`"id":"${seeded.accessoryPointId}"`) ||
+    !accessoryTree.includes('"value":false')
+  ) {
+    throw new Error(`the accessory's tree lacks its answer: ${accessoryTree}`);
+  }
   const points = JSON.stringify(stored.controlChecks);
   for (const answer of [`"id":"${seeded.boolPointId}"`, '"value":true', '"value":12.5']) {
     if (!points.includes(answer)) throw new Error(`the checks lack ${answer}: ${points}`);

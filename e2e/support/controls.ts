@@ -20,6 +20,16 @@ export interface SeededControl {
   /** A yes/no point, and a numeric point shown only while it is ticked. */
   readonly boolPointId: string;
   readonly numPointId: string;
+  /** With `withAccessory`: the machine's one accessory and the yes/no point of its tree. */
+  readonly accessoryId: string;
+  readonly accessoryPointId: string;
+}
+
+export interface SeedControlOptions {
+  /** The machine's own conformity certificate, which the control has not answered yet. */
+  readonly machineConformityCertificateUrl?: string;
+  /** The machine carries one accessory to control, whose type has a one-point check tree. */
+  readonly withAccessory?: boolean;
 }
 
 /** A check point of a stored configuration. */
@@ -50,6 +60,7 @@ function point(
 export function seedControlToDo(
   backend: BackendHandle,
   config?: readonly Record<string, unknown>[],
+  options: SeedControlOptions = {},
 ): SeededControl {
   made += 1;
   const unique = `${process.pid}x${made}`;
@@ -77,6 +88,8 @@ export function seedControlToDo(
     group: `grp${unique}`,
     bool: `crack${unique}`,
     num: `length${unique}`,
+    accessory: `a${unique}`,
+    accessoryPoint: `hook${unique}`,
   };
   const client = { id: `c${unique}`, companyName: `Levage ${unique}`, address: site };
   const controlConfig = config ?? [
@@ -124,7 +137,34 @@ export function seedControlToDo(
     model: 'MT 625',
     serialNumber: `SN${unique}`,
     periodicity: 12,
+    conformityCertificateUrl: options.machineConformityCertificateUrl ?? null,
   };
+  const accessories = options.withAccessory
+    ? [
+        {
+          id: ids.accessory,
+          equipmentType: 'accessory',
+          machine,
+          type: {
+            id: `atype${unique}`,
+            label: 'Fork',
+            imageUrl: null,
+            controlConfig: [
+              {
+                id: `acat${unique}`,
+                type: 'category',
+                index: 0,
+                label: 'Forks',
+                children: [point(ids.accessoryPoint, 0, 'Hook worn ?', 'bool')],
+              },
+            ],
+          },
+          description: 'Pallet fork',
+          serialNumber: `F${unique}`,
+          periodicity: 12,
+        },
+      ]
+    : [];
   const flags = Object.fromEntries(
     [
       'conformityCertificate',
@@ -169,7 +209,7 @@ export function seedControlToDo(
           type: null,
           operation: { id: ids.operation, ...operation },
           equipment: machine,
-          accessories: [],
+          accessories,
           skippedAccessoriesIds: [],
           status: 'todo',
           validity: null,
@@ -216,6 +256,8 @@ export function seedControlToDo(
     groupId: ids.group,
     boolPointId: ids.bool,
     numPointId: ids.num,
+    accessoryId: ids.accessory,
+    accessoryPointId: ids.accessoryPoint,
   };
 }
 
