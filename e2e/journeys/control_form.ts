@@ -41,6 +41,35 @@ async function pickFile(
   await (await chooser).setFiles(file);
 }
 
+/** The address of the picture a photo tile shows. */
+function photoSource(page: Page, testID: string): Promise<string | null> {
+  return page.evaluate((id) => {
+    const tiles = document.querySelectorAll(`[data-testid="${id}"]`);
+    const image = tiles.length === 0 ? null : tiles[tiles.length - 1].querySelector('img');
+    return image === null ? null : image.getAttribute('src');
+  }, testID);
+}
+
+/** The address of the photo the viewer shows: the page under the viewer's middle. */
+function photoInView(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const viewer = document.querySelector('[data-testid="photos-gallery"]');
+    if (viewer === null) return null;
+    const box = viewer.getBoundingClientRect();
+    const middle = box.left + box.width / 2;
+    for (const photo of Array.from(
+      document.querySelectorAll('[data-testid="photos-gallery-photo"]'),
+    )) {
+      const at = photo.getBoundingClientRect();
+      if (at.left <= middle && at.right >= middle) {
+        const image = photo.querySelector('img');
+        return image === null ? null : image.getAttribute('src');
+      }
+    }
+    return null;
+  });
+}
+
 const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
 
 function storedControl(backend: BackendHandle, path: string): Record<string, unknown> {
@@ -145,7 +174,16 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
       buffer: photo,
     });
   }
-  await visible(page, 'control-photo-2').click();
+  await page.waitForFunction(() =>
+    [0, 1, 2].every((index) =>
+      Array.from(document.querySelectorAll(`[data-testid="control-photo-${index}"]`)).some(
+        (tile) => tile.querySelector('img') !== null,
+      ),
+    ),
+  );
+  const sources: (string | null)[] = [];
+  for (const index of [0, 1, 2]) sources.push(await photoSource(page, `control-photo-${index}`));
+  await visible(page, 'control-photo-1').click();
   await page.getByTestId('photos-sheet').waitFor();
   // Each photo's indicator goes once the photo is there.
   await page.waitForFunction(
@@ -153,12 +191,20 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
       document.querySelectorAll('[data-testid="photos-gallery-photo"]').length === 3 &&
       document.querySelector('[data-testid="photos-gallery-loading"]') === null,
   );
+  // The viewer shows the photo tapped, and Delete removes that one.
+  await page.waitForTimeout(300);
+  expectEqual(await photoInView(page), sources[1], 'the photo the viewer opens at');
   await page.getByTestId('photos-gallery-delete').click();
   // A tap beside the viewer closes it.
   await page.mouse.click(5, 5);
   await page.getByTestId('photos-sheet').waitFor({ state: 'detached' });
   await visible(page, 'control-photo-1').waitFor();
   await page.getByTestId('control-photo-2').waitFor({ state: 'detached' });
+  expectEqual(
+    [await photoSource(page, 'control-photo-0'), await photoSource(page, 'control-photo-1')],
+    [sources[0], sources[2]],
+    'the photos left once the second is deleted',
+  );
   await visible(page, 'comment-field-0').fill('Worn tyres');
   await visible(page, 'comment-field-0-add').click();
   await page.keyboard.type('Leak on the hose');

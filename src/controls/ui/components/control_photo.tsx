@@ -4,7 +4,7 @@
  * download address or the local address of a picture not uploaded yet; both show the same way.
  */
 import { useAppLocalizations } from '@app/l10n';
-import React, { useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   Image,
   type NativeScrollEvent,
@@ -77,6 +77,14 @@ export function ControlPhotosGallery({
   const [index, setIndex] = useState(() => Math.min(Math.max(initialIndex, 0), given.length - 1));
   const [scroll, setScroll] = useState<ScrollView | null>(null);
   const pageWidth = Math.min(width, 720);
+  // The browser's scroll view ignores a first offset: it is moved to the photo it opens at once
+  // it exists, so that the photo shown is the one Delete removes.
+  const opening = useRef({ x: index * pageWidth, done: false });
+  useEffect(() => {
+    if (scroll === null || opening.current.done) return;
+    opening.current.done = true;
+    scroll.scrollTo({ x: opening.current.x, animated: false });
+  }, [scroll]);
 
   const scrolled = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const page = Math.round(event.nativeEvent.contentOffset.x / pageWidth);
