@@ -114,7 +114,14 @@ function AccessoriesCard({
 export interface MachineDetailsScreenProps {
   /** The stored machine's controls card, which the areas built over machines provide. */
   readonly controlsCard?: React.ComponentType<{ readonly machine: Machine }>;
+  /**
+   * Whether the stored machine's last-control validity may not be changed, from its controls;
+   * without it the validity stays editable.
+   */
+  readonly useValidityLocked?: (machine: Machine | null) => boolean;
 }
+
+const useNeverLocked = (_machine: Machine | null) => false;
 
 /**
  * "/machine-details": a machine of a client, new or stored, in the machine form. Each action
@@ -122,6 +129,7 @@ export interface MachineDetailsScreenProps {
  */
 export function MachineDetailsScreen({
   controlsCard: ControlsCard,
+  useValidityLocked = useNeverLocked,
 }: MachineDetailsScreenProps = {}): React.JSX.Element {
   const l10n = useAppLocalizations();
   const context = useUiContext();
@@ -134,6 +142,9 @@ export function MachineDetailsScreen({
   const machine = useNamedMachine(args);
   const { closeWith, mounted } = useClosing(machine === 'missing');
   const accessories = useMachineAccessories(machine instanceof Machine ? machine : null);
+  const validityLocked = useValidityLocked(
+    machine instanceof Machine && machine.id !== null ? machine : null,
+  );
   const [busy, setBusy] = useState(false);
   if (machine === 'missing') return <View />;
   if (machine === 'finding') return <LoadingIndicator />;
@@ -255,7 +266,7 @@ export function MachineDetailsScreen({
               machine={machine}
               onSubmit={submit}
               isNew={isNew}
-              lastControlValidityLocked={false}
+              lastControlValidityLocked={!isNew && validityLocked}
               busy={busy}
               cards={
                 accessories ? (
