@@ -7,16 +7,17 @@
  */
 import { useAppLocalizations } from '@app/l10n';
 import { useServices } from '@app/logic/service_scope_context';
-import { currentAppYear, kFirstManufacturingYear } from '@app/toolkits/typed_input';
+import { currentAppYear } from '@app/toolkits/typed_input';
 import { AppCheckboxItem } from '@app/ui/components/app_checkbox_item';
 import { AppTextField, type AppTextFieldProps } from '@app/ui/components/app_text_field';
 import { useUiContext } from '@app/ui/components/ui_host';
 import type { Accessory } from '@equipments/data/models/accessory';
 import type { Equipment } from '@equipments/data/models/equipment';
 import { Machine } from '@equipments/data/models/machine';
+import { pickerYearOf, YearChoiceDialog } from '@equipments/ui/components/year_choice_dialog';
 import React, { memo, type Ref, useImperativeHandle, useMemo, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, Dialog, IconButton, List, Text } from 'react-native-paper';
+import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { Button, Checkbox, IconButton, List, Text } from 'react-native-paper';
 
 import type { Control } from '../../data/models/control';
 import {
@@ -314,8 +315,7 @@ function MachineIdentificationForm({
 
   const chooseYear = async () => {
     Keyboard.dismiss();
-    const typed = Number(values.manufacturingYear);
-    const selected = Number.isInteger(typed) && values.manufacturingYear !== '' ? typed : 2010;
+    const selected = pickerYearOf(values.manufacturingYear);
     const year = await context.showDialog<number>((close) => (
       <YearChoiceDialog selected={selected} lastYear={lastYear} onClose={close} />
     )).closed;
@@ -574,48 +574,6 @@ function AccessoryIdentificationForm({
   );
 }
 
-interface YearChoiceDialogProps {
-  readonly selected: number;
-  readonly lastYear: number;
-  readonly onClose: (year?: number) => void;
-}
-
-/** The years from 1950 to this year, the newest first, the selected one marked. */
-function YearChoiceDialog({ selected, lastYear, onClose }: YearChoiceDialogProps) {
-  const l10n = useAppLocalizations();
-  const years = useMemo(
-    () =>
-      Array.from(
-        { length: lastYear - kFirstManufacturingYear + 1 },
-        (_, index) => lastYear - index,
-      ),
-    [lastYear],
-  );
-  return (
-    <Dialog visible onDismiss={() => onClose()} testID="year-choice">
-      <Dialog.Title style={styles.centred}>{l10n.machineManufacturingYearFieldLabel}</Dialog.Title>
-      <Dialog.ScrollArea style={styles.years}>
-        <ScrollView>
-          {years.map((year) => (
-            <List.Item
-              key={year}
-              title={String(year)}
-              testID={`year-${year}`}
-              accessibilityRole="button"
-              accessibilityState={{ selected: year === selected }}
-              titleStyle={year === selected ? styles.bold : undefined}
-              onPress={() => onClose(year)}
-            />
-          ))}
-        </ScrollView>
-      </Dialog.ScrollArea>
-      <Dialog.Actions>
-        <Button onPress={() => onClose()}>{l10n.cancelButton}</Button>
-      </Dialog.Actions>
-    </Dialog>
-  );
-}
-
 const styles = StyleSheet.create({
   title: { marginBottom: 60 },
   typeRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 16 },
@@ -628,6 +586,4 @@ const styles = StyleSheet.create({
   skipped: { paddingLeft: 4 },
   accessoryHeader: { flexDirection: 'row', alignItems: 'center' },
   accessoryTitle: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  centred: { textAlign: 'center' },
-  years: { height: 400 },
 });

@@ -1,23 +1,28 @@
-import { BlocProvider } from '@app/logic/bloc_react';
-import type { AppServices } from '@app/logic/service_scope_context';
-import { kRoleAccounts, type SeededAccount, withTestBackend } from '@app/testing/local_backend';
-import { renderOpenedScreen } from '@app/testing/screen_opener';
-import { Role, User } from '@auth/data/models/user';
-import { AuthBloc } from '@auth/logic/auth/auth_bloc';
-import { AuthAuthenticatedState } from '@auth/logic/auth/auth_states';
-import { MachineDetailsScreenArguments } from '@equipments/data/models/equipment_screen_arguments';
+import {
+  eventually,
+  kRoleAccounts,
+  type SeededAccount,
+  withTestBackend,
+} from '@app/testing/local_backend';
+import { Role } from '@auth/data/models/user';
+import { MachineChangeStatus } from '@equipments/data/models/equipment_screen_arguments';
+import { Machine } from '@equipments/data/models/machine';
 import { ClientMachinesRepository } from '@equipments/data/repositories/client_machines_repository';
-import { ClientMachinesBloc } from '@equipments/logic/client_machines/client_machines_bloc';
-import { clientOf, memoryDocuments, newMachine } from '@equipments/testing/equipment_fixtures';
-import { MachineTypesBloc } from '@settings/logic/machine_types/machine_types_bloc';
-import { fireEvent, screen, within } from '@testing-library/react-native';
-import React from 'react';
+import { ClientMachinesListenRepositoryEvent } from '@equipments/logic/client_machines/client_machines_events';
+import { ClientMachinesSuccessState } from '@equipments/logic/client_machines/client_machines_states';
+import {
+  clientOf,
+  forklift,
+  memoryDocuments,
+  newMachine,
+} from '@equipments/testing/equipment_fixtures';
+import { openMachineDetails } from '@equipments/testing/machine_details_opener';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { MachineDetailsScreen } from './machine_details_screen';
-
+let client: SeededAccount;
 let otherClient: SeededAccount;
 const local = withTestBackend((backend) => {
-  backend.seedRoleAccounts();
+  client = backend.seedRoleAccounts().client;
   otherClient = backend.seedAccount(
     'clients',
     { companyName: 'Autre SA', email: 'autre@levage.fr', address: { label: 'Nantes' } },
@@ -25,51 +30,19 @@ const local = withTestBackend((backend) => {
   );
 });
 
-/** A component that holds one state and ignores what it is sent. */
-function still<B>(state: unknown = null): B {
-  return { state, add() {}, subscribe: () => () => {}, close() {} } as unknown as B;
-}
-
 describe('the machine details screen', () => {
   it('keeps the form and every typed value after the backend refuses the save', async () => {
     // An administrator stores a machine of another client; a client then tries to change it.
     const admin = await local.signedIn(kRoleAccounts.admin);
-    const documents = memoryDocuments();
     const autre = clientOf(otherClient.recordId, 'Autre SA');
-    const stores = { storage: admin.fileStorage, documents };
+    const stores = { storage: admin.fileStorage, documents: memoryDocuments() };
     const id = await new ClientMachinesRepository(admin.database, stores).addNewMachine(
       newMachine(autre, 'Theirs'),
     );
-    const device = await local.signedIn(kRoleAccounts.client);
-    const bloc = new ClientMachinesBloc(
-      new ClientMachinesRepository(device.database, { storage: device.fileStorage, documents }),
-      () => {},
-    );
-    const auth = still<AuthBloc>(
-      new AuthAuthenticatedState(new User({ id: 'u', email: 'paul@levage.fr', role: Role.client })),
-    );
-    function Screen() {
-      return (
-        <BlocProvider
-          entries={[
-            { type: AuthBloc, value: auth },
-            { type: MachineTypesBloc, value: still<MachineTypesBloc>() },
-            { type: ClientMachinesBloc, value: bloc },
-          ]}
-        >
-          <MachineDetailsScreen />
-        </BlocProvider>
-      );
-    }
-    const opened = renderOpenedScreen({
-      route: '/machine-details',
-      component: Screen,
-      args: new MachineDetailsScreenArguments(newMachine(autre, 'Theirs').copyWith({ id })),
-      services: {
-        ...device,
-        documentsDirectory: documents,
-        crashReporter: { recordError: async () => {} },
-      } as unknown as Partial<AppServices>,
+    const { bloc, opened } = openMachineDetails({
+      device: await local.signedIn(kRoleAccounts.client),
+      role: Role.client,
+      machine: newMachine(autre, 'Theirs').copyWith({ id }),
     });
 
     const typed = {
@@ -91,6 +64,51 @@ describe('the machine details screen', () => {
     }
     expect(opened.results).toEqual([]);
     expect(local.stored(`clients/${autre.id}/machines/${id}`)).toMatchObject({ brand: 'Theirs' });
+    bloc.close();
+  });
+
+  it("picks the manufacturing year among 1950 to Paris' current year, and stores the one picked", async () => {
+    // 23:30 UTC on New Year's Eve is already the next year in Paris.
+    const clock = { now: () => new Date('2031-12-31T23:30:00Z') };
+    const own = clientOf(client.recordId, 'Levage SA');
+    const { bloc, opened } = openMachineDetails({
+      device: await local.signedIn(kRoleAccounts.client),
+      role: Role.client,
+      machine: new Machine(own, { type: forklift }),
+      services: { clock },
+    });
+
+    fireEvent.press(await screen.findByTestId('manufacturing-year-button'));
+    const years = await screen.findByTestId('year-choice');
+    // An empty field opens on 2010.
+    expect(within(years).getByTestId('year-2010')).toBeSelected();
+    for (const [year, offered] of [
+      [1949, false],
+      [1950, true],
+      [2032, true],
+      [2033, false],
+    ] as const) {
+      expect(within(years).queryByTestId(`year-${year}`) !== null).toBe(offered);
+    }
+    fireEvent.press(within(years).getByTestId('year-2012'));
+    await waitFor(() =>
+      expect(screen.getByTestId('manufacturing-year-field').props.value).toBe('2012'),
+    );
+
+    fireEvent.changeText(screen.getByTestId('brand-field'), 'Fenwick');
+    fireEvent.changeText(screen.getByTestId('model-field'), 'E20');
+    fireEvent.changeText(screen.getByTestId('serial-number-field'), 'FW-12');
+    fireEvent.press(screen.getByTestId('submit-button'));
+    await waitFor(() => expect(opened.results).toEqual([MachineChangeStatus.added]), {
+      timeout: 10_000,
+    });
+    bloc.add(new ClientMachinesListenRepositoryEvent(own.id as string));
+    const stored = await eventually('the stored machine', () =>
+      bloc.state instanceof ClientMachinesSuccessState
+        ? bloc.state.machines.find((machine) => machine.brand === 'Fenwick')
+        : undefined,
+    );
+    expect(stored.manufacturingYear?.year).toBe(2012);
     bloc.close();
   });
 });
