@@ -401,6 +401,34 @@ describe('machines falling due on the local backend', () => {
     bloc.add(new UpcomingControlsMachinesListenRepositoryEvent());
     await eventually('the machine within the new horizon', () => ids()?.includes('nextMonth'));
   });
+
+  it('listens again when the day changes in Paris', async () => {
+    const device = await admin();
+    // A quarter of a second before midnight in Paris.
+    let now = new Date('2030-03-01T22:59:59.750Z');
+    const clock = { now: () => now };
+    local.writeAsBackend(`clients/${accounts.client.recordId}/machines/dayAfter`, {
+      ...newMachine(clientOf(accounts.client.recordId, 'L'), 'dayAfter').toEntity().toDocument(),
+      lastControlValidity: Timestamp.fromDate(new Date('2030-03-23T06:00:00Z')),
+    });
+    const bloc = new UpcomingControlsMachinesBloc(
+      new UpcomingControlsMachinesRepository(device.ports.database, clock),
+      clock,
+    );
+    closers.push(() => bloc.close());
+    const ids = () =>
+      bloc.state instanceof UpcomingControlsMachinesSuccessState
+        ? bloc.state.machines.map((m) => m.id)
+        : undefined;
+    bloc.add(new UpcomingControlsMachinesListenRepositoryEvent());
+    await eventually('a first list', () => ids() !== undefined);
+    expect(ids()).not.toContain('dayAfter');
+    // The next morning, with no listen sent from outside.
+    now = new Date('2030-03-02T08:00:00Z');
+    await eventually("the machine within the next day's horizon", () =>
+      ids()?.includes('dayAfter'),
+    );
+  });
 });
 
 describe("a client's equipment on the local backend", () => {
