@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { Query } from '../../src/platform/ports/database';
 import { Timestamp } from '../../src/platform/ports/timestamp';
 import { english, openApp, openDrawer, signIn, waitUntil } from '../support/app_page';
 import type { JourneyContext } from '../support/journey';
@@ -8,7 +9,7 @@ import { writeOperation } from '../support/operations';
 import { requireBackend, seedAdministrator } from '../support/people';
 
 export const name =
-  "the administrator schedules an operation into a mission still being prepared from the operation's details, and sees its controls card";
+  "the administrator schedules an operation into a mission still being prepared from the operation's details, sees its controls card, and finds it again after opening another operation from a notification";
 
 const t = english;
 const site = { label: '8 Rue Oberkampf, Paris', lat: 48.86, lng: 2.37 };
@@ -37,6 +38,14 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   mission(preparing, `P${unique}`, 'created');
   mission(taken, `T${unique}`, 'accepted');
   const operationId = `o${unique}`;
+  const otherId = `other${unique}`;
+  writeOperation(backend, otherId, {
+    client,
+    label: `Entrepot ${unique}`,
+    location: site,
+    missionId: taken,
+    status: 'accepted',
+  });
   writeOperation(backend, operationId, {
     client,
     label: `Atelier ${unique}`,
@@ -65,5 +74,41 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
     const stored = backend.store.get(`operations/${operationId}`)?.data;
     return stored?.missionId === preparing && stored?.status === 'created';
   });
+  await row.getByText(`N°P${unique}`, { exact: true }).waitFor();
+
+  // Another operation opened on top from a notification: back on this one, its details and
+  // its mission are shown again, not the other's.
+  const uid = backend.store
+    .query(Query.collection('users'))
+    .find((user) => user.data.email === admin.email)
+    ?.path.split('/')[1];
+  if (uid === undefined) throw new Error('no account for the administrator');
+  await waitUntil('the push token is saved', () => {
+    const tokens = backend.store.get(`users/${uid}`)?.data.fcmTokens;
+    return Array.isArray(tokens) && tokens.length > 0;
+  });
+  backend.store.commit(
+    [
+      {
+        kind: 'set',
+        path: `users/${uid}/notifications/n${unique}`,
+        data: {
+          id: `n${unique}`,
+          title: 'Operation accepted',
+          body: 'A controller accepted the operation',
+          code: 'operationAccepted',
+          related: otherId,
+          read: false,
+          datetime: Timestamp.fromDate(new Date()),
+        } as never,
+      },
+    ],
+    { origin: { uid: null } },
+  );
+  await page.getByTestId('in-app-push-notification').click();
+  await page.getByTestId('operation-overview-label').getByText(`Entrepot ${unique}`).waitFor();
+  await row.getByText(`N°T${unique}`, { exact: true }).waitFor();
+  await page.getByRole('button', { name: t.backButtonLabel, exact: true }).click();
+  await page.getByTestId('operation-overview-label').getByText(`Atelier ${unique}`).waitFor();
   await row.getByText(`N°P${unique}`, { exact: true }).waitFor();
 }

@@ -53,7 +53,8 @@ import type {
   UseScheduleOperationMission,
 } from '@operations/ui/components/operation_details_pieces';
 import { OperationDetailsScreen } from '@operations/ui/screens/operation_details_screen';
-import React, { useCallback, useEffect, useMemo } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import React, { useCallback, useEffect, useMemo, useRef } from 'react';
 
 const noMissionDetails: BlocLike<MissionDetailsState> = {
   state: new MissionDetailsInitialState(),
@@ -61,16 +62,24 @@ const noMissionDetails: BlocLike<MissionDetailsState> = {
   close: () => {},
 };
 
-/** Follows the operation's mission in the shared mission details component. */
+/**
+ * Follows the operation's mission in the shared mission details component: once per mission id,
+ * and again on coming back on top when a screen opened above made it follow another mission.
+ */
 export function useOperationMission(missionId: string | null): OperationMission | null {
   const bloc = useOptionalBloc(MissionDetailsBloc);
+  const focused = useIsFocused();
+  const listened = useRef<{ id: string | null } | null>(null);
   useEffect(() => {
-    bloc?.add(
-      missionId === null
-        ? new MissionDetailsStopListeningRepositoryEvent()
-        : new MissionDetailsListenRepositoryEvent(missionId),
-    );
-  }, [bloc, missionId]);
+    if (bloc === null || !focused) return;
+    const first = listened.current?.id !== missionId;
+    listened.current = { id: missionId };
+    if (missionId === null) {
+      if (first) bloc.add(new MissionDetailsStopListeningRepositoryEvent());
+    } else if (first || !holdsMission(bloc.state, missionId)) {
+      bloc.add(new MissionDetailsListenRepositoryEvent(missionId));
+    }
+  }, [bloc, missionId, focused]);
   const mission = useBlocState(bloc ?? noMissionDetails, (state) =>
     state instanceof MissionDetailsSuccessState ? state.mission : null,
   );
@@ -78,6 +87,10 @@ export function useOperationMission(missionId: string | null): OperationMission 
     () => (mission === null || mission.id !== missionId ? null : operationMission(mission)),
     [mission, missionId],
   );
+}
+
+function holdsMission(state: MissionDetailsState, id: string): boolean {
+  return state instanceof MissionDetailsSuccessState && state.mission.id === id;
 }
 
 function operationMission(mission: Mission): OperationMission | null {

@@ -26,6 +26,7 @@ import {
 } from '@operations/logic/operation_details/operation_details_events';
 import {
   OperationDetailsLoadingState,
+  type OperationDetailsState,
   OperationDetailsSuccessState,
 } from '@operations/logic/operation_details/operation_details_states';
 import type { OperationFormValues } from '@operations/logic/operation_form/operation_form_checks';
@@ -57,6 +58,7 @@ import {
   useSignedInController,
   useSignedInRole,
 } from '@operations/ui/components/use_signed_in_role';
+import { useIsFocused } from '@react-navigation/native';
 import { DateTime } from 'luxon';
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
@@ -102,6 +104,10 @@ export function editedOperation(base: Operation, values: OperationFormValues): O
   });
 }
 
+function holdsOperation(state: OperationDetailsState, id: string): boolean {
+  return state instanceof OperationDetailsSuccessState && state.operation.id === id;
+}
+
 const noMission: UseOperationMission = () => null;
 const noScheduling: UseScheduleOperationMission = () => null;
 
@@ -142,15 +148,22 @@ export function OperationDetailsScreen({
   const [saving, setSaving] = useState(false);
   const form = useRef<OperationFormHandle>(null);
 
-  // Followed once per operation id, so that typing in the form is never interrupted.
+  // Followed once per operation id, so that typing in the form is never interrupted, and again
+  // on coming back on top only when a screen opened above made the shared component follow
+  // another operation.
   const workingId = working.id;
+  const focused = useIsFocused();
+  const listened = useRef<{ id: string | null } | null>(null);
   useEffect(() => {
-    details.add(
-      workingId === null
-        ? new OperationDetailsStopListeningRepositoryEvent()
-        : new OperationDetailsListenRepositoryEvent(workingId),
-    );
-  }, [details, workingId]);
+    if (!focused) return;
+    const first = listened.current?.id !== workingId;
+    listened.current = { id: workingId };
+    if (workingId === null) {
+      if (first) details.add(new OperationDetailsStopListeningRepositoryEvent());
+    } else if (first || !holdsOperation(details.state, workingId)) {
+      details.add(new OperationDetailsListenRepositoryEvent(workingId));
+    }
+  }, [details, workingId, focused]);
 
   const loaded =
     state instanceof OperationDetailsSuccessState && state.operation.id === workingId
