@@ -136,6 +136,10 @@ describe('the control certificate', () => {
       expect(text).not.toContain(left);
     }
     expect(text).toMatch(/Nacelle\s+Aucune anomalie signalée/);
+    // The observations, then the result, as the report lays them out.
+    expect(text).toMatch(
+      /Observations\s+Commentaires\s+- Pneu arrière usé\s+Résultat\s+Équipement/,
+    );
   });
 
   describe('of a control that changes while it is drawn', () => {

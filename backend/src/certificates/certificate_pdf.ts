@@ -186,6 +186,8 @@ export async function renderCertificate(input: CertificateInput): Promise<Uint8A
   }
 
   out.heading('Résultats et observations');
+  out.heading('Observations', 11);
+  if (input.photos.length > 0) out.text('Photos', { bold: true });
   for (const photo of input.photos) {
     const image = await embedImage(doc, photo);
     if (image) out.image(image, 260, 200);
@@ -195,6 +197,7 @@ export async function renderCertificate(input: CertificateInput): Promise<Uint8A
     out.text('Commentaires', { bold: true });
     for (const comment of comments) out.text(`- ${comment}`, { indent: 8 });
   }
+  out.heading('Résultat', 11);
   out.row("Équipement utilisable par l'opérateur", yesNo(control.equipmentUsable));
   out.row('Contre-vérification requise', yesNo(control.countercheckRequired));
 
