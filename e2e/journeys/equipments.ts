@@ -1,3 +1,4 @@
+import { DateTime } from 'luxon';
 import type { Page } from 'playwright-core';
 
 import { Timestamp } from '../../src/platform/ports/timestamp';
@@ -12,6 +13,7 @@ import {
   waitUntil,
 } from '../support/app_page';
 import type { BackendHandle } from '../support/app_server';
+import { pickDay } from '../support/availability_steps';
 import type { JourneyContext } from '../support/journey';
 import { type Person, requireBackend, seedAdministrator } from '../support/people';
 
@@ -115,12 +117,15 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await page.getByTestId('model-field').fill('MT 625');
   await page.getByTestId('serial-number-field').fill('SN-1');
   await page.getByTestId('usage-field').fill('1200,5');
+  await page.getByTestId('manufacturing-year-button').click();
+  await page.getByTestId('year-choice').getByTestId('year-2015').click();
+  await page.getByTestId('year-choice').waitFor({ state: 'detached' });
+  // Far enough ahead not to fall due.
+  const validUntil = DateTime.now().setZone('Europe/Paris').plus({ days: 40 });
   await page.getByTestId('last-control-date-field-button').click();
-  const inAYear = new Date(Date.now() + 365 * 86_400_000);
-  const day = (d: Date) =>
-    `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
-  await page.getByTestId('day-choice-field').fill(day(inAYear));
-  await page.getByTestId('day-choice-submit').click();
+  await pickDay(page, validUntil);
+  const shown = await page.getByTestId('last-control-date-field').inputValue();
+  if (shown !== validUntil.toFormat('dd/MM/yyyy')) throw new Error(`the validity shows ${shown}`);
   await attach(page, 'conformity-certificate-url-field', 'ce.pdf', pdf('conformity'));
   await attach(page, 'documentation-url-field', 'manual.pdf', pdf('documentation'));
   await page.getByTestId('submit-button').click();

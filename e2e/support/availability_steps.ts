@@ -2,7 +2,7 @@ import type { DateTime } from 'luxon';
 import type { Page } from 'playwright-core';
 
 /** Picks a calendar day in the open date picker, turning months until it shows, and saves. */
-async function pickDay(page: Page, day: DateTime): Promise<void> {
+export async function pickDay(page: Page, day: DateTime): Promise<void> {
   const cell = page.getByTestId(
     `react-native-paper-dates-day-${day.year}-${day.month - 1}-${day.day}`,
   );

@@ -4,6 +4,7 @@ import { useBloc, useBlocState } from '@app/logic/bloc_react';
 import { useServices } from '@app/logic/service_scope_context';
 import { currentAppYear } from '@app/toolkits/typed_input';
 import { AppCheckboxItem } from '@app/ui/components/app_checkbox_item';
+import { AppDatePicker } from '@app/ui/components/app_date_picker';
 import { AppTextField } from '@app/ui/components/app_text_field';
 import { useUiContext } from '@app/ui/components/ui_host';
 import { Role } from '@auth/data/models/user';
@@ -36,7 +37,6 @@ import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
 import { AttachedFileField, useViewDocument } from './attached_file_field';
-import { DayChoiceDialog } from './day_choice_dialog';
 import { TypeChoiceDialog } from './type_choice_dialog';
 import { pickerYearOf, YearChoiceDialog } from './year_choice_dialog';
 
@@ -171,12 +171,13 @@ export function MachineForm({
     if (validityLocked) return;
     const now = appNow(clock);
     const day = await context.showDialog<DateTime>((close) => (
-      <DayChoiceDialog
-        title={l10n.machineLastControlValidityFieldLabel}
+      <AppDatePicker
+        visible
         initial={values.lastControlValidity ?? now}
         first={now.minus({ days: 3600 })}
         last={now.plus({ days: 3600 })}
-        onClose={(chosen) => close(chosen)}
+        onPicked={(picked) => close(picked)}
+        onDismiss={() => close()}
       />
     )).closed;
     if (day) change('lastControlValidity', day);
