@@ -215,6 +215,15 @@ Object.assign(accessFixture.documents, {
     status: 'created',
   },
   'operations/ownOperation/controls/ownControl': controlDocument('ownOperation', 'clientRecord'),
+  'operations/ownOperation/controls/finishedControl': {
+    ...controlDocument('ownOperation', 'clientRecord'),
+    status: 'done',
+  },
+  'operations/acceptedOperation': operationDocument('clientRecord', null, 'assignedMission'),
+  'operations/acceptedOperation/controls/acceptedControl': controlDocument(
+    'acceptedOperation',
+    'clientRecord',
+  ),
   'operations/offeredOperation': {
     ...operationDocument('otherClient', null, 'offeredMission'),
     status: 'pending',
@@ -852,6 +861,17 @@ function workCases(): AccessCase[] {
         data: { status: 'validated' },
       },
       false,
+    ),
+    // A controller changes controls on site only, and not the report of a finished one, which
+    // it may reopen.
+    ...(
+      [
+        ['acceptedOperation/controls/acceptedControl', { testLoad: true }, false],
+        ['ownOperation/controls/finishedControl', { testLoad: true }, false],
+        ['ownOperation/controls/finishedControl', { status: 'todo' }, true],
+      ] as const
+    ).map(([path, data, allowed]) =>
+      one('controller', { operation: 'update', path: `operations/${path}`, data }, allowed),
     ),
     one(
       'administrator',

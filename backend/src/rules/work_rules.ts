@@ -53,9 +53,11 @@ function judgeOne(caller: Caller, effect: WriteEffect, read: WorkReader): string
     );
   }
   if ((params = matchPattern('operations/{operationId}/controls/{controlId}', path))) {
-    const missionId = idOf(read.get(`operations/${params.operationId}`)?.data.missionId);
+    const operationData = read.get(`operations/${params.operationId}`)?.data ?? null;
+    const missionId = idOf(operationData?.missionId);
     return (
       ownedFields(effect, BACKEND_FIELDS.controls) ??
+      controllerControlUpdate(caller, effect, operationData) ??
       statusMove(effect, CONTROL_MOVES, controlStatus, FIRST_STATUS.controls, (by) =>
         isMover(by, caller, read, { missionId }),
       )
@@ -72,6 +74,23 @@ function judgeOne(caller: Caller, effect: WriteEffect, read: WorkReader): string
     matchPattern('clients/{clientId}/accessories/{accessoryId}', path)
   ) {
     return ownedFields(effect, BACKEND_FIELDS.equipment);
+  }
+  return null;
+}
+
+/**
+ * A controller changes a control only on site, while its operation is under way, and only a
+ * control still to do, or one it reopens: a finished control's report is not rewritten.
+ */
+function controllerControlUpdate(
+  caller: Caller,
+  effect: WriteEffect,
+  operation: DocumentData | null,
+): string | null {
+  if (caller.role !== 'controller' || effect.operation !== 'update') return null;
+  if (workStatus(operation) !== 'wip') return 'a controller changes controls on site only';
+  if (controlStatus(effect.before) !== 'todo' && controlStatus(effect.after) !== 'todo') {
+    return 'a finished control is not changed';
   }
   return null;
 }
