@@ -55,7 +55,8 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
       email,
       phone: '0698765432',
       canCreateEquipments: true,
-      signingUrl: 'https://files.tolvane.test/signing.png',
+      // A signature drawn on the device but never uploaded.
+      signingUrl: 'file:///data/user/0/tolvane/files/signing.png',
     },
     password,
   );
@@ -128,6 +129,27 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   // Opened by its id alone: the screen loads the operation, then its mission.
   await page.getByTestId(`notification-tile-n${unique}`).click();
   await page.getByTestId('operation-overview-mission').getByText('N°2412').waitFor();
+  // A signature that is only on the device does not let the controller start.
+  await page.getByTestId('start-operation-button').click();
+  await seeText(page, t.controllerSigningRequiredForOperationStart);
+  if ((await page.getByText(t.startOperationConfirmation).count()) !== 0) {
+    throw new Error('the start was asked without an uploaded signature');
+  }
+  if (stored(`operations/${operationId}`)?.status !== 'accepted') {
+    throw new Error('a start without an uploaded signature was written');
+  }
+  // Once uploaded, it does.
+  backend.store.commit(
+    [
+      {
+        kind: 'update',
+        path: `controllers/${controller.recordId}`,
+        data: { signingUrl: 'https://files.tolvane.test/signing.png' },
+      },
+    ],
+    { origin: { uid: null } },
+  );
+  await page.getByText(t.controllerSigningRequiredForOperationStart).waitFor({ state: 'detached' });
   await page.getByTestId('start-operation-button').click();
   await seeText(page, t.startOperationConfirmation);
   await confirm(page, t.submitButton);
