@@ -5,6 +5,7 @@ import { english, openApp, openDrawer, seeText, signIn, waitUntil } from '../sup
 import type { BackendHandle } from '../support/app_server';
 import { newGuardedContext, watchErrors } from '../support/browser';
 import type { JourneyContext } from '../support/journey';
+import { holdUntilShown } from '../support/missions';
 import { requireBackend, seedAdministrator } from '../support/people';
 
 export const name =
@@ -172,6 +173,32 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
       stored(backend, `operations/${existing}`)?.missionId === missionId &&
       stored(backend, `operations/${createdId}`)?.missionId === missionId,
   );
+
+  // The full list: an operation taken out of the mission, then put back from there.
+  await page.getByTestId('mission-operations-see-more-button').click();
+  const all = page.getByTestId('mission-operations-screen');
+  await all.getByTestId(`operation-tile-${createdId}`).waitFor();
+  await holdUntilShown(
+    page,
+    all.getByTestId(`operation-tile-${existing}`),
+    page.getByText(t.deleteOperationConfirmation, { exact: true }),
+  );
+  await confirmDialog(page);
+  await all.getByTestId(`operation-tile-${existing}`).waitFor({ state: 'detached' });
+  await waitUntil('the operation out of the mission', () => {
+    const left = stored(backend, `operations/${existing}`);
+    return left?.missionId === null && left.status === 'created' && left.label === existing;
+  });
+  await page.getByTestId('mission-operations-add-fab').click();
+  const sheet = page.getByTestId('operation-search');
+  await sheet.getByTestId(`operation-tile-${existing}`).click();
+  await page.getByTestId('operation-search-submit').click();
+  await all.getByTestId(`operation-tile-${existing}`).waitFor();
+  await waitUntil(
+    'the operation back in the mission',
+    () => stored(backend, `operations/${existing}`)?.missionId === missionId,
+  );
+  await page.getByRole('button', { name: t.backButtonLabel, exact: true }).click();
 
   // The created operation has no control yet: the confirmation asks for one.
   await page.getByTestId('confirm-mission-button').click();
