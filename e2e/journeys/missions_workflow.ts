@@ -5,6 +5,7 @@ import { english, openApp, openDrawer, seeText, signIn, waitUntil } from '../sup
 import type { BackendHandle } from '../support/app_server';
 import { newGuardedContext, watchErrors } from '../support/browser';
 import type { JourneyContext } from '../support/journey';
+import { seedControl, seedMachine } from '../support/control_records';
 import { holdUntilShown } from '../support/missions';
 import { requireBackend, seedAdministrator } from '../support/people';
 
@@ -280,6 +281,29 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
     const onSite = onAlice.getByTestId('mission-details-control-view');
     await onSite.getByText(existing, { exact: false }).first().waitFor();
     await onSite.getByText(created, { exact: false }).first().waitFor();
+
+    // Reopening a done control there stores it as to do; Finish leaves until it is done again.
+    const machine = seedMachine(
+      backend,
+      { id: client.recordId, companyName: company, email },
+      `machine${unique}`,
+      'Manitou',
+      `SN-${unique}`,
+    );
+    const onSiteOperation = { id: existing, ...stored(backend, `operations/${existing}`) };
+    seedControl(backend, onSiteOperation, machine, 'onsite', { status: 'done' });
+    await onSite.getByTestId('operation-control-finish').waitFor();
+    await holdUntilShown(
+      onAlice,
+      onSite.getByTestId('control-tile-onsite'),
+      onAlice.getByText(t.editValidatedControlConfirmation, { exact: true }),
+    );
+    await confirmDialog(onAlice);
+    await waitUntil(
+      'the reopened control stored as to do',
+      () => stored(backend, `operations/${existing}/controls/onsite`)?.status === 'todo',
+    );
+    await onSite.getByTestId('operation-control-finish').waitFor({ state: 'detached' });
     expectNoErrors(aliceSession.errors, bobSession.errors);
   } finally {
     await aliceSession.context.close();
