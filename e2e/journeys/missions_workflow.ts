@@ -4,8 +4,8 @@ import { Timestamp } from '../../src/platform/ports/timestamp';
 import { english, openApp, openDrawer, seeText, signIn, waitUntil } from '../support/app_page';
 import type { BackendHandle } from '../support/app_server';
 import { newGuardedContext, watchErrors } from '../support/browser';
-import type { JourneyContext } from '../support/journey';
 import { seedControl, seedMachine } from '../support/control_records';
+import type { JourneyContext } from '../support/journey';
 import { holdUntilShown } from '../support/missions';
 import { requireBackend, seedAdministrator } from '../support/people';
 
