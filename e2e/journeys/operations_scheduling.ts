@@ -2,14 +2,14 @@ import type { Page } from 'playwright-core';
 
 import { Query } from '../../src/platform/ports/database';
 import { Timestamp } from '../../src/platform/ports/timestamp';
-import { english, openApp, openDrawer, signIn, waitUntil } from '../support/app_page';
+import { english, openApp, openDrawer, seeText, signIn, waitUntil } from '../support/app_page';
 import type { JourneyContext } from '../support/journey';
 import { writeMission } from '../support/missions';
 import { writeOperation } from '../support/operations';
 import { requireBackend, seedAdministrator } from '../support/people';
 
 export const name =
-  "the administrator schedules an operation into a mission still being prepared from the operation's details, sees its controls card, and finds it again after opening another operation from a notification";
+  "the administrator schedules an operation into a mission still being prepared from the operation's details, sees its controls card, finds it again after opening another operation from a notification, and schedules one into a mission made from the sheet";
 
 const t = english;
 const site = { label: '8 Rue Oberkampf, Paris', lat: 48.86, lng: 2.37 };
@@ -38,6 +38,13 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   mission(preparing, `P${unique}`, 'created');
   mission(taken, `T${unique}`, 'accepted');
   const operationId = `o${unique}`;
+  const thirdId = `third${unique}`;
+  writeOperation(backend, thirdId, {
+    client,
+    label: `Chantier ${unique}`,
+    location: site,
+    contact: '+33612345678',
+  });
   const otherId = `other${unique}`;
   writeOperation(backend, otherId, {
     client,
@@ -111,4 +118,42 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await page.getByRole('button', { name: t.backButtonLabel, exact: true }).click();
   await page.getByTestId('operation-overview-label').getByText(`Atelier ${unique}`).waitFor();
   await row.getByText(`N°P${unique}`, { exact: true }).waitFor();
+
+  // A mission made from the sheet comes back selected; the operation joins it on Submit only.
+  await page.getByRole('button', { name: t.backButtonLabel, exact: true }).click();
+  await page.getByTestId('operations-screen').getByTestId(`operation-tile-${thirdId}`).click();
+  await row.getByText(t.scheduleMission, { exact: true }).waitFor();
+  await row.click();
+  await sheet.getByTestId('mission-search-add').click();
+  await seeText(page, t.addMission);
+  await page.getByTestId('start-date-field-button').click();
+  await page.getByTestId('day-choice-field').fill(parisDay(10));
+  await page.getByTestId('day-choice-submit').click();
+  await page.getByTestId('controller-price-field').fill('180');
+  await page.getByTestId('mission-save-button').click();
+  await seeText(page, t.missionAdded);
+  await sheet.getByTestId('mission-search-submit').waitFor();
+  const made = backend.store
+    .query(Query.collection('missions'))
+    .filter((stored) => stored.data.controllerPrice === 180);
+  if (made.length !== 1) throw new Error('the mission made from the sheet was not stored once');
+  const madeId = made[0].path.split('/')[1];
+  if (backend.store.get(`operations/${thirdId}`)?.data.missionId !== null) {
+    throw new Error('the operation joined the new mission before Submit');
+  }
+  await sheet.getByTestId('mission-search-submit').click();
+  await sheet.waitFor({ state: 'detached' });
+  await waitUntil('the operation is stored in the new mission', () => {
+    return backend.store.get(`operations/${thirdId}`)?.data.missionId === madeId;
+  });
+}
+
+/** A day from today in Paris, as the date fields take it. */
+function parisDay(daysFromNow: number): string {
+  return new Intl.DateTimeFormat('en-GB', {
+    timeZone: 'Europe/Paris',
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+  }).format(new Date(Date.now() + daysFromNow * 86_400_000));
 }
