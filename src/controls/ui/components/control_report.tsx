@@ -14,8 +14,10 @@ import {
 import type { Accessory } from '@equipments/data/models/accessory';
 import { Machine } from '@equipments/data/models/machine';
 import React from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
+
+import { ControlPhoto } from './control_photo';
 
 function Row({ row }: { readonly row: ReportRow }) {
   return row.below ? (
@@ -180,13 +182,7 @@ export function ControlReportFinalCard({ control }: { readonly control: Control 
               <Text style={styles.label}>{l10n.controlPictures}</Text>
               <ScrollView horizontal contentContainerStyle={styles.photos}>
                 {photos.map((photo, index) => (
-                  <Image
-                    key={index}
-                    source={{ uri: photo }}
-                    style={styles.photo}
-                    resizeMode="cover"
-                    testID="control-report-photo"
-                  />
+                  <ControlPhoto key={index} photo={photo} size={80} testID="control-report-photo" />
                 ))}
               </ScrollView>
             </>
@@ -244,6 +240,5 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700', marginTop: 12 },
   noAnomaly: { paddingVertical: 8, paddingHorizontal: 16 },
   photos: { gap: 8, paddingVertical: 8 },
-  photo: { width: 80, height: 80, borderRadius: 20 },
   paragraph: { marginBottom: 8 },
 });
