@@ -163,6 +163,18 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await visible(page, `accessory-checks-${seeded.accessoryId}`).waitFor();
   await page.getByTestId('control-form-continue').click();
 
+  // Back, and the markers from the last steps, move without validating; every step keeps what
+  // was entered.
+  await visible(page, 'control-final-form').waitFor();
+  await page.getByTestId('control-form-back').click();
+  expectEqual(await length.filter({ visible: true }).inputValue(), '12.5', 'the answer kept');
+  await page.getByTestId('control-form-marker-1').click();
+  await page.waitForFunction(
+    `[...document.querySelectorAll('[data-testid="documentation-url-field"]')].some((input) => input.value === 'documentation.pdf' && input.offsetParent !== null)`,
+  );
+  await page.getByTestId('control-form-marker-3').click();
+  await visible(page, 'control-final-form').waitFor();
+
   // Results: three photos from the gallery, of which the last is deleted in the photo viewer, two
   // comments, a result box.
   for (const colour of ['#aa3322', '#2233aa', '#22aa33']) {
