@@ -377,13 +377,31 @@ describe('machines falling due on the local backend', () => {
     await eventually('the machine gone past the horizon', () => ids()?.join() === 'overdue');
   });
 
-  it('takes the horizon again at each listen', async () => {
+  it.each([
+    [
+      'at each listen',
+      '2030-01-01T12:00:00Z',
+      '2030-02-05T00:00:00Z',
+      '2030-01-20T12:00:00Z',
+      true,
+    ],
+    // From a quarter of a second before midnight in Paris to the next morning, with no listen
+    // sent from outside.
+    [
+      'when the day changes in Paris',
+      '2030-03-01T22:59:59.750Z',
+      '2030-03-23T06:00:00Z',
+      '2030-03-02T08:00:00Z',
+      false,
+    ],
+  ])('takes the horizon again %s', async (_, start, validity, later, listenAgain) => {
     const device = await admin();
-    let now = new Date('2030-01-01T12:00:00Z');
+    let now = new Date(start);
     const clock = { now: () => now };
-    local.writeAsBackend(`clients/${accounts.client.recordId}/machines/nextMonth`, {
-      ...newMachine(clientOf(accounts.client.recordId, 'L'), 'nextMonth').toEntity().toDocument(),
-      lastControlValidity: Timestamp.fromDate(new Date('2030-02-05T00:00:00Z')),
+    const id = `due-${validity.slice(0, 10)}`;
+    local.writeAsBackend(`clients/${accounts.client.recordId}/machines/${id}`, {
+      ...newMachine(clientOf(accounts.client.recordId, 'L'), id).toEntity().toDocument(),
+      lastControlValidity: Timestamp.fromDate(new Date(validity)),
     });
     const bloc = new UpcomingControlsMachinesBloc(
       new UpcomingControlsMachinesRepository(device.ports.database, clock),
@@ -396,38 +414,10 @@ describe('machines falling due on the local backend', () => {
         : undefined;
     bloc.add(new UpcomingControlsMachinesListenRepositoryEvent());
     await eventually('a first list', () => ids() !== undefined);
-    expect(ids()).not.toContain('nextMonth');
-    now = new Date('2030-01-20T12:00:00Z');
-    bloc.add(new UpcomingControlsMachinesListenRepositoryEvent());
-    await eventually('the machine within the new horizon', () => ids()?.includes('nextMonth'));
-  });
-
-  it('listens again when the day changes in Paris', async () => {
-    const device = await admin();
-    // A quarter of a second before midnight in Paris.
-    let now = new Date('2030-03-01T22:59:59.750Z');
-    const clock = { now: () => now };
-    local.writeAsBackend(`clients/${accounts.client.recordId}/machines/dayAfter`, {
-      ...newMachine(clientOf(accounts.client.recordId, 'L'), 'dayAfter').toEntity().toDocument(),
-      lastControlValidity: Timestamp.fromDate(new Date('2030-03-23T06:00:00Z')),
-    });
-    const bloc = new UpcomingControlsMachinesBloc(
-      new UpcomingControlsMachinesRepository(device.ports.database, clock),
-      clock,
-    );
-    closers.push(() => bloc.close());
-    const ids = () =>
-      bloc.state instanceof UpcomingControlsMachinesSuccessState
-        ? bloc.state.machines.map((m) => m.id)
-        : undefined;
-    bloc.add(new UpcomingControlsMachinesListenRepositoryEvent());
-    await eventually('a first list', () => ids() !== undefined);
-    expect(ids()).not.toContain('dayAfter');
-    // The next morning, with no listen sent from outside.
-    now = new Date('2030-03-02T08:00:00Z');
-    await eventually("the machine within the next day's horizon", () =>
-      ids()?.includes('dayAfter'),
-    );
+    expect(ids()).not.toContain(id);
+    now = new Date(later);
+    if (listenAgain) bloc.add(new UpcomingControlsMachinesListenRepositoryEvent());
+    await eventually('the machine within the new horizon', () => ids()?.includes(id));
   });
 });
 
