@@ -10,14 +10,13 @@ import { useServices } from '@app/logic/service_scope_context';
 import { currentAppYear } from '@app/toolkits/typed_input';
 import { AppCheckboxItem } from '@app/ui/components/app_checkbox_item';
 import { AppTextField, type AppTextFieldProps } from '@app/ui/components/app_text_field';
-import { useUiContext } from '@app/ui/components/ui_host';
 import type { Accessory } from '@equipments/data/models/accessory';
 import type { Equipment } from '@equipments/data/models/equipment';
 import { Machine } from '@equipments/data/models/machine';
-import { pickerYearOf, YearChoiceDialog } from '@equipments/ui/components/year_choice_dialog';
+import { ManufacturingYearField } from '@equipments/ui/components/manufacturing_year_field';
 import React, { memo, type Ref, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, IconButton, List, Text } from 'react-native-paper';
+import { Button, Checkbox, List, Text } from 'react-native-paper';
 
 import type { Control } from '../../data/models/control';
 import {
@@ -293,7 +292,6 @@ function MachineIdentificationForm({
   onChange,
 }: MachineIdentificationFormProps) {
   const l10n = useAppLocalizations();
-  const context = useUiContext();
   const shown = (field: MachineIdentificationField, messages: Record<string, string>) =>
     shows(field) ? errorText(errors[field], messages) : null;
   const notANumber = { notANumber: l10n.machineNumberFieldInvalidError };
@@ -312,15 +310,6 @@ function MachineIdentificationForm({
   );
   const hours = values.usageType === 'hours';
   const tons = values.liftingCapacityType === 'tons';
-
-  const chooseYear = async () => {
-    Keyboard.dismiss();
-    const selected = pickerYearOf(values.manufacturingYear);
-    const year = await context.showDialog<number>((close) => (
-      <YearChoiceDialog selected={selected} lastYear={lastYear} onClose={close} />
-    )).closed;
-    if (year !== undefined) onChange('manufacturingYear', String(year));
-  };
 
   return (
     <View>
@@ -392,29 +381,15 @@ function MachineIdentificationForm({
           style={styles.field}
         />
       ) : null}
-      <View style={styles.row}>
-        <View style={styles.flex}>
-          <AppTextField
-            testID="manufacturing-year-field"
-            label={l10n.machineManufacturingYearFieldLabel}
-            placeholder={l10n.machineManufacturingYearFieldHint}
-            keyboardType="number-pad"
-            autoCorrect={false}
-            value={values.manufacturingYear}
-            onChangeText={(text) => onChange('manufacturingYear', text)}
-            errorText={shown('manufacturingYear', {
-              year: l10n.machineManufacturingYearFieldFormatError,
-            })}
-            style={styles.field}
-          />
-        </View>
-        <IconButton
-          icon="calendar"
-          accessibilityLabel={l10n.machineManufacturingYearFieldLabel}
-          testID="manufacturing-year-button"
-          onPress={() => void chooseYear()}
-        />
-      </View>
+      <ManufacturingYearField
+        value={values.manufacturingYear}
+        onChangeText={(text) => onChange('manufacturingYear', text)}
+        errorText={shown('manufacturingYear', {
+          year: l10n.machineManufacturingYearFieldFormatError,
+        })}
+        lastYear={lastYear}
+        style={styles.field}
+      />
       <AppCheckboxItem
         testID="ce-marking-field"
         label={l10n.machineCeMarkingFieldLabel}
@@ -579,7 +554,6 @@ const styles = StyleSheet.create({
   typeRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 16 },
   bold: { fontWeight: 'bold' },
   field: { marginVertical: 4 },
-  row: { flexDirection: 'row', alignItems: 'center' },
   flex: { flex: 1 },
   unitButton: { alignSelf: 'flex-end' },
   accessoriesTitle: { marginTop: 32, marginBottom: 12 },

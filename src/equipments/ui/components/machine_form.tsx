@@ -34,11 +34,11 @@ import { MachineTypesSuccessState } from '@settings/logic/machine_types/machine_
 import type { DateTime } from 'luxon';
 import React, { type ReactNode, useMemo, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { AttachedFileField, useViewDocument } from './attached_file_field';
+import { ManufacturingYearField } from './manufacturing_year_field';
 import { TypeChoiceDialog } from './type_choice_dialog';
-import { pickerYearOf, YearChoiceDialog } from './year_choice_dialog';
 
 export interface MachineFormProps {
   readonly machine: Machine;
@@ -155,18 +155,6 @@ export function MachineForm({
     else setTouched((current) => new Set(current).add('type'));
   };
 
-  const chooseYear = async () => {
-    Keyboard.dismiss();
-    const year = await context.showDialog<number>((close) => (
-      <YearChoiceDialog
-        selected={pickerYearOf(values.manufacturingYear)}
-        lastYear={lastYear}
-        onClose={close}
-      />
-    )).closed;
-    if (year !== undefined) change('manufacturingYear', String(year));
-  };
-
   const chooseValidity = async () => {
     if (validityLocked) return;
     const now = appNow(clock);
@@ -278,26 +266,12 @@ export function MachineForm({
           errorText={shown(field)}
         />
       ))}
-      <View style={styles.row}>
-        <View style={styles.flex}>
-          <AppTextField
-            testID="manufacturing-year-field"
-            label={l10n.machineManufacturingYearFieldLabel}
-            placeholder={l10n.machineManufacturingYearFieldHint}
-            value={values.manufacturingYear}
-            onChangeText={(text) => change('manufacturingYear', text)}
-            keyboardType="number-pad"
-            autoCorrect={false}
-            errorText={shown('manufacturingYear')}
-          />
-        </View>
-        <IconButton
-          icon="calendar"
-          accessibilityLabel={l10n.machineManufacturingYearFieldLabel}
-          testID="manufacturing-year-button"
-          onPress={() => void chooseYear()}
-        />
-      </View>
+      <ManufacturingYearField
+        value={values.manufacturingYear}
+        onChangeText={(text) => change('manufacturingYear', text)}
+        errorText={shown('manufacturingYear')}
+        lastYear={lastYear}
+      />
       <AppTextField
         testID="usage-field"
         label={hours ? l10n.machineUsageHoursFieldLabel : l10n.machineUsageKilometersFieldLabel}
@@ -447,7 +421,5 @@ export function MachineForm({
 const styles = StyleSheet.create({
   column: { padding: 16, gap: 12 },
   switch: { alignSelf: 'flex-end' },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  flex: { flex: 1 },
   submit: { marginTop: 16 },
 });
