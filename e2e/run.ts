@@ -36,6 +36,7 @@ async function loadJourneys(filter: string): Promise<Journey[]> {
       locale: loaded.locale,
       runsAlone: loaded.runsAlone,
       expectedFailedLoads: loaded.expectedFailedLoads,
+      expectedReports: loaded.expectedReports,
       run: loaded.run,
     });
   }
@@ -77,7 +78,7 @@ async function runJourney(
   const context = await newGuardedContext(browser, blocked, journey.locale ?? DEFAULT_LOCALE);
   context.setDefaultTimeout(stepTimeoutMs);
   const page = await context.newPage();
-  const problems = watchErrors(page, journey.expectedFailedLoads);
+  const problems = watchErrors(page, journey.expectedFailedLoads, journey.expectedReports);
   try {
     await withTimeout(journey.run(page, ctx), journeyTimeoutMs, 'the journey');
   } catch (error) {

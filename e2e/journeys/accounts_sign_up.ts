@@ -4,6 +4,9 @@ import { english, expectEqual, openApp, seeText, signOut, waitForPath } from '..
 import type { JourneyContext } from '../support/journey';
 
 export const name = 'a person signs up from /sign-up, is signed in and lands on the home screen';
+// A signed-up account has no controller record until an administrator makes one: the
+// application reports that it starts nothing for it.
+export const expectedReports = [/No controller record for the signed-in account/];
 
 /** Counts the sign-up requests the page sends to the backend. */
 function countSignUpRequests(page: Page): () => number {

@@ -16,6 +16,8 @@ import { requireBackend, seedController } from '../support/people';
 
 export const name =
   'a controller adds an availability with dates, days, slots, a distance and a place on the map, then deletes it';
+// The journey stores an unreadable availability on purpose.
+export const expectedReports = [/\(an unreadable document\)/];
 
 const t = english;
 

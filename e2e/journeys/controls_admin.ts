@@ -15,6 +15,8 @@ import { requireBackend, seedAdministrator } from '../support/people';
 
 export const name =
   "an administrator plans three machines at once, unticks an accessory of one, validates a done control; the client gets the report without the administrator's actions";
+// The operation is seeded in a mission that is not stored.
+export const expectedReports = [/missions\/x does not exist/];
 
 const t = english;
 

@@ -10,6 +10,8 @@ import { requireBackend, seedAdministrator } from '../support/people';
 
 export const name =
   'the administrator sees every operation on the dashboard and on /operations, archived ones behind the filter; the client sees its own split into upcoming and past';
+// The operations are seeded in a mission that is not stored.
+export const expectedReports = [/missions\/m1 does not exist/];
 
 const t = english;
 const hours = 3_600_000;

@@ -75,13 +75,25 @@ export async function newGuardedContext(
 }
 
 /**
- * Collects the page's uncaught errors and console errors, which fail the journey, except the
- * reports of failed loads from the addresses the journey expects to fail.
+ * Collects the page's uncaught errors, console errors and the errors the application reports to
+ * its crash reporter, which fail the journey, except the reports of failed loads from the
+ * addresses the journey expects to fail and the reports it provokes on purpose.
  */
-export function watchErrors(page: Page, expectedFailedLoads: readonly RegExp[] = []): string[] {
+export function watchErrors(
+  page: Page,
+  expectedFailedLoads: readonly RegExp[] = [],
+  expectedReports: readonly RegExp[] = [],
+): string[] {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(`page error: ${error.stack ?? error.message}`));
   page.on('console', (message) => {
+    // The local crash reporter says each report on the console in one line.
+    if (message.type() === 'warning' && message.text().startsWith('Error reported')) {
+      if (!expectedReports.some((pattern) => pattern.test(message.text()))) {
+        errors.push(`reported: ${message.text()}`);
+      }
+      return;
+    }
     if (message.type() !== 'error') return;
     const from = message.location().url;
     const expected =

@@ -17,12 +17,15 @@ export interface JourneyContext {
  * several at once against one backend; one that measures time exports `runsAlone = true` and
  * runs after the others, by itself. A journey that makes a load fail on purpose names its
  * address in `expectedFailedLoads`; the browser's report of that failure is then not an error.
+ * An error the application reports to its crash reporter fails the journey too, unless the
+ * journey provokes it on purpose and matches it in `expectedReports`.
  */
 export interface Journey {
   readonly name: string;
   readonly locale?: string;
   readonly runsAlone?: boolean;
   readonly expectedFailedLoads?: readonly RegExp[];
+  readonly expectedReports?: readonly RegExp[];
   run(page: Page, ctx: JourneyContext): Promise<void>;
 }
 
@@ -36,6 +39,7 @@ export function isJourney(value: unknown): value is Journey {
     typeof candidate.run === 'function' &&
     (candidate.locale === undefined || typeof candidate.locale === 'string') &&
     (candidate.runsAlone === undefined || typeof candidate.runsAlone === 'boolean') &&
-    (candidate.expectedFailedLoads === undefined || Array.isArray(candidate.expectedFailedLoads))
+    (candidate.expectedFailedLoads === undefined || Array.isArray(candidate.expectedFailedLoads)) &&
+    (candidate.expectedReports === undefined || Array.isArray(candidate.expectedReports))
   );
 }

@@ -170,7 +170,10 @@ export function OperationDetailsScreen({
       ? state.operation
       : null;
   // The mission is the loaded operation's: one opened from a notification holds only its id.
-  const mission = (pieces.useMission ?? noMission)(loaded?.missionId ?? null);
+  // A client is not shown the mission and may not read it.
+  const mission = (pieces.useMission ?? noMission)(
+    role === Role.client ? null : (loaded?.missionId ?? null),
+  );
   const controller = useSignedInController();
   const scheduleMission = (pieces.useScheduleMission ?? noScheduling)();
   const controlMode = isControlMode(role, loaded, mission, controller);
