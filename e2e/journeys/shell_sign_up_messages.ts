@@ -5,12 +5,9 @@ import type { JourneyContext } from '../support/journey';
 
 export const name =
   'the sign-up and sign-in messages stay on screen across the change of account they cause';
-// A signed-up account has no controller record until an administrator makes one, and the token
-// of the account signed out by the change may no longer be saved.
-export const expectedReports = [
-  /No controller record for the signed-in account/,
-  /registering the device after sign-in\): PlatformError: Missing or insufficient permissions/,
-];
+// A signed-up account has no controller record until an administrator makes one: the
+// application reports that it starts nothing for it.
+export const expectedReports = [/No controller record for the signed-in account/];
 
 /** The snack bar's text, looked for inside the snack bar so that no other copy of it counts. */
 async function seeSnackBar(page: Page, text: string): Promise<void> {

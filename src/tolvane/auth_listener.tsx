@@ -34,6 +34,7 @@ export function AuthListener({ children }: AuthListenerProps): React.JSX.Element
         users,
         crashReporter: services.crashReporter,
         deviceInfo: services.deviceInfo,
+        stillCurrent: () => authBloc.state === state,
         reportError: (error, reason) => {
           void services.crashReporter.recordError({ error, reason }).catch(() => {});
         },

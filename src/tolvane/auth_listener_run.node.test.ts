@@ -72,6 +72,7 @@ describe('registering the device after each sign-in', () => {
       device?: UserDevice | null;
       details?: DeviceInfo;
       failSave?: boolean;
+      current?: boolean;
     } = {},
   ) {
     const steps: string[] = [];
@@ -96,6 +97,7 @@ describe('registering the device after each sign-in', () => {
       deviceInfo: options.details ?? deviceInfo(android),
       reportError: (error) => errors.push(error),
       log: (line) => lines.push(line),
+      stillCurrent: () => options.current ?? true,
     };
     const user = new User({
       id: 'u1',
@@ -136,6 +138,7 @@ describe('registering the device after each sign-in', () => {
       { details: deviceInfo({ ...android, os: 'web' }) },
       ['save tok-new', 'crash u1'],
     ],
+    ['does nothing for an account signed out while the token was awaited', { current: false }, []],
   ])('%s', async (_, options, expected) => {
     const { run, steps, errors } = setUp(options);
     await run();

@@ -13,6 +13,12 @@ export interface DeviceRegistrationServices {
   readonly users: Pick<UsersRepository, 'saveUserFcmToken' | 'updateUser'>;
   readonly crashReporter: Pick<CrashReporter, 'setUserId'>;
   readonly deviceInfo: DeviceInfo;
+  /**
+   * Whether the state this run is for is still the signed-in one: a run that outlives it (its
+   * account signed out, or its record renewed, while the push token was awaited) stops there,
+   * as the backend would refuse it or the next state's run does the work.
+   */
+  readonly stillCurrent?: () => boolean;
   /** Errors nothing else handles. */
   readonly reportError: (error: unknown, reason: string) => void;
   readonly log?: (line: string) => void;
@@ -58,6 +64,7 @@ export async function registerSignedInDevice(
   const log = services.log ?? ((line: string) => console.log(line));
   try {
     const token = await services.push.pendingToken;
+    if (services.stillCurrent && !services.stillCurrent()) return;
     if (
       services.push.permissionGranted &&
       token &&
@@ -71,6 +78,7 @@ export async function registerSignedInDevice(
     const device = userDeviceOf(await services.deviceInfo.details());
     if (device === null) return;
     if (user.lastUsedDevice !== null && user.lastUsedDevice.id === device.id) return;
+    if (services.stillCurrent && !services.stillCurrent()) return;
     services.users
       .updateUser(user.copyWith(device), ['lastUsedDevice'])
       .catch((error: unknown) => services.reportError(error, 'recording the device in use'));
