@@ -2,7 +2,15 @@ import type { Page } from 'playwright-core';
 
 import { Query } from '../../src/platform/ports/database';
 import { Timestamp } from '../../src/platform/ports/timestamp';
-import { english, openApp, openDrawer, seeText, signIn, signOut } from '../support/app_page';
+import {
+  english,
+  openApp,
+  openDrawer,
+  seeText,
+  signIn,
+  signOut,
+  waitUntil,
+} from '../support/app_page';
 import type { BackendHandle } from '../support/app_server';
 import type { JourneyContext } from '../support/journey';
 import { writeOperation } from '../support/operations';
@@ -58,11 +66,13 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   const finished = `finished${unique}`;
   const ended = `ended${unique}`;
   const spare = `spare${unique}`;
+  const empty = `empty${unique}`;
   operation(requested, {});
   operation(spare, {});
   // Validated without ever being scheduled: over, so past.
   operation(ended, { status: 'validated', start: at(10 * 24 * hours) });
   operation(finished, { missionId: 'm1', status: 'done', start: at(-20 * 24 * hours) });
+  operation(empty, { missionId: 'm1', status: 'done', start: at(-25 * 24 * hours) });
   operation(planned, { missionId: 'm1', status: 'accepted', start: at(30 * 24 * hours) });
   operation(closed, { missionId: 'm1', status: 'closed', start: at(-30 * 24 * hours) });
   operation(archived, {
@@ -166,6 +176,17 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
     .getByTestId('operation-overview-status')
     .getByText(t.operationStatusCancelled)
     .waitFor();
+  await page.getByRole('button', { name: t.backButtonLabel, exact: true }).click();
+
+  // Finished without any control, an operation is never validated: it is closed from done.
+  await page.getByTestId(`operation-tile-${empty}`).click();
+  await page.getByTestId('close-operation-button').click();
+  await page.getByTestId('confirm-dialog-submit').click();
+  await seeText(page, t.operationClosed);
+  await waitUntil(
+    'the operation without controls closed',
+    () => backend.store.get(`operations/${empty}`)?.data.status === 'closed',
+  );
   await page.getByRole('button', { name: t.backButtonLabel, exact: true }).click();
   await page.getByTestId('menu-button').click();
   await signOut(page, t);

@@ -55,6 +55,18 @@ describe('what the details offer each role in each status', () => {
     }
   });
 
+  it.each([
+    [S.done, 0, true],
+    [S.done, 1, false],
+    [S.done, null, false],
+    [S.validated, 0, true],
+    [S.wip, 0, false],
+  ])('offers close in %s with %p controls: %p', (status, count, close) => {
+    const operation = new Operation({ id: 'o', status });
+    expect(operationDetailsActions(Role.administrator, operation, count).close).toBe(close);
+    expect(operationDetailsActions(Role.client, operation, count).close).toBe(false);
+  });
+
   it('shows the stored score in place of the scoring', () => {
     const scored = new Operation({ id: 'o', status: S.done, controllerScore: 3.9 });
     for (const role of [Role.client, Role.administrator]) {

@@ -24,9 +24,15 @@ const closedToController = new Set([
   OperationStatus.cancelled,
 ]);
 
+/**
+ * `controlCount` is how many controls the operation has, when they are loaded: a finished
+ * operation without any is never validated by the backend and stays done, so an administrator
+ * may close it from there.
+ */
 export function operationDetailsActions(
   role: Role | null,
   operation: Operation,
+  controlCount: number | null = null,
 ): OperationDetailsActions {
   const { status } = operation;
   const administrator = role === Role.administrator;
@@ -41,7 +47,10 @@ export function operationDetailsActions(
     start: controller && status === OperationStatus.accepted,
     scoring: client && finished.has(status) && !scored,
     cancel: administrator && (proposal.has(status) || status === OperationStatus.accepted),
-    close: administrator && status === OperationStatus.validated,
+    close:
+      administrator &&
+      (status === OperationStatus.validated ||
+        (status === OperationStatus.done && controlCount === 0)),
     canAddControls: (administrator || client) && status === OperationStatus.created,
     canOpenControls:
       administrator ||

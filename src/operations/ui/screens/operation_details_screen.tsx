@@ -178,9 +178,13 @@ export function OperationDetailsScreen({
   const scheduleMission = (pieces.useScheduleMission ?? noScheduling)();
   const controlMode = isControlMode(role, loaded, mission, controller);
   // Followed with the screen while the controller works, so that an answer given later in a
-  // dialog or sheet still reaches them.
+  // dialog or sheet still reaches them; and for an administrator while the operation is done,
+  // whose close depends on whether it has controls.
   const onSiteControls = (pieces.useOnSiteControls ?? noOnSiteControls)(
-    role === Role.user && loaded?.status === OperationStatus.wip ? loaded : null,
+    (role === Role.user && loaded?.status === OperationStatus.wip) ||
+      (role === Role.administrator && loaded?.status === OperationStatus.done)
+      ? loaded
+      : null,
   );
 
   const close = (result?: unknown) => navigator.pop(result);
@@ -356,7 +360,11 @@ export function OperationDetailsScreen({
       />
     );
   } else if (loaded !== null) {
-    const offered = operationDetailsActions(role, loaded);
+    const offered = operationDetailsActions(
+      role,
+      loaded,
+      onSiteControls.controls === null ? null : onSiteControls.controls.length,
+    );
     const schedule =
       role === Role.administrator && scheduleMission
         ? async () => {
