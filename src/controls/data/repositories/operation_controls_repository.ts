@@ -146,6 +146,19 @@ export class OperationControlsRepository extends ControlFilesAccess {
     return followDocument(this.ports.database, path, readControl, onNext, onError);
   }
 
+  /**
+   * Whether the operation already holds a control of the equipment. Asked with the client's id
+   * too: a client may ask only for what names its own record.
+   */
+  async hasControlOf(clientId: string | null, equipmentId: string | null): Promise<boolean> {
+    const existing = await this.ports.database.getDocs(
+      Query.collection(this.collection)
+        .where('operation.client.id', '==', clientId)
+        .where('equipment.id', '==', equipmentId),
+    );
+    return existing.docs.length > 0;
+  }
+
   /** Stores a new control, its picked files uploaded first into its folder; gives its id. */
   async addNewControl(control: Control, files: ControlFiles = {}): Promise<string> {
     const id = this.ports.database.newId();

@@ -13,7 +13,6 @@ import { type Operation, OperationStatus } from '@operations/data/models/operati
 import { ClientOperationsRepository } from '@operations/data/repositories/client_operations_repository';
 import { OperationsRepository } from '@operations/data/repositories/operations_repository';
 import { OperationsBloc } from '@operations/logic/operations/operations_bloc';
-import { docPath, Query } from '@platform/ports';
 
 /**
  * A machine's accessories as they are now: the first list its client's accessories give, after
@@ -173,13 +172,9 @@ export async function addMachineToOperation(
     },
     operation.id as string,
   );
-  // Asked with the client's id too: a client may ask only for what names its own record.
-  const existing = await services.database.getDocs(
-    Query.collection(docPath('operations', operation.id as string, 'controls'))
-      .where('operation.client.id', '==', machine.client.id)
-      .where('equipment.id', '==', machine.id),
-  );
-  if (existing.docs.length > 0) throw new MachineAlreadyInOperationError();
+  if (await repository.hasControlOf(machine.client.id, machine.id)) {
+    throw new MachineAlreadyInOperationError();
+  }
   const bloc = new OperationControlsBloc(repository);
   try {
     await planControl(services, bloc, operation, machine);
