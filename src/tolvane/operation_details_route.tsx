@@ -52,9 +52,9 @@ import type {
   OperationOnSiteControls,
   UseScheduleOperationMission,
 } from '@operations/ui/components/operation_details_pieces';
+import { useFollowOncePerId } from '@operations/ui/components/use_follow_once_per_id';
 import { OperationDetailsScreen } from '@operations/ui/screens/operation_details_screen';
-import { useIsFocused } from '@react-navigation/native';
-import React, { useCallback, useEffect, useMemo, useRef } from 'react';
+import React, { useCallback, useMemo } from 'react';
 
 const noMissionDetails: BlocLike<MissionDetailsState> = {
   state: new MissionDetailsInitialState(),
@@ -68,18 +68,7 @@ const noMissionDetails: BlocLike<MissionDetailsState> = {
  */
 export function useOperationMission(missionId: string | null): OperationMission | null {
   const bloc = useOptionalBloc(MissionDetailsBloc);
-  const focused = useIsFocused();
-  const listened = useRef<{ id: string | null } | null>(null);
-  useEffect(() => {
-    if (bloc === null || !focused) return;
-    const first = listened.current?.id !== missionId;
-    listened.current = { id: missionId };
-    if (missionId === null) {
-      if (first) bloc.add(new MissionDetailsStopListeningRepositoryEvent());
-    } else if (first || !holdsMission(bloc.state, missionId)) {
-      bloc.add(new MissionDetailsListenRepositoryEvent(missionId));
-    }
-  }, [bloc, missionId, focused]);
+  useFollowOncePerId(bloc, missionId, holdsMission, listenMission, stopMission);
   const mission = useBlocState(bloc ?? noMissionDetails, (state) =>
     state instanceof MissionDetailsSuccessState ? state.mission : null,
   );
@@ -92,6 +81,8 @@ export function useOperationMission(missionId: string | null): OperationMission 
 function holdsMission(state: MissionDetailsState, id: string): boolean {
   return state instanceof MissionDetailsSuccessState && state.mission.id === id;
 }
+const listenMission = (id: string) => new MissionDetailsListenRepositoryEvent(id);
+const stopMission = () => new MissionDetailsStopListeningRepositoryEvent();
 
 function operationMission(mission: Mission): OperationMission | null {
   if (mission.id === null) return null;

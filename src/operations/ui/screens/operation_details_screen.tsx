@@ -54,13 +54,13 @@ import {
   AdminCloseButton,
   ControllerStartButton,
 } from '@operations/ui/components/operation_status_buttons';
+import { useFollowOncePerId } from '@operations/ui/components/use_follow_once_per_id';
 import {
   useSignedInController,
   useSignedInRole,
 } from '@operations/ui/components/use_signed_in_role';
-import { useIsFocused } from '@react-navigation/native';
 import { DateTime } from 'luxon';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -107,6 +107,8 @@ export function editedOperation(base: Operation, values: OperationFormValues): O
 function holdsOperation(state: OperationDetailsState, id: string): boolean {
   return state instanceof OperationDetailsSuccessState && state.operation.id === id;
 }
+const listenOperation = (id: string) => new OperationDetailsListenRepositoryEvent(id);
+const stopOperation = () => new OperationDetailsStopListeningRepositoryEvent();
 
 const noMission: UseOperationMission = () => null;
 const noScheduling: UseScheduleOperationMission = () => null;
@@ -148,22 +150,8 @@ export function OperationDetailsScreen({
   const [saving, setSaving] = useState(false);
   const form = useRef<OperationFormHandle>(null);
 
-  // Followed once per operation id, so that typing in the form is never interrupted, and again
-  // on coming back on top only when a screen opened above made the shared component follow
-  // another operation.
   const workingId = working.id;
-  const focused = useIsFocused();
-  const listened = useRef<{ id: string | null } | null>(null);
-  useEffect(() => {
-    if (!focused) return;
-    const first = listened.current?.id !== workingId;
-    listened.current = { id: workingId };
-    if (workingId === null) {
-      if (first) details.add(new OperationDetailsStopListeningRepositoryEvent());
-    } else if (first || !holdsOperation(details.state, workingId)) {
-      details.add(new OperationDetailsListenRepositoryEvent(workingId));
-    }
-  }, [details, workingId, focused]);
+  useFollowOncePerId(details, workingId, holdsOperation, listenOperation, stopOperation);
 
   const loaded =
     state instanceof OperationDetailsSuccessState && state.operation.id === workingId
