@@ -6,6 +6,7 @@ import {
 } from '@app/data/models/document_list';
 import { Mission, type MissionDocument, MissionEntity } from '@missions/data/models/mission';
 import { isSafeId } from '@notifications/data/models/notification_target';
+import { OperationStatus } from '@operations/data/models/operation';
 import {
   type Database,
   docPath,
@@ -50,8 +51,13 @@ export const kAdministratorMissionFields: readonly MissionField[] = [
   'archived',
 ];
 
-/** Statuses of an operation whose visit has begun, as stored. */
-const kStartedStatuses: ReadonlySet<string> = new Set(['wip', 'done', 'validated', 'closed']);
+/** Statuses of an operation whose visit has begun, as stored: its mission may no longer go. */
+export const kStartedOperationStatuses: ReadonlySet<string> = new Set<string>([
+  OperationStatus.wip,
+  OperationStatus.done,
+  OperationStatus.validated,
+  OperationStatus.closed,
+]);
 
 /** A mission with an operation under way, or done, is kept. */
 export class MissionHasStartedOperationsError extends Error {
@@ -136,7 +142,7 @@ export class MissionsRepository {
         if (stored.exists && stored.data?.missionId === missionId) current.push(stored);
       }
       const statuses = current.map((stored) => String(stored.data?.status ?? 'created'));
-      if (statuses.some((status) => kStartedStatuses.has(status))) {
+      if (statuses.some((status) => kStartedOperationStatuses.has(status))) {
         throw new MissionHasStartedOperationsError(missionId);
       }
       current.forEach((stored, i) => {

@@ -1,6 +1,9 @@
 import { Role } from '@auth/data/models/user';
 import type { Mission } from '@missions/data/models/mission';
-import type { MissionField } from '@missions/data/repositories/missions_repository';
+import {
+  kStartedOperationStatuses,
+  type MissionField,
+} from '@missions/data/repositories/missions_repository';
 import { type Operation, OperationStatus } from '@operations/data/models/operation';
 
 /** What the view-mode details offer the signed-in role in the mission's status. */
@@ -128,14 +131,7 @@ export function withoutCandidate(mission: Mission, controllerId: string): Missio
   return mission.copyWith({ potentialControllers: current.filter((id) => id !== controllerId) });
 }
 
-const started: ReadonlySet<OperationStatus> = new Set([
-  OperationStatus.wip,
-  OperationStatus.done,
-  OperationStatus.validated,
-  OperationStatus.closed,
-]);
-
 /** An operation whose visit has begun; its mission may no longer be deleted. */
 export function hasStarted(operation: Operation): boolean {
-  return started.has(operation.status);
+  return kStartedOperationStatuses.has(operation.status);
 }
