@@ -10,7 +10,6 @@ import type { RouteName } from '@app/navigation/route_names';
 import { showFailureSnackBar } from '@app/ui/components/snack_bars';
 import { useUiContext } from '@app/ui/components/ui_host';
 import { Control, ControlStatus } from '@controls/data/models/control';
-import type { OperationControlsBloc } from '@controls/logic/operation_controls/operation_controls_bloc';
 import {
   OperationControlsAddEvent,
   OperationControlsUpdateEvent,
@@ -163,18 +162,14 @@ export function onSiteMachineControl(operation: Operation, machine: Machine): Co
 }
 
 /**
- * The operation's controls for the on-site view, over the given component or one of its own; a
- * control opens on "/control-details" with that component.
+ * The operation's controls for the on-site view, over a component of its own; a control opens on
+ * "/control-details" with that component.
  */
-export function useOperationOnSiteControls(
-  operation: Operation | null,
-  given?: OperationControlsBloc | null,
-): OperationOnSiteControls {
+export function useOperationOnSiteControls(operation: Operation | null): OperationOnSiteControls {
   const l10n = useAppLocalizations();
   const context = useUiContext();
   const navigator = useAppNavigator();
-  const own = useOperationControlsBloc(given ? null : (operation?.id ?? null));
-  const bloc = given ?? own;
+  const bloc = useOperationControlsBloc(operation?.id ?? null);
   const state = useBlocState(bloc ?? noControls);
   return useMemo(() => {
     const failed = () => showFailureSnackBar(context, l10n.operationSaveError);
