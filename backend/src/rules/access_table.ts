@@ -328,13 +328,13 @@ function controlFolderRead(): Condition {
  * those), and a signature only into its own folder. Administrators may replace either.
  */
 function controlFolderUpload(): Condition {
-  const ownFolder = isCallersRecord('controlId');
+  const ownSignatureOnly = controlFolderRead();
   return {
     describe: `an administrator, or not ${CERTIFICATE_FILE} and ${SIGNATURE_FILE} only in the caller's own folder`,
     test: (context) => {
       if (context.caller.role === 'administrator') return true;
       if (context.params.name === CERTIFICATE_FILE) return false;
-      return context.params.name !== SIGNATURE_FILE || ownFolder.test(context);
+      return ownSignatureOnly.test(context);
     },
   };
 }
