@@ -61,20 +61,18 @@ function missionOfCaller(
   read: RuleContext['read'],
   missionId: FieldValue | undefined,
 ): boolean {
-  const mission = readById(read, 'missions', missionId);
+  return acceptedByCaller(caller, readById(read, 'missions', missionId));
+}
+
+function acceptedByCaller(caller: Caller, mission: DocumentData | null): boolean {
   return isCallerRecord(caller, fieldAt(mission, 'controller.id'));
 }
 
 /**
- * The mission `missionId` names is still offered, and to the caller: the offer shows its
- * operations and what they control, so that the controller knows what it accepts.
+ * The mission is still offered, and to the caller: the offer shows its operations and what they
+ * control, so that the controller knows what it accepts.
  */
-function missionOfferedToCaller(
-  caller: Caller,
-  read: RuleContext['read'],
-  missionId: FieldValue | undefined,
-): boolean {
-  const mission = readById(read, 'missions', missionId);
+function offeredToCaller(caller: Caller, mission: DocumentData | null): boolean {
   const offered = fieldAt(mission, 'potentialControllers');
   return (
     fieldAt(mission, 'status') === 'pending' &&
@@ -84,14 +82,14 @@ function missionOfferedToCaller(
   );
 }
 
+/** The mission `missionId` names was accepted by the caller or is offered to it. */
 function missionSeenByCaller(
   caller: Caller,
   read: RuleContext['read'],
   missionId: FieldValue | undefined,
 ): boolean {
-  return (
-    missionOfCaller(caller, read, missionId) || missionOfferedToCaller(caller, read, missionId)
-  );
+  const mission = readById(read, 'missions', missionId);
+  return acceptedByCaller(caller, mission) || offeredToCaller(caller, mission);
 }
 
 /** The operation is scheduled into a mission that the caller accepted or is offered. */
