@@ -90,18 +90,25 @@ export function createLocalFileStorage(options: LocalFileStorageOptions): FileSt
       await send('GET', `${base}/files/url?path=${encodeURIComponent(path)}`, { authorized: true }),
     );
 
-  const getBytes = async (path: string): Promise<Uint8Array> => {
-    const url = await downloadUrl(path);
+  /** The bytes at a download address, which carries its own access. */
+  const bytesAt = async (url: string): Promise<Uint8Array> => {
     const response = await send('GET', url, { authorized: false });
     return new Uint8Array(await response.arrayBuffer());
   };
 
-  const readLocalFile =
-    options.readLocalFile ??
-    (async (uri: string) => {
-      const response = await send('GET', uri, { authorized: false });
-      return new Uint8Array(await response.arrayBuffer());
-    });
+  const getBytes = async (path: string): Promise<Uint8Array> => bytesAt(await downloadUrl(path));
+
+  const readLocalFile = options.readLocalFile ?? bytesAt;
+
+  const localWriter = (): ((uri: string, bytes: Uint8Array) => Promise<void>) => {
+    if (!options.writeLocalFile) {
+      throw new PlatformError(
+        'storage/unknown',
+        'Files cannot be written to the device on this platform.',
+      );
+    }
+    return options.writeLocalFile;
+  };
 
   return {
     async upload(path: string, source: UploadSource, contentType: string) {
@@ -124,13 +131,8 @@ export function createLocalFileStorage(options: LocalFileStorageOptions): FileSt
     getBytes,
 
     async downloadToFile(path, localUri) {
-      if (!options.writeLocalFile) {
-        throw new PlatformError(
-          'storage/unknown',
-          'Files cannot be written to the device on this platform.',
-        );
-      }
-      await options.writeLocalFile(localUri, await getBytes(path));
+      const write = localWriter();
+      await write(localUri, await getBytes(path));
     },
 
     async downloadAddressToFile(address, localUri) {
@@ -141,14 +143,8 @@ export function createLocalFileStorage(options: LocalFileStorageOptions): FileSt
           'Not a download address of this storage.',
         );
       }
-      if (!options.writeLocalFile) {
-        throw new PlatformError(
-          'storage/unknown',
-          'Files cannot be written to the device on this platform.',
-        );
-      }
-      const response = await send('GET', address, { authorized: false });
-      await options.writeLocalFile(localUri, new Uint8Array(await response.arrayBuffer()));
+      const write = localWriter();
+      await write(localUri, await bytesAt(address));
     },
 
     async delete(path) {
