@@ -4,9 +4,9 @@ import { Timestamp } from '../../src/platform/ports/timestamp';
 import { english, openApp, openDrawer, seeText, signIn, waitUntil } from '../support/app_page';
 import type { BackendHandle } from '../support/app_server';
 import { newGuardedContext, watchErrors } from '../support/browser';
-import { seedControl, seedMachine } from '../support/control_records';
+import { seedControl, seedMachine, writeAsBackend } from '../support/control_records';
 import type { JourneyContext } from '../support/journey';
-import { holdUntilShown } from '../support/missions';
+import { holdUntilShown, writeMission } from '../support/missions';
 import { requireBackend, seedAdministrator } from '../support/people';
 
 export const name =
@@ -18,27 +18,9 @@ const t = english;
 const days = 24 * 3_600_000;
 const site = { label: '3 Quai de Bercy, Paris', lat: 48.83, lng: 2.38 };
 
-function write(backend: BackendHandle, path: string, data: Record<string, unknown>): void {
-  backend.store.commit([{ kind: 'set', path, data: data as never }], { origin: { uid: null } });
-}
-
 function stored(backend: BackendHandle, path: string): Record<string, unknown> | undefined {
   return backend.store.get(path)?.data as Record<string, unknown> | undefined;
 }
-
-const missionFields = {
-  number: null,
-  controller: null,
-  start: null,
-  end: null,
-  controllerPrice: null,
-  status: 'created',
-  lastControllersSearchTime: null,
-  potentialControllers: null,
-  comment: null,
-  archived: null,
-  controllerArchived: null,
-};
 
 async function pickDay(page: Page, day: string): Promise<void> {
   await page.getByTestId('start-date-field-button').click();
@@ -88,7 +70,7 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
     'Controller-pass-1',
   );
   const operation = (id: string, fields: Record<string, unknown>) =>
-    write(backend, `operations/${id}`, {
+    writeAsBackend(backend, `operations/${id}`, {
       client: { id: client.recordId, companyName: company, email, address: site },
       label: id,
       start: null,
@@ -103,11 +85,10 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
     });
   const existing = `existing${unique}`;
   operation(existing, {});
-  write(backend, `operations/${existing}/controls/c1`, { status: 'todo', type: null });
+  writeAsBackend(backend, `operations/${existing}/controls/c1`, { status: 'todo', type: null });
   const doomed = `doomed${unique}`;
   const doomedOperation = `doomedOp${unique}`;
-  write(backend, `missions/${doomed}`, {
-    ...missionFields,
+  writeMission(backend, doomed, {
     status: 'accepted',
     start: Timestamp.fromMillis(Date.now() + 9 * days),
     controllerPrice: 80,
@@ -206,7 +187,7 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   // The created operation has no control yet: the confirmation asks for one.
   await page.getByTestId('confirm-mission-button').click();
   await seeSnack(page, t.missionWithAtLeastOneOperationWithoutControls);
-  write(backend, `operations/${createdId}/controls/c1`, { status: 'todo', type: null });
+  writeAsBackend(backend, `operations/${createdId}/controls/c1`, { status: 'todo', type: null });
 
   // One candidate.
   await page.getByTestId('mission-controllers-add-button').click();
@@ -268,7 +249,7 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
       .waitFor();
 
     // One operation started on site: the mission is under way, and its view shows both.
-    write(backend, `operations/${existing}`, {
+    writeAsBackend(backend, `operations/${existing}`, {
       ...stored(backend, `operations/${existing}`),
       status: 'wip',
     });
