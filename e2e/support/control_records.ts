@@ -164,16 +164,23 @@ export function seedControl(
   id: string,
   fields: Record<string, unknown>,
 ): void {
-  writeAsBackend(backend, `operations/${operation.id as string}/controls/${id}`, {
+  writeAsBackend(
+    backend,
+    `operations/${operation.id as string}/controls/${id}`,
+    controlDocument({ type: 'general', operation, equipment: machine, ...flags, ...fields }),
+  );
+}
+
+/** A stored control to do: the fields given over one where nothing is filled in yet. */
+export function controlDocument(fields: Record<string, unknown>): Record<string, unknown> {
+  return {
     number: null,
-    type: 'general',
-    operation,
-    equipment: machine,
+    type: null,
     accessories: [],
     skippedAccessoriesIds: [],
     status: 'todo',
     validity: null,
-    ...flags,
+    ...Object.fromEntries(Object.keys(flags).map((flag) => [flag, null])),
     conformityCertificateUrl: null,
     documentationUrl: null,
     comments: null,
@@ -183,5 +190,5 @@ export function seedControl(
     controlChecks: null,
     accessoriesControlChecks: null,
     ...fields,
-  });
+  };
 }

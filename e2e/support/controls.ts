@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { Timestamp } from '../../src/platform/ports/timestamp';
 import { english, openDrawer } from './app_page';
 import type { BackendHandle } from './app_server';
+import { controlDocument } from './control_records';
 import type { Person } from './people';
 
 let made = 0;
@@ -165,21 +166,6 @@ export function seedControlToDo(
         },
       ]
     : [];
-  const flags = Object.fromEntries(
-    [
-      'conformityCertificate',
-      'documentation',
-      'previousControlsCertificates',
-      'maintenanceLog',
-      'securityRegister',
-      'cleanlinessStateSatisfying',
-      'testLoad',
-      'peopleAvailable',
-      'safeArea',
-      'equipmentUsable',
-      'countercheckRequired',
-    ].map((flag) => [flag, null]),
-  );
   const controlPath = `operations/${ids.operation}/controls/${ids.control}`;
   backend.store.commit(
     [
@@ -204,25 +190,11 @@ export function seedControlToDo(
       {
         kind: 'set',
         path: controlPath,
-        data: {
-          number: null,
-          type: null,
+        data: controlDocument({
           operation: { id: ids.operation, ...operation },
           equipment: machine,
           accessories,
-          skippedAccessoriesIds: [],
-          status: 'todo',
-          validity: null,
-          ...flags,
-          conformityCertificateUrl: null,
-          documentationUrl: null,
-          comments: null,
-          photosUrls: null,
-          signingUrl: null,
-          certificateUrl: null,
-          controlChecks: null,
-          accessoriesControlChecks: null,
-        },
+        }),
       },
     ] as never,
     { origin: { uid: null } },
