@@ -17,6 +17,7 @@ import {
 } from '@controls/ui/screens/control_screen_arguments';
 import type { ClientEquipmentsBloc } from '@equipments/logic/client_equipments/client_equipments_bloc';
 import type { Operation } from '@operations/data/models/operation';
+import type { OperationControlsCardProps } from '@operations/ui/components/operation_details_pieces';
 import React from 'react';
 import { Button } from 'react-native-paper';
 
@@ -143,12 +144,6 @@ export function OperationControlsOverviewCard({
       actionButtons={buttons}
     />
   );
-}
-
-export interface OperationControlsCardProps {
-  readonly operation: Operation;
-  readonly canAdd: boolean;
-  readonly canOpen: boolean;
 }
 
 /**
