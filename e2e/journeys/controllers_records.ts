@@ -17,6 +17,7 @@ import {
   signOut,
   waitForPath,
   waitUntil,
+  watchForText,
 } from '../support/app_page';
 import { pickAvailabilityDate, pickAvailabilityPlace } from '../support/availability_steps';
 import type { JourneyContext } from '../support/journey';
@@ -117,8 +118,10 @@ async function viewSignature(
     )?.value.includes('signing.png'),
   );
   const opened = page.context().waitForEvent('page');
+  // The waiting dialog may close again before a poll would see it.
+  const downloading = await watchForText(page, t.fileDownloading);
   await page.getByTestId('signing-field-button').click();
-  await seeText(page, t.fileDownloading);
+  await downloading();
   await page.getByText(/^File downloaded at /).waitFor();
   const viewer = await opened;
   if (!viewer.url().startsWith('blob:')) throw new Error(`the viewer opened ${viewer.url()}`);

@@ -27,6 +27,36 @@ export async function seeText(page: Page, text: string): Promise<void> {
     .waitFor({ state: 'visible' });
 }
 
+/**
+ * Starts watching for a text that may show only for a moment (a waiting dialog over a quick
+ * download): the returned wait resolves once the page has shown it, however briefly, and fails
+ * if it never does. Call it before the action that shows the text.
+ */
+export async function watchForText(page: Page, text: string): Promise<() => Promise<void>> {
+  const key = `__shown_${Math.random().toString(36).slice(2)}`;
+  const wanted = JSON.stringify(text);
+  // Written as page text: the compiled form of a function would bring helpers the page lacks.
+  // The watch is in place once this first evaluation returns.
+  await page.evaluate(`(() => {
+    const shows = () => document.body.innerText.includes(${wanted});
+    window.${key} = shows();
+    if (window.${key}) return;
+    const observer = new MutationObserver(() => {
+      if (!shows()) return;
+      window.${key} = true;
+      observer.disconnect();
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+  })()`);
+  return async () => {
+    await page
+      .waitForFunction(`window.${key} === true`, undefined, { timeout: 20_000 })
+      .catch(() => {
+        throw new Error(`"${text}" was never shown`);
+      });
+  };
+}
+
 /** Waits for the sign-in form. */
 export async function seeSignInForm(page: Page): Promise<void> {
   await page.getByTestId('email-field').waitFor({ state: 'visible' });
