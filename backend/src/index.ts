@@ -17,6 +17,7 @@ import type { PlacesKeys } from './config/remote_config';
 import { openStore } from './db/store';
 import type { DocumentStore } from './db/types';
 import { FileStore } from './files/file_store';
+import { PictureDecoder } from './files/picture_decoder';
 import { storedAddress } from './files/stored_addresses';
 import { createUser, saveUserFcmToken } from './functions/account_functions';
 import { FunctionRegistry } from './functions/registry';
@@ -183,10 +184,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   daily.unref();
 
   const unhookTypePictures = store.onCommitted(removeDeletedTypePictures(files));
+  const pictures = new PictureDecoder();
   const services: Services = {
     store,
     accounts,
     files,
+    pictures,
     beforeCommit: (writes, caller) =>
       certifyBeforeValidation(store, writes, caller, now(), (operationId, controlId) =>
         generateCertificate(store, certificates, operationId, controlId),
@@ -283,6 +286,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         server.closeAllConnections();
         await new Promise<void>((resolve) => server.close(() => resolve()));
         clearInterval(daily);
+        await pictures.close();
         unhookPush();
         unhookTypePictures();
         unhookFiles();

@@ -1,6 +1,7 @@
 import type { RunningBackend } from '../index';
 import { accessFixture } from '../rules/access_cases';
 import { FIXTURE_PASSWORD, startFixtureBackend } from '../testing/backend_fixture';
+import { tinyPng } from '../testing/pictures';
 import { WireClient } from '../testing/wire_client';
 
 type Who = 'administrator' | 'client' | 'controller';
@@ -20,7 +21,7 @@ beforeAll(async () => {
 
 afterAll(() => backend?.close());
 
-const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+const png = new Uint8Array(tinyPng());
 const pdf = new TextEncoder().encode('%PDF-1.4\n%%EOF\n');
 
 async function upload(who: Who, path: string, body: Uint8Array, contentType: string) {

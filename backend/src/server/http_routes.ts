@@ -136,7 +136,7 @@ async function files(
         throw error;
       }
       if (content) checkUploadContent(content, contentType, bytes);
-      checkPictureUpload(path, contentType, bytes);
+      await checkPictureUpload(path, contentType, bytes, services.pictures);
       const stored = services.files.put(path, contentType, bytes);
       return sendJson(response, 200, {
         downloadUrl: downloadUrl(services.baseUrlFor(request.headers.host), stored),
