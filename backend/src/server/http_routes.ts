@@ -13,6 +13,7 @@ import {
   resetInvalidPage,
   resetLanguage,
 } from '../auth/reset_page';
+import { isNoSpace, NO_SPACE_MESSAGE, noteNoSpace } from '../config/disk_space';
 import type { StoredObject } from '../files/file_store';
 import { checkContentType, checkObjectPath, StorageFailure } from '../files/file_store';
 import { checkPictureUpload } from '../files/upload_checks';
@@ -158,9 +159,14 @@ async function files(
       return sendJson(response, 200, {});
     }
     throw new StorageFailure('storage/invalid-argument', 'Unknown file request');
-  } catch (error) {
+  } catch (caught) {
     // An upload refused before its body was read: drain it, so the client sees the answer.
     request.resume();
+    let error = caught;
+    if (isNoSpace(error)) {
+      noteNoSpace('files');
+      error = new StorageFailure('storage/quota-exceeded', NO_SPACE_MESSAGE);
+    }
     const body = { error: toErrorJson(error, 'files') };
     if (!(error instanceof StorageFailure)) body.error.code = 'storage/unknown';
     return sendJson(response, statusOf(body.error.code), body);
@@ -345,6 +351,8 @@ function statusOf(code: string): number {
       return 401;
     case 'storage/invalid-argument':
       return 400;
+    case 'storage/quota-exceeded':
+      return 507;
     default:
       return 500;
   }
