@@ -14,7 +14,7 @@ import {
 } from '../../../e2e/support/browser';
 import { startStaticServer, type StaticServer } from '../../../e2e/support/static_server';
 import { createEmulatorAccount, REPO_ROOT, writeAsBackend } from './testing/emulators';
-import { describeOnEmulators } from './testing/on_emulators';
+import { describeOnEmulators, describeUnavailable } from './testing/on_emulators';
 
 /**
  * The web export built for a Firebase project, in Chromium, against the emulators enforcing the
@@ -40,15 +40,13 @@ function chromiumMissing(): string | null {
 
 const noChromium = chromiumMissing();
 
+const name = 'the web application on Firebase, in a browser';
+
+if (noChromium) describeUnavailable(name, noChromium);
+else
 describeOnEmulators(
-  'the web application on Firebase, in a browser',
+  name,
   (emulators) => {
-    if (noChromium) {
-      it('runs only where Chromium is installed', () => {
-        process.stderr.write(`Skipping the browser on Firebase: ${noChromium}.\n`);
-      });
-      return;
-    }
     const t = english;
     const admin = { email: 'admin@browser.test', password: 'Admin-pass-1', name: 'Ana Browser' };
     let outDir: string;
