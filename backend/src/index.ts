@@ -26,7 +26,7 @@ import {
   setOperationScore,
 } from './functions/work_functions';
 import { type GazetteerPlace, loadGazetteer } from './places/gazetteer';
-import type { PlacesUpstream } from './places/places_route';
+import type { PlacesUpstream } from './places/places_service';
 import { PushHub } from './push/push_hub';
 import {
   accountFromRecordReactions,

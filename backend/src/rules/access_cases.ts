@@ -1,7 +1,9 @@
-import type { DocumentData, FieldValue } from '../../../src/platform/ports/database';
+import type { DocumentData } from '../../../src/platform/ports/database';
 import { controlFolderOf, controlFolderPath } from '../reactions/control_folders';
+import type { AccessCase, AccessFilter, AccessRole } from './access_case_shapes';
 import { equipmentAccessCases, equipmentFixtureDocuments } from './equipment_access_cases';
-import type { DocumentOperation } from './types';
+
+export type { AccessCase, AccessFilter, AccessRole } from './access_case_shapes';
 
 /**
  * The access table as concrete cases, for every consumer that must agree with it: the local
@@ -22,32 +24,6 @@ import type { DocumentOperation } from './types';
  * A query is judged by its path and filters, never by what it finds: the cases where a caller
  * could read every document found, yet is refused, are the ones that say so.
  */
-
-/**
- * Who asks: an account linked by `userId` to an administrator, client or controller record; an
- * account with a `users` document and no record (`account`); a signed-in account that has no
- * `users` document yet, as right after sign-up (`newcomer`); nobody signed in (`anonymous`).
- */
-export type AccessRole =
-  'administrator' | 'client' | 'controller' | 'account' | 'newcomer' | 'anonymous';
-
-export interface AccessCase {
-  readonly role: AccessRole;
-  readonly operation: DocumentOperation;
-  /** A document path; for `list`, a collection path, or a collection id with `group`. */
-  readonly path: string;
-  readonly group?: boolean;
-  /** One filter or several, all applied. */
-  readonly where?: AccessFilter | readonly AccessFilter[];
-  readonly data?: DocumentData;
-  readonly allowed: boolean;
-}
-
-export interface AccessFilter {
-  readonly field: string;
-  readonly op: '==' | 'array-contains';
-  readonly value: FieldValue;
-}
 
 /** The filters of a `list` case, none when it has none. */
 export function caseFilters(c: AccessCase): readonly AccessFilter[] {
