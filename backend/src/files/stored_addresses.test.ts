@@ -79,7 +79,7 @@ describe('stored download addresses', () => {
         expect(data.picture.startsWith(`${base}/files/o/`)).toBe(true);
         expect(data.pictures[1]).toBe(forged);
         const bytes = await fetch(data.picture);
-        expect(await bytes.text()).toBe('jpeg bytes');
+        expect(await bytes.text()).toBe('%PDF-1.4 paper');
         await reader.device.close();
       }
     } finally {
