@@ -2,8 +2,8 @@ import { hashPassword } from '../auth/passwords';
 import type { RunningBackend } from '../index';
 import { accessFixture } from '../rules/access_cases';
 import { FIXTURE_PASSWORD, startFixtureBackend } from '../testing/backend_fixture';
-import { tinyPng } from '../testing/work_fixture';
 import { WireClient, WireError } from '../testing/wire_client';
+import { tinyPng } from '../testing/work_fixture';
 
 /**
  * Who reaches which file of the controls' folders, over HTTP as each role, the way devices ask.

@@ -91,7 +91,12 @@ describe('file storage over HTTP', () => {
     // Exactly at the limit is fine, where a folder takes files that large.
     const png = new Uint8Array(MAX_UPLOAD_BYTES);
     png.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-    const atLimit = await upload('machineTypes/images/limit.png', png, tokens.administrator, 'image/png');
+    const atLimit = await upload(
+      'machineTypes/images/limit.png',
+      png,
+      tokens.administrator,
+      'image/png',
+    );
     expect(atLimit.status).toBe(200);
   });
 
