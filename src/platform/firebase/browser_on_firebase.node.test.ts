@@ -14,7 +14,7 @@ import {
 } from '../../../e2e/support/browser';
 import { startStaticServer, type StaticServer } from '../../../e2e/support/static_server';
 import { createEmulatorAccount, REPO_ROOT, writeAsBackend } from './testing/emulators';
-import { describeOnEmulators, describeUnavailable } from './testing/on_emulators';
+import { describeOnEmulators } from './testing/on_emulators';
 
 /**
  * The web export built for a Firebase project, in Chromium, against the emulators enforcing the
@@ -40,12 +40,8 @@ function chromiumMissing(): string | null {
 
 const noChromium = chromiumMissing();
 
-const name = 'the web application on Firebase, in a browser';
-
-if (noChromium) describeUnavailable(name, noChromium);
-else
 describeOnEmulators(
-  name,
+  'the web application on Firebase, in a browser',
   (emulators) => {
     const t = english;
     const admin = { email: 'admin@browser.test', password: 'Admin-pass-1', name: 'Ana Browser' };
@@ -197,5 +193,5 @@ describeOnEmulators(
       expect(blocked.filter((url) => !url.startsWith(connectivityProbe))).toEqual([]);
     });
   },
-  { rulesFile: join(REPO_ROOT, 'firebase', 'firestore.rules') },
+  { rulesFile: join(REPO_ROOT, 'firebase', 'firestore.rules'), alsoMissing: noChromium },
 );

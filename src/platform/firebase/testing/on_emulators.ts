@@ -43,9 +43,12 @@ export function describeUnavailable(name: string, missing: string): void {
 export function describeOnEmulators(
   name: string,
   body: (emulators: () => RunningEmulators) => void,
-  options: EmulatorOptions = {},
+  options: EmulatorOptions & {
+    /** What else the block needs and this machine lacks (Chromium), or null. */
+    readonly alsoMissing?: string | null;
+  } = {},
 ): void {
-  const missing = emulatorsMissing();
+  const missing = emulatorsMissing() ?? options.alsoMissing ?? null;
   if (missing) {
     describeUnavailable(name, missing);
     return;
