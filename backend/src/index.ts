@@ -38,6 +38,7 @@ import { assignedClientsReactions } from './reactions/assigned_clients';
 import { removeDeletedTypePictures, typeDeletionReactions } from './reactions/catalogue_types';
 import { clientRemovalReaction, removeFilesOfDeletedEquipment } from './reactions/client_removal';
 import { operationControlsDeletion } from './reactions/control_deletions';
+import { controlFolderReactions, repairControlFolders } from './reactions/control_folders';
 import { machineAccessoriesDeletion } from './reactions/equipment_deletions';
 import { AccessPolicy } from './rules/access';
 import { accessTable } from './rules/access_table';
@@ -147,6 +148,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const language = options.notificationLanguage ?? 'fr';
   for (const reaction of workReactions({ language })) store.addReaction(reaction);
   for (const reaction of assignedClientsReactions()) store.addReaction(reaction);
+  for (const reaction of controlFolderReactions()) store.addReaction(reaction);
+  repairControlFolders(store);
   const unhookCheckpoint = store.onCommitted(() => {
     if (!passwordConsumed) return;
     passwordConsumed = false;
