@@ -31,6 +31,7 @@ import { PushHub } from './push/push_hub';
 import {
   accountFromRecordReactions,
   accountRemovalReaction,
+  clientAccountNameReaction,
   type RecordCollection,
 } from './reactions/accounts_from_records';
 import { assignedClientsReactions } from './reactions/assigned_clients';
@@ -137,6 +138,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     store.addReaction(reaction);
   }
   store.addReaction(accountRemovalReaction(accounts));
+  store.addReaction(clientAccountNameReaction());
   store.addReaction(clientRemovalReaction(accounts));
   const files = new FileStore(store.sqlite, join(dataDir, 'files'), now);
   const unhookEquipmentFiles = store.onCommitted(removeFilesOfDeletedEquipment(files));
