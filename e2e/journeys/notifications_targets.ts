@@ -4,7 +4,7 @@ import { Query } from '../../src/platform/ports/database';
 import { Timestamp } from '../../src/platform/ports/timestamp';
 import { english, openApp, openDrawer, signIn, waitForPath, waitUntil } from '../support/app_page';
 import type { BackendHandle } from '../support/app_server';
-import { seedMachine, type SeededClient, writeAsBackend } from '../support/control_records';
+import { type SeededClient, seedMachine, writeAsBackend } from '../support/control_records';
 import type { JourneyContext } from '../support/journey';
 import { writeMission } from '../support/missions';
 import { writeOperation } from '../support/operations';
