@@ -33,12 +33,14 @@ import { PushHub } from './push/push_hub';
 import {
   accountFromRecordReactions,
   accountRemovalReaction,
+  clientAccountNameReaction,
   type RecordCollection,
 } from './reactions/accounts_from_records';
 import { assignedClientsReactions } from './reactions/assigned_clients';
 import { removeDeletedTypePictures, typeDeletionReactions } from './reactions/catalogue_types';
 import { clientRemovalReaction, removeFilesOfDeletedEquipment } from './reactions/client_removal';
 import { operationControlsDeletion } from './reactions/control_deletions';
+import { controlFolderReactions, repairControlFolders } from './reactions/control_folders';
 import { machineAccessoriesDeletion } from './reactions/equipment_deletions';
 import { AccessPolicy } from './rules/access';
 import { accessTable } from './rules/access_table';
@@ -146,6 +148,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     store.addReaction(reaction);
   }
   store.addReaction(accountRemovalReaction(accounts));
+  store.addReaction(clientAccountNameReaction());
   store.addReaction(clientRemovalReaction(accounts));
   const disk = simulatedDisk(store, options.testDiskFreeBytes);
   const files = new FileStore(store.sqlite, join(dataDir, 'files'), now, disk);
@@ -172,6 +175,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const language = options.notificationLanguage ?? 'fr';
   for (const reaction of workReactions({ language })) store.addReaction(reaction);
   for (const reaction of assignedClientsReactions()) store.addReaction(reaction);
+  for (const reaction of controlFolderReactions()) store.addReaction(reaction);
+  repairControlFolders(store);
   const unhookCheckpoint = store.onCommitted(() => {
     if (!passwordConsumed) return;
     passwordConsumed = false;

@@ -2,7 +2,7 @@ import { MAX_UPLOAD_BYTES } from '../../../src/platform/local/protocol';
 import type { RunningBackend } from '../index';
 import { accessFixture } from '../rules/access_cases';
 import { FIXTURE_PASSWORD, startFixtureBackend } from '../testing/backend_fixture';
-import { tinyJpeg, tinyPng } from '../testing/pictures';
+import { pngOfSize, tinyJpeg, tinyPng } from '../testing/pictures';
 import { WireClient } from '../testing/wire_client';
 
 let backend: RunningBackend;
@@ -89,12 +89,13 @@ describe('file storage over HTTP', () => {
         .prepare('SELECT 1 FROM files_objects WHERE path = ?')
         .get('controls/files/big.pdf'),
     ).toBeUndefined();
-    // Exactly at the limit is fine.
+    // Exactly at the limit is fine, where a folder takes files that large.
+    const png = pngOfSize(MAX_UPLOAD_BYTES);
     const atLimit = await upload(
-      'controls/files/limit.bin',
-      new Uint8Array(MAX_UPLOAD_BYTES),
+      'machineTypes/images/limit.png',
+      png,
       tokens.administrator,
-      'application/octet-stream',
+      'image/png',
     );
     expect(atLimit.status).toBe(200);
   });
@@ -118,8 +119,8 @@ describe('file storage over HTTP', () => {
     expect(await errorCode(response)).toBe(code);
   });
 
-  it('lets a controller upload a control photo', async () => {
-    const response = await upload('controls/files/p.jpg', pdf, tokens.controller, 'image/jpeg');
+  it('lets a controller store a document of its own', async () => {
+    const response = await upload('controls/files/p.pdf', pdf, tokens.controller);
     expect(response.status).toBe(200);
   });
 

@@ -1,3 +1,5 @@
+import { crc32 } from 'node:zlib';
+
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 
@@ -27,4 +29,17 @@ export function tinyPng(seed = 0): Buffer {
   const png = new PNG({ width: 1, height: 1 });
   pixels(1, 1, seed).copy(png.data);
   return PNG.sync.write(png);
+}
+
+/** A one-pixel PNG of exactly `bytes` bytes, made up by a private chunk that readers skip. */
+export function pngOfSize(bytes: number): Buffer {
+  const png = tinyPng();
+  const end = png.length - 12; // the IEND chunk
+  const data = Buffer.alloc(bytes - png.length - 12);
+  const type = Buffer.from('tlVn', 'latin1');
+  const chunk = Buffer.alloc(12 + data.length);
+  chunk.writeUInt32BE(data.length, 0);
+  type.copy(chunk, 4);
+  chunk.writeUInt32BE(crc32(Buffer.concat([type, data])), 8 + data.length);
+  return Buffer.concat([png.subarray(0, end), chunk, png.subarray(end)]);
 }

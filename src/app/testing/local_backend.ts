@@ -201,3 +201,13 @@ export async function eventually<T>(
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
 }
+
+/**
+ * Resolves once the backend has answered a request sent now on the device's own connection. The
+ * backend sends on a connection in order, so whatever it sent the device before (a pushed change,
+ * a listen's snapshot) has reached the device's listeners by then: how a test shows that a change
+ * did not come, without waiting for a time.
+ */
+export async function roundTrip(device: LocalBackendPorts): Promise<void> {
+  await device.connection.request({ op: 'config.fetch' });
+}
