@@ -224,9 +224,16 @@ function* companyDocuments(): Iterable<Row> {
   }
 }
 
-function residentMb(pid: number): number {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  return Number(/VmRSS:\s+(\d+) kB/.exec(status)![1]) / 1024;
+/** The process's resident memory; null once it has died. */
+function residentMb(pid: number): number | null {
+  let status: string;
+  try {
+    status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  } catch {
+    return null;
+  }
+  const kilobytes = /VmRSS:\s+(\d+) kB/.exec(status)?.[1];
+  return kilobytes === undefined ? null : Number(kilobytes) / 1024;
 }
 
 function listQuery(kind: 'collection' | 'group', where: string, order: string, clientId?: string) {
@@ -330,7 +337,7 @@ async function measure(name: string, rows: () => Iterable<Row>): Promise<void> {
     const start = performance.now();
     backend = await StartedBackend.start(dir);
     print(`${name}_start`, performance.now() - start, 'ms', 'none');
-    print(`${name}_resident_memory_at_rest`, residentMb(backend.child.pid!), 'MB', 'none');
+    print(`${name}_resident_memory_at_rest`, residentMb(backend.child.pid!) ?? -1, 'MB', 'none');
     const admin = await WireClient.open(backend.url);
     const session = await admin.signIn(STARTED_ADMIN_EMAIL, backend.printedPassword!);
     await admin.close();
@@ -342,15 +349,12 @@ async function measure(name: string, rows: () => Iterable<Row>): Promise<void> {
     for (const [figure, query] of lists) {
       await timeList(backend.url, session.idToken, `${name}_${figure}`, query);
     }
-    if (backend.child.exitCode === null && backend.child.signalCode === null) {
-      print(`${name}_resident_memory_after_lists`, residentMb(backend.child.pid!), 'MB', 'none');
+    const after = residentMb(backend.child.pid!);
+    if (after !== null) {
+      print(`${name}_resident_memory_after_lists`, after, 'MB', 'none');
     } else {
-      print(
-        `${name}_server_died`,
-        1,
-        `(${backend.output.split('\n').slice(-3).join(' ')})`,
-        'none',
-      );
+      const last = backend.output.trim().split('\n').slice(-2).join(' ').slice(0, 200);
+      print(`${name}_server_died`, 1, `(${last})`, 'none');
     }
   } finally {
     await backend?.kill();
