@@ -934,6 +934,16 @@ function workCases(): AccessCase[] {
       'administrator',
       'controller',
     ]),
+    // Once another controller accepted it, a candidate reads it no more, by id nor by query.
+    ...byEveryRole({ operation: 'get', path: 'missions/otherMission' }, ['administrator']),
+    ...byEveryRole(
+      {
+        operation: 'list',
+        path: 'missions',
+        where: { field: 'potentialControllers', op: 'array-contains', value: 'controllerRecord' },
+      },
+      ['administrator'],
+    ),
     ...byEveryRole({ operation: 'list', path: 'missions' }, ['administrator']),
     ...byEveryRole(
       {

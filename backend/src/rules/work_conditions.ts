@@ -164,20 +164,20 @@ function operationOfCaller(
   };
 }
 
-/** The mission was accepted by the caller, or is offered to it. */
+/**
+ * The mission was accepted by the caller, or is still offered to it: once another controller
+ * has accepted it, a candidate no longer sees its controller, price or comment.
+ */
 export function assignedOrOffered(): Condition {
   return {
-    describe: 'the mission is the caller’s or offered to it',
-    test: ({ caller, resource }) => {
-      const offered = fieldAt(resource, 'potentialControllers');
-      return (
-        isCallerRecord(caller, fieldAt(resource, 'controller.id')) ||
-        (Array.isArray(offered) && caller.recordId !== null && offered.includes(caller.recordId))
-      );
-    },
+    describe: 'the mission is the caller’s, or pending and offered to it',
+    test: ({ caller, resource }) =>
+      isCallerRecord(caller, fieldAt(resource, 'controller.id')) ||
+      offeredToCaller(caller, resource),
     proven: ({ caller, filters }) =>
       isCallerRecord(caller, pinned(filters, 'controller.id')) ||
-      isCallerRecord(caller, pinned(filters, 'potentialControllers', 'array-contains')),
+      (pinned(filters, 'status') === 'pending' &&
+        isCallerRecord(caller, pinned(filters, 'potentialControllers', 'array-contains'))),
   };
 }
 
