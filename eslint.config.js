@@ -115,8 +115,9 @@ module.exports = defineConfig([
     rules: importBans(firebaseImports, shellImports, areaImports),
   },
   {
-    // No import cycles, inside an area or between areas: modules must load in one order.
-    files: ['src/**/*.{ts,tsx}'],
+    // No import cycles, inside an area, between areas or in the backend: modules must load in
+    // one order.
+    files: ['src/**/*.{ts,tsx}', 'backend/**/*.ts'],
     settings: {
       'import/resolver': { typescript: { project: './tsconfig.json' }, node: true },
     },

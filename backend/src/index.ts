@@ -26,7 +26,7 @@ import {
   setOperationScore,
 } from './functions/work_functions';
 import { type GazetteerPlace, loadGazetteer } from './places/gazetteer';
-import type { PlacesUpstream } from './places/places_route';
+import type { PlacesUpstream } from './places/places_service';
 import { PushHub } from './push/push_hub';
 import {
   accountFromRecordReactions,
@@ -37,6 +37,7 @@ import { assignedClientsReactions } from './reactions/assigned_clients';
 import { removeDeletedTypePictures, typeDeletionReactions } from './reactions/catalogue_types';
 import { clientRemovalReaction, removeFilesOfDeletedEquipment } from './reactions/client_removal';
 import { operationControlsDeletion } from './reactions/control_deletions';
+import { controlFolderReactions, repairControlFolders } from './reactions/control_folders';
 import { machineAccessoriesDeletion } from './reactions/equipment_deletions';
 import { AccessPolicy } from './rules/access';
 import { accessTable } from './rules/access_table';
@@ -145,6 +146,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const language = options.notificationLanguage ?? 'fr';
   for (const reaction of workReactions({ language })) store.addReaction(reaction);
   for (const reaction of assignedClientsReactions()) store.addReaction(reaction);
+  for (const reaction of controlFolderReactions()) store.addReaction(reaction);
+  repairControlFolders(store);
   const unhookCheckpoint = store.onCommitted(() => {
     if (!passwordConsumed) return;
     passwordConsumed = false;

@@ -206,6 +206,12 @@ describe('controls across operations on the local backend', () => {
 });
 
 describe("the backend's check of control files", () => {
+  beforeAll(() => {
+    seedOperation('op3', '2025-04-01T09:00');
+    const planned = Control.planned(operationFor('op3'), machineFor('m1'));
+    local.writeAsBackend('operations/op3/controls/k9', planned.toEntity().toDocument() as never);
+  });
+
   it.each([
     ['a photo that is a PDF', 'p1.jpeg', pdf, 'image/jpeg'],
     ['a document that is a picture', 'documentation.pdf', jpeg, 'application/pdf'],
@@ -242,8 +248,13 @@ describe('deleting controls on the local backend', () => {
       operationFor('op9', accounts.client.recordId),
       machineFor('m1', accounts.client.recordId),
     );
-    const first = await repository.addNewControl(planned, { photos: [{ bytes: jpeg }] });
-    const second = await repository.addNewControl(planned, { documentation: { bytes: pdf } });
+    // Files go into the folder of a stored control.
+    const first = await repository.addNewControl(planned);
+    await repository.updateControl(planned.copyWith({ id: first }), { photos: [{ bytes: jpeg }] });
+    const second = await repository.addNewControl(planned);
+    await repository.updateControl(planned.copyWith({ id: second }), {
+      documentation: { bytes: pdf },
+    });
     const photo = (local.stored(`operations/op9/controls/${first}`)!.photosUrls as string[])[0];
     const documentation = local.stored(`operations/op9/controls/${second}`)!
       .documentationUrl as string;

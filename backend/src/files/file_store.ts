@@ -32,6 +32,8 @@ export interface StoredObject {
   /** The file under the objects folder; never derived from `path`, so a path cannot escape. */
   readonly file: string;
   readonly updatedAt: number;
+  /** The account that stored this version of the object; null when the backend did. */
+  readonly owner: string | null;
 }
 
 const MAX_PATH_BYTES = 1024;
@@ -72,6 +74,7 @@ interface ObjectRow {
   token: string;
   file: string;
   updated_at: number;
+  owner: string | null;
 }
 
 /**
@@ -98,14 +101,19 @@ export class FileStore {
         updated_at INTEGER NOT NULL
       );
     `);
+    // Stores made before uploads recorded who made them: their objects are nobody's.
+    const columns = db.prepare<[], { name: string }>('PRAGMA table_info(files_objects)').all();
+    if (!columns.some((column) => column.name === 'owner')) {
+      db.exec('ALTER TABLE files_objects ADD COLUMN owner TEXT');
+    }
     this.statements = {
       get: db.prepare<[string], ObjectRow>('SELECT * FROM files_objects WHERE path = ?'),
       upsert: db.prepare(
-        `INSERT INTO files_objects (path, content_type, size, token, file, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?)
+        `INSERT INTO files_objects (path, content_type, size, token, file, updated_at, owner)
+         VALUES (?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (path) DO UPDATE SET content_type = excluded.content_type,
            size = excluded.size, token = excluded.token, file = excluded.file,
-           updated_at = excluded.updated_at`,
+           updated_at = excluded.updated_at, owner = excluded.owner`,
       ),
       remove: db.prepare('DELETE FROM files_objects WHERE path = ?'),
       under: db.prepare<[string, string], ObjectRow>(
@@ -114,7 +122,13 @@ export class FileStore {
     };
   }
 
-  put(path: string, contentType: string, bytes: Uint8Array): StoredObject {
+  /** Stores `bytes` at `path`, replacing what was there; `owner` is the account uploading it. */
+  put(
+    path: string,
+    contentType: string,
+    bytes: Uint8Array,
+    owner: string | null = null,
+  ): StoredObject {
     checkObjectPath(path);
     if (bytes.byteLength > MAX_UPLOAD_BYTES) {
       throw new StorageFailure('storage/invalid-argument', 'The file is larger than 10 MB');
@@ -135,9 +149,9 @@ export class FileStore {
     const previous = this.statements.get.get(path);
     const token = randomBytes(24).toString('base64url');
     const updatedAt = this.now().getTime();
-    this.statements.upsert.run(path, contentType, bytes.byteLength, token, name, updatedAt);
+    this.statements.upsert.run(path, contentType, bytes.byteLength, token, name, updatedAt, owner);
     if (previous) rmSync(this.objectFile(previous.file), { force: true });
-    return { path, contentType, size: bytes.byteLength, token, file: name, updatedAt };
+    return { path, contentType, size: bytes.byteLength, token, file: name, updatedAt, owner };
   }
 
   get(path: string): StoredObject | null {
@@ -191,5 +205,6 @@ function toObject(row: ObjectRow): StoredObject {
     token: row.token,
     file: row.file,
     updatedAt: row.updated_at,
+    owner: row.owner ?? null,
   };
 }

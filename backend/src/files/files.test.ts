@@ -88,12 +88,14 @@ describe('file storage over HTTP', () => {
         .prepare('SELECT 1 FROM files_objects WHERE path = ?')
         .get('controls/files/big.pdf'),
     ).toBeUndefined();
-    // Exactly at the limit is fine.
+    // Exactly at the limit is fine, where a folder takes files that large.
+    const png = new Uint8Array(MAX_UPLOAD_BYTES);
+    png.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
     const atLimit = await upload(
-      'controls/files/limit.bin',
-      new Uint8Array(MAX_UPLOAD_BYTES),
+      'machineTypes/images/limit.png',
+      png,
       tokens.administrator,
-      'application/octet-stream',
+      'image/png',
     );
     expect(atLimit.status).toBe(200);
   });
@@ -117,8 +119,8 @@ describe('file storage over HTTP', () => {
     expect(await errorCode(response)).toBe(code);
   });
 
-  it('lets a controller upload a control photo', async () => {
-    const response = await upload('controls/files/p.jpg', pdf, tokens.controller, 'image/jpeg');
+  it('lets a controller store a document of its own', async () => {
+    const response = await upload('controls/files/p.pdf', pdf, tokens.controller);
     expect(response.status).toBe(200);
   });
 

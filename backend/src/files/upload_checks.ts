@@ -40,6 +40,8 @@ const FOLDERS: readonly {
   { prefix: 'accessoryTypes/images/', kinds: [JPEG, PNG] },
   // A control's photos (JPEG) and documents (PDF), and a controller's signature (PNG).
   { prefix: 'controls/files/', kinds: [JPEG, PNG, PDF_DOCUMENT], segments: 4 },
+  // Beside the folders, the controllers' own documents: PDF only.
+  { prefix: 'controls/files/', kinds: [PDF_DOCUMENT], segments: 3 },
 ];
 
 export function checkPictureUpload(path: string, contentType: string, bytes: Uint8Array): void {

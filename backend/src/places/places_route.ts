@@ -2,16 +2,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { AuthFailure } from '../auth/accounts';
 import type { Services } from '../server/services';
-import { GazetteerPlaces, type PlacesAnswer } from './places_service';
+import { GazetteerPlaces, type PlacesAnswer, type PlacesUpstream } from './places_service';
 
 export const PLACES_PREFIX = '/places/';
-
-/** The real Places web service, which the backend reaches for its devices with its own key. */
-export interface PlacesUpstream {
-  /** "https://maps.googleapis.com/maps/api/place" */
-  readonly url: string;
-  readonly key: string;
-}
 
 /** The parameters each request may carry; anything else a device sends is left out. */
 const kAllowed: Record<string, readonly string[]> = {

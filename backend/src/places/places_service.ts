@@ -1,5 +1,12 @@
 import { type GazetteerPlace, searchText } from './gazetteer';
 
+/** The real Places web service, which the backend reaches for its devices with its own key. */
+export interface PlacesUpstream {
+  /** "https://maps.googleapis.com/maps/api/place" */
+  readonly url: string;
+  readonly key: string;
+}
+
 /** What the Places web service answers, in its own JSON form. */
 export type PlacesAnswer = Record<string, unknown> & { readonly status: string };
 

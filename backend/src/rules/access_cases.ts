@@ -1,8 +1,11 @@
 import { DateTime } from 'luxon';
 
-import type { DocumentData, FieldValue } from '../../../src/platform/ports/database';
+import type { DocumentData } from '../../../src/platform/ports/database';
+import { controlFolderOf, controlFolderPath } from '../reactions/control_folders';
+import type { AccessCase, AccessFilter, AccessRole } from './access_case_shapes';
 import { equipmentAccessCases, equipmentFixtureDocuments } from './equipment_access_cases';
-import type { DocumentOperation } from './types';
+
+export type { AccessCase, AccessFilter, AccessRole } from './access_case_shapes';
 
 /**
  * The access table as concrete cases, for every consumer that must agree with it: the local
@@ -23,32 +26,6 @@ import type { DocumentOperation } from './types';
  * A query is judged by its path and filters, never by what it finds: the cases where a caller
  * could read every document found, yet is refused, are the ones that say so.
  */
-
-/**
- * Who asks: an account linked by `userId` to an administrator, client or controller record; an
- * account with a `users` document and no record (`account`); a signed-in account that has no
- * `users` document yet, as right after sign-up (`newcomer`); nobody signed in (`anonymous`).
- */
-export type AccessRole =
-  'administrator' | 'client' | 'controller' | 'account' | 'newcomer' | 'anonymous';
-
-export interface AccessCase {
-  readonly role: AccessRole;
-  readonly operation: DocumentOperation;
-  /** A document path; for `list`, a collection path, or a collection id with `group`. */
-  readonly path: string;
-  readonly group?: boolean;
-  /** One filter or several, all applied. */
-  readonly where?: AccessFilter | readonly AccessFilter[];
-  readonly data?: DocumentData;
-  readonly allowed: boolean;
-}
-
-export interface AccessFilter {
-  readonly field: string;
-  readonly op: '==' | 'array-contains';
-  readonly value: FieldValue;
-}
 
 /** The filters of a `list` case, none when it has none. */
 export function caseFilters(c: AccessCase): readonly AccessFilter[] {
@@ -276,6 +253,20 @@ Object.assign(accessFixture.documents, {
   'controllers/controllerRecord/certifications/ownCertification': { type: { id: 't1' } },
   'controllers/otherController/certifications/otherCertification': { type: { id: 't1' } },
 });
+
+// The folder document the backend keeps for each control, made from the records above as the
+// backend makes it: the emulator, which runs no reactions, needs them written.
+for (const [path, data] of Object.entries(accessFixture.documents)) {
+  const control = /^operations\/([^/]+)\/controls\/([^/]+)$/.exec(path);
+  if (!control) continue;
+  const stored = (at: string) => {
+    const found = accessFixture.documents[at];
+    return found ? { path: at, data: found } : null;
+  };
+  accessFixture.documents[controlFolderPath(control[2])] = {
+    ...controlFolderOf({ get: stored }, control[1], data),
+  };
+}
 
 const ROLES: readonly AccessRole[] = [
   'administrator',
@@ -958,6 +949,52 @@ function workCases(): AccessCase[] {
       },
       false,
     ),
+    // A control's id names its storage folder: no second control takes it in another
+    // operation, nor a controller's id, which names that controller's folder.
+    ...(
+      [
+        ['client', 'plannedOperation', 'otherControl'],
+        ['client', 'plannedOperation', 'otherController'],
+        ['administrator', 'ownOperation', 'offeredControl'],
+      ] as const
+    ).map(([role, operationId, controlId]) =>
+      one(
+        role,
+        {
+          operation: 'create',
+          path: `operations/${operationId}/controls/${controlId}`,
+          data: {
+            ...controlDocument(operationId, 'clientRecord'),
+            equipment: {
+              id: 'ownMachine',
+              equipmentType: 'machine',
+              client: { id: 'clientRecord' },
+            },
+          },
+        },
+        false,
+      ),
+    ),
+    // The folder documents are the backend's alone.
+    ...byEveryRole({ operation: 'get', path: 'control-folders/ownControl' }, []),
+    ...byEveryRole({ operation: 'list', path: 'control-folders' }, []),
+    ...byEveryRole(
+      {
+        operation: 'create',
+        path: 'control-folders/madeFolder',
+        data: { operationId: 'ownOperation', clientId: 'clientRecord' },
+      },
+      [],
+    ),
+    ...byEveryRole(
+      {
+        operation: 'update',
+        path: 'control-folders/otherControl',
+        data: { clientId: 'clientRecord' },
+      },
+      [],
+    ),
+    ...byEveryRole({ operation: 'delete', path: 'control-folders/ownControl' }, []),
     ...byEveryRole({ operation: 'delete', path: 'operations/ownOperation/controls/planned1' }, [
       'administrator',
     ]),

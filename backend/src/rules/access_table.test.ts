@@ -108,6 +108,7 @@ describe('the access table, through the server', () => {
           'missions',
           'availabilities',
           'certifications',
+          'control-folders',
           'secrets',
           'control-check-categories',
           'machine-types',

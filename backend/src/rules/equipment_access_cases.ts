@@ -1,5 +1,5 @@
 import type { DocumentData } from '../../../src/platform/ports/database';
-import type { AccessCase, AccessRole } from './access_cases';
+import type { AccessCase, AccessRole } from './access_case_shapes';
 
 type Ask = Omit<AccessCase, 'role' | 'allowed'>;
 

@@ -3,7 +3,6 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
 import { MAX_UPLOAD_BYTES } from '../../../src/platform/local/protocol';
-import { Query } from '../../../src/platform/ports/database';
 import { AuthFailure } from '../auth/accounts';
 import {
   RESET_PATH,
@@ -17,7 +16,7 @@ import type { StoredObject } from '../files/file_store';
 import { checkContentType, checkObjectPath, StorageFailure } from '../files/file_store';
 import { checkPictureUpload } from '../files/upload_checks';
 import { PLACES_PREFIX, placesHandler } from '../places/places_route';
-import type { FileContentRule, FileOperation } from '../rules/types';
+import type { Caller, FileContentRule, FileOperation } from '../rules/types';
 import { NOBODY } from '../rules/types';
 import { BodyTooLarge, readBody } from './http_body';
 import type { Services } from './services';
@@ -115,7 +114,7 @@ async function files(
     }
     if (url.pathname === '/files/upload' && method === 'POST') {
       const path = checkObjectPath(url.searchParams.get('path'));
-      authorise(services, request, 'upload', path);
+      const caller = authorise(services, request, 'upload', path);
       const contentType = checkContentType(request.headers['content-type']);
       const content = services.policy.fileContent(path);
       let bytes: Buffer;
@@ -137,7 +136,7 @@ async function files(
       }
       if (content) checkUploadContent(content, contentType, bytes);
       checkPictureUpload(path, contentType, bytes);
-      const stored = services.files.put(path, contentType, bytes);
+      const stored = services.files.put(path, contentType, bytes, caller.uid);
       return sendJson(response, 200, {
         downloadUrl: downloadUrl(services.baseUrlFor(request.headers.host), stored),
       });
@@ -203,13 +202,13 @@ function checkUploadContent(content: FileContentRule, contentType: string, bytes
   }
 }
 
-/** Checks the bearer token and the access rules; throws the storage refusal. */
+/** Checks the bearer token and the access rules; throws the storage refusal, or gives the caller. */
 function authorise(
   services: Services,
   request: IncomingMessage,
   operation: FileOperation,
   path: string,
-): void {
+): Caller {
   const header = request.headers.authorization;
   let caller = NOBODY;
   if (header?.startsWith('Bearer ')) {
@@ -220,12 +219,11 @@ function authorise(
       throw new StorageFailure('storage/unauthenticated', 'The ID token is not valid');
     }
   }
+  const stored = services.files.get(path);
   const facts = {
-    objectExists: Boolean(services.files.get(path)),
+    objectExists: stored !== null,
+    objectOwner: stored?.owner ?? null,
     document: (documentPath: string) => services.store.get(documentPath)?.data ?? null,
-    groupDocument: (collectionId: string, id: string) =>
-      services.store.query(Query.collectionGroup(collectionId)).find((doc) => doc.id === id)
-        ?.data ?? null,
   };
   if (!services.policy.file(caller, operation, path, facts)) {
     throw new StorageFailure(
@@ -233,6 +231,7 @@ function authorise(
       'User does not have permission to access this object.',
     );
   }
+  return caller;
 }
 
 async function resetPage(

@@ -5,7 +5,7 @@ import type { DocumentStore, Write } from '../db/types';
 import type { FileStore } from '../files/file_store';
 import type { FunctionRegistry } from '../functions/registry';
 import type { GazetteerPlace } from '../places/gazetteer';
-import type { PlacesUpstream } from '../places/places_route';
+import type { PlacesUpstream } from '../places/places_service';
 import type { PushHub } from '../push/push_hub';
 import type { AccessPolicy } from '../rules/access';
 import type { CallerDirectory } from '../rules/callers';
