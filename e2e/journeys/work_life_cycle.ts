@@ -323,7 +323,7 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
     });
 
     // The machine's controls card dates the control by its operation, scheduled long since.
-    await seeControlScheduled(shop, ctx, controlId);
+    await seeControlScheduled(shop, ctx, machineId, controlId);
 
     // The controller's score shows on its record.
     await seeControllerScore(page, ctx, controllerAccount.recordId);
@@ -458,12 +458,14 @@ async function downloadCertificate(page: Page, controlId: string): Promise<strin
 }
 
 /** The client's machine lists the control with its operation's day, no longer waiting for one. */
-async function seeControlScheduled(page: Page, ctx: JourneyContext, controlId: string) {
+async function seeControlScheduled(
+  page: Page,
+  ctx: JourneyContext,
+  machineId: string,
+  controlId: string,
+) {
   await openApp(page, ctx);
-  await page
-    .getByTestId('client-machines-card')
-    .getByText('Telehandler Manitou MT 625', { exact: true })
-    .click();
+  await page.getByTestId('client-machines-card').getByTestId(`machine-tile-${machineId}`).click();
   const tile = page.getByTestId('equipment-controls-card').getByTestId(`control-tile-${controlId}`);
   await tile.getByText(/^\d{2}\/\d{2}\/\d{4} - Yearly check$/).waitFor();
   if ((await tile.innerText()).includes(t.operationStartDateTimeNotDefined)) {
