@@ -2,6 +2,7 @@ import {
   eventually,
   kRoleAccounts,
   type SeededAccount,
+  tinyJpeg,
   withTestBackend,
 } from '@app/testing/local_backend';
 import { Control, ControlAttachedFileType } from '@controls/data/models/control';
@@ -29,7 +30,7 @@ import type { LocalBackendPorts } from '@platform/local';
 import { Query } from '@platform/ports';
 import { DateTime } from 'luxon';
 
-const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+const jpeg = new Uint8Array(tinyJpeg());
 const pdf = new TextEncoder().encode('%PDF-1.4 test');
 const documents = createDocumentsDirectory();
 
