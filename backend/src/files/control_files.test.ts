@@ -1,5 +1,6 @@
 import { hashPassword } from '../auth/passwords';
 import type { RunningBackend } from '../index';
+import { repairControlFolders } from '../reactions/control_folders';
 import { accessFixture } from '../rules/access_cases';
 import { FIXTURE_PASSWORD, startFixtureBackend } from '../testing/backend_fixture';
 import { WireClient, WireError } from '../testing/wire_client';
@@ -228,5 +229,33 @@ describe("a control's folder", () => {
     expect(await outcome(await addressOf('client', `${files}/otherControl/photo.png`))).toBe(
       REFUSED,
     );
+  });
+
+  it('follows its operation and mission as they change', async () => {
+    const photo = `${files}/siteControl/a4.png`;
+    const read = async (who: Who) => outcome(await addressOf(who, photo));
+    const write = async (who: Who) =>
+      outcome(await upload(who, `${files}/siteControl/a9.png`, png, 'image/png'));
+    backend.store.commit([
+      { kind: 'update', path: 'operations/siteOperation', data: { status: 'done' } },
+    ]);
+    expect([await read('controllerA'), await write('controllerA')]).toEqual([200, REFUSED]);
+    backend.store.commit([
+      { kind: 'update', path: 'operations/siteOperation', data: { missionId: 'otherMission' } },
+    ]);
+    expect([await read('controllerA'), await read('controllerB')]).toEqual([REFUSED, 200]);
+  });
+
+  it('is kept, at start, for the controls of a store that lacks it', async () => {
+    const folder = 'control-folders/ownControl';
+    const kept = backend.store.get(folder)!.data;
+    backend.store.commit([{ kind: 'delete', path: folder }]);
+    repairControlFolders(backend.store);
+    expect(backend.store.get(folder)?.data).toEqual(kept);
+    expect(kept).toMatchObject({
+      operationId: 'ownOperation',
+      clientId: 'clientRecord',
+      controllerId: 'controllerRecord',
+    });
   });
 });
