@@ -6,6 +6,7 @@ import type { Database } from 'better-sqlite3';
 
 import { MAX_UPLOAD_BYTES } from '../../../src/platform/local/protocol';
 import { privateFolder } from '../config/private_files';
+import { crashPoint } from '../server/crash_points';
 
 export type StorageCode =
   | 'storage/object-not-found'
@@ -115,10 +116,55 @@ export class FileStore {
   }
 
   put(path: string, contentType: string, bytes: Uint8Array): StoredObject {
+    return this.replace(path, contentType, bytes, (record) => record());
+  }
+
+  /**
+   * Stores `bytes` at `path` as `put` does, with a new download token, but lets the caller make
+   * the new object known in one step with the records that name it: `swap` must call `record`
+   * inside the caller's transaction, beside those records' writes. Until that transaction
+   * commits, the previous object, its token and its file stay as they were, so the addresses
+   * stored before still answer whatever moment the process dies; its file is removed only once
+   * nothing can name it. When `swap` throws, the new file goes and nothing else changes.
+   */
+  replace<T>(
+    path: string,
+    contentType: string,
+    bytes: Uint8Array,
+    swap: (record: () => StoredObject) => T,
+  ): T {
     checkObjectPath(path);
     if (bytes.byteLength > MAX_UPLOAD_BYTES) {
       throw new StorageFailure('storage/invalid-argument', 'The file is larger than 10 MB');
     }
+    const name = this.writeObjectFile(bytes);
+    let previous: ObjectRow | undefined;
+    let recorded = false;
+    let result: T;
+    try {
+      result = swap(() => {
+        previous = this.statements.get.get(path);
+        const token = randomBytes(24).toString('base64url');
+        const updatedAt = this.now().getTime();
+        this.statements.upsert.run(path, contentType, bytes.byteLength, token, name, updatedAt);
+        recorded = true;
+        return { path, contentType, size: bytes.byteLength, token, file: name, updatedAt };
+      });
+    } catch (error) {
+      rmSync(this.objectFile(name), { force: true });
+      throw error;
+    }
+    if (!recorded) {
+      rmSync(this.objectFile(name), { force: true });
+      throw new Error(`The object at ${path} was never recorded`);
+    }
+    crashPoint('files:replaced');
+    if (previous) rmSync(this.objectFile(previous.file), { force: true });
+    return result;
+  }
+
+  /** Writes `bytes` to a new file of the objects folder, synced, and answers its name. */
+  private writeObjectFile(bytes: Uint8Array): string {
     const name = randomBytes(16).toString('hex');
     const incoming = join(this.dir, 'incoming', name);
     const fd = openSync(incoming, 'w', 0o600);
@@ -132,12 +178,8 @@ export class FileStore {
     // The rename is in the folder's own entries: without syncing them, a power cut could leave
     // the metadata committed below pointing at a file that is not there.
     syncFolder(join(this.dir, 'objects'));
-    const previous = this.statements.get.get(path);
-    const token = randomBytes(24).toString('base64url');
-    const updatedAt = this.now().getTime();
-    this.statements.upsert.run(path, contentType, bytes.byteLength, token, name, updatedAt);
-    if (previous) rmSync(this.objectFile(previous.file), { force: true });
-    return { path, contentType, size: bytes.byteLength, token, file: name, updatedAt };
+    crashPoint('files:written');
+    return name;
   }
 
   get(path: string): StoredObject | null {

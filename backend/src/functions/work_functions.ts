@@ -6,6 +6,7 @@ import { CertificateImageError, renderCertificate } from '../certificates/certif
 import type { DocumentStore, StoredDocument } from '../db/types';
 import type { FileStore, StoredObject } from '../files/file_store';
 import type { Caller } from '../rules/types';
+import { crashPoint } from '../server/crash_points';
 import {
   controlStatus,
   idOf,
@@ -82,6 +83,11 @@ function imageAt(files: FileStore, address: string, name: string): CertificateIm
  * Renders a control's certificate into "controls/files/{controlId}/certificate.pdf" and records
  * its address in the control's `certificateUrl`; answers the address once both are done. A
  * control that changes while its certificate is drawn is drawn again as it now stands.
+ *
+ * The new file and its address become known in one step with the control's `certificateUrl`
+ * (and, through the reactions of that commit, the `controlCertificateUrl` of the equipment whose
+ * last control it is): until then the address stored before keeps answering with the certificate
+ * it named, whatever moment the server dies.
  */
 export async function generateCertificate(
   store: DocumentStore,
@@ -101,12 +107,19 @@ export async function generateCertificate(
       throw new FunctionFailure('aborted', 'The control kept changing; try again');
     }
     const objectPath = `controls/files/${controlId}/certificate.pdf`;
-    const address = deps.addressOf(deps.files.put(objectPath, 'application/pdf', bytes));
-    store.commit([{ kind: 'update', path, data: { certificateUrl: address } }], {
-      preconditions: [{ path, version: control.version }],
-      origin: { uid: null },
-    });
-    return address;
+    crashPoint('certificate:drawn');
+    return deps.files.replace(objectPath, 'application/pdf', bytes, (record) =>
+      store.transaction(() => {
+        const stored = record();
+        crashPoint('certificate:swapping');
+        const address = deps.addressOf(stored);
+        store.commit([{ kind: 'update', path, data: { certificateUrl: address } }], {
+          preconditions: [{ path, version: control.version }],
+          origin: { uid: null },
+        });
+        return address;
+      }),
+    );
   }
 }
 
