@@ -44,10 +44,10 @@ describe('npm start', () => {
       writes: [{ kind: 'update', path: 'clients/acme', data: { name: 'Acme Lifting' } }],
     });
 
-    const uploaded = await fetch(`${running.url}/files/upload?path=controls/files/plate.jpg`, {
+    const uploaded = await fetch(`${running.url}/files/upload?path=controls/files/plate.pdf`, {
       method: 'POST',
-      headers: { Authorization: `Bearer ${session.idToken}`, 'Content-Type': 'image/jpeg' },
-      body: Buffer.from('a photo of the plate'),
+      headers: { Authorization: `Bearer ${session.idToken}`, 'Content-Type': 'application/pdf' },
+      body: Buffer.from('%PDF-1.4 the plate'),
     });
     const { downloadUrl } = (await uploaded.json()) as { downloadUrl: string };
 
@@ -74,7 +74,7 @@ describe('npm start', () => {
     // The port is new; the object and its token are not.
     const moved = new URL(downloadUrl);
     moved.port = new URL(running.url).port;
-    expect(await (await fetch(moved)).text()).toBe('a photo of the plate');
+    expect(await (await fetch(moved)).text()).toBe('%PDF-1.4 the plate');
     await again.close();
 
     running.child.kill('SIGINT');

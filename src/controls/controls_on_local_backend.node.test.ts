@@ -2,6 +2,7 @@ import {
   eventually,
   kRoleAccounts,
   type SeededAccount,
+  tinyJpeg,
   withTestBackend,
 } from '@app/testing/local_backend';
 import { Control, ControlAttachedFileType } from '@controls/data/models/control';
@@ -29,7 +30,7 @@ import type { LocalBackendPorts } from '@platform/local';
 import { Query } from '@platform/ports';
 import { DateTime } from 'luxon';
 
-const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+const jpeg = new Uint8Array(tinyJpeg());
 const pdf = new TextEncoder().encode('%PDF-1.4 test');
 const documents = createDocumentsDirectory();
 
@@ -197,6 +198,12 @@ describe('controls across operations on the local backend', () => {
 });
 
 describe("the backend's check of control files", () => {
+  beforeAll(() => {
+    seedOperation('op3', '2025-04-01T09:00');
+    const planned = Control.planned(operationFor('op3'), machineFor('m1'));
+    local.writeAsBackend('operations/op3/controls/k9', planned.toEntity().toDocument() as never);
+  });
+
   it.each([
     ['a photo that is a PDF', 'p1.jpeg', pdf, 'image/jpeg'],
     ['a document that is a picture', 'documentation.pdf', jpeg, 'application/pdf'],
@@ -233,8 +240,13 @@ describe('deleting controls on the local backend', () => {
       operationFor('op9', accounts.client.recordId),
       machineFor('m9'),
     );
-    const first = await repository.addNewControl(planned, { photos: [{ bytes: jpeg }] });
-    const second = await repository.addNewControl(planned, { documentation: { bytes: pdf } });
+    // Files go into the folder of a stored control.
+    const first = await repository.addNewControl(planned);
+    await repository.updateControl(planned.copyWith({ id: first }), { photos: [{ bytes: jpeg }] });
+    const second = await repository.addNewControl(planned);
+    await repository.updateControl(planned.copyWith({ id: second }), {
+      documentation: { bytes: pdf },
+    });
     const photo = (local.stored(`operations/op9/controls/${first}`)!.photosUrls as string[])[0];
     const documentation = local.stored(`operations/op9/controls/${second}`)!
       .documentationUrl as string;

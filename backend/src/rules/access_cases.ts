@@ -1,4 +1,5 @@
 import type { DocumentData } from '../../../src/platform/ports/database';
+import { controlFolderOf, controlFolderPath } from '../reactions/control_folders';
 import type { AccessCase, AccessFilter, AccessRole } from './access_case_shapes';
 import { equipmentAccessCases, equipmentFixtureDocuments } from './equipment_access_cases';
 
@@ -228,6 +229,20 @@ Object.assign(accessFixture.documents, {
   'controllers/controllerRecord/certifications/ownCertification': { type: { id: 't1' } },
   'controllers/otherController/certifications/otherCertification': { type: { id: 't1' } },
 });
+
+// The folder document the backend keeps for each control, made from the records above as the
+// backend makes it: the emulator, which runs no reactions, needs them written.
+for (const [path, data] of Object.entries(accessFixture.documents)) {
+  const control = /^operations\/([^/]+)\/controls\/([^/]+)$/.exec(path);
+  if (!control) continue;
+  const stored = (at: string) => {
+    const found = accessFixture.documents[at];
+    return found ? { path: at, data: found } : null;
+  };
+  accessFixture.documents[controlFolderPath(control[2])] = {
+    ...controlFolderOf({ get: stored }, control[1], data),
+  };
+}
 
 const ROLES: readonly AccessRole[] = [
   'administrator',
@@ -897,6 +912,52 @@ function workCases(): AccessCase[] {
       },
       false,
     ),
+    // A control's id names its storage folder: no second control takes it in another
+    // operation, nor a controller's id, which names that controller's folder.
+    ...(
+      [
+        ['client', 'plannedOperation', 'otherControl'],
+        ['client', 'plannedOperation', 'otherController'],
+        ['administrator', 'ownOperation', 'offeredControl'],
+      ] as const
+    ).map(([role, operationId, controlId]) =>
+      one(
+        role,
+        {
+          operation: 'create',
+          path: `operations/${operationId}/controls/${controlId}`,
+          data: {
+            ...controlDocument(operationId, 'clientRecord'),
+            equipment: {
+              id: 'ownMachine',
+              equipmentType: 'machine',
+              client: { id: 'clientRecord' },
+            },
+          },
+        },
+        false,
+      ),
+    ),
+    // The folder documents are the backend's alone.
+    ...byEveryRole({ operation: 'get', path: 'control-folders/ownControl' }, []),
+    ...byEveryRole({ operation: 'list', path: 'control-folders' }, []),
+    ...byEveryRole(
+      {
+        operation: 'create',
+        path: 'control-folders/madeFolder',
+        data: { operationId: 'ownOperation', clientId: 'clientRecord' },
+      },
+      [],
+    ),
+    ...byEveryRole(
+      {
+        operation: 'update',
+        path: 'control-folders/otherControl',
+        data: { clientId: 'clientRecord' },
+      },
+      [],
+    ),
+    ...byEveryRole({ operation: 'delete', path: 'control-folders/ownControl' }, []),
     ...byEveryRole({ operation: 'delete', path: 'operations/ownOperation/controls/planned1' }, [
       'administrator',
     ]),

@@ -107,6 +107,7 @@ describe('the access table, through the server', () => {
           'missions',
           'availabilities',
           'certifications',
+          'control-folders',
           'secrets',
           'control-check-categories',
           'machine-types',

@@ -7,12 +7,13 @@ import {
   valueAmong,
   withoutValues,
 } from './conditions';
+import { controlFileRules } from './control_file_rules';
 import {
   addsMachineOnlyIfAllowed,
   equipmentDocumentRules,
   equipmentFileRules,
 } from './equipment_rules';
-import type { AccessTable, Condition, DocumentRules, LinkedRole } from './types';
+import type { AccessTable, DocumentRules, LinkedRole } from './types';
 import {
   acceptsOffer,
   assignedOrOffered,
@@ -36,11 +37,6 @@ import {
  * Fields that the backend owns (`userId`, initial passwords) are left out of every grant that
  * writes the records carrying them.
  */
-// Names in the controls' folders that only some may write (see `controlFolderUpload`); declared
-// before the table, which calls it while the module loads.
-const SIGNATURE_FILE = 'signing.png';
-const CERTIFICATE_FILE = 'certificate.pdf';
-
 export const accessTable: AccessTable = {
   documents: [
     {
@@ -91,25 +87,7 @@ export const accessTable: AccessTable = {
     catalogueRules('accessory-types/{typeId}/certifications/{certificationId}', ['administrator']),
   ],
   files: [
-    {
-      match: 'controls/files/{name}',
-      upload: [grant(['administrator', 'controller'])],
-      get: [grant(['administrator', 'controller'])],
-      delete: [grant('administrator')],
-    },
-    // A control's files, in the folder of that control. The same folders hold each
-    // controller's signature, under its record id: only that controller (or an administrator)
-    // replaces it. Certificates are the backend's work: no controller uploads one.
-    {
-      match: 'controls/files/{controlId}/{name}',
-      upload: [grant(['administrator', 'controller'], controlFolderUpload())],
-      get: [
-        grant('administrator'),
-        grant('controller', controlFolderRead()),
-        grant('client', clientsControlFolder()),
-      ],
-      delete: [grant('administrator')],
-    },
+    ...controlFileRules,
     ...equipmentFileRules,
     ...['machineTypes/images/{name}', 'accessoryTypes/images/{name}'].map((match) => ({
       match,
@@ -299,42 +277,4 @@ function workRules(): DocumentRules[] {
     ownSubCollection('controllers/{controllerId}/availabilities/{availabilityId}'),
     ownSubCollection('controllers/{controllerId}/certifications/{certificationId}'),
   ];
-}
-
-/** A client reads the files of the controls of its own operations (their certificates). */
-function clientsControlFolder(): Condition {
-  return {
-    describe: "{controlId} is a control of an operation of the caller's client record",
-    test: ({ caller, params, file }) => {
-      if (caller.role !== 'client' || caller.recordId === null) return false;
-      const control = file?.groupDocument?.('controls', params.controlId) ?? null;
-      const operation = control?.operation as { client?: { id?: unknown } } | undefined;
-      return operation?.client?.id === caller.recordId;
-    },
-  };
-}
-
-/** A controller reads the files of the controls' folders, and of the signatures only its own. */
-function controlFolderRead(): Condition {
-  const ownFolder = isCallersRecord('controlId');
-  return {
-    describe: `not ${SIGNATURE_FILE}, or in the caller's own folder`,
-    test: (context) => context.params.name !== SIGNATURE_FILE || ownFolder.test(context),
-  };
-}
-
-/**
- * An upload into a control's folder by a controller: never a certificate (the backend makes
- * those), and a signature only into its own folder. Administrators may replace either.
- */
-function controlFolderUpload(): Condition {
-  const ownSignatureOnly = controlFolderRead();
-  return {
-    describe: `an administrator, or not ${CERTIFICATE_FILE} and ${SIGNATURE_FILE} only in the caller's own folder`,
-    test: (context) => {
-      if (context.caller.role === 'administrator') return true;
-      if (context.params.name === CERTIFICATE_FILE) return false;
-      return ownSignatureOnly.test(context);
-    },
-  };
 }

@@ -37,10 +37,10 @@ export interface RuleContext {
 export interface FileFacts {
   /** Whether an object is already stored at the path. */
   readonly objectExists: boolean;
+  /** The account that stored the object at the path; null when none did, or there is none. */
+  readonly objectOwner?: string | null;
   /** A stored document, or null. */
   document(path: string): DocumentData | null;
-  /** The stored document of that id in any collection of that name, or null. */
-  groupDocument?(collectionId: string, id: string): DocumentData | null;
 }
 
 /** What an upload must be, checked on its bytes before it is stored. */

@@ -1,3 +1,4 @@
+import { scryptSync } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -115,6 +116,33 @@ describe('sign-in guessing', () => {
     expect(evaluated).toBeLessThanOrEqual(MAX_FAILURES);
     expect(codes).not.toContain('ok');
     expect(codes.at(-1)).toBe('auth/too-many-requests');
+  });
+
+  it('lets an office of 1,000 accounts behind one address sign in all at once', async () => {
+    // A cheap cost, which the stored form of a hash allows: the test is of the throttle, not
+    // of scrypt.
+    const salt = Buffer.from('office-salt-0001');
+    const key = scryptSync(FIXTURE_PASSWORD, salt, 64, { N: 1024, r: 8, p: 1 });
+    const cheap = ['scrypt', 1024, 8, 1, salt.toString('base64url'), key.toString('base64url')];
+    const emails = Array.from({ length: 1000 }, (_, i) => `desk${i}@office.test`);
+    for (const email of emails) backend.accounts.createWithHash(email, cheap.join('$'));
+    const sockets = await Promise.all(Array.from({ length: 20 }, () => device('127.0.3.1')));
+    const codes = await Promise.all(
+      emails.map((email, i) =>
+        outcome(
+          sockets[i % 20].request('auth.signIn', { email, password: FIXTURE_PASSWORD }, 25_000),
+        ),
+      ),
+    );
+    expect(counts(codes)).toEqual({ ok: 1000 });
+    // The office's address is still bounded when it guesses.
+    const target = freshAccount();
+    const guesses = await Promise.all(
+      Array.from({ length: 200 }, (_, i) =>
+        outcome(sockets[i % 20].request('auth.signIn', { email: target.email, password: `g${i}` })),
+      ),
+    );
+    expect(guesses.filter((c) => c !== 'auth/too-many-requests')).toHaveLength(MAX_FAILURES);
   });
 
   it('answers an unknown account exactly as a known one', async () => {
