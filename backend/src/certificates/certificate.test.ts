@@ -7,16 +7,9 @@ import { FileStore } from '../files/file_store';
 import { storedAddress } from '../files/stored_addresses';
 import { generateCertificate } from '../functions/work_functions';
 import { pdfPageImages, pdfPageTexts, pdfText } from '../testing/pdf_text';
+import { jpegPicture, pngPicture, tinyJpeg } from '../testing/pictures';
 import type { WorkPeople } from '../testing/work_fixture';
-import {
-  clientMap,
-  jpegPhoto,
-  machineOf,
-  startWorkPeople,
-  tinyPng,
-  uploadFile,
-  VISIT,
-} from '../testing/work_fixture';
+import { clientMap, machineOf, startWorkPeople, uploadFile, VISIT } from '../testing/work_fixture';
 
 let people: WorkPeople;
 
@@ -176,7 +169,7 @@ describe('the control certificate', () => {
   it('prints every field of a machine control as its records hold it, in every letter typed', async () => {
     // Two small photos (a small file is read into a view of a larger shared buffer) and a large
     // one, each told apart from the others.
-    const pictures = [jpegPhoto(0, 'first'), jpegPhoto(0, 'second'), jpegPhoto(600_000, 'large')];
+    const pictures = [tinyJpeg(1), tinyJpeg(2), jpegPicture(1600, 1200)];
     const photos: string[] = [];
     for (const picture of pictures) photos.push(await uploadPhoto(picture));
     seedControl({
@@ -312,7 +305,7 @@ describe('the control certificate', () => {
       people.backend,
       people.alice,
       'controls/files/cert-signatures/signing.png',
-      tinyPng(300, 100),
+      pngPicture(300, 100),
       'image/png',
     );
     // Three comment lines more each time move the controller's block down by less than its own
@@ -338,13 +331,13 @@ describe('the control certificate', () => {
     [
       'a photo whose address names nothing stored',
       async () =>
-        (await uploadPhoto(jpegPhoto())).replace(/token=[^&]+/, 'token=') + 'not-its-token',
+        (await uploadPhoto(tinyJpeg())).replace(/token=[^&]+/, 'token=') + 'not-its-token',
       'functions/failed-precondition',
     ],
     [
       'a photo whose file is damaged',
       async () => {
-        const address = await uploadPhoto(jpegPhoto());
+        const address = await uploadPhoto(tinyJpeg());
         // Bytes a JPEG starts with, and nothing a reader can draw.
         const path = decodeURIComponent(new URL(address).pathname.replace('/files/o/', ''));
         const { store, dataDir } = people.backend;
