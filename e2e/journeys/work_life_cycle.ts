@@ -322,6 +322,9 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
       return stored(backend, `controllers/${controllerAccount.recordId}`)?.score === 4;
     });
 
+    // The machine's controls card dates the control by its operation, scheduled long since.
+    await seeControlScheduled(shop, ctx, machineId, controlId);
+
     // The controller's score shows on its record.
     await seeControllerScore(page, ctx, controllerAccount.recordId);
   } catch (error) {
@@ -459,6 +462,22 @@ async function downloadCertificate(page: Page, machineId: string, controlId: str
   await report.getByText(t.controlDownloadCertificateButton).click();
   const file = await (await download).path();
   return pdfText(new Uint8Array(fs.readFileSync(file)));
+}
+
+/** The client's machine lists the control with its operation's day, no longer waiting for one. */
+async function seeControlScheduled(
+  page: Page,
+  ctx: JourneyContext,
+  machineId: string,
+  controlId: string,
+) {
+  await openApp(page, ctx);
+  await page.getByTestId('client-machines-card').getByTestId(`machine-tile-${machineId}`).click();
+  const tile = page.getByTestId('equipment-controls-card').getByTestId(`control-tile-${controlId}`);
+  await tile.getByText(/^\d{2}\/\d{2}\/\d{4} - Yearly check$/).waitFor();
+  if ((await tile.innerText()).includes(t.operationStartDateTimeNotDefined)) {
+    throw new Error('the control still waits for its operation to be scheduled');
+  }
 }
 
 async function seeControllerScore(page: Page, ctx: JourneyContext, recordId: string) {
