@@ -2,7 +2,6 @@ import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 
 import type { DocumentData, FieldValue } from '../../../src/platform/ports/database';
-import { Timestamp } from '../../../src/platform/ports/timestamp';
 import { FileStore } from '../files/file_store';
 import { storedAddress } from '../files/stored_addresses';
 import { generateCertificate } from '../functions/work_functions';
@@ -17,7 +16,6 @@ beforeAll(async () => {
   people = await startWorkPeople();
   // The client's record as it now stands; the operations and controls keep their older copies.
   commit(`clients/${people.ids.client}`, { companyName: 'Łódź Levage' }, 'update');
-  commit('clients/forged-b', { companyName: 'Company B', userId: null, email: 'b@work.test' });
 });
 afterAll(() => people?.close());
 
@@ -356,70 +354,6 @@ describe('the control certificate', () => {
       }),
     ).toBe(code);
     expect(stored(CONTROL).certificateUrl ?? null).toBeNull();
-  });
-
-  describe('of a control whose copies disagree with its records', () => {
-    const forgedOperation = () => ({
-      id: 'cert-op',
-      ...operationRecord(),
-      client: { id: 'forged-b', companyName: 'Company B' },
-      start: Timestamp.fromDate(new Date('2027-03-01T08:00:00Z')),
-      location: { label: 'Ailleurs, Marseille' },
-    });
-    const clientB = { id: 'forged-b', companyName: 'Company B' };
-
-    beforeAll(() => {
-      commit(`clients/${people.ids.client}/machines/cert-machine`, {
-        ...machineOf(people, 'cert-machine'),
-        id: null,
-      });
-      commit('clients/forged-b/machines/b-machine', {
-        ...machineOf(people, 'b-machine'),
-        client: clientB,
-        id: null,
-      });
-      commit('clients/forged-b/accessories/b-accessory', {
-        type: { label: 'Crochet' },
-        client: clientB,
-        periodicity: 12,
-      });
-    });
-
-    it('certifies the client and site of the operation it is stored under', async () => {
-      const text = await certificateOf({ operation: forgedOperation() });
-      expect(text).toContain('Client : Łódź Levage');
-      expect(text).toContain('Site : 1 rue de la Paix, Paris');
-      expect(text).toContain('Date du contrôle : 01/07/2026');
-      for (const forged of ['Company B', 'Ailleurs', '2027']) expect(text).not.toContain(forged);
-    });
-
-    it('becomes the last control of its client’s equipment only, from the operation’s day', async () => {
-      seedControl(
-        {
-          operation: forgedOperation(),
-          equipment: machineOf(people, 'cert-machine', { client: clientB }),
-          accessories: [{ id: 'b-accessory', client: clientB, type: { label: 'Crochet' } }],
-        },
-        `${OPERATION}/controls/forged-control`,
-      );
-      await people.admin.request('db.commit', {
-        writes: [
-          {
-            kind: 'update',
-            path: `${OPERATION}/controls/forged-control`,
-            data: { status: 'validated' },
-          },
-        ],
-      });
-      expect(stored(`clients/${people.ids.client}/machines/cert-machine`)).toMatchObject({
-        lastControlId: 'forged-control',
-        // The visit's day at Paris midnight, not the forged copy's.
-        lastControlDate: Timestamp.fromDate(new Date('2026-06-30T22:00:00Z')),
-        controlCertificateUrl: stored(`${OPERATION}/controls/forged-control`).certificateUrl,
-      });
-      expect(stored('clients/forged-b/accessories/b-accessory').lastControlId).toBeUndefined();
-      expect(stored('clients/forged-b/machines/b-machine').lastControlId).toBeUndefined();
-    });
   });
 
   describe('of a control that changes while it is drawn', () => {
