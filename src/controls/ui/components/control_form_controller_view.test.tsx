@@ -313,6 +313,7 @@ describe('the identification step on the local backend', () => {
       'op-year',
     );
     const made2018 = machine.copyWith({ manufacturingYear: manufacturingYearOf(2018), usage: 420 });
+    local.writeAsBackend('clients/c1/machines/m1', made2018.toEntity().toDocument() as never);
     const id = await repository.addNewControl(Control.planned(operation, made2018));
     const { form } = show(
       new Control({ id, operation, equipment: made2018, status: ControlStatus.todo }),
