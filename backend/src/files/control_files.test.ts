@@ -350,4 +350,12 @@ describe('a store holding two controls of one id', () => {
     expect(await addressAs(accessFixture.accounts.client.email, photo)).toBe(REFUSED);
     expect(await addressAs(OTHER_CONTROLLER.email, photo)).toBe(200);
   });
+
+  it('keeps the files of the control holding the folder when the copy is deleted', async () => {
+    restarted.store.commit([{ kind: 'delete', path: copy }]);
+    expect(await addressAs(OTHER_CONTROLLER.email, photo)).toBe(200);
+    expect(restarted.store.get('control-folders/otherControl')?.data.operationId).toBe(
+      'otherOperation',
+    );
+  });
 });
