@@ -1,4 +1,5 @@
 import { useAppLocalizations } from '@app/l10n';
+import { accessibleState } from '@app/ui/components/accessible_state';
 import { LoadingIndicator } from '@app/ui/components/loading_indicator';
 import { SearchFormField } from '@app/ui/components/search_form_field';
 import React, { useState } from 'react';
@@ -43,8 +44,9 @@ export function TypeChoiceDialog<T extends { readonly id: string | null }>({
                 key={type.id ?? labelOf(type)}
                 title={labelOf(type)}
                 onPress={() => setSelected(selected?.id === type.id ? null : type)}
-                accessibilityRole="button"
-                accessibilityState={{ selected: selected?.id === type.id }}
+                accessibilityRole="radio"
+                accessibilityLabel={labelOf(type)}
+                {...accessibleState({ checked: selected?.id === type.id })}
                 left={(props) =>
                   selected?.id === type.id ? <List.Icon {...props} icon="check" /> : null
                 }

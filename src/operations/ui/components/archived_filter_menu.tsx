@@ -1,7 +1,8 @@
 import { useAppLocalizations } from '@app/l10n';
+import { AppCheckboxItem } from '@app/ui/components/app_checkbox_item';
 import React, { useState } from 'react';
 import { Keyboard, Pressable, StyleSheet } from 'react-native';
-import { Appbar, Checkbox, Portal, Surface } from 'react-native-paper';
+import { Appbar, Portal, Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 export interface ArchivedFilterMenuProps {
@@ -21,7 +22,7 @@ export function ArchivedFilterMenu({
     <>
       <Appbar.Action
         icon="dots-vertical"
-        accessibilityLabel={l10n.menuButtonLabel}
+        accessibilityLabel={l10n.moreOptionsButtonLabel}
         onPress={() => setOpen(true)}
         style={styles.button}
         testID="operations-menu-button"
@@ -34,7 +35,8 @@ export function ArchivedFilterMenu({
             accessibilityLabel={l10n.closeButtonLabel}
           >
             <Surface style={[styles.entries, { top: insets.top + 8 }]} elevation={2}>
-              <Checkbox.Item
+              <AppCheckboxItem
+                position="trailing"
                 label={l10n.archivedFilter}
                 status={archived ? 'checked' : 'unchecked'}
                 testID="operations-archived-filter"
