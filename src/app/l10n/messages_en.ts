@@ -50,6 +50,7 @@ export const messagesEn = {
   clearButtonLabel: 'Clear',
   closeButtonLabel: 'Close',
   menuButtonLabel: 'Menu',
+  moreOptionsButtonLabel: 'More options',
   // Accounts: sign-in, sign-up, password reset, notifications inbox, administrators
   addAdministrator: 'Add administrator',
   administrator: 'Administrator',

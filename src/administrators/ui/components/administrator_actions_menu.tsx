@@ -33,7 +33,7 @@ export function AdministratorActionsMenu<A>({
     <>
       <Appbar.Action
         icon="dots-vertical"
-        accessibilityLabel={l10n.menuButtonLabel}
+        accessibilityLabel={l10n.moreOptionsButtonLabel}
         onPress={() => setOpen(true)}
         disabled={disabled}
         testID="administrator-menu-button"
