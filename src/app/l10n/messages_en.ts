@@ -51,6 +51,7 @@ export const messagesEn = {
   closeButtonLabel: 'Close',
   menuButtonLabel: 'Menu',
   moreOptionsButtonLabel: 'More options',
+  pictureButtonLabel: 'Picture',
   // Accounts: sign-in, sign-up, password reset, notifications inbox, administrators
   addAdministrator: 'Add administrator',
   administrator: 'Administrator',

@@ -57,6 +57,7 @@ export const messagesFr: Omit<AppMessages, FrenchCatalogueGap> = {
   closeButtonLabel: 'Fermer',
   menuButtonLabel: 'Menu',
   moreOptionsButtonLabel: "Plus d'options",
+  pictureButtonLabel: 'Image',
   // Accounts: sign-in, sign-up, password reset, notifications inbox, administrators
   addAdministrator: 'Ajouter un administrateur',
   administrator: 'Administrateur',
