@@ -11,6 +11,7 @@ import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { Appbar, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useEscapeKey } from './escape_key';
 import { useOptionalUiContext } from './ui_host';
 
 /**
@@ -91,6 +92,7 @@ export function AppScaffold({
   const navigator = useAppNavigator();
   const drawer = useContext(ScaffoldDrawerContext);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  useEscapeKey(drawerOpen, () => setDrawerOpen(false));
   const [fabReach, setFabReach] = useState<number | null>(null);
   useFloatingButtonClearance(floatingActionButton ? fabReach : null);
   const fabBottom = tabs && tabs.length > 0 ? kFabBottomAboveTabs : kFabBottom;

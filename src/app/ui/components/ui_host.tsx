@@ -27,6 +27,8 @@ import React, {
 } from 'react';
 import { Portal, Snackbar } from 'react-native-paper';
 
+import { useEscapeKey } from './escape_key';
+
 /** How long a snack bar stays when nothing hides it. */
 export const kSnackBarDuration = 4000;
 
@@ -167,6 +169,12 @@ export function UiHost({ children }: { readonly children?: ReactNode }): React.J
   const hideCurrentSnackBar = useCallback(() => {
     queue.shift();
   }, [queue]);
+
+  // Escape closes the dialog on top as a tap outside it would: not one that waits for work.
+  const topDialog = dialogs[dialogs.length - 1];
+  useEscapeKey(topDialog !== undefined, () => {
+    if (topDialog?.dismissable) topDialog.close();
+  });
 
   // A dialog whose host goes away answers nothing rather than leave its caller waiting.
   useEffect(() => {

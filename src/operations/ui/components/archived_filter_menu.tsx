@@ -1,5 +1,6 @@
 import { useAppLocalizations } from '@app/l10n';
 import { AppCheckboxItem } from '@app/ui/components/app_checkbox_item';
+import { useEscapeKey } from '@app/ui/components/escape_key';
 import React, { useState } from 'react';
 import { Keyboard, Pressable, StyleSheet } from 'react-native';
 import { Appbar, Portal, Surface } from 'react-native-paper';
@@ -18,6 +19,7 @@ export function ArchivedFilterMenu({
   const l10n = useAppLocalizations();
   const insets = useSafeAreaInsets();
   const [open, setOpen] = useState(false);
+  useEscapeKey(open, () => setOpen(false));
   return (
     <>
       <Appbar.Action
