@@ -5,6 +5,7 @@ import {
   showLoadingSnackbar,
   showSuccessSnackBar,
 } from '@app/ui/components/snack_bars';
+import { kMaxBodyWidth } from '@app/ui/components/app_scaffold';
 import { useUiContext } from '@app/ui/components/ui_host';
 import { AccountUnavailableError, AuthBloc } from '@auth/logic/auth/auth_bloc';
 import { AuthResetPasswordEvent } from '@auth/logic/auth/auth_events';
@@ -118,6 +119,13 @@ function SignInBody({ authBloc }: { readonly authBloc: AuthBloc }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  body: { flexGrow: 1, paddingBottom: 16 },
+  // As every screen's body: a readable width, centred, in a wide window.
+  body: {
+    flexGrow: 1,
+    paddingBottom: 16,
+    width: '100%',
+    maxWidth: kMaxBodyWidth,
+    alignSelf: 'center',
+  },
   logo: { width: 256, height: 256, maxWidth: '100%', alignSelf: 'center', marginVertical: 16 },
 });
