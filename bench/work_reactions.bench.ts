@@ -65,18 +65,6 @@ function checkTree(): JsonValue[] {
 
 async function certificateFigures(people: WorkPeople): Promise<void> {
   const { backend, admin, alice, ids } = people;
-  const photos: string[] = [];
-  for (let i = 0; i < 4; i++) {
-    photos.push(
-      await uploadFile(
-        backend,
-        alice,
-        `controls/files/bench-control/photo-${i}.jpeg`,
-        await photo(i),
-        'image/jpeg',
-      ),
-    );
-  }
   const machine = machineOf(people, 'bench-machine');
   backend.store.commit([
     { kind: 'set', path: 'missions/bench', data: { status: 'wip', controller: { id: ids.alice } } },
@@ -91,15 +79,34 @@ async function certificateFigures(people: WorkPeople): Promise<void> {
       data: {
         number: '00001',
         type: 'general',
-        status: 'done',
+        status: 'todo',
         validity: 6,
         operation: { id: 'bench-op', client: clientMap(people), start: VISIT },
         equipment: machine,
-        photosUrls: photos,
         comments: ['Flexible à remplacer', 'Graissage à prévoir'],
         controlChecks: checkTree() as never,
         signingUrl: String(backend.store.get(`controllers/${ids.alice}`)!.data.signingUrl),
       },
+    },
+  ]);
+  // Taken on site by the mission's controller, while the control is still to do.
+  const photos: string[] = [];
+  for (let i = 0; i < 4; i++) {
+    photos.push(
+      await uploadFile(
+        backend,
+        alice,
+        `controls/files/bench-control/photo-${i}.jpeg`,
+        await photo(i),
+        'image/jpeg',
+      ),
+    );
+  }
+  backend.store.commit([
+    {
+      kind: 'update',
+      path: 'operations/bench-op/controls/bench-control',
+      data: { status: 'done', photosUrls: photos },
     },
   ]);
   const times: number[] = [];

@@ -76,6 +76,7 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await page.getByTestId('email-field').fill(email);
   await page.getByTestId('password-field').fill('Lea-pass-1');
   await page.getByTestId('confirm-password-field').fill('Lea-pass-1');
-  await page.getByTestId('sign-up-button').click();
+  // Enter in the last field submits, as the button does.
+  await page.getByTestId('confirm-password-field').press('Enter');
   await seeText(page, t.signUpEmailAlreadyInUseError);
 }

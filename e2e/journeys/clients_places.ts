@@ -63,6 +63,8 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await page.getByText('69003 Lyon, France', { exact: true }).click();
   await seeText(page, t.addClient);
   await seeValue(page, 'address-field', '69003 Lyon, France');
+  const hint = await page.getByTestId('contact-field').getAttribute('placeholder');
+  if (hint !== 'John DOE') throw new Error(`the contact field's hint is ${JSON.stringify(hint)}`);
   await page.getByTestId('contact-field').fill('Jo Martin');
   await page.getByTestId('phone-field').fill('0612345678');
   await seeValue(page, 'phone-field', '+33 6 12 34 56 78');

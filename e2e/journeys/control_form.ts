@@ -70,6 +70,19 @@ function photoInView(page: Page): Promise<string | null> {
   });
 }
 
+/** Waits until the viewer shows the photo of `source` in its middle. */
+async function waitForPhotoInView(page: Page, source: string | null): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  let shown = await photoInView(page);
+  while (shown !== source) {
+    if (Date.now() > deadline) {
+      throw new Error(`the viewer shows ${JSON.stringify(shown)}, not ${JSON.stringify(source)}`);
+    }
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    shown = await photoInView(page);
+  }
+}
+
 const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
 
 function storedControl(backend: BackendHandle, path: string): Record<string, unknown> {
@@ -109,7 +122,8 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await periodicity.fill('');
   await page.getByTestId('control-form-continue').click();
   await seeText(page, t.accessoryPeriodicityFieldRequiredError);
-  await page.waitForTimeout(300);
+  // The press that showed the error is the one that would have left the step: had it left,
+  // the error and the next step would have been drawn together.
   await visible(page, 'brand-field').waitFor();
   expectEqual(
     await visible(page, 'control-type-field').count(),
@@ -203,9 +217,8 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
       document.querySelectorAll('[data-testid="photos-gallery-photo"]').length === 3 &&
       document.querySelector('[data-testid="photos-gallery-loading"]') === null,
   );
-  // The viewer shows the photo tapped, and Delete removes that one.
-  await page.waitForTimeout(300);
-  expectEqual(await photoInView(page), sources[1], 'the photo the viewer opens at');
+  // The viewer shows the photo tapped (once it has scrolled to it), and Delete removes that one.
+  await waitForPhotoInView(page, sources[1]);
   await page.getByTestId('photos-gallery-delete').click();
   // A tap beside the viewer closes it.
   await page.mouse.click(5, 5);

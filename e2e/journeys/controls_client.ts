@@ -16,7 +16,7 @@ import type { JourneyContext } from '../support/journey';
 import { requireBackend } from '../support/people';
 
 export const name =
-  'a client downloads a certificate from /certificates, reads the history of a machine newest first with its report, and adds the machine to one of its own operations';
+  'a client reads the history of a machine newest first with its report, downloads a certificate there, and adds the machine to one of its own operations';
 
 const t = english;
 
@@ -86,32 +86,15 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await openApp(page, ctx);
   await signIn(page, { email, password, displayName: companyName }, t.clientDashboard);
 
-  // The certificates of its controls: a finished one downloads, one to do is not there yet.
+  // No certificates screen for a client: its certificates are in its machines' histories.
   await openDrawer(page, t);
-  await page.getByTestId('app-drawer').getByText(t.certificates, { exact: true }).click();
-  const certificates = page.getByTestId('certificates-screen');
-  await certificates.getByTestId(`control-tile-k-recent${unique}`).waitFor();
-  await certificates.getByTestId(`control-tile-k-planned${unique}`).click();
-  await seeText(page, t.controlUnavailableCertificate);
-
-  const download = page.waitForEvent('download');
-  await certificates.getByTestId(`control-tile-k-recent${unique}`).click();
-  await page.getByText(/^File downloaded at /).waitFor();
-  const file = await download;
-  const expectedName = `rapport_${number}.pdf`;
-  if (file.suggestedFilename() !== expectedName) {
-    throw new Error(
-      `the certificate downloads as ${file.suggestedFilename()}, not ${expectedName}`,
-    );
+  await page.getByTestId('drawer-entry-/client-operations').waitFor();
+  if (await page.getByTestId('drawer-entry-/certificates').count()) {
+    throw new Error("the client's drawer offers the certificates screen");
   }
-  const text = await pdfText(new Uint8Array(await readFile((await file.path()) as string)));
-  for (const expected of [number, `SN-${unique}`, 'Crack on the left weld']) {
-    if (!text.includes(expected)) throw new Error(`the certificate does not show "${expected}"`);
-  }
+  await page.getByTestId('app-drawer').getByText(t.home, { exact: true }).click();
 
   // The machine's history: the card, then every control newest first, then one report.
-  await openDrawer(page, t);
-  await page.getByTestId('app-drawer').getByText(t.home, { exact: true }).click();
   await page
     .getByTestId('client-machines-card')
     .getByText('Haulotte HA16', { exact: true })
@@ -125,15 +108,28 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   const expected = [`k-planned${unique}`, `k-recent${unique}`, `k-old${unique}`];
   if (order.join() !== expected.join())
     throw new Error(`the controls are listed as ${order.join()}`);
-  // A control to do does not open; a finished one shows its report.
+  // A control to do does not open; a finished one shows its report and downloads its certificate.
   await history.getByTestId(`control-tile-k-planned${unique}`).click();
   await history.getByTestId(`control-tile-k-recent${unique}`).click();
   const report = page.getByTestId('equipment-control-details-screen');
   await report.getByText('Crack on the left weld').waitFor();
   await report.getByText('Chain worn').waitFor();
-  await report.getByText(t.controlDownloadCertificateButton).waitFor();
   if (await report.getByText('hidden repair note').count()) {
     throw new Error('the report shows a point hidden by its condition');
+  }
+  const download = page.waitForEvent('download');
+  await report.getByText(t.controlDownloadCertificateButton).click();
+  await page.getByText(/^File downloaded at /).waitFor();
+  const file = await download;
+  const expectedName = `rapport_${number}.pdf`;
+  if (file.suggestedFilename() !== expectedName) {
+    throw new Error(
+      `the certificate downloads as ${file.suggestedFilename()}, not ${expectedName}`,
+    );
+  }
+  const text = await pdfText(new Uint8Array(await readFile((await file.path()) as string)));
+  for (const expected of [number, `SN-${unique}`, 'Crack on the left weld']) {
+    if (!text.includes(expected)) throw new Error(`the certificate does not show "${expected}"`);
   }
   await page.getByTestId('back-button').last().click();
   await page.getByTestId('back-button').last().click();

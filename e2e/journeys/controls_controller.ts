@@ -39,10 +39,16 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
     return control.status === 'todo' && Array.isArray(control.controlChecks);
   });
 
-  // Opened again: going back asks first; declined, the controller stays on the form.
+  // Opened again: going back asks first, by the browser's back or the back arrow; declined, the
+  // controller stays on the form.
   await page.getByTestId(`control-tile-${seeded.controlId}`).click();
   await page.getByTestId('control-form-continue').waitFor();
   await page.goBack();
+  await seeText(page, t.controlDetailsPopConfirmation);
+  await page.getByTestId('confirm-dialog-cancel').click();
+  await page.getByTestId('control-form-continue').waitFor();
+  // The app bar's back arrow asks the same.
+  await page.getByTestId('back-button').last().click();
   await seeText(page, t.controlDetailsPopConfirmation);
   await page.getByTestId('confirm-dialog-cancel').click();
   await page.getByTestId('control-form-continue').waitFor();

@@ -53,19 +53,20 @@ async function menu(page: Page, item: 'delete-menu-item' | 'duplicate-menu-item'
 
 /**
  * Signs in, trying again when the backend turned the attempt away: sign-ins from the journeys
- * that run beside this one all come from the loopback address, which the backend throttles.
+ * that run beside this one all come from the loopback address, which the backend throttles. Any
+ * other outcome than the home screen or that refusal fails at once.
  */
 async function signInAgainIfTurnedAway(page: Page, person: Person, homeTitle: string) {
   await seeSignInForm(page);
-  for (let attempt = 0; ; attempt++) {
+  const home = page.getByText(homeTitle, { exact: true }).first();
+  const turnedAway = page.getByText(t.signInTooManyRequestsError, { exact: true }).first();
+  for (let attempt = 1; ; attempt++) {
     await fillSignIn(page, person.email, person.password);
-    try {
-      await page.getByText(homeTitle, { exact: true }).first().waitFor({ timeout: 8000 });
-      return;
-    } catch (error) {
-      if (attempt >= 3) throw error;
-      await page.waitForTimeout(2000);
-    }
+    await home.or(turnedAway).first().waitFor();
+    if (await home.isVisible()) return;
+    if (attempt === 4) throw new Error(`${person.email} was turned away ${attempt} times`);
+    // Tried again once the refusal has been read, as a person would.
+    await turnedAway.waitFor({ state: 'hidden' });
   }
 }
 
@@ -75,8 +76,10 @@ async function backToTop(page: Page): Promise<void> {
     .getByRole('button', { name: t.backButtonLabel, exact: true })
     .filter({ visible: true });
   for (let step = 0; step < 6 && (await back.count()) > 0; step++) {
-    await back.first().click();
-    await page.waitForTimeout(300);
+    const button = await back.first().elementHandle();
+    await button?.click();
+    // The screen it belonged to has gone.
+    await button?.waitForElementState('hidden');
   }
 }
 

@@ -37,13 +37,7 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   const client = seedClient(ctx.backend);
   await signIn(page, client, t.clientDashboard);
   await openDrawer(page, t);
-  await seeDrawerRoutes(page, [
-    '/',
-    '/notifications',
-    '/client-machines',
-    '/client-operations',
-    '/certificates',
-  ]);
+  await seeDrawerRoutes(page, ['/', '/notifications', '/client-machines', '/client-operations']);
   await seeText(page, t.machines);
 
   // Opened by its address, a route the role may not see shows the home screen and the refusal.

@@ -35,13 +35,15 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
     [seedClient(ctx.backend), t.clientDashboard],
     [seedController(ctx.backend), t.controllerDashboard],
   ] as const;
+  // One page, one connection to the backend: a refusal of the listens of an account that signed
+  // out would reach the page before the answer to the next sign-in.
+  await openApp(page, ctx);
   for (const [person, home] of people) {
-    await openApp(page, ctx);
     await signIn(page, person, home);
     await seeText(page, home);
     await signOut(page, t);
   }
-  // Late refusals would arrive within a moment of the sign-out.
-  await page.waitForTimeout(500);
+  const [first, firstHome] = people[0];
+  await signIn(page, first, firstHome);
   if (reports.length > 0) throw new Error(`errors reported:\n${reports.join('\n')}`);
 }

@@ -300,7 +300,7 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
       .getByTestId('client-operations-past-card')
       .getByTestId(`operation-tile-${operationId}`)
       .waitFor();
-    const certificate = await downloadCertificate(shop, controlId);
+    const certificate = await downloadCertificate(shop, machineId, controlId);
     for (const expected of [`N° ${number}`, serialNumber, `Client : ${company}`]) {
       if (!certificate.includes(expected)) {
         throw new Error(`the certificate lacks "${expected}": ${certificate}`);
@@ -321,6 +321,9 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
     await waitUntil('the controller is scored', () => {
       return stored(backend, `controllers/${controllerAccount.recordId}`)?.score === 4;
     });
+
+    // The machine's controls card dates the control by its operation, scheduled long since.
+    await seeControlScheduled(shop, ctx, machineId, controlId);
 
     // The controller's score shows on its record.
     await seeControllerScore(page, ctx, controllerAccount.recordId);
@@ -444,14 +447,37 @@ async function validateControl(
   await seeText(page, t.controlValidated);
 }
 
-/** Downloads the control's certificate from the certificates screen; answers the PDF's text. */
-async function downloadCertificate(page: Page, controlId: string): Promise<string> {
-  await openDrawer(page, t);
-  await page.getByTestId('drawer-entry-/certificates').click();
+/**
+ * Downloads the control's certificate where a client finds it, in its machine's history, and
+ * answers the PDF's text.
+ */
+async function downloadCertificate(page: Page, machineId: string, controlId: string) {
+  await page.getByTestId('client-machines-card').getByTestId(`machine-tile-${machineId}`).click();
+  await page
+    .getByTestId('equipment-controls-card')
+    .getByTestId(`control-tile-${controlId}`)
+    .click();
+  const report = page.getByTestId('equipment-control-details-screen');
   const download = page.waitForEvent('download');
-  await page.getByTestId(`control-tile-${controlId}`).click();
+  await report.getByText(t.controlDownloadCertificateButton).click();
   const file = await (await download).path();
   return pdfText(new Uint8Array(fs.readFileSync(file)));
+}
+
+/** The client's machine lists the control with its operation's day, no longer waiting for one. */
+async function seeControlScheduled(
+  page: Page,
+  ctx: JourneyContext,
+  machineId: string,
+  controlId: string,
+) {
+  await openApp(page, ctx);
+  await page.getByTestId('client-machines-card').getByTestId(`machine-tile-${machineId}`).click();
+  const tile = page.getByTestId('equipment-controls-card').getByTestId(`control-tile-${controlId}`);
+  await tile.getByText(/^\d{2}\/\d{2}\/\d{4} - Yearly check$/).waitFor();
+  if ((await tile.innerText()).includes(t.operationStartDateTimeNotDefined)) {
+    throw new Error('the control still waits for its operation to be scheduled');
+  }
 }
 
 async function seeControllerScore(page: Page, ctx: JourneyContext, recordId: string) {

@@ -2,6 +2,7 @@ import type { AppServices } from '@app/logic/service_scope_context';
 import {
   eventually,
   kRoleAccounts,
+  roundTrip,
   type SeededAccount,
   withTestBackend,
 } from '@app/testing/local_backend';
@@ -60,7 +61,7 @@ function seedControl(operationId: string, status: ControlStatus, operationStatus
     status: operationStatus,
   });
   local.writeAsBackend(`operations/${operationId}`, operation.toEntity().toDocument() as never);
-  const control = Control.planned(operation, machineFor('m1', accounts.client.recordId)).copyWith({
+  const control = Control.planned(operation, seedMachine('m1', accounts.client.recordId)).copyWith({
     id: `${operationId}k`,
     status,
   });
@@ -109,7 +110,8 @@ describe('the control details component', () => {
     const { control, path } = seedControl('opw', ControlStatus.todo, OperationStatus.created);
     const other = control.copyWith({ id: 'opwk2' });
     local.writeAsBackend('operations/opw/controls/opwk2', local.stored(path) as never);
-    const repository = await repositoryAs('admin', 'opw');
+    const admin = await local.signedIn(kRoleAccounts.admin);
+    const repository = new OperationControlsRepository(portsOf(admin), 'opw');
     const listeners = () => local.backend.store.listenerCount();
     const baseline = listeners();
     const bloc = new ControlDetailsBloc(repository);
@@ -125,7 +127,9 @@ describe('the control details component', () => {
     await eventually('one live query', () => listeners() === baseline + 1);
     const seen = shown.length;
     local.writeAsBackend(path, { ...local.stored(path), testLoad: true } as never);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // A change of the control no longer followed would have reached the device before this.
+    await roundTrip(admin);
+    await bloc.whenIdle();
     expect(shown).toHaveLength(seen);
 
     bloc.close();

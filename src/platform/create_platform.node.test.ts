@@ -92,9 +92,10 @@ describe('createPlatform on the local backend', () => {
         admin.uid,
       );
       const path = 'controls/files/report.pdf';
-      await platform.fileStorage.upload(path, { bytes: Uint8Array.of(1, 2, 3) }, 'application/pdf');
+      const bytes = Uint8Array.of(0x25, 0x50, 0x44, 0x46, 0x2d, 1, 2, 3); // "%PDF-" and three
+      await platform.fileStorage.upload(path, { bytes }, 'application/pdf');
       await platform.fileStorage.downloadToFile(path, documents.uriOf('report.pdf'));
-      expect(Array.from(documents.files.get('report.pdf')!)).toEqual([1, 2, 3]);
+      expect(Array.from(documents.files.get('report.pdf')!)).toEqual(Array.from(bytes));
     } finally {
       await platform.close();
     }

@@ -63,16 +63,16 @@ describe('the application on the local backend', () => {
     expect(screen.queryByTestId('app-drawer')).toBeNull();
   });
 
-  it('shows a client its dashboard and, once its record is known, its five entries', async () => {
+  it('shows a client its dashboard and, once its record is known, its four entries', async () => {
     renderApp();
     await signInOnScreen(kRoleAccounts.client);
     await waitFor(() => expect(screen.getByText('Dashboard')).toBeTruthy(), kLong);
     expect(screen.getByTestId('client-dashboard')).toBeTruthy();
     const drawer = await openDrawer();
     await waitFor(() => expect(drawer.getByText('Machines')).toBeTruthy(), kLong);
-    expect(drawer.getAllByTestId(/^drawer-entry-/)).toHaveLength(5);
+    expect(drawer.getAllByTestId(/^drawer-entry-/)).toHaveLength(4);
     expect(drawer.getByText('Operations')).toBeTruthy();
-    expect(drawer.getByText('Certificates')).toBeTruthy();
+    expect(drawer.queryByText('Certificates')).toBeNull();
   });
 
   it('shows a controller its dashboard and its four entries, in French', async () => {

@@ -4,6 +4,7 @@
  * logic layer, this one included, are made anew by the very state that signs someone in, so the
  * state current when it starts listening is taken too unless it was taken already.
  */
+import { getAppLocale } from '@app/l10n';
 import { useBloc } from '@app/logic/bloc_react';
 import { UsersRepository } from '@auth/data/repositories/users_repository';
 import { AuthBloc } from '@auth/logic/auth/auth_bloc';
@@ -34,6 +35,9 @@ export function AuthListener({ children }: AuthListenerProps): React.JSX.Element
         users,
         crashReporter: services.crashReporter,
         deviceInfo: services.deviceInfo,
+        // The language shown when the state came; a change of language alone is told to the
+        // backend with the next signed-in state.
+        language: getAppLocale(),
         stillCurrent: () => authBloc.state === state,
         reportError: (error, reason) => {
           void services.crashReporter.recordError({ error, reason }).catch(() => {});

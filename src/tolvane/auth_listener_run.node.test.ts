@@ -1,11 +1,13 @@
 import { eventually, withTestBackend } from '@app/testing/local_backend';
-import { FcmToken, User, UserDevice } from '@auth/data/models/user';
+import { FcmToken, FcmTokenEntity, User, UserDevice } from '@auth/data/models/user';
 import { UsersRepository } from '@auth/data/repositories/users_repository';
-import type { DeviceDetails, DeviceInfo, DeviceOs } from '@platform/ports';
+import { type DeviceDetails, type DeviceInfo, type DeviceOs, Query } from '@platform/ports';
+import { DateTime } from 'luxon';
 
 import {
   type DeviceRegistrationServices,
   registerSignedInDevice,
+  tokenNeedsSaving,
   userDeviceOf,
 } from './auth_listener_run';
 
@@ -203,5 +205,103 @@ describe('registering the device on the local backend', () => {
       fcmTokens: [{ token }],
       lastUsedDevice: { id: 'install-7f3a', os: 'Android', sdk: '30' },
     });
+  });
+});
+
+describe("the device's language told with its push token", () => {
+  const at = (iso: string) => DateTime.fromISO(iso);
+  const own = (language: string | null, lastUpdate = '2026-03-02T10:00:00Z') =>
+    new FcmToken('tok', at(lastUpdate), language);
+  const other = new FcmToken('phone', at('2026-03-01T10:00:00Z'), 'fr');
+
+  it.each<[string, boolean, FcmToken[], string | undefined]>([
+    ['a token the account lacks', true, [other], 'en'],
+    ['a known token with the same language', false, [other, own('en')], 'en'],
+    ['a known token told no language before', true, [own(null)], 'en'],
+    ['a known token whose language changed', true, [own('fr')], 'en'],
+    [
+      'a known token another device registered after',
+      true,
+      [own('en', '2026-02-01T10:00:00Z'), other],
+      'en',
+    ],
+    ['a known token, no language to tell', false, [own(null)], undefined],
+  ])('%s: registered again %s', (_, expected, tokens, language) => {
+    expect(tokenNeedsSaving(tokens, 'tok', language)).toBe(expected);
+  });
+});
+
+describe('notifications in the language of the device the account used last', () => {
+  // A backend whose setting says English, so that "none told" shows the setting, not French.
+  const local = withTestBackend(undefined, { notificationLanguage: 'en' });
+  const lines: string[] = [];
+
+  /** An administrator signed in on a device that shows `language` (none: an older app). */
+  async function administrator(name: string, language: string | undefined) {
+    const credentials = { email: `${name}@tolvane.fr`, password: `${name}-pass-1` };
+    const { uid } = local.seedAccount(
+      'administrators',
+      { displayName: name, email: credentials.email },
+      credentials.password,
+    );
+    const device = await local.signedIn(credentials);
+    const users = new UsersRepository(device.database, device.functions);
+    const register = async () => {
+      const tokens = ((local.stored(`users/${uid}`)?.fcmTokens ?? []) as unknown[]).map((entry) =>
+        FcmToken.fromEntity(FcmTokenEntity.fromMap(entry)),
+      );
+      const errors: unknown[] = [];
+      await registerSignedInDevice(new User({ id: uid, fcmTokens: tokens }), {
+        push: { permissionGranted: true, pendingToken: device.messaging.getToken() },
+        users,
+        crashReporter: device.crashReporter,
+        deviceInfo: deviceInfo({ ...android, os: 'web' }),
+        language,
+        reportError: (error) => errors.push(error),
+        log: (line) => lines.push(line),
+      });
+      expect(errors).toEqual([]);
+    };
+    await register();
+    return {
+      uid,
+      register: (next: string | undefined) => {
+        language = next;
+        return register();
+      },
+      titles: async () =>
+        (await device.database.getDocs(Query.collection(`users/${uid}/notifications`))).docs
+          .map((doc) => doc.data?.title)
+          .sort(),
+    };
+  }
+
+  let closings = 0;
+  /** An operation closed by the backend's own work: every administrator is told at once. */
+  function closeAnOperation(): void {
+    closings += 1;
+    local.writeAsBackend(`operations/op-${closings}`, {
+      label: `Site ${closings}`,
+      status: 'closed',
+    });
+  }
+
+  it('writes English for an English device, French for a French one, the setting for none', async () => {
+    const english = await administrator('ella', 'en');
+    const french = await administrator('fanny', 'fr');
+    const silent = await administrator('nina', undefined);
+    closeAnOperation();
+    for (const [account, title] of [
+      [english, 'Operation closed'],
+      [french, 'Opération clôturée'],
+      [silent, 'Operation closed'],
+    ] as const) {
+      expect(await account.titles()).toEqual([title]);
+    }
+
+    // The English device's person switches it to French: the next notification follows.
+    await english.register('fr');
+    closeAnOperation();
+    expect(await english.titles()).toEqual(['Operation closed', 'Opération clôturée']);
   });
 });

@@ -2,7 +2,7 @@
  * What the authentication listener does for each signed-in state: registers the device's push
  * token with the backend, tags error reports with the account, and records the device in use.
  */
-import { type User, UserDevice } from '@auth/data/models/user';
+import { type FcmToken, type User, UserDevice } from '@auth/data/models/user';
 import type { UsersRepository } from '@auth/data/repositories/users_repository';
 import type { CrashReporter, DeviceDetails, DeviceInfo } from '@platform/ports';
 
@@ -13,6 +13,8 @@ export interface DeviceRegistrationServices {
   readonly users: Pick<UsersRepository, 'saveUserFcmToken' | 'updateUser'>;
   readonly crashReporter: Pick<CrashReporter, 'setUserId'>;
   readonly deviceInfo: DeviceInfo;
+  /** The language the app shows ("en", "fr"), which the backend writes notifications in. */
+  readonly language?: string;
   /**
    * Whether the state this run is for is still the signed-in one: a run that outlives it (its
    * account signed out, or its record renewed, while the push token was awaited) stops there,
@@ -53,6 +55,26 @@ export function userDeviceOf(details: DeviceDetails): UserDevice | null {
 }
 
 /**
+ * Whether the token must be registered (again): the account does not have it, or has it with
+ * another language, or another device registered after this one, so that the backend's
+ * notifications follow the language of the device the account was last used on.
+ */
+export function tokenNeedsSaving(
+  tokens: readonly FcmToken[],
+  token: string,
+  language: string | undefined,
+): boolean {
+  const own = tokens.find((entry) => entry.token === token);
+  if (own === undefined) return true;
+  if (language === undefined) return false;
+  if (own.language !== language) return true;
+  const since = own.lastUpdate?.toMillis() ?? -Infinity;
+  return tokens.some(
+    (entry) => entry !== own && entry.lastUpdate !== null && entry.lastUpdate.toMillis() > since,
+  );
+}
+
+/**
  * One run for one signed-in state, on the account as that state has it. The token is saved
  * before the device is written, and the device write names `lastUsedDevice` alone, so that it
  * cannot put back a token list older than the one the backend has just stored.
@@ -68,10 +90,10 @@ export async function registerSignedInDevice(
     if (
       services.push.permissionGranted &&
       token &&
-      !user.fcmTokens.some((entry) => entry.token === token)
+      tokenNeedsSaving(user.fcmTokens, token, services.language)
     ) {
       log("Current user's FCM tokens :  \n ===> Save new FCM token : ");
-      await services.users.saveUserFcmToken(user, token);
+      await services.users.saveUserFcmToken(user, token, services.language);
     }
     if (user.id !== null) await services.crashReporter.setUserId(user.id);
     if (services.deviceInfo.os !== 'ios' && services.deviceInfo.os !== 'android') return;

@@ -40,8 +40,8 @@ import {
   type MissionDetailsState,
   MissionDetailsSuccessState,
 } from '@missions/logic/mission_details/mission_details_states';
-import { MissionsBloc } from '@missions/logic/missions/missions_bloc';
-import { MissionsSuccessState } from '@missions/logic/missions/missions_states';
+import { kAllMissions, MissionsBloc } from '@missions/logic/missions/missions_bloc';
+import { MissionsListenRepositoryEvent } from '@missions/logic/missions/missions_events';
 import { showMissionSearch } from '@missions/ui/components/mission_search';
 import { type Operation, OperationStatus } from '@operations/data/models/operation';
 import type {
@@ -102,12 +102,12 @@ function scheduleMissionHook(
     const schedule = useCallback(
       async (_: Operation, current: OperationMission | null) => {
         if (missions === null) return null;
-        const state = missions.state;
-        const excluded =
-          state instanceof MissionsSuccessState
-            ? state.missions.filter((mission) => mission.status !== OperationStatus.created)
-            : [];
-        if (current !== null) excluded.push(new Mission({ id: current.id }));
+        // The search lists the missions this component follows: an operation opened by its
+        // address has no dashboard below it that started them.
+        if (missions.listeningTo !== kAllMissions)
+          missions.add(new MissionsListenRepositoryEvent());
+        const offered = (mission: Mission) =>
+          mission.status === OperationStatus.created && mission.id !== current?.id;
         const onCreate = hasScreen('/mission-details')
           ? async () => {
               const saved = await navigator.pushNamed(
@@ -122,7 +122,7 @@ function scheduleMissionHook(
           : undefined;
         const picked = await showMissionSearch(context, {
           missionsBloc: missions,
-          excludedMissions: excluded,
+          offered,
           onCreate,
         });
         return picked === null ? null : operationMission(picked);

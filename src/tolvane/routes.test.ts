@@ -48,8 +48,8 @@ const expectedTable = `
 /mission-controllers | MissionControllersScreen | MissionControllersScreenArguments | y | y | n | n
 /operation-details | OperationDetailsScreen | OperationDetailsScreenArguments | y | y | y | y
 /operation-controls | OperationControlsScreen | OperationControlsScreenArguments | y | y | y | y
-/certificates | CertificatesScreen | - | y | y | y | n
-/upcoming-controls-machines | UpcomingControlsMachinesScreen | - | y | y | y | n
+/certificates | CertificatesScreen | - | y | y | n | n
+/upcoming-controls-machines | UpcomingControlsMachinesScreen | - | y | y | n | n
 /control-details | ControlDetailsScreen | ControlDetailsScreenArguments | y | y | y | y
 /equipment-control-details | EquipmentControlDetailsScreen | EquipmentControlDetailsScreenArguments | y | y | y | n
 /controllers | ControllersScreen | - | y | y | n | n
@@ -97,8 +97,8 @@ describe('the route table', () => {
     expect(new Set(rolePermissions[role]).size).toBe(rolePermissions[role].length);
   });
 
-  it('holds 46, 17 and 17 names for administrator, client and controller', () => {
-    expect(roles.map((role) => rolePermissions[role].length)).toEqual([46, 17, 17]);
+  it('holds 46, 15 and 17 names for administrator, client and controller', () => {
+    expect(roles.map((role) => rolePermissions[role].length)).toEqual([46, 15, 17]);
   });
 });
 
@@ -151,9 +151,16 @@ describe('guardDecision', () => {
       'refused',
     ],
     [
-      'a client opens "/upcoming-controls-machines"',
+      'a client is refused "/upcoming-controls-machines", which lists every client\'s machines',
       as(Role.client),
       '/upcoming-controls-machines',
+      'refused',
+    ],
+    ['a client is refused "/certificates"', as(Role.client), '/certificates', 'refused'],
+    [
+      'a client opens "/equipment-control-details"',
+      as(Role.client),
+      '/equipment-control-details',
       'screen',
     ],
     ['a client is refused "/mission-details"', as(Role.client), '/mission-details', 'refused'],

@@ -130,7 +130,7 @@ export const workLogicLayerEntries: readonly LogicLayerEntry[] = [
         reporting(context, 'mission details'),
       ),
   }),
-  // Every control for administrators; a client's own controls for the client (its certificates).
+  // Every control, for the administrators' certificates.
   logicLayerEntry({
     type: ControlsBloc,
     create: (context) =>
@@ -138,6 +138,5 @@ export const workLogicLayerEntries: readonly LogicLayerEntry[] = [
     onCreated: (bloc, context) => {
       if (context.user?.role === Role.administrator) bloc.add(new ControlsListenRepositoryEvent());
     },
-    clientStart: (bloc, clientId) => bloc.add(new ControlsListenRepositoryEvent(clientId)),
   }),
 ];

@@ -4,7 +4,7 @@ import type { Database } from 'better-sqlite3';
 
 import { isSafeId } from '../db/ids';
 import { hashPassword, MIN_PASSWORD_LENGTH, UNUSABLE_HASH, verifyPassword } from './passwords';
-import { admit, AttemptWindow } from './throttle';
+import { AttemptGate, AttemptWindow } from './throttle';
 import {
   hashOpaqueToken,
   type IdTokenClaims,
@@ -123,6 +123,7 @@ export type Revocation = 'password-changed' | 'disabled' | 'removed';
  */
 export class Accounts {
   private readonly pairFailures: AttemptWindow;
+  private readonly signInGate = new AttemptGate();
   private readonly accountFailures: AttemptWindow;
   private readonly sourceFailures: AttemptWindow;
   private readonly signUps: AttemptWindow;
@@ -217,30 +218,38 @@ export class Accounts {
   }
 
   /**
-   * `source`: the address the request came from. Every attempt counts as a failure from before
-   * its password is checked until it succeeds, so that guesses sent at once are refused as
-   * guesses sent one after the other are, whether or not the account exists.
+   * `source`: the address the request came from. An attempt counts as a failure from before its
+   * password is checked until it is known to be right, so that guesses sent at once are refused
+   * as guesses sent one after the other are, whether or not the account exists; attempts that
+   * would go over a limit that way wait for their turn instead, and are refused only once the
+   * failures alone reach it.
    */
   async signIn(email: unknown, password: unknown, source = ''): Promise<Session> {
     if (typeof email !== 'string' || typeof password !== 'string') {
       throw new AuthFailure('auth/invalid-credential');
     }
     const normalised = checkEmail(email);
-    const takeBack = admit([
+    const attempt = await this.signInGate.enter([
       { window: this.pairFailures, key: `${source}\n${normalised}`, limit: MAX_FAILURES },
       { window: this.accountFailures, key: normalised, limit: MAX_ACCOUNT_FAILURES },
       { window: this.sourceFailures, key: source, limit: MAX_SOURCE_FAILURES },
     ]);
-    if (!takeBack) throw new AuthFailure('auth/too-many-requests');
-    const row = this.statements.byEmail.get(normalised);
-    // Verify even when the account is missing, so that timing does not tell which e-mails exist.
-    const matches = await verifyPassword(password, row?.password_hash ?? UNUSABLE_HASH);
-    // The account may have gone, or its password changed, while scrypt ran.
-    const current = row ? this.statements.byUid.get(row.uid) : undefined;
-    if (!row || !matches || !current || current.password_hash !== row.password_hash) {
-      throw new AuthFailure('auth/invalid-credential');
+    if (!attempt) throw new AuthFailure('auth/too-many-requests');
+    let current: AccountRow | undefined;
+    try {
+      const row = this.statements.byEmail.get(normalised);
+      // Verify even when the account is missing, so that timing does not tell which e-mails exist.
+      const matches = await verifyPassword(password, row?.password_hash ?? UNUSABLE_HASH);
+      // The account may have gone, or its password changed, while scrypt ran.
+      current = row ? this.statements.byUid.get(row.uid) : undefined;
+      if (!row || !matches || !current || current.password_hash !== row.password_hash) {
+        current = undefined;
+      }
+    } finally {
+      if (current) attempt.succeeded();
+      else attempt.failed();
     }
-    takeBack();
+    if (!current) throw new AuthFailure('auth/invalid-credential');
     if (current.disabled) throw new AuthFailure('auth/user-disabled');
     this.pairFailures.clear(`${source}\n${normalised}`);
     return this.openSession(current.uid, current.email);

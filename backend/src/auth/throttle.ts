@@ -41,15 +41,111 @@ export class AttemptWindow {
   }
 }
 
+export interface AttemptCheck {
+  /** The failures counted under `key`. */
+  readonly window: AttemptWindow;
+  readonly key: string;
+  /** Failures within the window from which further attempts are refused. */
+  readonly limit: number;
+}
+
+/** An admitted attempt: told once how it ended. */
+export interface AdmittedAttempt {
+  /** Counts a failure under each of the attempt's keys. */
+  failed(): void;
+  /** Counts nothing. */
+  succeeded(): void;
+}
+
+/** Attempts waiting for their turn, over every key; further ones are refused at once. */
+export const MAX_WAITING_ATTEMPTS = 10_000;
+
+interface Waiting {
+  readonly checks: readonly AttemptCheck[];
+  readonly admit: (attempt: AdmittedAttempt) => void;
+  readonly refuse: () => void;
+}
+
 /**
- * Admits an attempt only while every one of its keys is under its limit, recording it at once
- * (before any slow check), so that attempts sent together are refused as attempts sent one after
- * the other are.
+ * Lets attempts through to a slow check (a password's) so that those sent together are judged
+ * as those sent one after the other: an attempt in flight holds a place under each of its keys'
+ * limits until it ends, as if it were going to fail. So that no more than a limit could fail,
+ * an attempt waits while the failures and the attempts in flight under one of its keys fill
+ * that key's limit, and it is refused once the failures alone fill it. Right answers are never
+ * refused for being many at once: they wait their turn, and give their places back.
  */
-export function admit(
-  checks: readonly { window: AttemptWindow; key: string; limit: number }[],
-): (() => void) | null {
-  if (checks.some(({ window, key, limit }) => window.count(key) >= limit)) return null;
-  const undo = checks.map(({ window, key }) => window.record(key));
-  return () => undo.forEach((u) => u());
+export class AttemptGate {
+  private readonly inFlight = new Map<AttemptWindow, Map<string, number>>();
+  private readonly waiting: Waiting[] = [];
+
+  constructor(private readonly maxWaiting = MAX_WAITING_ATTEMPTS) {}
+
+  /** Resolves once the attempt may be checked; null when it is refused. */
+  enter(checks: readonly AttemptCheck[]): Promise<AdmittedAttempt | null> {
+    const now = this.judge(checks);
+    if (now === 'refuse') return Promise.resolve(null);
+    if (now === 'admit' && this.waiting.length === 0) return Promise.resolve(this.take(checks));
+    if (this.waiting.length >= this.maxWaiting) return Promise.resolve(null);
+    return new Promise((resolve) => {
+      this.waiting.push({ checks, admit: resolve, refuse: () => resolve(null) });
+      // An attempt that could go at once waits only behind those that came before it.
+      if (now === 'admit') this.pump();
+    });
+  }
+
+  /** Attempts in flight under `key` of `window`. */
+  inFlightUnder(window: AttemptWindow, key: string): number {
+    return this.inFlight.get(window)?.get(key) ?? 0;
+  }
+
+  private judge(checks: readonly AttemptCheck[]): 'admit' | 'wait' | 'refuse' {
+    let verdict: 'admit' | 'wait' = 'admit';
+    for (const { window, key, limit } of checks) {
+      const failures = window.count(key);
+      if (failures >= limit) return 'refuse';
+      if (failures + this.inFlightUnder(window, key) >= limit) verdict = 'wait';
+    }
+    return verdict;
+  }
+
+  private take(checks: readonly AttemptCheck[]): AdmittedAttempt {
+    for (const { window, key } of checks) this.shift(window, key, 1);
+    let ended = false;
+    const end = (failed: boolean) => {
+      if (ended) return;
+      ended = true;
+      for (const { window, key } of checks) {
+        if (failed) window.record(key);
+        this.shift(window, key, -1);
+      }
+      this.pump();
+    };
+    return { failed: () => end(true), succeeded: () => end(false) };
+  }
+
+  private shift(window: AttemptWindow, key: string, by: number): void {
+    let keys = this.inFlight.get(window);
+    if (!keys) {
+      keys = new Map();
+      this.inFlight.set(window, keys);
+    }
+    const count = (keys.get(key) ?? 0) + by;
+    if (count > 0) keys.set(key, count);
+    else keys.delete(key);
+  }
+
+  /** Lets through, in their order, the waiting attempts that now have room, and refuses those that never will. */
+  private pump(): void {
+    for (let i = 0; i < this.waiting.length;) {
+      const waiting = this.waiting[i];
+      const verdict = this.judge(waiting.checks);
+      if (verdict === 'wait') {
+        i++;
+        continue;
+      }
+      this.waiting.splice(i, 1);
+      if (verdict === 'refuse') waiting.refuse();
+      else waiting.admit(this.take(waiting.checks));
+    }
+  }
 }

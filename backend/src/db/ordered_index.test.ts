@@ -68,6 +68,40 @@ const QUERIES: readonly [string, Query][] = [
     'a range with its implicit order',
     Query.collectionGroup('controls').where('operation.start', '>=', 0),
   ],
+  // Walks that stop at the bound the order runs toward.
+  [
+    'an upper bound on the ascending order',
+    Query.collectionGroup('controls')
+      .where('operation.start', '<=', 2.5)
+      .orderBy('operation.start'),
+  ],
+  [
+    'a strict upper bound on a timestamp, ascending',
+    Query.collectionGroup('controls')
+      .where('operation.start', '<', Timestamp.fromMillis(1_700_000_000_000))
+      .orderBy('operation.start'),
+  ],
+  [
+    'a lower bound on the descending order',
+    Query.collectionGroup('controls')
+      .where('operation.start', '>=', 'a')
+      .orderBy('operation.start', 'desc'),
+  ],
+  [
+    'a strict lower bound, descending, with a limit',
+    Query.collectionGroup('controls')
+      .where('operation.start', '>', 0)
+      .orderBy('operation.start', 'desc')
+      .limit(3),
+  ],
+  [
+    'both bounds, ascending, then a second order',
+    Query.collection('operations/o1/controls')
+      .where('operation.start', '>=', 0)
+      .where('operation.start', '<', 3)
+      .orderBy('operation.start')
+      .orderBy('status', 'desc'),
+  ],
 ];
 
 function sorted(store: DocumentStore, query: Query, all: Map<string, StoredDocument>): string[] {

@@ -257,9 +257,35 @@ export function evaluateSorted(query: CompiledQuery, sorted: readonly Keyed[]): 
   const out: StoredDocument[] = [];
   const limit = query.limit ?? Infinity;
   const filtered = query.filters.length > 0;
-  for (const { doc } of sorted) {
+  const past = pastTheBound(query);
+  for (const { doc, keys } of sorted) {
     if (out.length >= limit) break;
+    if (past !== null && past(keys[0])) break;
     if (!filtered || matches(query, doc)) out.push(doc);
   }
   return out;
+}
+
+/**
+ * Where a walk in the query's order can stop: at the first value of the first ordered field past
+ * a range filter's bound on that field, on the side the order runs toward (an upper bound when
+ * ascending, a lower one when descending). Values are ordered across types too, so every value
+ * after that one is past the bound as well. Null when no filter bounds the walk.
+ */
+function pastTheBound(query: CompiledQuery): ((key: FieldValue) => boolean) | null {
+  const first = query.orders[0];
+  if (first === undefined) return null;
+  for (const filter of query.filters) {
+    if (!sameFieldPath(filter.field, first.field)) continue;
+    const { op, value } = filter;
+    if (first.sign === 1 && op === '<') return (key) => compareValues(key, value) >= 0;
+    if (first.sign === 1 && op === '<=') return (key) => compareValues(key, value) > 0;
+    if (first.sign === -1 && op === '>') return (key) => compareValues(key, value) <= 0;
+    if (first.sign === -1 && op === '>=') return (key) => compareValues(key, value) < 0;
+  }
+  return null;
+}
+
+function sameFieldPath(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((segment, i) => segment === b[i]);
 }

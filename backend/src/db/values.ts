@@ -13,6 +13,10 @@ export const MAX_DOCUMENT_BYTES = 1024 * 1024;
  */
 const MAX_NESTING = 100;
 
+/** 0001-01-01T00:00:00Z and 9999-12-31T23:59:59Z: the span of times Firestore stores. */
+export const MIN_TIMESTAMP_SECONDS = -62_135_596_800;
+export const MAX_TIMESTAMP_SECONDS = 253_402_300_799;
+
 function invalid(message: string): StoreError {
   return new StoreError('invalid-argument', message);
 }
@@ -214,6 +218,11 @@ function toFieldValue(
   if (typeof value === 'number') return value;
   if (typeof value !== 'object') throw invalid(`Unsupported value ${describe(value)}${at(where)}`);
   if (value instanceof Timestamp) {
+    if (value.seconds < MIN_TIMESTAMP_SECONDS || value.seconds > MAX_TIMESTAMP_SECONDS) {
+      throw invalid(
+        `Timestamp out of range (years 1 to 9999): ${value.seconds} seconds${at(where)}`,
+      );
+    }
     // Firestore keeps microseconds: finer digits are dropped on the way in, not kept locally.
     return new Timestamp(value.seconds, value.nanoseconds - (value.nanoseconds % 1000));
   }

@@ -1,103 +1,261 @@
+import { hashPassword } from '../auth/passwords';
 import type { RunningBackend } from '../index';
+import { repairControlFolders } from '../reactions/control_folders';
 import { accessFixture } from '../rules/access_cases';
 import { FIXTURE_PASSWORD, startFixtureBackend } from '../testing/backend_fixture';
-import { WireClient } from '../testing/wire_client';
+import { WireClient, WireError } from '../testing/wire_client';
+import { tinyPng } from '../testing/work_fixture';
 
-type Who = 'administrator' | 'client' | 'controller';
+/**
+ * Who reaches which file of the controls' folders, over HTTP as each role, the way devices ask.
+ * The fixture's controller (A) is the controller of the mission of the client's operations; the
+ * other controller (B) that of the other client's operation, and both are offered a third.
+ */
+type Who = 'administrator' | 'client' | 'controllerA' | 'controllerB';
+
+const OTHER_CONTROLLER = { uid: 'accessOtherUid', email: 'other-controller@access.test' };
 
 let backend: RunningBackend;
-const tokens: Record<Who, string> = { administrator: '', client: '', controller: '' };
+const tokens = {} as Record<Who, string>;
+let clientDevice: WireClient;
+
+const png = tinyPng();
+const pdf = (text: string) => new TextEncoder().encode(`%PDF-1.4\n${text}\n%%EOF\n`);
 
 beforeAll(async () => {
   backend = await startFixtureBackend();
-  const device = await WireClient.open(backend.url);
-  for (const role of Object.keys(tokens) as Who[]) {
-    const session = await device.signIn(accessFixture.accounts[role].email, FIXTURE_PASSWORD);
-    tokens[role] = session.idToken;
+  backend.accounts.createWithHash(
+    OTHER_CONTROLLER.email,
+    await hashPassword(FIXTURE_PASSWORD),
+    OTHER_CONTROLLER.uid,
+  );
+  // An operation under way in A's mission, with a control to do and a finished one.
+  const operation = accessFixture.documents['operations/ownOperation'];
+  const control = accessFixture.documents['operations/ownOperation/controls/ownControl'];
+  backend.store.commit([
+    { kind: 'set', path: 'operations/siteOperation', data: { ...operation, status: 'wip' } },
+    { kind: 'set', path: 'operations/siteOperation/controls/siteControl', data: control },
+    {
+      kind: 'set',
+      path: 'operations/siteOperation/controls/siteDoneControl',
+      data: { ...control, status: 'done' },
+    },
+  ]);
+  const signIn = async (email: string) => {
+    const device = await WireClient.open(backend.url);
+    await device.signIn(email, FIXTURE_PASSWORD);
+    return device;
+  };
+  const { accounts } = accessFixture;
+  const emails: Record<Who, string> = {
+    administrator: accounts.administrator.email,
+    client: accounts.client.email,
+    controllerA: accounts.controller.email,
+    controllerB: OTHER_CONTROLLER.email,
+  };
+  for (const who of Object.keys(emails) as Who[]) {
+    const device = await signIn(emails[who]);
+    tokens[who] = device.idToken!;
+    if (who === 'client') clientDevice = device;
+    else await device.close();
   }
-  await device.close();
+  // What the backend and the controllers stored earlier, put there by an administrator.
+  const stored: [string, Body][] = [['controls/files/ownControl/conformityCertificate.pdf', 'pdf']];
+  for (const folder of ['ownControl', 'otherControl', 'offeredControl']) {
+    stored.push([`controls/files/${folder}/photo.png`, 'png']);
+    stored.push([`controls/files/${folder}/certificate.pdf`, 'pdf']);
+  }
+  for (const controller of ['controllerRecord', 'otherController']) {
+    stored.push([`controls/files/${controller}/signing.png`, 'png']);
+  }
+  for (const [path, body] of stored) {
+    const [bytes, type] = path.endsWith('conformityCertificate.pdf')
+      ? [pdf('A'), 'application/pdf']
+      : bodies[body];
+    expect(await outcome(await upload('administrator', path, bytes, type))).toBe(200);
+  }
 });
 
-afterAll(() => backend?.close());
+afterAll(async () => {
+  await clientDevice?.close();
+  await backend?.close();
+});
 
-const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
-const pdf = new TextEncoder().encode('%PDF-1.4\n%%EOF\n');
-
-async function upload(who: Who, path: string, body: Uint8Array, contentType: string) {
-  const response = await fetch(`${backend.url}/files/upload?path=${encodeURIComponent(path)}`, {
-    method: 'POST',
-    headers: { 'Content-Type': contentType, Authorization: `Bearer ${tokens[who]}` },
-    body: Buffer.from(body),
-  });
+async function outcome(response: Response): Promise<number | string> {
   if (response.ok) return response.status;
   return ((await response.json()) as { error: { code: string } }).error.code;
 }
 
-describe("uploads into the controls' folders", () => {
-  it.each([
-    ['its own signature', 'controller', 'controls/files/controllerRecord/signing.png', 200],
-    [
-      "another controller's signature",
-      'controller',
-      'controls/files/otherController/signing.png',
-      'storage/unauthorized',
-    ],
-    [
-      "a controller's signature",
-      'administrator',
-      'controls/files/otherController/signing.png',
-      200,
-    ],
-    [
-      'a certificate',
-      'controller',
-      'controls/files/someControl/certificate.pdf',
-      'storage/unauthorized',
-    ],
-    ['a certificate', 'administrator', 'controls/files/someControl/certificate.pdf', 200],
-    ['a control document', 'controller', 'controls/files/someControl/documentation.pdf', 200],
-  ] as const)('%s, by the %s: %p', async (_what, who, path, expected) => {
-    const [body, type] = path.endsWith('.png') ? [png, 'image/png'] : [pdf, 'application/pdf'];
-    expect(await upload(who, path, body, type)).toBe(expected);
+function upload(who: Who, path: string, body: Uint8Array, contentType: string) {
+  return fetch(`${backend.url}/files/upload?path=${encodeURIComponent(path)}`, {
+    method: 'POST',
+    headers: { 'Content-Type': contentType, Authorization: `Bearer ${tokens[who]}` },
+    body: Buffer.from(body),
   });
+}
+
+function addressOf(who: Who, path: string) {
+  return fetch(`${backend.url}/files/url?path=${encodeURIComponent(path)}`, {
+    headers: { Authorization: `Bearer ${tokens[who]}` },
+  });
+}
+
+type Body = 'png' | 'pdf' | 'exe' | 'html';
+const bodies: Record<Body, [Uint8Array, string]> = {
+  png: [png, 'image/png'],
+  pdf: [pdf('uploaded'), 'application/pdf'],
+  exe: [Uint8Array.from([0x4d, 0x5a, 0x90, 0, 3, 0, 0, 0]), 'application/octet-stream'],
+  html: [new TextEncoder().encode('<script>alert(1)</script>'), 'text/html'],
+};
+
+const REFUSED = 'storage/unauthorized';
+const NOT_TAKEN = 'storage/invalid-argument';
+const files = 'controls/files';
+
+// In their order: the flat path's rows rely on the upload before them.
+describe.each([
+  // A controller reads a control's files only while the control's operation is in a mission it
+  // is the controller of; being offered the mission is not enough.
+  [
+    'reads',
+    [
+      ['controllerB', 'get', `${files}/ownControl/certificate.pdf`, null, REFUSED],
+      ['controllerB', 'get', `${files}/ownControl/photo.png`, null, REFUSED],
+      ['controllerB', 'get', `${files}/ownControl/conformityCertificate.pdf`, null, REFUSED],
+      ['controllerA', 'get', `${files}/otherControl/photo.png`, null, REFUSED],
+      ['controllerA', 'get', `${files}/offeredControl/photo.png`, null, REFUSED],
+      ['controllerA', 'get', `${files}/ownControl/photo.png`, null, 200],
+      ['controllerA', 'get', `${files}/ownControl/certificate.pdf`, null, 200],
+      ['controllerB', 'get', `${files}/otherControl/certificate.pdf`, null, 200],
+      ['client', 'get', `${files}/ownControl/certificate.pdf`, null, 200],
+      ['client', 'get', `${files}/otherControl/certificate.pdf`, null, REFUSED],
+      ['client', 'get', `${files}/controllerRecord/signing.png`, null, REFUSED],
+      ['administrator', 'get', `${files}/otherControl/photo.png`, null, 200],
+      ['controllerA', 'get', `${files}/controllerRecord/signing.png`, null, 200],
+      ['controllerA', 'get', `${files}/otherController/signing.png`, null, REFUSED],
+      ['administrator', 'get', `${files}/otherController/signing.png`, null, 200],
+    ],
+  ],
+  // Into a control's folder: its mission's controller while the control may still change (the
+  // operation under way, the control to do), or an administrator; never a folder of no control.
+  [
+    'uploads',
+    [
+      ['controllerB', 'upload', `${files}/siteControl/b1.jpg`, 'png', REFUSED],
+      ['controllerB', 'upload', `${files}/ownControl/conformityCertificate.pdf`, 'pdf', REFUSED],
+      ['controllerA', 'upload', `${files}/noSuchControl/a1.jpg`, 'png', REFUSED],
+      ['administrator', 'upload', `${files}/noSuchControl/a1.jpg`, 'png', REFUSED],
+      ['controllerA', 'upload', `${files}/ownControl/a2.png`, 'png', REFUSED],
+      ['controllerA', 'upload', `${files}/siteDoneControl/a3.png`, 'png', REFUSED],
+      ['controllerA', 'upload', `${files}/siteControl/certificate.pdf`, 'pdf', REFUSED],
+      ['client', 'upload', `${files}/ownControl/c1.png`, 'png', REFUSED],
+      ['controllerA', 'upload', `${files}/siteControl/a4.png`, 'png', 200],
+      ['controllerA', 'upload', `${files}/siteControl/conformityCertificate.pdf`, 'pdf', 200],
+      ['administrator', 'upload', `${files}/otherControl/d1.png`, 'png', 200],
+      ['administrator', 'upload', `${files}/siteControl/certificate.pdf`, 'pdf', 200],
+      ['controllerA', 'upload', `${files}/controllerRecord/signing.png`, 'png', 200],
+      ['controllerA', 'upload', `${files}/otherController/signing.png`, 'png', REFUSED],
+    ],
+  ],
+  // Beside the folders, a controller's own documents: PDF only, replaced and read by the account
+  // that stored them and the administrators.
+  [
+    'the flat path',
+    [
+      ['controllerA', 'upload', `${files}/tool.exe`, 'exe', NOT_TAKEN],
+      ['controllerA', 'upload', `${files}/page.html`, 'html', NOT_TAKEN],
+      ['controllerA', 'upload', `${files}/caces.pdf`, 'png', NOT_TAKEN],
+      ['client', 'upload', `${files}/caces.pdf`, 'pdf', REFUSED],
+      ['controllerA', 'upload', `${files}/caces.pdf`, 'pdf', 200],
+      ['controllerB', 'upload', `${files}/caces.pdf`, 'pdf', REFUSED],
+      ['controllerB', 'get', `${files}/caces.pdf`, null, REFUSED],
+      ['controllerA', 'upload', `${files}/caces.pdf`, 'pdf', 200],
+      ['controllerA', 'get', `${files}/caces.pdf`, null, 200],
+      ['administrator', 'get', `${files}/caces.pdf`, null, 200],
+    ],
+  ],
+] as const)('%s', (_part, rows) => {
+  it.each(rows.map((row) => [row.slice(0, 3).join(' '), row] as const))(
+    '%s',
+    async (_name, [who, operation, path, body, expected]) => {
+      const response =
+        operation === 'get'
+          ? await addressOf(who, path)
+          : await upload(who, path, ...bodies[body as Body]);
+      expect(await outcome(response)).toBe(expected);
+    },
+  );
 });
 
-describe("reads from the controls' folders", () => {
-  beforeAll(async () => {
-    for (const path of [
-      'controls/files/controllerRecord/signing.png',
-      'controls/files/otherController/signing.png',
-    ]) {
-      expect(await upload('administrator', path, png, 'image/png')).toBe(200);
-    }
-    const document = 'controls/files/someControl/documentation.pdf';
-    expect(await upload('administrator', document, pdf, 'application/pdf')).toBe(200);
+describe("a control's folder", () => {
+  it('keeps a stored file and its address when someone who may not write there tries', async () => {
+    const path = `${files}/ownControl/conformityCertificate.pdf`;
+    const before = (await (await addressOf('administrator', path)).json()) as {
+      downloadUrl: string;
+    };
+    expect(await outcome(await upload('controllerB', path, pdf('B'), 'application/pdf'))).toBe(
+      REFUSED,
+    );
+    const served = await fetch(before.downloadUrl);
+    expect(served.status).toBe(200);
+    expect(new TextDecoder().decode(await served.arrayBuffer())).toContain('\nA\n');
   });
 
-  async function address(who: Who, path: string) {
-    const response = await fetch(`${backend.url}/files/url?path=${encodeURIComponent(path)}`, {
-      headers: { Authorization: `Bearer ${tokens[who]}` },
-    });
-    if (response.ok) return response.status;
-    return ((await response.json()) as { error: { code: string } }).error.code;
-  }
+  it("is one control's: a second control with its id is refused, and shows nothing", async () => {
+    const refusal = await clientDevice
+      .request('db.commit', {
+        writes: [
+          {
+            kind: 'set',
+            path: 'operations/plannedOperation/controls/otherControl',
+            data: {
+              operation: { id: 'plannedOperation', client: { id: 'clientRecord' } },
+              equipment: {
+                id: 'ownMachine',
+                equipmentType: 'machine',
+                client: { id: 'clientRecord' },
+              },
+              status: 'todo',
+              number: null,
+            },
+          },
+        ],
+      })
+      .then(
+        () => 'allowed',
+        (error: unknown) => (error instanceof WireError ? error.code : error),
+      );
+    expect(refusal).toBe('permission-denied');
+    expect(await outcome(await addressOf('client', `${files}/otherControl/photo.png`))).toBe(
+      REFUSED,
+    );
+  });
 
-  it.each([
-    ['its own signature', 'controller', 'controls/files/controllerRecord/signing.png', 200],
-    [
-      "another controller's signature",
-      'controller',
-      'controls/files/otherController/signing.png',
-      'storage/unauthorized',
-    ],
-    [
-      "a controller's signature",
-      'administrator',
-      'controls/files/otherController/signing.png',
-      200,
-    ],
-    ['a control document', 'controller', 'controls/files/someControl/documentation.pdf', 200],
-  ] as const)('%s, by the %s: %p', async (_what, who, path, expected) => {
-    expect(await address(who, path)).toBe(expected);
+  it('follows its operation and mission as they change', async () => {
+    const photo = `${files}/siteControl/a4.png`;
+    const read = async (who: Who) => outcome(await addressOf(who, photo));
+    const write = async (who: Who) =>
+      outcome(await upload(who, `${files}/siteControl/a9.png`, png, 'image/png'));
+    backend.store.commit([
+      { kind: 'update', path: 'operations/siteOperation', data: { status: 'done' } },
+    ]);
+    expect([await read('controllerA'), await write('controllerA')]).toEqual([200, REFUSED]);
+    backend.store.commit([
+      { kind: 'update', path: 'operations/siteOperation', data: { missionId: 'otherMission' } },
+    ]);
+    expect([await read('controllerA'), await read('controllerB')]).toEqual([REFUSED, 200]);
+  });
+
+  it('is kept, at start, for the controls of a store that lacks it', async () => {
+    const folder = 'control-folders/ownControl';
+    const kept = backend.store.get(folder)!.data;
+    backend.store.commit([{ kind: 'delete', path: folder }]);
+    repairControlFolders(backend.store);
+    expect(backend.store.get(folder)?.data).toEqual(kept);
+    expect(kept).toMatchObject({
+      operationId: 'ownOperation',
+      clientId: 'clientRecord',
+      controllerId: 'controllerRecord',
+    });
   });
 });

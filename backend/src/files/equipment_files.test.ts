@@ -177,7 +177,7 @@ describe('documents of equipment in storage', () => {
     const response = await addressOf('administrator', `${own}/documentation.pdf`);
     const { downloadUrl } = (await response.json()) as { downloadUrl: string };
     const machinePath = 'clients/clientRecord/machines/ownMachine';
-    const certificatePath = 'controls/files/lastControl/documentation.pdf';
+    const certificatePath = 'controls/files/ownControl/documentation.pdf';
     expect(await outcome(await upload('administrator', certificatePath, pdf(64)))).toBe(200);
     const certificate = (await (await addressOf('administrator', certificatePath)).json()) as {
       downloadUrl: string;

@@ -1,17 +1,29 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { closeSync, fsyncSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
+import {
+  closeSync,
+  fsyncSync,
+  openSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeSync,
+} from 'node:fs';
 import { join } from 'node:path';
 
 import type { Database } from 'better-sqlite3';
 
 import { MAX_UPLOAD_BYTES } from '../../../src/platform/local/protocol';
+import type { SimulatedDisk } from '../config/disk_space';
 import { privateFolder } from '../config/private_files';
+import { crashPoint } from '../server/crash_points';
 
 export type StorageCode =
   | 'storage/object-not-found'
   | 'storage/unauthorized'
   | 'storage/unauthenticated'
   | 'storage/invalid-argument'
+  | 'storage/quota-exceeded'
   | 'storage/unknown';
 
 export class StorageFailure extends Error {
@@ -32,6 +44,8 @@ export interface StoredObject {
   /** The file under the objects folder; never derived from `path`, so a path cannot escape. */
   readonly file: string;
   readonly updatedAt: number;
+  /** The account that stored this version of the object; null when the backend did. */
+  readonly owner: string | null;
 }
 
 const MAX_PATH_BYTES = 1024;
@@ -72,20 +86,31 @@ interface ObjectRow {
   token: string;
   file: string;
   updated_at: number;
+  owner: string | null;
+}
+
+/** What a sweep removed. */
+export interface SweptFiles {
+  readonly files: number;
+  readonly bytes: number;
 }
 
 /**
  * Objects on disk under the data folder, their metadata (content type, download token) in the
  * backend's SQLite file (table "files_objects"). An upload is on disk, synced, before it is
- * recorded, so an acknowledged upload survives a crash.
+ * recorded, so an acknowledged upload survives a crash; what a crash leaves unrecorded is swept.
  */
 export class FileStore {
   private readonly statements;
+  /** Files that uploads in flight are writing, in "incoming" or already in "objects". */
+  private readonly writing = new Set<string>();
 
   constructor(
     db: Database,
     private readonly dir: string,
     private readonly now: () => Date,
+    /** Tests only: a disk of this much free space under the files. */
+    private readonly disk?: SimulatedDisk,
   ) {
     privateFolder(dir, join(dir, 'objects'), join(dir, 'incoming'));
     db.exec(`
@@ -98,46 +123,123 @@ export class FileStore {
         updated_at INTEGER NOT NULL
       );
     `);
+    // Stores made before uploads recorded who made them: their objects are nobody's.
+    const columns = db.prepare<[], { name: string }>('PRAGMA table_info(files_objects)').all();
+    if (!columns.some((column) => column.name === 'owner')) {
+      db.exec('ALTER TABLE files_objects ADD COLUMN owner TEXT');
+    }
     this.statements = {
       get: db.prepare<[string], ObjectRow>('SELECT * FROM files_objects WHERE path = ?'),
       upsert: db.prepare(
-        `INSERT INTO files_objects (path, content_type, size, token, file, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?)
+        `INSERT INTO files_objects (path, content_type, size, token, file, updated_at, owner)
+         VALUES (?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (path) DO UPDATE SET content_type = excluded.content_type,
            size = excluded.size, token = excluded.token, file = excluded.file,
-           updated_at = excluded.updated_at`,
+           updated_at = excluded.updated_at, owner = excluded.owner`,
       ),
       remove: db.prepare('DELETE FROM files_objects WHERE path = ?'),
       under: db.prepare<[string, string], ObjectRow>(
         'SELECT * FROM files_objects WHERE substr(path, 1, length(?)) = ?',
       ),
+      named: db.prepare<[], { file: string }>('SELECT file FROM files_objects'),
     };
   }
 
-  put(path: string, contentType: string, bytes: Uint8Array): StoredObject {
+  /** Stores `bytes` at `path`, replacing what was there; `owner` is the account uploading it. */
+  put(
+    path: string,
+    contentType: string,
+    bytes: Uint8Array,
+    owner: string | null = null,
+  ): StoredObject {
     checkObjectPath(path);
     if (bytes.byteLength > MAX_UPLOAD_BYTES) {
       throw new StorageFailure('storage/invalid-argument', 'The file is larger than 10 MB');
     }
+    const name = this.writeObjectFile(bytes);
+    try {
+      const previous = this.statements.get.get(path);
+      const token = randomBytes(24).toString('base64url');
+      const updatedAt = this.now().getTime();
+      this.statements.upsert.run(
+        path,
+        contentType,
+        bytes.byteLength,
+        token,
+        name,
+        updatedAt,
+        owner,
+      );
+      if (previous) this.removeFile(previous.file);
+      return { path, contentType, size: bytes.byteLength, token, file: name, updatedAt, owner };
+    } catch (error) {
+      // Never recorded (the database refused it, full): nothing may keep its file.
+      this.removeFile(name);
+      throw error;
+    } finally {
+      this.writing.delete(name);
+    }
+  }
+
+  /**
+   * Writes `bytes` to a new file of the objects folder, synced, and answers its name; the file
+   * is the caller's to record (or remove) and stays in `writing` until then. A write that fails
+   * (a full disk) leaves no file behind.
+   */
+  private writeObjectFile(bytes: Uint8Array): string {
     const name = randomBytes(16).toString('hex');
     const incoming = join(this.dir, 'incoming', name);
-    const fd = openSync(incoming, 'w', 0o600);
+    this.writing.add(name);
     try {
-      writeSync(fd, bytes);
-      fsyncSync(fd);
-    } finally {
-      closeSync(fd);
+      const fd = openSync(incoming, 'w', 0o600);
+      try {
+        this.disk?.take(bytes.byteLength, 'write');
+        // A write may take only part of the bytes (a disk filling up): the rest follows.
+        for (let done = 0; done < bytes.byteLength;) {
+          done += writeSync(fd, bytes, done, bytes.byteLength - done);
+          crashPoint('files:writing');
+        }
+        fsyncSync(fd);
+      } finally {
+        closeSync(fd);
+      }
+      crashPoint('files:incoming');
+      renameSync(incoming, this.objectFile(name));
+      // The rename is in the folder's own entries: without syncing them, a power cut could
+      // leave the metadata committed below pointing at a file that is not there.
+      syncFolder(join(this.dir, 'objects'));
+    } catch (error) {
+      rmSync(incoming, { force: true });
+      this.removeFile(name);
+      this.writing.delete(name);
+      throw error;
     }
-    renameSync(incoming, this.objectFile(name));
-    // The rename is in the folder's own entries: without syncing them, a power cut could leave
-    // the metadata committed below pointing at a file that is not there.
-    syncFolder(join(this.dir, 'objects'));
-    const previous = this.statements.get.get(path);
-    const token = randomBytes(24).toString('base64url');
-    const updatedAt = this.now().getTime();
-    this.statements.upsert.run(path, contentType, bytes.byteLength, token, name, updatedAt);
-    if (previous) rmSync(this.objectFile(previous.file), { force: true });
-    return { path, contentType, size: bytes.byteLength, token, file: name, updatedAt };
+    crashPoint('files:written');
+    return name;
+  }
+
+  /**
+   * Removes what crashes left behind: files in "incoming" that no upload in flight is writing,
+   * and files in "objects" that no record names and no upload in flight owns.
+   */
+  sweep(): SweptFiles {
+    const named = new Set(this.statements.named.all().map((row) => row.file));
+    let files = 0;
+    let bytes = 0;
+    for (const folder of ['incoming', 'objects'] as const) {
+      for (const name of readdirSync(join(this.dir, folder))) {
+        if (this.writing.has(name) || (folder === 'objects' && named.has(name))) continue;
+        const file = join(this.dir, folder, name);
+        try {
+          bytes += statSync(file).size;
+          rmSync(file, { force: true });
+          files++;
+        } catch {
+          // Gone meanwhile, or not ours to remove: the next sweep looks again.
+        }
+      }
+    }
+    return { files, bytes };
   }
 
   get(path: string): StoredObject | null {
@@ -158,19 +260,31 @@ export class FileStore {
     const found = this.statements.get.get(path);
     if (!found) throw new StorageFailure('storage/object-not-found', `No object at ${path}`);
     this.statements.remove.run(path);
-    rmSync(this.objectFile(found.file), { force: true });
+    this.removeFile(found.file);
   }
 
   /** Removes every object whose path starts with `prefix` (a folder, ending in "/"). */
   removeUnder(prefix: string): void {
     for (const row of this.statements.under.all(prefix, prefix)) {
       this.statements.remove.run(row.path);
-      rmSync(this.objectFile(row.file), { force: true });
+      this.removeFile(row.file);
     }
   }
 
   objectFile(name: string): string {
     return join(this.dir, 'objects', name);
+  }
+
+  private removeFile(name: string): void {
+    const file = this.objectFile(name);
+    if (this.disk) {
+      try {
+        this.disk.give(statSync(file).size);
+      } catch {
+        // Not there: nothing to give back.
+      }
+    }
+    rmSync(file, { force: true });
   }
 }
 
@@ -191,5 +305,6 @@ function toObject(row: ObjectRow): StoredObject {
     token: row.token,
     file: row.file,
     updatedAt: row.updated_at,
+    owner: row.owner ?? null,
   };
 }

@@ -43,10 +43,10 @@ describe('stored download addresses', () => {
   it('survive a restart on another port, and follow the address each device uses', async () => {
     const first = await start();
     const { device, idToken } = await signedIn(first.url);
-    const uploaded = await fetch(`${first.url}/files/upload?path=controls%2Ffiles%2Fphoto.jpg`, {
+    const uploaded = await fetch(`${first.url}/files/upload?path=controls%2Ffiles%2Fpaper.pdf`, {
       method: 'POST',
-      headers: { 'Content-Type': 'image/jpeg', Authorization: `Bearer ${idToken}` },
-      body: Buffer.from('jpeg bytes'),
+      headers: { 'Content-Type': 'application/pdf', Authorization: `Bearer ${idToken}` },
+      body: Buffer.from('%PDF-1.4 paper'),
     });
     const { downloadUrl } = (await uploaded.json()) as { downloadUrl: string };
     expect(downloadUrl.startsWith(`${first.url}/files/o/`)).toBe(true);
@@ -79,7 +79,7 @@ describe('stored download addresses', () => {
         expect(data.picture.startsWith(`${base}/files/o/`)).toBe(true);
         expect(data.pictures[1]).toBe(forged);
         const bytes = await fetch(data.picture);
-        expect(await bytes.text()).toBe('jpeg bytes');
+        expect(await bytes.text()).toBe('%PDF-1.4 paper');
         await reader.device.close();
       }
     } finally {

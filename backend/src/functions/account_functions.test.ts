@@ -44,11 +44,31 @@ describe('"saveUserFcmToken"', () => {
     expect(tokensOf(client.uid)).toEqual([]);
   });
 
+  it('keeps the language told with a token, and takes a new one when the token comes again', async () => {
+    const told = async (token: string, language?: string) => {
+      await call(devices.client, 'saveUserFcmToken', { token, ...(language ? { language } : {}) });
+      return (tokensOf(client.uid) as { token: string; language?: string }[]).map((t) =>
+        t.language ? `${t.token}:${t.language}` : t.token,
+      );
+    };
+    expect(await told('browser', 'en')).toEqual(['browser:en']);
+    expect(await told('phone')).toEqual(['browser:en', 'phone']);
+    expect(await told('phone', 'fr')).toEqual(['browser:en', 'phone:fr']);
+    // Told again without a language (an older app): the token stays as it was.
+    expect(await told('browser')).toEqual(['browser:en', 'phone:fr']);
+  });
+
   it.each([
     ['nobody signed in', 'anonymous', { token: 't' }, 'functions/permission-denied'],
     ['an empty token', 'account', { token: '' }, 'functions/invalid-argument'],
     ['a token that is not text', 'account', { token: 42 }, 'functions/invalid-argument'],
     ['an account without a users document', 'newcomer', { token: 't' }, 'functions/not-found'],
+    [
+      'a language it has no texts in',
+      'account',
+      { token: 't', language: 'de' },
+      'functions/invalid-argument',
+    ],
   ] as const)('refuses %s', async (_what, role, data, code) => {
     expect(await devices[role].refusal('fn.call', { name: 'saveUserFcmToken', data })).toBe(code);
   });

@@ -2,6 +2,7 @@ import type { JsonValue } from '../../../src/platform/local/codec';
 import type { FieldValue } from '../../../src/platform/ports/database';
 import { AuthFailure, checkEmail, checkNewPassword } from '../auth/accounts';
 import { hashPassword } from '../auth/passwords';
+import { isNotificationLanguage } from '../workflow/notifications';
 import type { Callable } from './registry';
 import { FunctionFailure } from './registry';
 
@@ -59,30 +60,41 @@ export const createUser: Callable = async (data, { store, accounts }) => {
 
 /**
  * "saveUserFcmToken": adds the device's push token to the caller's own `fcmTokens`, once. The
- * account is the session's; a "userId" among the arguments is ignored.
+ * account is the session's; a "userId" among the arguments is ignored. A "language" ("en" or
+ * "fr") is the language the device shows: it is kept with the token, and a token registered
+ * again with one takes it and the time, since the account's notifications are written in the
+ * language of the device that registered last.
  */
 export const saveUserFcmToken: Callable = (data, { caller, store, now }) => {
   const token = data.token;
   if (typeof token !== 'string' || token.length === 0 || token.length > MAX_PUSH_TOKEN_LENGTH) {
     throw new FunctionFailure('invalid-argument', 'A push token must be non-empty text');
   }
+  const language = data.language ?? null;
+  if (language !== null && !isNotificationLanguage(language)) {
+    throw new FunctionFailure('invalid-argument', 'The language must be "en" or "fr"');
+  }
   if (caller.uid === null) throw new FunctionFailure('unauthenticated', 'Sign in first');
   const path = `users/${caller.uid}`;
   const user = store.get(path);
   if (!user) throw new FunctionFailure('not-found', 'The account has no users document');
   const stored = Array.isArray(user.data.fcmTokens) ? user.data.fcmTokens : [];
-  const known = stored.some(
+  const registered = {
+    token,
+    lastUpdate: now().toISOString(),
+    ...(language === null ? {} : { language }),
+  };
+  const known = stored.findIndex(
     (entry) => isMap(entry) && (entry as { token?: FieldValue }).token === token,
   );
-  if (!known) {
+  let fcmTokens: FieldValue[] | null = null;
+  if (known < 0) fcmTokens = [...stored, registered];
+  else if (language !== null) {
+    fcmTokens = stored.map((entry, index) => (index === known ? registered : entry));
+  }
+  if (fcmTokens !== null) {
     store.commit(
-      [
-        {
-          kind: 'update',
-          path,
-          data: { fcmTokens: [...stored, { token, lastUpdate: now().toISOString() }] },
-        },
-      ],
+      [{ kind: 'update', path, data: { fcmTokens } }],
       // Read and write in one step: a concurrent write to the document fails this one.
       { preconditions: [{ path, version: user.version }], origin: { uid: caller.uid } },
     );

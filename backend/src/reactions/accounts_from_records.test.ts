@@ -225,4 +225,37 @@ describe('accounts made from administrator, client and controller records', () =
     );
     await Promise.all([device.close(), again.close()]);
   });
+
+  it("names a client's account after its company, and follows a new company name", async () => {
+    await admin.request('db.commit', {
+      writes: [
+        {
+          kind: 'set',
+          path: 'clients/record-5',
+          data: {
+            userId: null,
+            companyName: 'Levage SA',
+            email: 'levage@tolvane.test',
+            password: 'levage-pass-1',
+          },
+        },
+      ],
+    });
+    const nameOf = async () => {
+      const record = await admin.request<{ data: { userId: string } }>('db.get', {
+        path: 'clients/record-5',
+      });
+      const account = await admin.request<{ data: { displayName: unknown } }>('db.get', {
+        path: `users/${record.data.userId}`,
+      });
+      return account.data.displayName;
+    };
+    expect(await nameOf()).toBe('Levage SA');
+    await admin.request('db.commit', {
+      writes: [
+        { kind: 'update', path: 'clients/record-5', data: { companyName: 'Levage & Fils' } },
+      ],
+    });
+    expect(await nameOf()).toBe('Levage & Fils');
+  });
 });

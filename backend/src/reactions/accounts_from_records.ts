@@ -41,7 +41,7 @@ export function accountFromRecordReactions(
         context.write({
           kind: 'set',
           path: `users/${uid}`,
-          data: usersDocument(record, RECORD_ROLES[collection], uid, accounts),
+          data: usersDocument(record, collection, uid, accounts),
         });
         consumed.userId = uid;
       }
@@ -49,6 +49,29 @@ export function accountFromRecordReactions(
       onPasswordConsumed();
     },
   }));
+}
+
+/**
+ * A client's account is named after its company: when the record's `companyName` changes, its
+ * account's `users` document takes it as `displayName` (the drawer's header shows it), as an
+ * administrator's or a controller's shows the name of its own record.
+ */
+export function clientAccountNameReaction(): Reaction {
+  return {
+    name: "name a client's account after its company",
+    pattern: 'clients/{recordId}',
+    on: ['update'],
+    run(change, _params, context) {
+      const record = change.after?.data;
+      const uid = record?.userId;
+      const name = record?.companyName;
+      if (typeof uid !== 'string' || uid === '' || typeof name !== 'string' || name === '') return;
+      const path = `users/${uid}`;
+      const account = context.get(path);
+      if (!account || account.data.displayName === name) return;
+      context.write({ kind: 'update', path, data: { displayName: name } });
+    },
+  };
 }
 
 /** Deleting an account's `users` document removes its login account with it. */
@@ -86,17 +109,19 @@ function createAccount(
 
 function usersDocument(
   record: DocumentData,
-  role: string,
+  collection: RecordCollection,
   uid: string,
   accounts: Accounts,
 ): WriteMap {
   const text = (key: string) => (typeof record[key] === 'string' ? (record[key] as string) : null);
   const names = [text('firstname'), text('lastname')].filter((n) => n !== null).join(' ');
+  // A client record names a company, not a person.
+  const company = collection === 'clients' ? text('companyName') || null : null;
   return {
-    role,
+    role: RECORD_ROLES[collection],
     lastname: text('lastname'),
     firstname: text('firstname'),
-    displayName: text('displayName') ?? (names || null),
+    displayName: company ?? text('displayName') ?? (names || null),
     // The address the account signs in with, as the record gave it.
     email: text('email') ?? accounts.account(uid)?.email ?? null,
     password: null,

@@ -7,16 +7,26 @@ import {
   valueAmong,
   withoutValues,
 } from './conditions';
+import { controlFileRules } from './control_file_rules';
 import {
   addsMachineOnlyIfAllowed,
   equipmentDocumentRules,
   equipmentFileRules,
 } from './equipment_rules';
-import type { AccessTable, Condition, DocumentRules, LinkedRole } from './types';
+import type { AccessTable, DocumentRules, LinkedRole } from './types';
+import {
+  availabilityValues,
+  clientValues,
+  controlValues,
+  missionValues,
+  operationValues,
+} from './value_rules';
 import {
   acceptsOffer,
   assignedOrOffered,
+  copiesItsOperation,
   embedsCaller,
+  equipmentOfOperationClient,
   holds,
   inCallersMission,
   inMissionSeenByCaller,
@@ -36,11 +46,6 @@ import {
  * Fields that the backend owns (`userId`, initial passwords) are left out of every grant that
  * writes the records carrying them.
  */
-// Names in the controls' folders that only some may write (see `controlFolderUpload`); declared
-// before the table, which calls it while the module loads.
-const SIGNATURE_FILE = 'signing.png';
-const CERTIFICATE_FILE = 'certificate.pdf';
-
 export const accessTable: AccessTable = {
   documents: [
     {
@@ -91,25 +96,7 @@ export const accessTable: AccessTable = {
     catalogueRules('accessory-types/{typeId}/certifications/{certificationId}', ['administrator']),
   ],
   files: [
-    {
-      match: 'controls/files/{name}',
-      upload: [grant(['administrator', 'controller'])],
-      get: [grant(['administrator', 'controller'])],
-      delete: [grant('administrator')],
-    },
-    // A control's files, in the folder of that control. The same folders hold each
-    // controller's signature, under its record id: only that controller (or an administrator)
-    // replaces it. Certificates are the backend's work: no controller uploads one.
-    {
-      match: 'controls/files/{controlId}/{name}',
-      upload: [grant(['administrator', 'controller'], controlFolderUpload())],
-      get: [
-        grant('administrator'),
-        grant('controller', controlFolderRead()),
-        grant('client', clientsControlFolder()),
-      ],
-      delete: [grant('administrator')],
-    },
+    ...controlFileRules,
     ...equipmentFileRules,
     ...['machineTypes/images/{name}', 'accessoryTypes/images/{name}'].map((match) => ({
       match,
@@ -163,6 +150,7 @@ function clientRules(): DocumentRules {
   const rules = recordRules('clients/{clientId}');
   return {
     ...rules,
+    values: clientValues,
     update: [
       ...(rules.update ?? []),
       grant('signedIn', isLinkedAccount(), { fields: ['contact', 'phone', 'address'] }),
@@ -198,12 +186,18 @@ function workRules(): DocumentRules[] {
   const controlBackendFields = ['number', 'validity', 'signingUrl', 'certificateUrl'];
   const missionBackendFields = ['number', 'end', 'lastControllersSearchTime'];
   const ownOperation = embedsCaller('client.id');
+  // What a control copies of its operation and equipment is theirs, never another client's.
+  const controlCopies = allOf(
+    copiesItsOperation('operationId'),
+    equipmentOfOperationClient('operationId'),
+  );
   const readControls = [
     grant('administrator'),
     grant(['client', 'controller'], ofOperationSeenByCaller('operationId')),
   ];
-  const ownSubCollection = (match: string): DocumentRules => ({
+  const ownSubCollection = (match: string, values?: DocumentRules['values']): DocumentRules => ({
     match,
+    values,
     get: [grant('administrator'), grant('controller', isCallersRecord('controllerId'))],
     list: [grant('administrator'), grant('controller', isCallersRecord('controllerId'))],
     create: [grant('administrator'), grant('controller', isCallersRecord('controllerId'))],
@@ -213,6 +207,7 @@ function workRules(): DocumentRules[] {
   return [
     {
       match: 'operations/{operationId}',
+      values: operationValues,
       get: [
         grant('administrator'),
         grant('client', ownOperation),
@@ -244,20 +239,20 @@ function workRules(): DocumentRules[] {
     },
     {
       match: 'operations/{operationId}/controls/{controlId}',
+      values: controlValues,
       get: readControls,
       list: readControls,
       // A controller adds a machine found on site (a control naming a machine without id, which
       // the backend then stores) only when its record allows it.
       create: [
-        grant('administrator', withoutValues(...controlBackendFields)),
-        // A client plans controls of its own machines in its own operations still to plan.
+        grant('administrator', allOf(controlCopies, withoutValues(...controlBackendFields))),
+        // A client plans controls of its own equipment in its own operations still to plan.
         grant(
           'client',
           allOf(
             ofReadableOperation('operationId'),
             ofOperationToPlan('operationId'),
-            embedsCaller('operation.client.id'),
-            embedsCaller('equipment.client.id'),
+            controlCopies,
             withoutValues(...controlBackendFields),
           ),
         ),
@@ -265,16 +260,19 @@ function workRules(): DocumentRules[] {
           'controller',
           allOf(
             ofReadableOperation('operationId'),
+            controlCopies,
             withoutValues(...controlBackendFields),
             addsMachineOnlyIfAllowed(),
           ),
         ),
       ],
       update: [
-        grant('administrator', undefined, { fixed: controlBackendFields }),
-        grant('controller', allOf(ofReadableOperation('operationId'), addsMachineOnlyIfAllowed()), {
-          fixed: controlBackendFields,
-        }),
+        grant('administrator', controlCopies, { fixed: controlBackendFields }),
+        grant(
+          'controller',
+          allOf(ofReadableOperation('operationId'), controlCopies, addsMachineOnlyIfAllowed()),
+          { fixed: controlBackendFields },
+        ),
       ],
       delete: [grant('administrator')],
     },
@@ -286,6 +284,7 @@ function workRules(): DocumentRules[] {
     },
     {
       match: 'missions/{missionId}',
+      values: missionValues,
       get: [grant('administrator'), grant('controller', assignedOrOffered())],
       list: [grant('administrator'), grant('controller', assignedOrOffered())],
       create: [grant('administrator', withoutValues(...missionBackendFields))],
@@ -296,45 +295,10 @@ function workRules(): DocumentRules[] {
       ],
       delete: [grant('administrator')],
     },
-    ownSubCollection('controllers/{controllerId}/availabilities/{availabilityId}'),
+    ownSubCollection(
+      'controllers/{controllerId}/availabilities/{availabilityId}',
+      availabilityValues,
+    ),
     ownSubCollection('controllers/{controllerId}/certifications/{certificationId}'),
   ];
-}
-
-/** A client reads the files of the controls of its own operations (their certificates). */
-function clientsControlFolder(): Condition {
-  return {
-    describe: "{controlId} is a control of an operation of the caller's client record",
-    test: ({ caller, params, file }) => {
-      if (caller.role !== 'client' || caller.recordId === null) return false;
-      const control = file?.groupDocument?.('controls', params.controlId) ?? null;
-      const operation = control?.operation as { client?: { id?: unknown } } | undefined;
-      return operation?.client?.id === caller.recordId;
-    },
-  };
-}
-
-/** A controller reads the files of the controls' folders, and of the signatures only its own. */
-function controlFolderRead(): Condition {
-  const ownFolder = isCallersRecord('controlId');
-  return {
-    describe: `not ${SIGNATURE_FILE}, or in the caller's own folder`,
-    test: (context) => context.params.name !== SIGNATURE_FILE || ownFolder.test(context),
-  };
-}
-
-/**
- * An upload into a control's folder by a controller: never a certificate (the backend makes
- * those), and a signature only into its own folder. Administrators may replace either.
- */
-function controlFolderUpload(): Condition {
-  const ownSignatureOnly = controlFolderRead();
-  return {
-    describe: `an administrator, or not ${CERTIFICATE_FILE} and ${SIGNATURE_FILE} only in the caller's own folder`,
-    test: (context) => {
-      if (context.caller.role === 'administrator') return true;
-      if (context.params.name === CERTIFICATE_FILE) return false;
-      return ownSignatureOnly.test(context);
-    },
-  };
 }

@@ -1,4 +1,5 @@
 import type { DocumentData, QueryFilter } from '../../../src/platform/ports/database';
+import type { ValueRule } from './value_rules';
 
 /** The role an account has through the record linked to it by `userId`. */
 export type LinkedRole = 'administrator' | 'client' | 'controller';
@@ -37,10 +38,10 @@ export interface RuleContext {
 export interface FileFacts {
   /** Whether an object is already stored at the path. */
   readonly objectExists: boolean;
+  /** The account that stored the object at the path; null when none did, or there is none. */
+  readonly objectOwner?: string | null;
   /** A stored document, or null. */
   document(path: string): DocumentData | null;
-  /** The stored document of that id in any collection of that name, or null. */
-  groupDocument?(collectionId: string, id: string): DocumentData | null;
 }
 
 /** What an upload must be, checked on its bytes before it is stored. */
@@ -91,7 +92,11 @@ export type FileOperation = 'upload' | 'get' | 'delete';
  * `get` covers reading and listening to one document; `list` covers queries and listens to
  * queries, and is decided by the query's path and filters (`Condition.proven`).
  */
-export type DocumentRules = { readonly match: string } & {
+export type DocumentRules = {
+  readonly match: string;
+  /** What the values of a created or updated document may be, whoever writes it. */
+  readonly values?: readonly ValueRule[];
+} & {
   readonly [operation in DocumentOperation]?: readonly Grant[];
 };
 

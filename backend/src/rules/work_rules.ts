@@ -1,4 +1,5 @@
 import type { DocumentData } from '../../../src/platform/ports/database';
+import { folderOperationId } from '../reactions/control_folders';
 import type { Move, Mover } from '../workflow/life_cycles';
 import {
   BACKEND_FIELDS,
@@ -57,6 +58,7 @@ function judgeOne(caller: Caller, effect: WriteEffect, read: WorkReader): string
     const missionId = idOf(operationData?.missionId);
     return (
       ownedFields(effect, BACKEND_FIELDS.controls) ??
+      takenControlId(effect, params, read) ??
       controllerControlUpdate(caller, effect, operationData) ??
       statusMove(effect, CONTROL_MOVES, controlStatus, FIRST_STATUS.controls, (by) =>
         isMover(by, caller, read, { missionId }),
@@ -75,6 +77,23 @@ function judgeOne(caller: Caller, effect: WriteEffect, read: WorkReader): string
   ) {
     return ownedFields(effect, BACKEND_FIELDS.equipment);
   }
+  return null;
+}
+
+/**
+ * A control's id is also the name of its storage folder, which the controllers' signatures share
+ * under their record ids: a new control takes neither another operation's control's id nor a
+ * controller's.
+ */
+function takenControlId(
+  effect: WriteEffect,
+  { operationId, controlId }: Record<string, string>,
+  read: WorkReader,
+): string | null {
+  if (effect.operation !== 'create') return null;
+  const holder = folderOperationId((path) => read.get(path)?.data, controlId);
+  if (holder !== null && holder !== operationId) return 'the id is a control of another operation';
+  if (read.get(`controllers/${controlId}`) !== null) return "the id is a controller's";
   return null;
 }
 

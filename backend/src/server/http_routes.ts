@@ -3,7 +3,6 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
 import { MAX_UPLOAD_BYTES } from '../../../src/platform/local/protocol';
-import { Query } from '../../../src/platform/ports/database';
 import { AuthFailure } from '../auth/accounts';
 import {
   RESET_PATH,
@@ -13,11 +12,12 @@ import {
   resetInvalidPage,
   resetLanguage,
 } from '../auth/reset_page';
+import { isNoSpace, NO_SPACE_MESSAGE, noteNoSpace } from '../config/disk_space';
 import type { StoredObject } from '../files/file_store';
 import { checkContentType, checkObjectPath, StorageFailure } from '../files/file_store';
 import { checkPictureUpload } from '../files/upload_checks';
 import { PLACES_PREFIX, placesHandler } from '../places/places_route';
-import type { FileContentRule, FileOperation } from '../rules/types';
+import type { Caller, FileContentRule, FileOperation } from '../rules/types';
 import { NOBODY } from '../rules/types';
 import { BodyTooLarge, readBody } from './http_body';
 import type { Services } from './services';
@@ -115,7 +115,7 @@ async function files(
     }
     if (url.pathname === '/files/upload' && method === 'POST') {
       const path = checkObjectPath(url.searchParams.get('path'));
-      authorise(services, request, 'upload', path);
+      const caller = authorise(services, request, 'upload', path);
       const contentType = checkContentType(request.headers['content-type']);
       const content = services.policy.fileContent(path);
       let bytes: Buffer;
@@ -136,8 +136,8 @@ async function files(
         throw error;
       }
       if (content) checkUploadContent(content, contentType, bytes);
-      checkPictureUpload(path, contentType, bytes);
-      const stored = services.files.put(path, contentType, bytes);
+      await checkPictureUpload(path, contentType, bytes, services.pictures);
+      const stored = services.files.put(path, contentType, bytes, caller.uid);
       return sendJson(response, 200, {
         downloadUrl: downloadUrl(services.baseUrlFor(request.headers.host), stored),
       });
@@ -158,9 +158,14 @@ async function files(
       return sendJson(response, 200, {});
     }
     throw new StorageFailure('storage/invalid-argument', 'Unknown file request');
-  } catch (error) {
+  } catch (caught) {
     // An upload refused before its body was read: drain it, so the client sees the answer.
     request.resume();
+    let error = caught;
+    if (isNoSpace(error)) {
+      noteNoSpace('files');
+      error = new StorageFailure('storage/quota-exceeded', NO_SPACE_MESSAGE);
+    }
     const body = { error: toErrorJson(error, 'files') };
     if (!(error instanceof StorageFailure)) body.error.code = 'storage/unknown';
     return sendJson(response, statusOf(body.error.code), body);
@@ -203,13 +208,13 @@ function checkUploadContent(content: FileContentRule, contentType: string, bytes
   }
 }
 
-/** Checks the bearer token and the access rules; throws the storage refusal. */
+/** Checks the bearer token and the access rules; throws the storage refusal, or gives the caller. */
 function authorise(
   services: Services,
   request: IncomingMessage,
   operation: FileOperation,
   path: string,
-): void {
+): Caller {
   const header = request.headers.authorization;
   let caller = NOBODY;
   if (header?.startsWith('Bearer ')) {
@@ -220,12 +225,11 @@ function authorise(
       throw new StorageFailure('storage/unauthenticated', 'The ID token is not valid');
     }
   }
+  const stored = services.files.get(path);
   const facts = {
-    objectExists: Boolean(services.files.get(path)),
+    objectExists: stored !== null,
+    objectOwner: stored?.owner ?? null,
     document: (documentPath: string) => services.store.get(documentPath)?.data ?? null,
-    groupDocument: (collectionId: string, id: string) =>
-      services.store.query(Query.collectionGroup(collectionId)).find((doc) => doc.id === id)
-        ?.data ?? null,
   };
   if (!services.policy.file(caller, operation, path, facts)) {
     throw new StorageFailure(
@@ -233,6 +237,7 @@ function authorise(
       'User does not have permission to access this object.',
     );
   }
+  return caller;
 }
 
 async function resetPage(
@@ -345,6 +350,8 @@ function statusOf(code: string): number {
       return 401;
     case 'storage/invalid-argument':
       return 400;
+    case 'storage/quota-exceeded':
+      return 507;
     default:
       return 500;
   }

@@ -16,9 +16,37 @@ export type NotificationCode =
 
 export type NotificationLanguage = 'fr' | 'en';
 
-/** The language of notification titles and bodies: `TOLVANE_NOTIFICATION_LANGUAGE`, French by default. */
+export function isNotificationLanguage(value: unknown): value is NotificationLanguage {
+  return value === 'fr' || value === 'en';
+}
+
+/**
+ * The language of notifications for an account whose devices told none:
+ * `TOLVANE_NOTIFICATION_LANGUAGE`, French by default.
+ */
 export function notificationLanguage(setting: string | undefined): NotificationLanguage {
   return setting?.trim().toLowerCase() === 'en' ? 'en' : 'fr';
+}
+
+/**
+ * The language of the device the account registered last ("language" of its most recent push
+ * token), or `fallback` when none of its tokens has one.
+ */
+export function accountLanguage(
+  account: { readonly fcmTokens?: unknown } | undefined,
+  fallback: NotificationLanguage,
+): NotificationLanguage {
+  const tokens = Array.isArray(account?.fcmTokens) ? (account.fcmTokens as unknown[]) : [];
+  let latest: { at: number; language: NotificationLanguage } | null = null;
+  for (const entry of tokens) {
+    if (entry === null || typeof entry !== 'object') continue;
+    const { language, lastUpdate } = entry as { language?: unknown; lastUpdate?: unknown };
+    if (!isNotificationLanguage(language)) continue;
+    const parsed = typeof lastUpdate === 'string' ? Date.parse(lastUpdate) : NaN;
+    const at = Number.isNaN(parsed) ? -Infinity : parsed;
+    if (latest === null || at >= latest.at) latest = { at, language };
+  }
+  return latest?.language ?? fallback;
 }
 
 type Texts = Record<NotificationCode, { title: string; body: (name: string) => string }>;
@@ -98,21 +126,23 @@ export interface Notice {
 }
 
 /**
- * Writes the notice in the inbox of each account, once per account: the inbox document's id
- * is made of the event, so a reaction that runs again rewrites nothing. The push hub sends each
- * new inbox document to the account's connected devices.
+ * Writes the notice in the inbox of each account, once per account, in the language of the
+ * device the account registered last (`fallback` when its devices told none): the inbox
+ * document's id is made of the event, so a reaction that runs again rewrites nothing. The push
+ * hub sends each new inbox document to the account's connected devices.
  */
 export function notify(
   context: Pick<CommitContext, 'get' | 'write' | 'time'>,
-  language: NotificationLanguage,
+  fallback: NotificationLanguage,
   accounts: Iterable<string>,
   notice: Notice,
 ): void {
-  const texts = TEXTS[language][notice.code];
   const id = `${notice.code}_${notice.event}`.replace(/[^A-Za-z0-9_-]/g, '-').slice(0, 128);
   for (const uid of new Set(accounts)) {
     const path = `users/${uid}/notifications/${id}`;
-    if (context.get(path) || !context.get(`users/${uid}`)) continue;
+    const account = context.get(`users/${uid}`);
+    if (context.get(path) || !account) continue;
+    const texts = TEXTS[accountLanguage(account.data, fallback)][notice.code];
     context.write({
       kind: 'set',
       path,

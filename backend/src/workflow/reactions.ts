@@ -82,6 +82,18 @@ export function workReactions(settings: WorkSettings): Reaction[] {
       run: (change, params, context) => followControl(change, params.operationId, context),
     },
     {
+      name: "keep the controls' copy of their operation",
+      pattern: 'operations/{operationId}',
+      on: ['create', 'update'],
+      run: (change, params, context) => {
+        const operation = current(change, context);
+        if (!operation) return;
+        for (const control of operationControls(context, params.operationId)) {
+          keepOperationCopy(context, control, operation);
+        }
+      },
+    },
+    {
       name: 'advance an operation',
       pattern: 'operations/{operationId}',
       on: ['create', 'update'],
@@ -152,6 +164,8 @@ function current(change: Change, context: Context): StoredDocument | null {
 function followControl(change: Change, operationId: string, context: Context): void {
   let control = current(change, context);
   if (!control) return;
+  const operation = context.get(`operations/${operationId}`);
+  if (operation) control = keepOperationCopy(context, control, operation);
   control = createMachineOnSite(control, context);
   const moved = statusMoved(change, controlStatus);
   const before = change.before ? controlStatus(change.before.data) : null;
@@ -174,6 +188,21 @@ function followControl(change: Change, operationId: string, context: Context): v
     followCertificate(context, control);
   }
   if (moved !== null) validateOperationWhenDone(context, operationId);
+}
+
+/**
+ * A control carries a copy of its operation, from which its lists show the operation's day and
+ * mission, and by which clients' queries find it: kept as the operation stands (its start, its
+ * status, its mission), whatever copy a device wrote last. Gives the control as it then stands.
+ */
+function keepOperationCopy(
+  context: Context,
+  control: StoredDocument,
+  operation: StoredDocument,
+): StoredDocument {
+  const { id: _stored, ...fields } = operation.data;
+  patch(context, control, { operation: { id: operation.id, ...fields } });
+  return context.get(control.path) ?? control;
 }
 
 /**

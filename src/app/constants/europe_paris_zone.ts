@@ -29,6 +29,18 @@ function summerTimeOf(year: number): readonly [number, number] | null {
   return null;
 }
 
+// Every date read asks, and a list reads thousands of dates of a few years.
+const summerTimes = new Map<number, readonly [number, number] | null>();
+
+function summerTimeOfCached(year: number): readonly [number, number] | null {
+  let summer = summerTimes.get(year);
+  if (summer === undefined) {
+    summer = summerTimeOf(year);
+    summerTimes.set(year, summer);
+  }
+  return summer;
+}
+
 /**
  * Summer time as France has kept it since it returned to Central European Time in September
  * 1945: none until 1976, France's own dates in 1976, then the European rules (the first Sunday of
@@ -37,7 +49,7 @@ function summerTimeOf(year: number): readonly [number, number] | null {
  * this application stores is dated that early.
  */
 function isSummerTime(ts: number): boolean {
-  const summer = summerTimeOf(new Date(ts).getUTCFullYear());
+  const summer = summerTimeOfCached(new Date(ts).getUTCFullYear());
   return summer !== null && ts >= summer[0] && ts < summer[1];
 }
 

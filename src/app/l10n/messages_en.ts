@@ -239,7 +239,7 @@ export const messagesEn = {
   clientConfirmPasswordFieldEqualsError: 'Password confirmation and password are not equals',
   clientConfirmPasswordFieldLabel: 'Password confirmation',
   clientConfirmPasswordFieldRequiredError: 'Password confirmation required',
-  clientContactFieldHint: 'John Doe',
+  clientContactFieldHint: 'John DOE',
   clientContactFieldLabel: 'Contact name',
   clientContactFieldRequiredError: 'Contact name required',
   clientDeleted: 'Client deleted',

@@ -55,7 +55,10 @@ class TestBloc extends Bloc<TestEvent, TestState> {
       throw new Error('boom');
     });
     this.on(Listened, (event) => {
-      this.listenTo(() => this.source.subscribe(event.id, (value) => this.add(new Updated(value))));
+      this.listenTo(
+        () => this.source.subscribe(event.id, (value) => this.add(new Updated(value))),
+        event.id,
+      );
     });
     this.on(Updated, (event, emit) => emit(this.with(event.value)));
     this.on(Dated, (event, emit) => emit(new TestState(this.state.log, event.at)));
@@ -179,6 +182,17 @@ describe('valueEquals', () => {
 });
 
 describe('Bloc close and subscriptions', () => {
+  it('names what its subscription follows: the last listen, nothing before or once closed', async () => {
+    const bloc = new TestBloc();
+    expect(bloc.listeningTo).toBeNull();
+    bloc.add(new Listened('a'));
+    bloc.add(new Listened('b'));
+    await bloc.whenIdle();
+    expect(bloc.listeningTo).toBe('b');
+    bloc.close();
+    expect(bloc.listeningTo).toBeNull();
+  });
+
   it('cancels the previous subscription before subscribing again', async () => {
     const bloc = new TestBloc();
     bloc.add(new Listened('first'));

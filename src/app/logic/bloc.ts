@@ -170,6 +170,7 @@ export abstract class Bloc<Event extends object, State> implements BlocLike<Stat
   private readonly queue: Event[] = [];
   private readonly owned = new Set<Unsubscribe>();
   private repositorySubscription: Unsubscribe | null = null;
+  private followedKey: string | null = null;
   private draining: Promise<void> | null = null;
   private closed = false;
 
@@ -184,6 +185,15 @@ export abstract class Bloc<Event extends object, State> implements BlocLike<Stat
 
   get isClosed(): boolean {
     return this.closed;
+  }
+
+  /**
+   * What the repository subscription follows, as the listen that started it named it (a
+   * record's id, or a query's name); null while it follows nothing. Screens that share the
+   * component read it to have it follow what they show.
+   */
+  get listeningTo(): string | null {
+    return this.followedKey;
   }
 
   /**
@@ -257,7 +267,7 @@ export abstract class Bloc<Event extends object, State> implements BlocLike<Stat
    * Makes `subscribe()` the component's one repository subscription: the previous one is
    * cancelled first, and this one is cancelled on `close()`. Does nothing once closed.
    */
-  protected listenTo(subscribe: () => Unsubscribe): void {
+  protected listenTo(subscribe: () => Unsubscribe, key: string | null = null): void {
     this.cancelRepositorySubscription();
     if (this.closed) return;
     const cancel = subscribe();
@@ -267,12 +277,14 @@ export abstract class Bloc<Event extends object, State> implements BlocLike<Stat
       return;
     }
     this.repositorySubscription = cancel;
+    this.followedKey = key;
   }
 
   /** Cancels the repository subscription, if any (a clear or a sign-out). */
   protected cancelRepositorySubscription(): void {
     const cancel = this.repositorySubscription;
     this.repositorySubscription = null;
+    this.followedKey = null;
     if (cancel) this.safely(cancel);
   }
 

@@ -26,6 +26,7 @@ import {
 
 export type { BackendOptions, RunningBackend, SeededAccount };
 export { startBackend };
+export { tinyJpeg, tinyPng } from '../../../backend/src/testing/pictures';
 
 export interface Credentials {
   readonly email: string;
@@ -199,4 +200,14 @@ export async function eventually<T>(
     if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
+}
+
+/**
+ * Resolves once the backend has answered a request sent now on the device's own connection. The
+ * backend sends on a connection in order, so whatever it sent the device before (a pushed change,
+ * a listen's snapshot) has reached the device's listeners by then: how a test shows that a change
+ * did not come, without waiting for a time.
+ */
+export async function roundTrip(device: LocalBackendPorts): Promise<void> {
+  await device.connection.request({ op: 'config.fetch' });
 }

@@ -90,7 +90,7 @@ describe('FirestoreToolkit.downloadFile on the local backend', () => {
   it('writes the stored file, and a second download replaces the first', async () => {
     await device.fileStorage.upload(
       path,
-      { bytes: new TextEncoder().encode('first') },
+      { bytes: new TextEncoder().encode('%PDF-first') },
       'application/pdf',
     );
     const first = await FirestoreToolkit.downloadFile(
@@ -100,20 +100,20 @@ describe('FirestoreToolkit.downloadFile on the local backend', () => {
       'rapport_7.pdf',
     );
     expect(first).toBe(documents.uriOf('rapport_7.pdf'));
-    expect(text(await documents.read('rapport_7.pdf'))).toBe('first');
+    expect(text(await documents.read('rapport_7.pdf'))).toBe('%PDF-first');
 
     await device.fileStorage.upload(
       path,
-      { bytes: new TextEncoder().encode('second') },
+      { bytes: new TextEncoder().encode('%PDF-second') },
       'application/pdf',
     );
     await FirestoreToolkit.downloadFile(device.fileStorage, documents, path, 'rapport_7.pdf');
-    expect(text(await documents.read('rapport_7.pdf'))).toBe('second');
+    expect(text(await documents.read('rapport_7.pdf'))).toBe('%PDF-second');
   });
 
   it('names the file after the stored object without a name of its own', async () => {
     await FirestoreToolkit.downloadFile(device.fileStorage, documents, path);
-    expect(text(await documents.read('certificate_7.pdf'))).toBe('second');
+    expect(text(await documents.read('certificate_7.pdf'))).toBe('%PDF-second');
   });
 
   it('leaves the earlier file as it was when the stored file is missing', async () => {
@@ -125,6 +125,6 @@ describe('FirestoreToolkit.downloadFile on the local backend', () => {
         'rapport_7.pdf',
       ),
     ).rejects.toMatchObject({ code: 'storage/object-not-found' });
-    expect(text(await documents.read('rapport_7.pdf'))).toBe('second');
+    expect(text(await documents.read('rapport_7.pdf'))).toBe('%PDF-second');
   });
 });

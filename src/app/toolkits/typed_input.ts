@@ -1,6 +1,7 @@
 /**
  * What people type into number and year fields, read strictly: a mistyped value is a field
- * error, never a 0 or a silently kept old value, and an emptied field clears the value.
+ * error, never a 0 or a silently kept old value. An emptied field changes nothing: a person who
+ * clears a field to type it again never erases what was stored (`typedChange`).
  *
  * @example
  * ```ts
@@ -8,6 +9,7 @@
  * readTypedNumber('');       // { kind: 'empty' }
  * readTypedNumber('12abc');  // { kind: 'invalid' }
  * readTypedYear('2010', 2026); // { kind: 'number', value: 2010 }
+ * typedChange(readTypedNumber('')); // undefined: `copyWith` keeps the stored value
  * ```
  */
 import { type Clock, systemClock } from '@platform/ports/clock';
@@ -33,6 +35,14 @@ export function readTypedNumber(text: string | null | undefined): TypedNumber {
   if (!DECIMAL.test(trimmed)) return INVALID;
   const value = Number(trimmed.replace(',', '.'));
   return Number.isFinite(value) ? { kind: 'number', value } : INVALID;
+}
+
+/**
+ * What a read field gives `copyWith`: the typed number, or no change at all when the field is
+ * empty (or in error, which the form refuses before it reports anything).
+ */
+export function typedChange(read: TypedNumber): number | undefined {
+  return read.kind === 'number' ? read.value : undefined;
 }
 
 export const kFirstManufacturingYear = 1950;

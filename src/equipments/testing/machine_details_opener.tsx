@@ -32,15 +32,21 @@ export function openMachineDetails(options: {
   readonly device: Awaited<ReturnType<TestBackend['signedIn']>>;
   readonly role: Role;
   readonly machine: Machine;
+  /** Arguments in place of those holding `machine` (a machine named by its ids alone). */
+  readonly args?: MachineDetailsScreenArguments;
+  /** The shared machines component, when the test has it follow a client first. */
+  readonly bloc?: ClientMachinesBloc;
   readonly services?: Partial<AppServices>;
   readonly props?: MachineDetailsScreenProps;
 }): { readonly bloc: ClientMachinesBloc; readonly opened: OpenedScreen } {
   const { device, role, machine } = options;
   const documents = memoryDocuments();
-  const bloc = new ClientMachinesBloc(
-    new ClientMachinesRepository(device.database, { storage: device.fileStorage, documents }),
-    () => {},
-  );
+  const bloc =
+    options.bloc ??
+    new ClientMachinesBloc(
+      new ClientMachinesRepository(device.database, { storage: device.fileStorage, documents }),
+      () => {},
+    );
   const auth = still<AuthBloc>(
     new AuthAuthenticatedState(new User({ id: 'u', email: 'someone@levage.fr', role })),
   );
@@ -60,7 +66,7 @@ export function openMachineDetails(options: {
   const opened = renderOpenedScreen({
     route: '/machine-details',
     component: Screen,
-    args: new MachineDetailsScreenArguments(machine),
+    args: options.args ?? new MachineDetailsScreenArguments(machine),
     services: {
       ...device,
       documentsDirectory: documents,

@@ -1,4 +1,4 @@
-import { eventually, kRoleAccounts, withTestBackend } from '@app/testing/local_backend';
+import { eventually, kRoleAccounts, roundTrip, withTestBackend } from '@app/testing/local_backend';
 import { Client, ClientEntity } from '@clients/data/models/client';
 import { Address, AddressEntity } from '@location/data/models/address';
 import { Operation, OperationStatus } from '@operations/data/models/operation';
@@ -138,7 +138,9 @@ describe('OperationDetailsBloc and ClientOperationsBloc on the local backend', (
     expect(stopped).toBe(true);
     expect(bloc.state).toBeInstanceOf(OperationDetailsInitialState);
     seed('followed', { label: 'third' });
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // A change still followed would have reached the device before this answer.
+    await roundTrip(admin);
+    await bloc.whenIdle();
     expect(bloc.state).toBeInstanceOf(OperationDetailsInitialState);
   });
 

@@ -448,6 +448,17 @@ export function describeDatabaseContract(source: HarnessSource): void {
         expect((back.history as unknown[])[0]).toBeInstanceOf(Timestamp);
       });
 
+      it('keeps the first and the last second of years 1 to 9999', async () => {
+        const { database } = await device();
+        const data: DocumentData = {
+          first: new Timestamp(-62_135_596_800, 0),
+          last: new Timestamp(253_402_300_799, 999_999_000),
+        };
+        const path = `${uniqueName('times')}/doc`;
+        await database.set(path, data);
+        expect((await database.getDoc(path)).data).toEqual(data);
+      });
+
       it('refuses a document over 1 MiB with invalid-argument, and stores nothing', async () => {
         const { database } = await device();
         const path = `${uniqueName('large')}/doc`;
@@ -463,6 +474,11 @@ export function describeDatabaseContract(source: HarnessSource): void {
         ['a field name that begins and ends with "__"', 'doc', { __name__: 1 }],
         ['a document id that begins and ends with "__"', '__doc__', { n: 1 }],
         ['a delete marker in a set', 'doc', { keep: 1, drop: deleteField() }],
+        // Firestore stores times from 0001-01-01 to 9999-12-31 only.
+        ['a timestamp in year 275760', 'doc', { start: new Timestamp(8_640_000_000_000, 0) }],
+        ['a timestamp past year 9999', 'doc', { start: new Timestamp(315_537_897_600_000, 0) }],
+        ['a timestamp a second before year 1', 'doc', { start: new Timestamp(-62_135_596_801, 0) }],
+        ['a timestamp in year 10000', 'doc', { at: { start: new Timestamp(253_402_300_800, 0) } }],
       ])('refuses %s with invalid-argument, as Firestore does', async (_name, id, data) => {
         const { database } = await device();
         const path = `${uniqueName('refused')}/${id}`;

@@ -9,10 +9,14 @@ export function describeFileStorageContract(source: HarnessSource): void {
 
     it('round-trips bytes, then forgets them once deleted', async () => {
       const { fileStorage } = await device();
-      const path = `controls/files/${uniqueName('file')}.bin`;
-      const bytes = Uint8Array.from({ length: 256 }, (_, i) => i);
+      // A document, as the folder takes: every byte value after its first bytes.
+      const path = `controls/files/${uniqueName('file')}.pdf`;
+      const bytes = Uint8Array.from([
+        ...new TextEncoder().encode('%PDF-'),
+        ...Array.from({ length: 256 }, (_, i) => i),
+      ]);
 
-      const uploaded = await fileStorage.upload(path, { bytes }, 'application/octet-stream');
+      const uploaded = await fileStorage.upload(path, { bytes }, 'application/pdf');
       expect(fileStorage.isDownloadUrl(uploaded)).toBe(true);
       expect(fileStorage.isDownloadUrl(await fileStorage.downloadUrl(path))).toBe(true);
       expect(Array.from(await fileStorage.getBytes(path))).toEqual(Array.from(bytes));
@@ -27,14 +31,14 @@ export function describeFileStorageContract(source: HarnessSource): void {
 
     it('gives each object its own address and keeps the latest upload of a path', async () => {
       const { fileStorage } = await device();
-      const first = `controls/files/${uniqueName('a')}.txt`;
-      const second = `controls/files/${uniqueName('b')}.txt`;
-      const text = (value: string) => ({ bytes: new TextEncoder().encode(value) });
-      const firstUrl = await fileStorage.upload(first, text('one'), 'text/plain');
-      const secondUrl = await fileStorage.upload(second, text('one'), 'text/plain');
+      const first = `controls/files/${uniqueName('a')}.pdf`;
+      const second = `controls/files/${uniqueName('b')}.pdf`;
+      const text = (value: string) => ({ bytes: new TextEncoder().encode(`%PDF-${value}`) });
+      const firstUrl = await fileStorage.upload(first, text('one'), 'application/pdf');
+      const secondUrl = await fileStorage.upload(second, text('one'), 'application/pdf');
       expect(secondUrl).not.toBe(firstUrl);
-      await fileStorage.upload(first, text('two'), 'text/plain');
-      expect(new TextDecoder().decode(await fileStorage.getBytes(first))).toBe('two');
+      await fileStorage.upload(first, text('two'), 'application/pdf');
+      expect(new TextDecoder().decode(await fileStorage.getBytes(first))).toBe('%PDF-two');
     });
 
     it.each(['file:///data/user/0/photo.jpg', '/var/mobile/photo.jpg', 'content://media/1', ''])(

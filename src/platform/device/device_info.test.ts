@@ -4,13 +4,22 @@ import { createDeviceInfo } from './device_info';
 
 jest.mock('expo-application', () => ({
   getIosIdForVendorAsync: jest.fn(async () => 'A1B2-VENDOR'),
-  getAndroidId: jest.fn(() => 'f00dfeed12345678'),
+}));
+// The app's own Android module, as a device with it built in gives it.
+const mockBuildInfo = {
+  module: { board: 'msm8998', buildId: 'UP1A.231005.007', versionCodename: 'REL' } as object | null,
+};
+jest.mock('expo', () => ({
+  requireOptionalNativeModule: jest.fn((name: string) =>
+    name === 'TolvaneBuildInfo' ? mockBuildInfo.module : null,
+  ),
 }));
 jest.mock('expo-device', () => ({
   brand: 'google',
   manufacturer: 'Google',
   modelId: 'iPhone15,2',
   modelName: 'Pixel 8',
+  osBuildId: 'UP1A.231005.007',
   osName: 'iOS',
   osVersion: '18.1',
   platformApiLevel: 35,
@@ -36,13 +45,14 @@ describe('device information', () => {
       'android',
       {
         os: 'android',
-        id: 'f00dfeed12345678',
-        brand: 'google',
+        // The build identifier and the board, not the brand ("google").
+        id: 'UP1A.231005.007',
+        brand: 'msm8998',
         model: 'Pixel 8',
         manufacturer: 'Google',
         systemName: 'Android',
         systemVersion: '18.1',
-        versionCodename: null,
+        versionCodename: 'REL',
         sdkLevel: 35,
       },
     ],
@@ -51,5 +61,15 @@ describe('device information', () => {
     const info = createDeviceInfo();
     expect(info.os).toBe(os);
     await expect(info.details()).resolves.toEqual(expected);
+  });
+
+  it("leaves the board and code name out on a build without the app's own module", async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    jest.replaceProperty(mockBuildInfo, 'module', null);
+    await expect(createDeviceInfo().details()).resolves.toMatchObject({
+      id: 'UP1A.231005.007',
+      brand: null,
+      versionCodename: null,
+    });
   });
 });

@@ -1,3 +1,4 @@
+import { requireOptionalNativeModule } from 'expo';
 import * as Application from 'expo-application';
 import * as Device from 'expo-device';
 import { Platform } from 'react-native';
@@ -24,24 +25,34 @@ async function iosDetails(): Promise<DeviceDetails> {
   };
 }
 
+/**
+ * The app's own Android module (modules/build-info): the board, the build identifier and the
+ * release code name, which the installed device module does not give.
+ */
+interface AndroidBuildInfo {
+  readonly board?: string | null;
+  readonly buildId?: string | null;
+  readonly versionCodename?: string | null;
+}
+
+function androidBuildInfo(): AndroidBuildInfo {
+  return requireOptionalNativeModule<AndroidBuildInfo>('TolvaneBuildInfo') ?? {};
+}
+
+const textOrNull = (value: string | null | undefined) =>
+  typeof value === 'string' && value !== '' ? value : null;
+
 function androidDetails(): DeviceDetails {
-  let id = '';
-  try {
-    id = Application.getAndroidId();
-  } catch {
-    // Left empty: a device without an id is still a device the person uses.
-  }
+  const build = androidBuildInfo();
   return {
     os: 'android',
-    id,
-    // The board value and the release code name are not exposed by the installed device module:
-    // the brand and null stand in for them.
-    brand: Device.brand,
+    id: build.buildId ?? Device.osBuildId ?? '',
+    brand: textOrNull(build.board),
     model: Device.modelName,
     manufacturer: Device.manufacturer,
     systemName: 'Android',
     systemVersion: Device.osVersion,
-    versionCodename: null,
+    versionCodename: textOrNull(build.versionCodename),
     sdkLevel: Device.platformApiLevel,
   };
 }

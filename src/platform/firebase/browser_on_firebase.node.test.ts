@@ -43,12 +43,6 @@ const noChromium = chromiumMissing();
 describeOnEmulators(
   'the web application on Firebase, in a browser',
   (emulators) => {
-    if (noChromium) {
-      it('runs only where Chromium is installed', () => {
-        process.stderr.write(`Skipping the browser on Firebase: ${noChromium}.\n`);
-      });
-      return;
-    }
     const t = english;
     const admin = { email: 'admin@browser.test', password: 'Admin-pass-1', name: 'Ana Browser' };
     let outDir: string;
@@ -199,5 +193,5 @@ describeOnEmulators(
       expect(blocked.filter((url) => !url.startsWith(connectivityProbe))).toEqual([]);
     });
   },
-  { rulesFile: join(REPO_ROOT, 'firebase', 'firestore.rules') },
+  { rulesFile: join(REPO_ROOT, 'firebase', 'firestore.rules'), alsoMissing: noChromium },
 );

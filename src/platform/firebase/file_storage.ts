@@ -30,12 +30,17 @@ export class FirebaseFileStorage implements FileStorage {
     private readonly storage: FirebaseStorage,
     private readonly writeLocalFile: (uri: string, bytes: Uint8Array) => Promise<void>,
     private readonly emulatorOrigin: string | null = null,
+    /** The signed-in account, which the rules want named as the uploader of every object. */
+    private readonly currentUid: () => string | null = () => null,
   ) {}
 
   upload(path: string, source: UploadSource, contentType: string): Promise<string> {
     return converted(async () => {
       const bytes = 'bytes' in source ? source.bytes : await readLocalFile(source.localUri);
-      const result = await uploadBytes(ref(this.storage, path), bytes, { contentType });
+      const uid = this.currentUid();
+      const metadata =
+        uid === null ? { contentType } : { contentType, customMetadata: { ownerUid: uid } };
+      const result = await uploadBytes(ref(this.storage, path), bytes, metadata);
       return getDownloadURL(result.ref);
     });
   }

@@ -8,10 +8,7 @@ describeOnEmulators('the Firebase adapters on the emulators', (emulators) => {
   describeDatabaseContract(harness);
   describeAuthContract(harness);
 
-  it('leaves files and callables to other runs: no Storage or Functions emulator runs here', () => {
-    process.stderr.write(
-      'Files and callables skipped: the Storage emulator needs Java 21 and a download, and the ' +
-        'Functions emulator needs firebase-functions, neither of which this machine has.\n',
-    );
-  });
+  // No Storage or Functions emulator runs here: the Storage emulator needs Java 21 and a
+  // download, the Functions emulator firebase-functions.
+  it.skip('holds the file storage and callables to the contract', () => {});
 });

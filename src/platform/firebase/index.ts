@@ -61,6 +61,7 @@ export function createFirebasePlatform(
   const firestore = firestoreFor(app);
   const auth = createAuthInstance(app);
   const region = config.functionsRegion ?? DEFAULT_FUNCTIONS_REGION;
+  const currentUid = () => auth.currentUser?.uid ?? null;
 
   let fileStorage: BackendPorts['fileStorage'];
   let functions: FirebaseFunctions;
@@ -73,7 +74,12 @@ export function createFirebasePlatform(
       const storage = getStorage(app, `gs://${bucket}`);
       const address = splitHostPort(emulators.storage);
       connectStorageEmulator(storage, address.host, address.port);
-      fileStorage = new FirebaseFileStorage(storage, writeLocalFile, `http://${emulators.storage}`);
+      fileStorage = new FirebaseFileStorage(
+        storage,
+        writeLocalFile,
+        `http://${emulators.storage}`,
+        currentUid,
+      );
     } else {
       fileStorage = new UnconfiguredFileStorage();
     }
@@ -86,7 +92,7 @@ export function createFirebasePlatform(
       functions = new FirebaseFunctions(null);
     }
   } else {
-    fileStorage = new FirebaseFileStorage(getStorage(app), writeLocalFile);
+    fileStorage = new FirebaseFileStorage(getStorage(app), writeLocalFile, null, currentUid);
     functions = new FirebaseFunctions(getFunctions(app, region));
   }
 

@@ -117,7 +117,7 @@ if (!chromium)
           uid: expect.any(String),
           names: [args.newName],
           isAddress: true,
-          bytes: [0, 1, 127, 128, 254, 255],
+          bytes: [0x25, 0x50, 0x44, 0x46, 0x2d, 0, 1, 127, 128, 254, 255],
           secrets: JSON.stringify({ googlePlaceApiKey: { android: '', ios: '', web: 'web-key' } }),
         });
 

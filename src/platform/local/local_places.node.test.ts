@@ -80,17 +80,17 @@ async function fakeGoogle(
   answer: (
     url: URL,
     request: IncomingMessage,
-  ) => { status?: number; body: string; delayMs?: number },
+  ) => { status?: number; body: string; holdUntil?: Promise<void> },
 ) {
   const seen: URL[] = [];
   const server: Server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://loopback');
     seen.push(url);
-    const { status = 200, body, delayMs = 0 } = answer(url, request);
-    setTimeout(() => {
+    const { status = 200, body, holdUntil = Promise.resolve() } = answer(url, request);
+    void holdUntil.then(() => {
       response.writeHead(status, { 'Content-Type': 'application/json' });
       response.end(body);
-    }, delayMs);
+    });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/maps/api/place`;
@@ -134,12 +134,15 @@ describe('the Places client against a service in Google’s format', () => {
   });
 
   it('shows only the answer to the newest text when answers arrive out of order', async () => {
+    let newestShown = () => {};
+    const shownNewest = new Promise<void>((resolve) => (newestShown = resolve));
+    // The first text's answer is held until the second's has been shown.
     const google = await fakeGoogle((url) => {
       const input = url.searchParams.get('input') ?? '';
       const predictions = [{ place_id: input, description: input }];
       return {
         body: JSON.stringify({ status: 'OK', predictions }),
-        delayMs: input === 'ly' ? 150 : 0,
+        holdUntil: input === 'ly' ? shownNewest : undefined,
       };
     });
     try {
@@ -147,14 +150,23 @@ describe('the Places client against a service in Google’s format', () => {
       const searches = new LatestRequest();
       const shown: string[] = [];
       const failed: unknown[] = [];
+      const answers: Promise<unknown>[] = [];
       for (const text of ['ly', 'lyon']) {
         searches.run(
-          () => client.autocomplete(text, ''),
-          (found) => shown.push(found[0].description),
+          () => {
+            const answer = client.autocomplete(text, '');
+            answers.push(answer);
+            return answer;
+          },
+          (found) => {
+            shown.push(found[0].description);
+            if (found[0].description === 'lyon') newestShown();
+          },
           (error) => failed.push(error),
         );
       }
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      // Both answers have come back, the stale one last, and each has been kept or dropped.
+      await Promise.allSettled(answers);
       expect(google.seen.map((url) => url.searchParams.get('input'))).toEqual(['ly', 'lyon']);
       expect(shown).toEqual(['lyon']);
       expect(failed).toEqual([]);

@@ -1,6 +1,7 @@
 /**
  * The device the application runs on. `os` tells the platform; the other fields are the
- * platform's own (on Android a per-installation id, never the shared build id).
+ * platform's own: on iOS the vendor identifier, on Android the build identifier, the board (as
+ * `brand`) and the release code name.
  */
 export type DeviceOs = 'ios' | 'android' | 'web';
 

@@ -138,9 +138,10 @@ describe('push messages in the application on the local backend', () => {
       await waitFor(() => expect(screen.getByTestId('controller-dashboard')).toBeTruthy(), kLong);
     }
     notify('n3', { title: 'Once only' });
-    await waitFor(() => expect(tray.shown).toHaveLength(3), kLong);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-    expect(tray.shown).toHaveLength(3);
+    // A second handling of the first push would show it again before the next push is shown.
+    notify('n4', { title: 'The next one' });
+    await waitFor(() => expect(tray.shown.at(-1)?.title).toBe('The next one'), kLong);
+    expect(tray.shown.slice(2).map((shown) => shown.title)).toEqual(['Once only', 'The next one']);
   }, 30_000);
 
   it('handles the message that launched the application in the view of the restored sign-in', async () => {

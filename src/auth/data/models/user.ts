@@ -90,6 +90,11 @@ export class FcmTokenEntity {
     readonly token: string | null = null,
     /** ISO-8601 text. */
     readonly lastUpdate: string | null = null,
+    /**
+     * The language ("en", "fr") the device showed when it registered the token, which the
+     * backend writes the account's notifications in; absent on tokens registered without one.
+     */
+    readonly language: string | null = null,
   ) {}
 
   static fromMap(value: unknown): FcmTokenEntity {
@@ -97,24 +102,34 @@ export class FcmTokenEntity {
     return new FcmTokenEntity(
       readText(map, 'token', 'FcmToken'),
       readText(map, 'lastUpdate', 'FcmToken'),
+      readText(map, 'language', 'FcmToken'),
     );
   }
 
-  toMap(): { token: string | null; lastUpdate: string | null } {
-    return { token: this.token, lastUpdate: this.lastUpdate };
+  /** The two keys of a token, and its language only when it has one. */
+  toMap(): { token: string | null; lastUpdate: string | null; language?: string } {
+    return {
+      token: this.token,
+      lastUpdate: this.lastUpdate,
+      ...(this.language === null ? {} : { language: this.language }),
+    };
   }
 
   equals(other: unknown): boolean {
     return (
       other instanceof FcmTokenEntity &&
       other.token === this.token &&
-      other.lastUpdate === this.lastUpdate
+      other.lastUpdate === this.lastUpdate &&
+      other.language === this.language
     );
   }
 
   /** Leaves the token out: it addresses the person's device. */
   toString(): string {
-    return debugText('FcmTokenEntity', [['lastUpdate', this.lastUpdate]]);
+    return debugText('FcmTokenEntity', [
+      ['lastUpdate', this.lastUpdate],
+      ['language', this.language],
+    ]);
   }
 }
 
@@ -289,17 +304,19 @@ export class FcmToken {
   constructor(
     readonly token: string | null = null,
     readonly lastUpdate: DateTime | null = null,
+    readonly language: string | null = null,
   ) {}
 
   /** A date that does not parse reads as none rather than failing the account. */
   static fromEntity(entity: FcmTokenEntity): FcmToken {
-    return new FcmToken(entity.token, parseIsoDateTime(entity.lastUpdate));
+    return new FcmToken(entity.token, parseIsoDateTime(entity.lastUpdate), entity.language);
   }
 
   toEntity(): FcmTokenEntity {
     return new FcmTokenEntity(
       this.token,
       this.lastUpdate === null ? null : this.lastUpdate.toUTC().toISO(),
+      this.language,
     );
   }
 
@@ -307,6 +324,7 @@ export class FcmToken {
     return (
       other instanceof FcmToken &&
       other.token === this.token &&
+      other.language === this.language &&
       (other.lastUpdate === null
         ? this.lastUpdate === null
         : this.lastUpdate !== null && other.lastUpdate.toMillis() === this.lastUpdate.toMillis())
@@ -315,7 +333,10 @@ export class FcmToken {
 
   /** Leaves the token out: it addresses the person's device. */
   toString(): string {
-    return debugText('FcmToken', [['lastUpdate', this.lastUpdate?.toISO() ?? null]]);
+    return debugText('FcmToken', [
+      ['lastUpdate', this.lastUpdate?.toISO() ?? null],
+      ['language', this.language],
+    ]);
   }
 }
 

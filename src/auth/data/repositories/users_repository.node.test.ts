@@ -120,12 +120,14 @@ describe('UsersRepository look-ups and writes', () => {
     expect(database.documents.has('users/u1')).toBe(false);
   });
 
-  it('saves a push token with exactly the account id and the token', async () => {
+  it("saves a push token with the account id, the token and, when given, the device's language", async () => {
     const { functions, repository } = setUp();
     functions.results.saveUserFcmToken = 'ok';
     await expect(repository.saveUserFcmToken(new User({ id: 'u1' }), 'tok-2')).resolves.toBe('ok');
+    await repository.saveUserFcmToken(new User({ id: 'u1' }), 'tok-3', 'en');
     expect(functions.calls).toEqual([
       { name: 'saveUserFcmToken', data: { userId: 'u1', token: 'tok-2' } },
+      { name: 'saveUserFcmToken', data: { userId: 'u1', token: 'tok-3', language: 'en' } },
     ]);
   });
 

@@ -101,10 +101,19 @@ export class UsersRepository {
     await this.database.delete(docPath(users, requireId(user)));
   }
 
-  async saveUserFcmToken(user: User, token: string): Promise<string | null> {
+  /**
+   * Registers the device's push token for the account, with the language the device shows when
+   * one is given: the backend writes the account's notifications in the language of the device
+   * that registered last.
+   */
+  async saveUserFcmToken(user: User, token: string, language?: string): Promise<string | null> {
     return textResult(
       'saveUserFcmToken',
-      await this.functions.call('saveUserFcmToken', { userId: user.id, token }),
+      await this.functions.call('saveUserFcmToken', {
+        userId: user.id,
+        token,
+        ...(language === undefined ? {} : { language }),
+      }),
     );
   }
 }

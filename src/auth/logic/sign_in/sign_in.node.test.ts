@@ -1,4 +1,4 @@
-import { eventually, kRoleAccounts, withTestBackend } from '@app/testing/local_backend';
+import { eventually, kRoleAccounts, roundTrip, withTestBackend } from '@app/testing/local_backend';
 import { Role } from '@auth/data/models/user';
 import { AccountUnavailableError } from '@auth/logic/auth/auth_bloc';
 import { AuthInitEvent, AuthSignOutEvent } from '@auth/logic/auth/auth_events';
@@ -147,7 +147,9 @@ describe('signing in against the local backend', () => {
       [{ kind: 'update', path: `users/${uid}`, data: { lastname: 'Late' } }],
       { origin: { uid: null } },
     );
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // A change still listened to would have reached the device before this answer.
+    await roundTrip(ports);
+    await authBloc.whenIdle();
     expect(authBloc.state).toBeInstanceOf(AuthUnauthenticatedState);
     signIn.close();
     authBloc.close();

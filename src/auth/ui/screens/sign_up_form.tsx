@@ -6,7 +6,7 @@ import {
   type SignUpFormValues,
 } from '@auth/logic/sign_up/sign_up_form';
 import { kEmailKeyboard } from '@auth/ui/components/email_keyboard';
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -61,12 +61,20 @@ const empty: SignUpFormValues = {
   confirmPassword: '',
 };
 
+/** Enter in a field that another follows: the keyboard stays up and the next field is focused. */
+const kToNextField = { returnKeyType: 'next', submitBehavior: 'submit' } as const;
+
 /** Last name, first name, e-mail, password and its confirmation, and the two buttons. */
 export function SignUpForm({ onSubmit, onSignIn, texts }: SignUpFormProps): React.JSX.Element {
   const [values, setValues] = useState<SignUpFormValues>(empty);
   const [errors, setErrors] = useState<ShownErrors>({});
   const [touched, setTouched] = useState<ReadonlySet<SignUpFormField>>(new Set());
   const [checkedAll, setCheckedAll] = useState(false);
+  // Enter moves to the next field, and in the last one submits, as on the sign-in form.
+  const firstnameField = useRef<React.ComponentRef<typeof AppTextField>>(null);
+  const emailField = useRef<React.ComponentRef<typeof AppTextField>>(null);
+  const passwordField = useRef<React.ComponentRef<typeof AppTextField>>(null);
+  const confirmPasswordField = useRef<React.ComponentRef<typeof AppTextField>>(null);
 
   const messages: Record<NonNullable<ReturnType<typeof signUpFieldError>>, string> = {
     signUpLastnameFieldRequiredError: texts.lastnameRequiredError,
@@ -127,18 +135,24 @@ export function SignUpForm({ onSubmit, onSignIn, texts }: SignUpFormProps): Reac
         value={values.lastname}
         onChangeText={(text) => change('lastname', text)}
         autoComplete="family-name"
+        {...kToNextField}
+        onSubmitEditing={() => firstnameField.current?.focus()}
         errorText={errors.lastname}
       />
       <AppTextField
+        ref={firstnameField}
         testID="firstname-field"
         label={texts.firstnameLabel}
         placeholder={texts.firstnameHint}
         value={values.firstname}
         onChangeText={(text) => change('firstname', text)}
         autoComplete="given-name"
+        {...kToNextField}
+        onSubmitEditing={() => emailField.current?.focus()}
         errorText={errors.firstname}
       />
       <AppTextField
+        ref={emailField}
         testID="email-field"
         label={texts.emailLabel}
         placeholder={texts.emailHint}
@@ -148,9 +162,12 @@ export function SignUpForm({ onSubmit, onSignIn, texts }: SignUpFormProps): Reac
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="email"
+        {...kToNextField}
+        onSubmitEditing={() => passwordField.current?.focus()}
         errorText={errors.email}
       />
       <AppTextField
+        ref={passwordField}
         testID="password-field"
         label={texts.passwordLabel}
         value={values.password}
@@ -159,9 +176,12 @@ export function SignUpForm({ onSubmit, onSignIn, texts }: SignUpFormProps): Reac
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="new-password"
+        {...kToNextField}
+        onSubmitEditing={() => confirmPasswordField.current?.focus()}
         errorText={errors.password}
       />
       <AppTextField
+        ref={confirmPasswordField}
         testID="confirm-password-field"
         label={texts.confirmPasswordLabel}
         value={values.confirmPassword}
@@ -170,6 +190,8 @@ export function SignUpForm({ onSubmit, onSignIn, texts }: SignUpFormProps): Reac
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="new-password"
+        returnKeyType="done"
+        onSubmitEditing={submit}
         errorText={errors.confirmPassword}
       />
       <Button mode="contained" onPress={submit} testID="sign-up-button">

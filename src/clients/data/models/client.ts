@@ -50,18 +50,18 @@ export class ClientEntity {
   }
 
   private static fromData(id: string | null, data: UnknownMap, record: string): ClientEntity {
-    const text = (key: string) => readText(data, key, record);
     const address = readMap(data, 'address', record);
     if (address === null) throw new DocumentFormatError(record, 'address', 'an address map');
+    // Read without a helper closure: every machine of a list carries its client.
     return new ClientEntity(
       id,
-      text('userId'),
-      text('companyName'),
-      text('siret'),
+      readText(data, 'userId', record),
+      readText(data, 'companyName', record),
+      readText(data, 'siret', record),
       AddressEntity.fromMap(address),
-      text('contact'),
-      text('email'),
-      text('phone'),
+      readText(data, 'contact', record),
+      readText(data, 'email', record),
+      readText(data, 'phone', record),
       readNumber(data, 'discount', record),
     );
   }

@@ -85,7 +85,8 @@ describe('ClientForm', () => {
   it.each([
     ['10', 10],
     ['7,5', 7.5],
-    ['', null],
+    // Emptied to be typed again: the stored discount stays.
+    ['', 12.5],
   ])('stores the discount typed as %p as %p', async (text, discount) => {
     const submitted = renderForm(stored, ClientFormRole.administrator);
     await screen.findByTestId('client-form');

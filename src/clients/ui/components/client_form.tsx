@@ -2,7 +2,7 @@ import { AdministratorEmailAvailability } from '@administrators/logic/administra
 import { EmailAvailabilityLookup } from '@administrators/logic/administrator_form/email_availability_lookup';
 import { useAppLocalizations } from '@app/l10n';
 import { useAppNavigator } from '@app/navigation/navigation';
-import { readTypedNumber } from '@app/toolkits/typed_input';
+import { readTypedNumber, typedChange } from '@app/toolkits/typed_input';
 import { AppTextField } from '@app/ui/components/app_text_field';
 import { kEmailKeyboard } from '@auth/ui/components/email_keyboard';
 import { Client } from '@clients/data/models/client';
@@ -155,7 +155,6 @@ export function ClientForm({
     setErrors(all);
     if (!isClientFormComplete(all, context())) return;
     const typed = current.current.values;
-    const discount = readTypedNumber(typed.discount);
     const edited = client.copyWith({
       address: typed.address,
       contact: typed.contact,
@@ -164,17 +163,13 @@ export function ClientForm({
         ? {
             companyName: typed.companyName,
             siret: typed.siret,
-            discount: discount.kind === 'number' ? discount.value : null,
+            // An emptied discount keeps the stored one.
+            discount: typedChange(readTypedNumber(typed.discount)),
           }
         : {}),
       ...(isNew ? { email: typed.email } : {}),
     });
-    // An emptied discount clears it: `copyWith` keeps a field it is given no value for.
-    const finished =
-      administrator && discount.kind === 'empty' && edited.discount !== null
-        ? withoutDiscount(edited)
-        : edited;
-    onSubmit(finished, isNew ? typed.password : '');
+    onSubmit(edited, isNew ? typed.password : '');
   };
 
   const shown = (field: ClientFormField) => {
@@ -308,20 +303,6 @@ export function ClientForm({
         {l10n.submitButton}
       </Button>
     </View>
-  );
-}
-
-function withoutDiscount(client: Client): Client {
-  return new Client(
-    client.id,
-    client.userId,
-    client.companyName,
-    client.siret,
-    client.address,
-    client.contact,
-    client.email,
-    client.phone,
-    null,
   );
 }
 

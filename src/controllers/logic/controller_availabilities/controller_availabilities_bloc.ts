@@ -29,12 +29,14 @@ export class ControllerAvailabilitiesBloc extends Bloc<
     super(new ControllerAvailabilitiesInitialState());
     const reportError = options.reportError ?? reportLater;
     this.on(ControllerAvailabilitiesListenRepositoryEvent, ({ controllerId }, emit) => {
-      this.listenTo(() =>
-        this.repository.availabilities(
-          controllerId,
-          (list) => this.add(new ControllerAvailabilitiesRepositoryUpdateEvent(list)),
-          reportError,
-        ),
+      this.listenTo(
+        () =>
+          this.repository.availabilities(
+            controllerId,
+            (list) => this.add(new ControllerAvailabilitiesRepositoryUpdateEvent(list)),
+            reportError,
+          ),
+        controllerId,
       );
       emit(new ControllerAvailabilitiesLoadingState());
     });

@@ -14,7 +14,7 @@ import {
   ControllersLoadingState,
   ControllersSuccessState,
 } from '@controllers/logic/controllers/controllers_states';
-import React, { useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Modal, Surface, Text } from 'react-native-paper';
 
@@ -46,17 +46,27 @@ export function ControllerSearch({
 }: ControllerSearchProps): React.JSX.Element {
   const l10n = useAppLocalizations();
   const [selection, setSelection] = useState<Controller[]>([]);
+  // The component is shared with the controllers screen and the mission's candidates: a search
+  // ends with its sheet, however the sheet closes.
+  const searching = useRef(false);
+  useEffect(
+    () => () => {
+      if (searching.current) bloc.add(new ControllersSearchEvent(''));
+    },
+    [bloc],
+  );
   return (
     <Surface style={styles.sheet} testID="controller-search">
       <Text variant="headlineSmall" style={styles.title}>
         {l10n.searchController}
       </Text>
       <SearchFormField
-        onChanged={(text) =>
+        onChanged={(text) => {
+          searching.current = text !== '';
           bloc.add(
             text === '' ? new ControllersListenRepositoryEvent() : new ControllersSearchEvent(text),
-          )
-        }
+          );
+        }}
       />
       <BlocBuilder
         bloc={bloc}
@@ -107,7 +117,11 @@ export async function showControllerSearch(
 ): Promise<Controller[] | null> {
   const handle = context.showDialog<Controller[]>(
     (close, dismissable) => (
-      <Modal visible onDismiss={dismissable ? () => close() : undefined}>
+      <Modal
+        visible
+        onDismiss={dismissable ? () => close() : undefined}
+        testID="controller-search-sheet"
+      >
         <ControllerSearch bloc={bloc} excluded={excluded} onSubmit={(picked) => close(picked)} />
       </Modal>
     ),

@@ -1,8 +1,10 @@
 import { useAppLocalizations } from '@app/l10n';
 import { useBloc, useBlocState } from '@app/logic/bloc_react';
 import { useAppNavigator } from '@app/navigation/navigation';
+import { useFollow } from '@app/navigation/use_follow';
 import { ControllerAvailabilitiesScreenArguments } from '@controllers/data/models/availability_screen_arguments';
 import { ControllerAvailabilitiesBloc } from '@controllers/logic/controller_availabilities/controller_availabilities_bloc';
+import { ControllerAvailabilitiesListenRepositoryEvent } from '@controllers/logic/controller_availabilities/controller_availabilities_events';
 import {
   ControllerAvailabilitiesLoadingState,
   ControllerAvailabilitiesSuccessState,
@@ -15,12 +17,17 @@ import {
 } from '@controllers/ui/components/controller_records_screen';
 import React from 'react';
 
-/** "/controller-availabilities": every availability of the controller last listened to. */
+const listenAvailabilities = (controllerId: string) =>
+  new ControllerAvailabilitiesListenRepositoryEvent(controllerId);
+
+/** "/controller-availabilities": every availability of the controller. */
 export function ControllerAvailabilitiesScreen(): React.JSX.Element | null {
   const l10n = useAppLocalizations();
   const navigator = useAppNavigator();
-  const state = useBlocState(useBloc(ControllerAvailabilitiesBloc));
+  const bloc = useBloc(ControllerAvailabilitiesBloc);
+  const state = useBlocState(bloc);
   const controller = useArgumentsController(ControllerAvailabilitiesScreenArguments);
+  useFollow(bloc, controller?.id ?? null, listenAvailabilities);
   if (controller === null) return null;
 
   return (

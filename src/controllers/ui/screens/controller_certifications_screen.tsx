@@ -1,8 +1,10 @@
 import { useAppLocalizations } from '@app/l10n';
 import { useBloc, useBlocState } from '@app/logic/bloc_react';
 import { useAppNavigator } from '@app/navigation/navigation';
+import { useFollow } from '@app/navigation/use_follow';
 import { ControllerCertificationsScreenArguments } from '@controllers/data/models/controller_screen_arguments';
 import { ControllerCertificationsBloc } from '@controllers/logic/controller_certifications/controller_certifications_bloc';
+import { ControllerCertificationsListenRepositoryEvent } from '@controllers/logic/controller_certifications/controller_certifications_events';
 import {
   ControllerCertificationsLoadingState,
   ControllerCertificationsSuccessState,
@@ -20,12 +22,17 @@ import React from 'react';
 // The catalogue's certification details screen writes a controller's through this component.
 registerCertificationsBloc('controller', ControllerCertificationsBloc as never);
 
-/** "/controller-certifications": every certification of the controller last listened to. */
+const listenCertifications = (controllerId: string) =>
+  new ControllerCertificationsListenRepositoryEvent(controllerId);
+
+/** "/controller-certifications": every certification of the controller. */
 export function ControllerCertificationsScreen(): React.JSX.Element | null {
   const l10n = useAppLocalizations();
   const navigator = useAppNavigator();
-  const state = useBlocState(useBloc(ControllerCertificationsBloc));
+  const bloc = useBloc(ControllerCertificationsBloc);
+  const state = useBlocState(bloc);
   const controller = useArgumentsController(ControllerCertificationsScreenArguments);
+  useFollow(bloc, controller?.id ?? null, listenCertifications);
   if (controller === null) return null;
   const certifications =
     state instanceof ControllerCertificationsSuccessState ? state.certifications : null;

@@ -5,7 +5,7 @@
  * `identifiedAccessory` build once the errors are empty.
  */
 import { Optional } from '@app/data/models/optional';
-import { readTypedNumber, readTypedYear } from '@app/toolkits/typed_input';
+import { readTypedNumber, readTypedYear, typedChange } from '@app/toolkits/typed_input';
 import { type Accessory, periodicityText } from '@equipments/data/models/accessory';
 import {
   type Machine,
@@ -90,16 +90,14 @@ export function machineIdentificationErrors(
   return errors;
 }
 
-function typedNumber(text: string): Optional<number> {
-  const read = readTypedNumber(text);
-  return read.kind === 'number' ? Optional.of(read.value) : Optional.absent();
-}
+/** The typed number, or no change: an emptied field keeps the value the equipment had. */
+const typedNumber = (text: string) => typedChange(readTypedNumber(text));
 
 /**
  * The control's machine with the typed values; call only when the errors are empty. Texts are
- * taken as they stand; an emptied year or usage clears it. Periodicity follows lift (6 months
- * with, 12 without); while lift is not ticked the capacity and height stay as they were, and
- * so does the registration number while no vehicle is named.
+ * taken as they stand; an emptied year or usage keeps the machine's. Periodicity follows lift
+ * (6 months with, 12 without); while lift is not ticked the capacity and height stay as they
+ * were, and so does the registration number while no vehicle is named.
  */
 export function identifiedMachine(
   machine: Machine,
@@ -114,15 +112,14 @@ export function identifiedMachine(
     internalNumber: Optional.of(values.internalNumber),
     vehicle: Optional.of(values.vehicle),
     vehicleRegistrationNumber: values.vehicle === '' ? null : values.vehicleRegistrationNumber,
-    manufacturingYear:
-      year.kind === 'number' ? Optional.of(manufacturingYearOf(year.value)) : Optional.absent(),
+    manufacturingYear: year.kind === 'number' ? manufacturingYearOf(year.value) : undefined,
     ceMarking: values.ceMarking,
     usage: typedNumber(values.usage),
     usageType: values.usageType,
     lift: values.lift,
-    liftingCapacity: values.lift ? typedNumber(values.liftingCapacity) : null,
+    liftingCapacity: values.lift ? typedNumber(values.liftingCapacity) : undefined,
     liftingCapacityType: values.liftingCapacityType,
-    liftingDistance: values.lift ? typedNumber(values.liftingDistance) : null,
+    liftingDistance: values.lift ? typedNumber(values.liftingDistance) : undefined,
     periodicity: values.lift ? 6 : 12,
   });
 }

@@ -99,7 +99,7 @@ describe('machine identification', () => {
     },
   );
 
-  it('unticking lift keeps capacity and height; no vehicle keeps the registration; an emptied usage clears', () => {
+  it('unticking lift keeps capacity and height; no vehicle keeps the registration; an emptied usage keeps it', () => {
     const built = identifiedMachine(
       machine,
       { ...values, lift: false, liftingCapacity: '', liftingDistance: '', usage: '' },
@@ -111,8 +111,22 @@ describe('machine identification', () => {
     expect([built.vehicle, built.vehicleRegistrationNumber, built.usage]).toEqual([
       '',
       'AB-123-CD',
-      null,
+      120,
     ]);
+  });
+
+  it.each([
+    ['an emptied year keeps it', { manufacturingYear: '' }, { manufacturingYear: '2018' }],
+    ['a typed year replaces it', { manufacturingYear: '2019' }, { manufacturingYear: '2019' }],
+    ['an emptied usage keeps it', { usage: ' ' }, { usage: '120' }],
+  ])('%s', (_, change, kept) => {
+    const made2018 = machine.copyWith({
+      manufacturingYear: readManufacturingYear('2018-01-01T00:00:00.000'),
+    });
+    const typed = { ...machineIdentificationValues(made2018), ...change };
+    expect(machineIdentificationErrors(typed, lastYear)).toEqual({});
+    const built = identifiedMachine(made2018, typed, lastYear);
+    expect(machineIdentificationValues(built)).toMatchObject(kept);
   });
 });
 

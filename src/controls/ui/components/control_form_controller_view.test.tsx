@@ -1,6 +1,8 @@
 import { ServiceScopeContext, type ServiceScopeValue } from '@app/logic/service_scope_context';
+import { kRoleAccounts, withTestBackend } from '@app/testing/local_backend';
 import { UiWrapper } from '@app/testing/ui_wrapper';
-import { Machine } from '@equipments/data/models/machine';
+import { Machine, manufacturingYearOf } from '@equipments/data/models/machine';
+import { createDocumentsDirectory } from '@platform/device/documents_directory.web';
 import {
   ControlCheckCategory,
   ControlCheckGroup,
@@ -10,7 +12,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 
 import { Control, ControlStatus } from '../../data/models/control';
-import type { OperationControlsRepository } from '../../data/repositories/operation_controls_repository';
+import { OperationControlsRepository } from '../../data/repositories/operation_controls_repository';
 import { OperationControlsBloc } from '../../logic/operation_controls/operation_controls_bloc';
 import { accessoryFor, clientFor, operationFor } from '../../testing/control_fixtures';
 import {
@@ -291,5 +293,45 @@ describe("the controller's four-step form", () => {
     expect(files.photos).toHaveLength(3);
     expect(written.status).toBe(ControlStatus.todo);
     expect(written.comments).toEqual(['Leak']);
+  });
+});
+
+describe('the identification step on the local backend', () => {
+  const local = withTestBackend((backend) => void backend.seedRoleAccounts());
+
+  it("keeps the machine's stored year when the controller empties the field to type it again", async () => {
+    const admin = await local.signedIn(kRoleAccounts.admin);
+    const operation = operationFor('op-year');
+    local.writeAsBackend('operations/op-year', operation.toEntity().toDocument() as never);
+    const repository = new OperationControlsRepository(
+      {
+        database: admin.database,
+        storage: admin.fileStorage,
+        functions: admin.functions,
+        documents: createDocumentsDirectory(),
+      },
+      'op-year',
+    );
+    const made2018 = machine.copyWith({ manufacturingYear: manufacturingYearOf(2018), usage: 420 });
+    local.writeAsBackend('clients/c1/machines/m1', made2018.toEntity().toDocument() as never);
+    const id = await repository.addNewControl(Control.planned(operation, made2018));
+    const { form } = show(
+      new Control({ id, operation, equipment: made2018, status: ControlStatus.todo }),
+      jest.fn((control: Control) => repository.updateControl(control)),
+    );
+
+    type('model-field', 'MT 732');
+    type('usage-field', '');
+    // 1800 and 3000 are refused; the empty field between them is not an answer either.
+    for (const text of ['1800', '', '3000']) type('manufacturing-year-field', text);
+    // The screen's own save writes the working copy as it stands.
+    await repository.updateControl(form.current!.draft().control);
+
+    const stored = local.stored(`operations/op-year/controls/${id}`)?.equipment;
+    expect(stored).toMatchObject({
+      model: 'MT 732',
+      manufacturingYear: '2018-01-01T00:00:00.000',
+      usage: 420,
+    });
   });
 });

@@ -1,7 +1,7 @@
 import { AdministratorActionsMenu } from '@administrators/ui/components/administrator_actions_menu';
 import { useAppLocalizations } from '@app/l10n';
 import { useServices } from '@app/logic/service_scope_context';
-import { useRouteArguments } from '@app/navigation/navigation';
+import { useAppNavigator, useRouteArguments } from '@app/navigation/navigation';
 import { AppScaffold } from '@app/ui/components/app_scaffold';
 import { showConfirmDialog, showDeleteConfirmDialog } from '@app/ui/components/confirm_dialog';
 import { LoadingIndicator } from '@app/ui/components/loading_indicator';
@@ -68,6 +68,7 @@ export function ControlDetailsScreen(): React.JSX.Element {
   const context = useUiContext();
   const services = useServices();
   const navigation = useNavigation();
+  const navigator = useAppNavigator();
   const role = useSignedInRole();
   const args = useRouteArguments(ControlDetailsScreenArguments);
   // Taken from the arguments once: later builds never read them again.
@@ -120,7 +121,8 @@ export function ControlDetailsScreen(): React.JSX.Element {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [own, opened]);
 
-  // The system back asks a controller first; the screen's own closings and the back arrow do not.
+  // Leaving by the system back or by the back arrow asks a controller first; the screen's own
+  // closings do not.
   useEffect(() => {
     if (!isController) return;
     return navigation.addListener('beforeRemove', (event) => {
@@ -454,7 +456,7 @@ export function ControlDetailsScreen(): React.JSX.Element {
     <AppScaffold
       title={isNew ? l10n.addControl : l10n.control}
       actions={barActions}
-      onBack={() => leave()}
+      onBack={() => (navigation.canGoBack() ? navigation.goBack() : navigator.pop())}
       body={
         <ScrollView keyboardShouldPersistTaps="handled" testID="control-details-screen">
           <Pressable onPress={Keyboard.dismiss} accessible={false}>

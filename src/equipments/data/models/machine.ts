@@ -115,12 +115,29 @@ const kOwnBooleanKeys = ['lift', 'ceMarking'] as const;
 const kOwnDateKeys = ['lastControlDate', 'lastControlValidity'] as const;
 
 function readOwnFields(data: UnknownMap, record: string): MachineOwnFields {
-  const fields: Record<string, unknown> = {};
-  for (const key of kOwnTextKeys) fields[key] = readText(data, key, record);
-  for (const key of kOwnNumberKeys) fields[key] = readNumber(data, key, record);
-  for (const key of kOwnBooleanKeys) fields[key] = readBoolean(data, key, record);
-  for (const key of kOwnDateKeys) fields[key] = readControlDate(data, key);
-  return fields as unknown as MachineOwnFields;
+  // One literal with the keys written out, not a loop over key lists: lists read thousands of
+  // machines at a time.
+  return {
+    brand: readText(data, 'brand', record),
+    model: readText(data, 'model', record),
+    serialNumber: readText(data, 'serialNumber', record),
+    internalNumber: readText(data, 'internalNumber', record),
+    usage: readNumber(data, 'usage', record),
+    lift: readBoolean(data, 'lift', record),
+    periodicity: readNumber(data, 'periodicity', record),
+    liftingCapacity: readNumber(data, 'liftingCapacity', record),
+    liftingDistance: readNumber(data, 'liftingDistance', record),
+    vehicle: readText(data, 'vehicle', record),
+    vehicleRegistrationNumber: readText(data, 'vehicleRegistrationNumber', record),
+    ceMarking: readBoolean(data, 'ceMarking', record),
+    conformityCertificateUrl: readText(data, 'conformityCertificateUrl', record),
+    documentationUrl: readText(data, 'documentationUrl', record),
+    controlCertificateUrl: readText(data, 'controlCertificateUrl', record),
+    lastControlId: readText(data, 'lastControlId', record),
+    lastControlNumber: readText(data, 'lastControlNumber', record),
+    lastControlDate: readControlDate(data, 'lastControlDate'),
+    lastControlValidity: readControlDate(data, 'lastControlValidity'),
+  };
 }
 
 function sameOwnFields(a: MachineOwnFields, b: MachineOwnFields): boolean {
@@ -156,25 +173,25 @@ export function manufacturingYearOf(year: number): DateTime {
 }
 
 export class MachineEntity implements EquipmentEntity, MachineOwnFields {
-  readonly brand: string | null = null;
-  readonly model: string | null = null;
-  readonly serialNumber: string | null = null;
-  readonly internalNumber: string | null = null;
-  readonly usage: number | null = null;
-  readonly lift: boolean | null = null;
-  readonly periodicity: number | null = null;
-  readonly liftingCapacity: number | null = null;
-  readonly liftingDistance: number | null = null;
-  readonly vehicle: string | null = null;
-  readonly vehicleRegistrationNumber: string | null = null;
-  readonly ceMarking: boolean | null = null;
-  readonly conformityCertificateUrl: string | null = null;
-  readonly documentationUrl: string | null = null;
-  readonly controlCertificateUrl: string | null = null;
-  readonly lastControlId: string | null = null;
-  readonly lastControlNumber: string | null = null;
-  readonly lastControlDate: DateTime | null = null;
-  readonly lastControlValidity: DateTime | null = null;
+  readonly brand: string | null;
+  readonly model: string | null;
+  readonly serialNumber: string | null;
+  readonly internalNumber: string | null;
+  readonly usage: number | null;
+  readonly lift: boolean | null;
+  readonly periodicity: number | null;
+  readonly liftingCapacity: number | null;
+  readonly liftingDistance: number | null;
+  readonly vehicle: string | null;
+  readonly vehicleRegistrationNumber: string | null;
+  readonly ceMarking: boolean | null;
+  readonly conformityCertificateUrl: string | null;
+  readonly documentationUrl: string | null;
+  readonly controlCertificateUrl: string | null;
+  readonly lastControlId: string | null;
+  readonly lastControlNumber: string | null;
+  readonly lastControlDate: DateTime | null;
+  readonly lastControlValidity: DateTime | null;
 
   constructor(
     readonly id: string | null,
@@ -186,7 +203,25 @@ export class MachineEntity implements EquipmentEntity, MachineOwnFields {
     readonly liftingCapacityType: string | null,
     own: Partial<MachineOwnFields> = {},
   ) {
-    Object.assign(this, own);
+    this.brand = own.brand ?? null;
+    this.model = own.model ?? null;
+    this.serialNumber = own.serialNumber ?? null;
+    this.internalNumber = own.internalNumber ?? null;
+    this.usage = own.usage ?? null;
+    this.lift = own.lift ?? null;
+    this.periodicity = own.periodicity ?? null;
+    this.liftingCapacity = own.liftingCapacity ?? null;
+    this.liftingDistance = own.liftingDistance ?? null;
+    this.vehicle = own.vehicle ?? null;
+    this.vehicleRegistrationNumber = own.vehicleRegistrationNumber ?? null;
+    this.ceMarking = own.ceMarking ?? null;
+    this.conformityCertificateUrl = own.conformityCertificateUrl ?? null;
+    this.documentationUrl = own.documentationUrl ?? null;
+    this.controlCertificateUrl = own.controlCertificateUrl ?? null;
+    this.lastControlId = own.lastControlId ?? null;
+    this.lastControlNumber = own.lastControlNumber ?? null;
+    this.lastControlDate = own.lastControlDate ?? null;
+    this.lastControlValidity = own.lastControlValidity ?? null;
   }
 
   static fromSnapshot(snapshot: DocumentSnapshot): MachineEntity {
@@ -302,42 +337,68 @@ export interface MachineFields extends MachineOwnFields {
 
 export class Machine implements Equipment, MachineFields {
   readonly equipmentType = 'machine' as const;
-  readonly id: string | null = null;
-  readonly type: MachineType | null = null;
-  readonly brand: string | null = null;
-  readonly model: string | null = null;
-  readonly serialNumber: string | null = null;
-  readonly internalNumber: string | null = null;
-  readonly manufacturingYear: DateTime | null = null;
-  readonly usage: number | null = null;
-  readonly usageType: MachineUsageType | null = null;
-  readonly lift: boolean | null = null;
-  readonly periodicity: number | null = null;
-  readonly liftingCapacity: number | null = null;
-  readonly liftingCapacityType: MachineLiftingCapacityType | null = null;
-  readonly liftingDistance: number | null = null;
-  readonly vehicle: string | null = null;
-  readonly vehicleRegistrationNumber: string | null = null;
-  readonly ceMarking: boolean | null = null;
-  readonly conformityCertificateUrl: string | null = null;
-  readonly documentationUrl: string | null = null;
-  readonly controlCertificateUrl: string | null = null;
-  readonly lastControlId: string | null = null;
-  readonly lastControlNumber: string | null = null;
-  readonly lastControlDate: DateTime | null = null;
-  readonly lastControlValidity: DateTime | null = null;
+  readonly id: string | null;
+  readonly type: MachineType | null;
+  readonly brand: string | null;
+  readonly model: string | null;
+  readonly serialNumber: string | null;
+  readonly internalNumber: string | null;
+  readonly manufacturingYear: DateTime | null;
+  readonly usage: number | null;
+  readonly usageType: MachineUsageType | null;
+  readonly lift: boolean | null;
+  readonly periodicity: number | null;
+  readonly liftingCapacity: number | null;
+  readonly liftingCapacityType: MachineLiftingCapacityType | null;
+  readonly liftingDistance: number | null;
+  readonly vehicle: string | null;
+  readonly vehicleRegistrationNumber: string | null;
+  readonly ceMarking: boolean | null;
+  readonly conformityCertificateUrl: string | null;
+  readonly documentationUrl: string | null;
+  readonly controlCertificateUrl: string | null;
+  readonly lastControlId: string | null;
+  readonly lastControlNumber: string | null;
+  readonly lastControlDate: DateTime | null;
+  readonly lastControlValidity: DateTime | null;
 
+  // Every field is set here, in one order, so that all machines share one shape: lists build
+  // thousands of them at a time.
   constructor(
     readonly client: Client,
     fields: Partial<MachineFields> = {},
   ) {
-    Object.assign(this, fields);
+    this.id = fields.id ?? null;
+    this.type = fields.type ?? null;
+    this.brand = fields.brand ?? null;
+    this.model = fields.model ?? null;
+    this.serialNumber = fields.serialNumber ?? null;
+    this.internalNumber = fields.internalNumber ?? null;
+    this.manufacturingYear = fields.manufacturingYear ?? null;
+    this.usage = fields.usage ?? null;
+    this.usageType = fields.usageType ?? null;
+    this.lift = fields.lift ?? null;
+    this.periodicity = fields.periodicity ?? null;
+    this.liftingCapacity = fields.liftingCapacity ?? null;
+    this.liftingCapacityType = fields.liftingCapacityType ?? null;
+    this.liftingDistance = fields.liftingDistance ?? null;
+    this.vehicle = fields.vehicle ?? null;
+    this.vehicleRegistrationNumber = fields.vehicleRegistrationNumber ?? null;
+    this.ceMarking = fields.ceMarking ?? null;
+    this.conformityCertificateUrl = fields.conformityCertificateUrl ?? null;
+    this.documentationUrl = fields.documentationUrl ?? null;
+    this.controlCertificateUrl = fields.controlCertificateUrl ?? null;
+    this.lastControlId = fields.lastControlId ?? null;
+    this.lastControlNumber = fields.lastControlNumber ?? null;
+    this.lastControlDate = fields.lastControlDate ?? null;
+    this.lastControlValidity = fields.lastControlValidity ?? null;
     Object.freeze(this);
   }
 
   static fromEntity(entity: MachineEntity): Machine {
+    // One literal, without spreads: a spread into a literal with more fields is much slower,
+    // and lists read thousands of machines at a time.
     return new Machine(Client.fromEntity(entity.client), {
-      ...pickOwn(entity),
       id: entity.id,
       type: entity.type === null ? null : MachineType.fromEntity(entity.type),
       manufacturingYear: readManufacturingYear(entity.manufacturingYear),
@@ -347,6 +408,25 @@ export class Machine implements Equipment, MachineFields {
         entity.liftingCapacityType,
         'kilograms',
       ),
+      brand: entity.brand,
+      model: entity.model,
+      serialNumber: entity.serialNumber,
+      internalNumber: entity.internalNumber,
+      usage: entity.usage,
+      lift: entity.lift,
+      periodicity: entity.periodicity,
+      liftingCapacity: entity.liftingCapacity,
+      liftingDistance: entity.liftingDistance,
+      vehicle: entity.vehicle,
+      vehicleRegistrationNumber: entity.vehicleRegistrationNumber,
+      ceMarking: entity.ceMarking,
+      conformityCertificateUrl: entity.conformityCertificateUrl,
+      documentationUrl: entity.documentationUrl,
+      controlCertificateUrl: entity.controlCertificateUrl,
+      lastControlId: entity.lastControlId,
+      lastControlNumber: entity.lastControlNumber,
+      lastControlDate: entity.lastControlDate,
+      lastControlValidity: entity.lastControlValidity,
     });
   }
 
@@ -451,10 +531,27 @@ export class Machine implements Equipment, MachineFields {
   }
 }
 
+/** The own fields, as one object literal: every machine's share one shape. */
 function pickOwn(from: MachineOwnFields): MachineOwnFields {
-  const own: Record<string, unknown> = {};
-  for (const key of [...kOwnTextKeys, ...kOwnNumberKeys, ...kOwnBooleanKeys, ...kOwnDateKeys]) {
-    own[key] = from[key];
-  }
-  return own as unknown as MachineOwnFields;
+  return {
+    brand: from.brand,
+    model: from.model,
+    serialNumber: from.serialNumber,
+    internalNumber: from.internalNumber,
+    usage: from.usage,
+    lift: from.lift,
+    periodicity: from.periodicity,
+    liftingCapacity: from.liftingCapacity,
+    liftingDistance: from.liftingDistance,
+    vehicle: from.vehicle,
+    vehicleRegistrationNumber: from.vehicleRegistrationNumber,
+    ceMarking: from.ceMarking,
+    conformityCertificateUrl: from.conformityCertificateUrl,
+    documentationUrl: from.documentationUrl,
+    controlCertificateUrl: from.controlCertificateUrl,
+    lastControlId: from.lastControlId,
+    lastControlNumber: from.lastControlNumber,
+    lastControlDate: from.lastControlDate,
+    lastControlValidity: from.lastControlValidity,
+  };
 }

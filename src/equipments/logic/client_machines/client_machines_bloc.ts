@@ -37,17 +37,19 @@ export class ClientMachinesBloc extends Bloc<ClientMachinesEvent, ClientMachines
     super(new ClientMachinesInitialState());
     this.on(ClientMachinesListenRepositoryEvent, (event, emit) => {
       let loaded = event.onLoaded;
-      this.listenTo(() =>
-        this.repository.machines(
-          event.clientId,
-          (machines) => {
-            this.add(new ClientMachinesRepositoryUpdateEvent(machines));
-            const once = loaded;
-            loaded = undefined;
-            once?.(machines);
-          },
-          (error) => this.reportError(error),
-        ),
+      this.listenTo(
+        () =>
+          this.repository.machines(
+            event.clientId,
+            (machines) => {
+              this.add(new ClientMachinesRepositoryUpdateEvent(machines));
+              const once = loaded;
+              loaded = undefined;
+              once?.(machines);
+            },
+            (error) => this.reportError(error),
+          ),
+        event.clientId,
       );
       emit(new ClientMachinesLoadingState());
     });

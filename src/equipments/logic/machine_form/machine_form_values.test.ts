@@ -35,27 +35,39 @@ const edit = (changes: Partial<MachineFormValues>) => ({
 });
 
 describe('the machine form', () => {
+  // An emptied number, year or hidden field keeps what was stored; texts are saved as typed.
   it.each([
     [{ usage: '12,5' }, 'usage', 12.5],
-    [{ usage: '' }, 'usage', null],
-    [{ manufacturingYear: '' }, 'manufacturingYear', null],
-    [{ vehicle: '' }, 'vehicleRegistrationNumber', null],
-    [{ vehicleRegistrationNumber: '' }, 'vehicleRegistrationNumber', null],
+    [{ usage: '' }, 'usage', 1200],
+    [{ usage: '  ' }, 'usage', 1200],
+    [{ manufacturingYear: '' }, 'manufacturingYear', manufacturingYearOf(2010)],
+    [{ manufacturingYear: '2018' }, 'manufacturingYear', manufacturingYearOf(2018)],
+    [{ liftingCapacity: '' }, 'liftingCapacity', 2.5],
+    [{ liftingDistance: '' }, 'liftingDistance', 6],
+    [{ liftingDistance: '7,5' }, 'liftingDistance', 7.5],
+    [{ vehicle: '' }, 'vehicleRegistrationNumber', 'AB-123-CD'],
+    [{ vehicle: '' }, 'vehicle', ''],
+    [{ vehicleRegistrationNumber: '' }, 'vehicleRegistrationNumber', ''],
+    [{ internalNumber: '' }, 'internalNumber', ''],
   ] as const)('saves %p as %s = %p', (changes, field, value) => {
     const { machine } = submittedMachine(stored, edit(changes), unlocked);
-    expect(machine[field]).toBe(value);
+    expect(machine[field]).toEqual(value);
   });
 
-  it('clears the lifting capacity and height with lift, and follows it with the periodicity', () => {
+  it('keeps the lifting capacity and height when lift is unticked; the periodicity follows lift', () => {
     const values = withLift(machineFormValues(stored), false);
-    expect(values.periodicity).toBe('12');
+    expect([values.periodicity, values.liftingCapacity, values.liftingDistance]).toEqual([
+      '12',
+      '',
+      '',
+    ]);
     const { machine } = submittedMachine(stored, values, unlocked);
     expect([
       machine.lift,
       machine.liftingCapacity,
       machine.liftingDistance,
       machine.periodicity,
-    ]).toEqual([false, null, null, 12]);
+    ]).toEqual([false, 2.5, 6, 12]);
   });
 
   it.each([

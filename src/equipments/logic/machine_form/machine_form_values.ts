@@ -1,5 +1,10 @@
 import { Optional } from '@app/data/models/optional';
-import { readTypedMonths, readTypedNumber, readTypedYear } from '@app/toolkits/typed_input';
+import {
+  readTypedMonths,
+  readTypedNumber,
+  readTypedYear,
+  typedChange,
+} from '@app/toolkits/typed_input';
 import type { MachineAttachedFileType } from '@equipments/data/models/attached_files';
 import {
   type Machine,
@@ -129,19 +134,12 @@ export function machineFormErrors(
   return errors;
 }
 
-function typed(text: string): Optional<number> {
-  const read = readTypedNumber(text);
-  return read.kind === 'number' ? Optional.of(read.value) : Optional.absent();
-}
-
-function optionalText(text: string): Optional<string> {
-  return text === '' ? Optional.absent() : Optional.of(text);
-}
-
 /**
  * The machine the form saves, and how: documents picked here are uploaded, the validity is
- * written only when it may be changed and was. An emptied optional field clears its value.
- * Call only once `machineFormErrors` finds nothing.
+ * written only when it may be changed and was. Texts are saved as typed; a number or year field
+ * left empty keeps the stored value, and so do the lifting fields while lift is not ticked and
+ * the registration number while no vehicle is named. Call only once `machineFormErrors` finds
+ * nothing.
  */
 export function submittedMachine(
   machine: Machine,
@@ -165,18 +163,17 @@ export function submittedMachine(
     model: values.model,
     serialNumber: Optional.of(values.serialNumber),
     internalNumber: Optional.of(values.internalNumber),
-    manufacturingYear:
-      year.kind === 'number' ? Optional.of(manufacturingYearOf(year.value)) : Optional.absent(),
-    usage: typed(values.usage),
+    manufacturingYear: year.kind === 'number' ? manufacturingYearOf(year.value) : undefined,
+    usage: typedChange(readTypedNumber(values.usage)),
     usageType: values.usageType,
     lift,
     periodicity: lift ? 6 : 12,
-    liftingCapacity: lift ? typed(values.liftingCapacity) : Optional.absent(),
+    liftingCapacity: lift ? typedChange(readTypedNumber(values.liftingCapacity)) : undefined,
     liftingCapacityType: values.liftingCapacityType,
-    liftingDistance: lift ? typed(values.liftingDistance) : Optional.absent(),
-    vehicle: optionalText(values.vehicle),
+    liftingDistance: lift ? typedChange(readTypedNumber(values.liftingDistance)) : undefined,
+    vehicle: Optional.of(values.vehicle),
     vehicleRegistrationNumber:
-      values.vehicle === '' ? Optional.absent() : optionalText(values.vehicleRegistrationNumber),
+      values.vehicle === '' ? undefined : Optional.of(values.vehicleRegistrationNumber),
     ceMarking: values.ceMarking,
     lastControlValidity: validityChanged ? values.lastControlValidity : null,
   });

@@ -1,6 +1,7 @@
 import { useAppLocalizations } from '@app/l10n';
 import { useBlocState, useOptionalBloc } from '@app/logic/bloc_react';
 import { useAppNavigator } from '@app/navigation/navigation';
+import { useFollow } from '@app/navigation/use_follow';
 import { DashboardCard } from '@app/ui/components/dashboard_card';
 import type { Client } from '@clients/data/models/client';
 import type { ClientCardProps } from '@clients/ui/components/client_cards';
@@ -15,7 +16,7 @@ import {
   ClientMachinesLoadingState,
   ClientMachinesSuccessState,
 } from '@equipments/logic/client_machines/client_machines_states';
-import React, { useEffect } from 'react';
+import React from 'react';
 import { Button } from 'react-native-paper';
 
 import { MachinesList } from './equipment_lists';
@@ -60,14 +61,14 @@ export function ClientMachinesOverviewCard({
   );
 }
 
+const listenClientMachines = (clientId: string) =>
+  new ClientMachinesListenRepositoryEvent(clientId);
+
 function FollowedClientMachinesCard({
   client,
   bloc,
 }: ClientCardProps & { readonly bloc: ClientMachinesBloc }): React.JSX.Element {
-  const clientId = client.id;
-  useEffect(() => {
-    if (clientId !== null) bloc.add(new ClientMachinesListenRepositoryEvent(clientId));
-  }, [bloc, clientId]);
+  useFollow(bloc, client.id, listenClientMachines);
   const state = useBlocState(bloc);
   return (
     <ClientMachinesOverviewCard

@@ -1,6 +1,7 @@
 import { useAppLocalizations } from '@app/l10n';
 import { useBloc, useBlocState } from '@app/logic/bloc_react';
 import { useAppNavigator, useRouteArguments } from '@app/navigation/navigation';
+import { useFollow } from '@app/navigation/use_follow';
 import { AppScaffold } from '@app/ui/components/app_scaffold';
 import { LoadingIndicator } from '@app/ui/components/loading_indicator';
 import { Role } from '@auth/data/models/user';
@@ -12,6 +13,7 @@ import {
 } from '@equipments/data/models/equipment_screen_arguments';
 import { Machine } from '@equipments/data/models/machine';
 import { ClientMachinesBloc } from '@equipments/logic/client_machines/client_machines_bloc';
+import { ClientMachinesListenRepositoryEvent } from '@equipments/logic/client_machines/client_machines_events';
 import {
   ClientMachinesLoadingState,
   ClientMachinesSuccessState,
@@ -23,13 +25,17 @@ import { FAB } from 'react-native-paper';
 
 import { useClosing } from './use_closing';
 
-/** "/client-machines": every machine of the client the component last listened to. */
+const listenClientMachines = (clientId: string) =>
+  new ClientMachinesListenRepositoryEvent(clientId);
+
+/** "/client-machines": every machine of the client. */
 export function ClientMachinesScreen(): React.JSX.Element {
   const l10n = useAppLocalizations();
   const navigator = useAppNavigator();
   const args = useRouteArguments(ClientMachinesScreenArguments);
   useClosing(args === null);
   const bloc = useBloc(ClientMachinesBloc);
+  useFollow(bloc, args?.client.id ?? null, listenClientMachines);
   const state = useBlocState(bloc);
   const isClient = useBlocState(
     useBloc(AuthBloc),

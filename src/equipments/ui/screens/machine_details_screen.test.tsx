@@ -6,7 +6,7 @@ import {
 } from '@app/testing/local_backend';
 import { Role } from '@auth/data/models/user';
 import { MachineChangeStatus } from '@equipments/data/models/equipment_screen_arguments';
-import { Machine } from '@equipments/data/models/machine';
+import { Machine, manufacturingYearOf } from '@equipments/data/models/machine';
 import { ClientMachinesRepository } from '@equipments/data/repositories/client_machines_repository';
 import { ClientMachinesListenRepositoryEvent } from '@equipments/logic/client_machines/client_machines_events';
 import { ClientMachinesSuccessState } from '@equipments/logic/client_machines/client_machines_states';
@@ -18,6 +18,7 @@ import {
 } from '@equipments/testing/equipment_fixtures';
 import { openMachineDetails } from '@equipments/testing/machine_details_opener';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { DateTime } from 'luxon';
 
 let client: SeededAccount;
 let otherClient: SeededAccount;
@@ -109,6 +110,60 @@ describe('the machine details screen', () => {
         : undefined,
     );
     expect(stored.manufacturingYear?.year).toBe(2012);
+    bloc.close();
+  });
+
+  it('keeps the stored year, usage, lifting figures and registration when their fields are emptied', async () => {
+    const admin = await local.signedIn(kRoleAccounts.admin);
+    const own = clientOf(client.recordId, 'Levage SA');
+    const machine = new Machine(own, {
+      type: forklift,
+      brand: 'Manitou',
+      model: 'MT 625',
+      serialNumber: 'SN-1',
+      manufacturingYear: manufacturingYearOf(2018),
+      usage: 1200,
+      lift: true,
+      periodicity: 6,
+      liftingCapacity: 2.5,
+      liftingDistance: 6,
+      vehicle: 'Renault Master',
+      vehicleRegistrationNumber: 'AB-123-CD',
+      lastControlValidity: DateTime.fromISO('2027-03-01T00:00:00', { zone: 'Europe/Paris' }),
+    });
+    const stores = { storage: admin.fileStorage, documents: memoryDocuments() };
+    const id = await new ClientMachinesRepository(admin.database, stores).addNewMachine(machine);
+    const { bloc, opened } = openMachineDetails({
+      device: admin,
+      role: Role.administrator,
+      machine: machine.copyWith({ id }),
+    });
+
+    // A year refused, emptied to be typed again, then refused again: the save is refused...
+    const year = await screen.findByTestId('manufacturing-year-field');
+    for (const text of ['1800', '', '3000']) fireEvent.changeText(year, text);
+    fireEvent.press(screen.getByTestId('submit-button'));
+    expect(await screen.findByTestId('manufacturing-year-field-error')).toBeTruthy();
+    // ... and once it is left empty, every emptied field keeps what was stored.
+    fireEvent.changeText(year, '');
+    fireEvent.changeText(screen.getByTestId('usage-field'), '');
+    fireEvent.press(screen.getByTestId('lift-checkbox'));
+    fireEvent.changeText(screen.getByTestId('vehicle-field'), '');
+    fireEvent.press(screen.getByTestId('submit-button'));
+    await waitFor(() => expect(opened.results).toEqual([MachineChangeStatus.updated]), {
+      timeout: 10_000,
+    });
+    const path = `clients/${own.id}/machines/${id}`;
+    await eventually('the saved lift', () => local.stored(path)?.lift === false);
+    expect(local.stored(path)).toMatchObject({
+      manufacturingYear: '2018-01-01T00:00:00.000',
+      usage: 1200,
+      liftingCapacity: 2.5,
+      liftingDistance: 6,
+      vehicle: '',
+      vehicleRegistrationNumber: 'AB-123-CD',
+      periodicity: 12,
+    });
     bloc.close();
   });
 });

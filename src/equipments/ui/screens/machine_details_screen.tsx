@@ -17,13 +17,15 @@ import {
   MachineDetailsScreenArguments,
 } from '@equipments/data/models/equipment_screen_arguments';
 import { Machine } from '@equipments/data/models/machine';
-import type { MachineSave } from '@equipments/data/repositories/client_machines_repository';
+import {
+  ClientMachinesRepository,
+  type MachineSave,
+} from '@equipments/data/repositories/client_machines_repository';
 import { MachineAccessoriesRepository } from '@equipments/data/repositories/machine_accessories_repository';
 import { ClientMachinesBloc } from '@equipments/logic/client_machines/client_machines_bloc';
 import {
   ClientMachinesAddEvent,
   ClientMachinesDeleteEvent,
-  ClientMachinesListenRepositoryEvent,
   ClientMachinesUpdateEvent,
 } from '@equipments/logic/client_machines/client_machines_events';
 import { MachineAccessoriesBloc } from '@equipments/logic/machine_accessories/machine_accessories_bloc';
@@ -34,19 +36,22 @@ import {
 } from '@equipments/logic/machine_accessories/machine_accessories_states';
 import { MachineAccessoriesOverviewCard } from '@equipments/ui/components/machine_accessories_overview_card';
 import { MachineForm } from '@equipments/ui/components/machine_form';
+import { isPlatformError } from '@platform/ports';
 import React, { useEffect, useMemo, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useClosing } from './use_closing';
 
 /**
- * The machine the arguments hold, or the one they name by its ids, found in its client's live
- * list (once, on its first list): "finding" meanwhile, "missing" when there is none.
+ * The machine the arguments hold, or the one they name by its ids, found in its client's machines
+ * (once, on their first list): "finding" meanwhile, "missing" when there is none or they cannot
+ * be read. Read apart from the shared machines component, which the screens below this one may
+ * be showing for another client.
  */
 function useNamedMachine(
   args: MachineDetailsScreenArguments | null,
 ): Machine | 'finding' | 'missing' {
-  const bloc = useBloc(ClientMachinesBloc);
+  const services = useServices();
   const ids = args?.machine ? null : (args?.ids ?? null);
   const [found, setFound] = useState<Machine | 'finding' | 'missing'>(
     args?.machine ?? (ids ? 'finding' : 'missing'),
@@ -55,16 +60,33 @@ function useNamedMachine(
   const machineId = ids?.machineId ?? null;
   useEffect(() => {
     if (clientId === null || machineId === null) return;
-    let live = true;
-    bloc.add(
-      new ClientMachinesListenRepositoryEvent(clientId, (machines) => {
-        if (live) setFound(machines.find((m) => m.id === machineId) ?? 'missing');
-      }),
-    );
-    return () => {
-      live = false;
+    const repository = new ClientMachinesRepository(services.database, {
+      storage: services.fileStorage,
+      documents: services.documentsDirectory,
+    });
+    let settled = false;
+    let stop: (() => void) | null = null;
+    const settle = (machine: Machine | 'missing') => {
+      if (settled) return;
+      settled = true;
+      setFound(machine);
+      stop?.();
     };
-  }, [bloc, clientId, machineId]);
+    stop = repository.machines(
+      clientId,
+      (machines) => settle(machines.find((m) => m.id === machineId) ?? 'missing'),
+      (error) => {
+        services.crashReporter.recordError({ error, reason: 'named machine' }).catch(() => {});
+        // A refused read ends the search; one unreadable machine of the list does not.
+        if (isPlatformError(error)) settle('missing');
+      },
+    );
+    if (settled) stop();
+    return () => {
+      settled = true;
+      stop?.();
+    };
+  }, [services, clientId, machineId]);
   return found;
 }
 

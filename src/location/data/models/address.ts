@@ -64,15 +64,15 @@ export class AddressEntity extends LocationEntity {
   /** `key` names where the map was found, for the error of a document that lacks it. */
   static fromMap(value: unknown, key = 'address'): AddressEntity {
     const map = requireMap(value, 'Address', key);
-    const text = (field: string) => readText(map, field, 'Address');
+    // Read without a helper closure: every machine of a list carries its client's address.
     return new AddressEntity(
-      text('label'),
-      text('streetNumber'),
-      text('route'),
-      text('zip'),
-      text('city'),
-      text('country'),
-      text('googlePlaceId'),
+      readText(map, 'label', 'Address'),
+      readText(map, 'streetNumber', 'Address'),
+      readText(map, 'route', 'Address'),
+      readText(map, 'zip', 'Address'),
+      readText(map, 'city', 'Address'),
+      readText(map, 'country', 'Address'),
+      readText(map, 'googlePlaceId', 'Address'),
       readNumber(map, 'lat', 'Address'),
       readNumber(map, 'lng', 'Address'),
     );

@@ -17,6 +17,9 @@ import {
   MissionsSuccessState,
 } from './missions_states';
 
+/** What `MissionsBloc.listeningTo` names while it follows every mission. */
+export const kAllMissions = 'missions';
+
 /** Every mission, and the writes of missions; outcomes go to the events' callbacks. */
 export class MissionsBloc extends Bloc<MissionsEvent, MissionsState> {
   constructor(
@@ -26,11 +29,13 @@ export class MissionsBloc extends Bloc<MissionsEvent, MissionsState> {
     super(new MissionsInitialState());
     const reportError = options.reportError ?? reportLater;
     this.on(MissionsListenRepositoryEvent, (_, emit) => {
-      this.listenTo(() =>
-        this.repository.missions(
-          (missions) => this.add(new MissionsRepositoryUpdateEvent(missions)),
-          reportError,
-        ),
+      this.listenTo(
+        () =>
+          this.repository.missions(
+            (missions) => this.add(new MissionsRepositoryUpdateEvent(missions)),
+            reportError,
+          ),
+        kAllMissions,
       );
       emit(new MissionsLoadingState());
     });

@@ -30,16 +30,24 @@ export interface MissionSearchProps {
   readonly missionsBloc: MissionsBloc;
   /** Not offered, matched by id. */
   readonly excludedMissions?: readonly Mission[];
+  /**
+   * Whether a mission the component holds is offered, judged on its latest list (which may
+   * still be loading when the sheet opens); every mission by default.
+   */
+  readonly offered?: (mission: Mission) => boolean;
   /** Creates a mission and gives it back, or null when none was made. */
   readonly onCreate?: () => Promise<Mission | null>;
   /** Called with the selected mission when Submit is pressed. */
   readonly onSubmit: (mission: Mission) => void;
 }
 
+const offeredByDefault = () => true;
+
 /** Picks one mission among those the missions component follows. */
 export function MissionSearch({
   missionsBloc,
   excludedMissions = [],
+  offered = offeredByDefault,
   onCreate,
   onSubmit,
 }: MissionSearchProps): React.JSX.Element {
@@ -57,7 +65,8 @@ export function MissionSearch({
             if (state instanceof MissionsLoadingState) return <LoadingIndicator />;
             if (!(state instanceof MissionsSuccessState)) return null;
             const results = state.missions.filter(
-              (mission) => !excludedMissions.some((one) => one.id === mission.id),
+              (mission) =>
+                offered(mission) && !excludedMissions.some((one) => one.id === mission.id),
             );
             return (
               <>

@@ -12,13 +12,14 @@ import { AuthAuthenticatedState } from '@auth/logic/auth/auth_states';
 import { ControllersRepository } from '@controllers/data/repositories/controllers_repository';
 import { ControllersBloc } from '@controllers/logic/controllers/controllers_bloc';
 import { ControllersListenRepositoryEvent } from '@controllers/logic/controllers/controllers_events';
+import type { ControllersSuccessState } from '@controllers/logic/controllers/controllers_states';
 import { Mission } from '@missions/data/models/mission';
 import { MissionControllersScreenArguments } from '@missions/data/models/mission_controllers_screen_arguments';
 import { MissionsRepository } from '@missions/data/repositories/missions_repository';
 import { MissionsBloc } from '@missions/logic/missions/missions_bloc';
 import { OperationStatus } from '@operations/data/models/operation';
 import type { LocalBackendPorts } from '@platform/local';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { MissionControllersScreen } from './mission_controllers_screen';
@@ -114,5 +115,47 @@ describe('the candidates screen', () => {
       comment: 'Stored comment',
       controllerPrice: 120,
     });
+  });
+
+  // The search sheet shares the one controllers component with this screen and "/controllers".
+  it.each([
+    ['submitted with nothing picked', 'controller-search-submit'],
+    ['closed by its backdrop', 'controller-search-sheet-backdrop'],
+  ])('ends its search with the sheet, %s, and lists every candidate again', async (_, way) => {
+    local.writeAsBackend('missions/m2', {
+      status: 'created',
+      potentialControllers: [accounts.controller.recordId],
+    } as never);
+    const mission = new Mission({
+      id: 'm2',
+      status: OperationStatus.created,
+      potentialControllers: [accounts.controller.recordId],
+    });
+    renderOpenedScreen({
+      route: '/mission-controllers',
+      component: Provided,
+      args: new MissionControllersScreenArguments(mission, true, true),
+      services: { crashReporter: { recordError: async () => {} } } as unknown as AppServices,
+    });
+    const candidate = `controller-tile-${accounts.controller.recordId}`;
+    await screen.findByTestId(candidate);
+
+    fireEvent.press(screen.getByTestId('mission-controllers-add-fab'));
+    fireEvent.changeText(await screen.findByTestId('search-field'), 'Bea');
+    // Only the match is offered once the search has run; the candidate leaves the screen too.
+    await waitFor(() => expect(screen.queryByTestId(candidate)).toBeNull(), { timeout: 3000 });
+    expect(
+      within(screen.getByTestId('controller-search-results')).getByTestId(
+        `controller-tile-${second.recordId}`,
+      ),
+    ).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId(way));
+    await waitFor(() => expect(screen.queryByTestId('controller-search')).toBeNull());
+    await screen.findByTestId(candidate);
+    const state = blocs.controllers.state as ControllersSuccessState;
+    expect(state.controllers.map((controller) => controller.id).sort()).toEqual(
+      [accounts.controller.recordId, second.recordId].sort(),
+    );
   });
 });

@@ -1,10 +1,12 @@
 import { useAppLocalizations } from '@app/l10n';
 import { useBloc, useBlocState } from '@app/logic/bloc_react';
+import { useFollow } from '@app/navigation/use_follow';
 import { AppScaffold } from '@app/ui/components/app_scaffold';
 import { LoadingIndicator } from '@app/ui/components/loading_indicator';
 import { Role } from '@auth/data/models/user';
 import { Mission } from '@missions/data/models/mission';
-import { MissionsBloc } from '@missions/logic/missions/missions_bloc';
+import { kAllMissions, MissionsBloc } from '@missions/logic/missions/missions_bloc';
+import { MissionsListenRepositoryEvent } from '@missions/logic/missions/missions_events';
 import {
   MissionsLoadingState,
   MissionsSuccessState,
@@ -17,13 +19,14 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
-/**
- * "/missions": every mission the administrator's dashboard follows, archived ones behind the
- * filter.
- */
+const listenMissions = () => new MissionsListenRepositoryEvent();
+
+/** "/missions": every mission, archived ones behind the filter. */
 export function MissionsScreen(): React.JSX.Element {
   const l10n = useAppLocalizations();
-  const state = useBlocState(useBloc(MissionsBloc));
+  const bloc = useBloc(MissionsBloc);
+  useFollow(bloc, kAllMissions, listenMissions);
+  const state = useBlocState(bloc);
   const [archived, setArchived] = useState(false);
   const open = useOpenMission();
   const body =

@@ -23,12 +23,14 @@ export class ClientOperationsBloc extends Bloc<ClientOperationsEvent, ClientOper
     super(new ClientOperationsInitialState());
     const reportError = options.reportError ?? reportLater;
     this.on(ClientOperationsListenRepositoryEvent, ({ clientId }, emit) => {
-      this.listenTo(() =>
-        this.repository.operations(
-          clientId,
-          (operations) => this.add(new ClientOperationsRepositoryUpdateEvent(operations)),
-          reportError,
-        ),
+      this.listenTo(
+        () =>
+          this.repository.operations(
+            clientId,
+            (operations) => this.add(new ClientOperationsRepositoryUpdateEvent(operations)),
+            reportError,
+          ),
+        clientId,
       );
       emit(new ClientOperationsLoadingState());
     });

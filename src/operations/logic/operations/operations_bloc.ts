@@ -33,6 +33,10 @@ type OperationsSource = Pick<
   | 'setOperationScore'
 >;
 
+/** What `OperationsBloc.listeningTo` names: every operation, or the unscheduled ones. */
+export const kAllOperations = 'operations';
+export const kOperationsWithoutMission = 'operationsWithoutMission';
+
 /**
  * All operations, or the unscheduled ones: one query at a time, the one listened to last. Writes
  * run on in the background and tell their outcome to the event's callbacks once known.
@@ -49,11 +53,14 @@ export class OperationsBloc extends Bloc<OperationsEvent, OperationsState> {
     const update = (operations: OperationsRepositoryUpdateEvent['operations']) =>
       this.add(new OperationsRepositoryUpdateEvent(operations));
     this.on(OperationsListenRepositoryEvent, (_, emit) => {
-      this.listenTo(() => this.repository.operations(update, this.reportError));
+      this.listenTo(() => this.repository.operations(update, this.reportError), kAllOperations);
       emit(new OperationsLoadingState());
     });
     this.on(OperationsWithoutMissionListenRepositoryEvent, (_, emit) => {
-      this.listenTo(() => this.repository.operationsWithoutMission(update, this.reportError));
+      this.listenTo(
+        () => this.repository.operationsWithoutMission(update, this.reportError),
+        kOperationsWithoutMission,
+      );
       emit(new OperationsLoadingState());
     });
     this.on(OperationsRepositoryUpdateEvent, (event, emit) =>

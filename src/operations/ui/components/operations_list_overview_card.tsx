@@ -1,6 +1,7 @@
 import { useAppLocalizations } from '@app/l10n';
 import { useBlocState, useOptionalBloc } from '@app/logic/bloc_react';
 import { useAppNavigator } from '@app/navigation/navigation';
+import { useFollow } from '@app/navigation/use_follow';
 import { DashboardCard } from '@app/ui/components/dashboard_card';
 import type { Client } from '@clients/data/models/client';
 import type { ClientCardProps } from '@clients/ui/components/client_cards';
@@ -24,7 +25,7 @@ import {
   OperationsLoadingState,
   OperationsSuccessState,
 } from '@operations/logic/operations/operations_states';
-import React, { useEffect } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -142,6 +143,9 @@ export function ClientOperationsOverviewCard({
   );
 }
 
+const listenClientOperations = (clientId: string) =>
+  new ClientOperationsListenRepositoryEvent(clientId);
+
 function FollowedClientOperationsCards({
   client,
   bloc,
@@ -150,10 +154,7 @@ function FollowedClientOperationsCards({
   readonly bloc: ClientOperationsBloc;
   readonly listTypes: readonly (OperationsListType | null)[];
 }): React.JSX.Element {
-  const clientId = client.id;
-  useEffect(() => {
-    if (clientId !== null) bloc.add(new ClientOperationsListenRepositoryEvent(clientId));
-  }, [bloc, clientId]);
+  useFollow(bloc, client.id, listenClientOperations);
   const state = useBlocState(bloc);
   return (
     <>

@@ -1,12 +1,14 @@
 import { useAppLocalizations } from '@app/l10n';
 import { useBloc, useBlocState } from '@app/logic/bloc_react';
 import { useAppNavigator, useRouteArguments } from '@app/navigation/navigation';
+import { useFollow } from '@app/navigation/use_follow';
 import { AppScaffold } from '@app/ui/components/app_scaffold';
 import { LoadingIndicator } from '@app/ui/components/loading_indicator';
 import { Role } from '@auth/data/models/user';
 import { Operation, OperationStatus } from '@operations/data/models/operation';
 import { ClientOperationsScreenArguments } from '@operations/data/models/operations_screen_arguments';
 import { ClientOperationsBloc } from '@operations/logic/client_operations/client_operations_bloc';
+import { ClientOperationsListenRepositoryEvent } from '@operations/logic/client_operations/client_operations_events';
 import {
   ClientOperationsLoadingState,
   ClientOperationsSuccessState,
@@ -18,13 +20,18 @@ import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
-/** "/client-operations": every operation of the client `ClientOperationsBloc` follows. */
+const listenClientOperations = (clientId: string) =>
+  new ClientOperationsListenRepositoryEvent(clientId);
+
+/** "/client-operations": every operation of the client. */
 export function ClientOperationsScreen(): React.JSX.Element {
   const l10n = useAppLocalizations();
   const navigator = useAppNavigator();
   const client = useRouteArguments(ClientOperationsScreenArguments)?.client ?? null;
   const isClient = useSignedInRole() === Role.client;
-  const state = useBlocState(useBloc(ClientOperationsBloc));
+  const bloc = useBloc(ClientOperationsBloc);
+  useFollow(bloc, client?.id ?? null, listenClientOperations);
+  const state = useBlocState(bloc);
   const open = useOpenOperation();
   const missing = client === null;
   useEffect(() => {

@@ -260,7 +260,7 @@ export function OperationDetailsScreen({
       cancelLabel: l10n.cancelButton,
     });
     if (!confirmed) return;
-    // The live query ends before the document goes.
+    // The live query ends before the document goes, and follows it again when it stays.
     details.add(
       new OperationDetailsStopListeningRepositoryEvent(() =>
         operations.add(
@@ -270,7 +270,12 @@ export function OperationDetailsScreen({
               showSuccessSnackBar(context, l10n.operationDeleted);
               close(OperationChangeStatus.deleted);
             },
-            () => showFailureSnackBar(context, l10n.operationSaveError),
+            () => {
+              showFailureSnackBar(context, l10n.operationSaveError);
+              if (operation.id !== null) {
+                details.add(new OperationDetailsListenRepositoryEvent(operation.id));
+              }
+            },
           ),
         ),
       ),

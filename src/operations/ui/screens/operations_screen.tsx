@@ -1,12 +1,14 @@
 import { useAppLocalizations } from '@app/l10n';
 import { useBloc, useBlocState } from '@app/logic/bloc_react';
 import { useRouteArguments } from '@app/navigation/navigation';
+import { useFollow } from '@app/navigation/use_follow';
 import { AppScaffold } from '@app/ui/components/app_scaffold';
 import { LoadingIndicator } from '@app/ui/components/loading_indicator';
 import { Role } from '@auth/data/models/user';
 import { Operation, OperationStatus } from '@operations/data/models/operation';
 import { OperationsScreenArguments } from '@operations/data/models/operations_screen_arguments';
-import { OperationsBloc } from '@operations/logic/operations/operations_bloc';
+import { kAllOperations, OperationsBloc } from '@operations/logic/operations/operations_bloc';
+import { OperationsListenRepositoryEvent } from '@operations/logic/operations/operations_events';
 import {
   OperationsLoadingState,
   OperationsSuccessState,
@@ -19,12 +21,16 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
-/** "/operations": the operations `OperationsBloc` follows, archived ones behind the filter. */
+const listenOperations = () => new OperationsListenRepositoryEvent();
+
+/** "/operations": every operation, archived ones behind the filter. */
 export function OperationsScreen(): React.JSX.Element {
   const l10n = useAppLocalizations();
   const fromDrawer = useRouteArguments(OperationsScreenArguments) !== null;
   const isAdministrator = useSignedInRole() === Role.administrator;
-  const state = useBlocState(useBloc(OperationsBloc));
+  const bloc = useBloc(OperationsBloc);
+  useFollow(bloc, kAllOperations, listenOperations);
+  const state = useBlocState(bloc);
   const [archived, setArchived] = useState(false);
   const open = useOpenOperation();
   const body =

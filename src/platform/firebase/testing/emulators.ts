@@ -1,5 +1,5 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -10,11 +10,10 @@ import { join, resolve } from 'node:path';
  * (firebase-tools), each on free ports, for tests and benchmarks under Node. Firebase-tools' own
  * Firestore emulator needs Java 21 and a download, which these machines have neither of; the JAR
  * from the Debian package runs with the Java 17 they do have. Where the JAR or Java is missing,
- * `emulatorsMissing()` says why, and callers skip with that one line.
+ * `emulatorsMissing()` says why.
  *
  * firebase-tools is not among the application's packages: it lives in tools/emulators/ with its
- * own lock file, and is installed there (once, by whichever test asks first) on a machine that
- * has the Firestore emulator.
+ * own lock file. Nothing here installs it: `.ci/run` does, as the README says for a developer.
  */
 
 const JAR_NAME = 'cloud-firestore-emulator.jar';
@@ -23,8 +22,6 @@ const PACKAGE = 'google-cloud-cli-firestore-emulator';
 export const REPO_ROOT = resolve(__dirname, '../../../..');
 const TOOLS_DIR = join(REPO_ROOT, 'tools', 'emulators');
 const FIREBASE_CLI = join(TOOLS_DIR, 'node_modules', '.bin', 'firebase');
-const INSTALL_LOCK = join(TOOLS_DIR, '.installing');
-const INSTALL_WAIT_MS = 10 * 60_000;
 
 export const EMULATOR_PROJECT_ID = 'demo-test';
 
@@ -69,68 +66,10 @@ function javaCommand(): string {
 export function emulatorsMissing(): string | null {
   const { reason } = findJar();
   if (reason) return reason;
-  return ensureFirebaseCli();
-}
-
-let cliLookup: string | null | undefined;
-
-/**
- * Installs tools/emulators/ when its firebase-tools is missing; null once it is there, else why
- * not. Test files run in several workers at once: one installs, under a lock folder holding its
- * process id, while the others wait for it (or take over from one that died).
- */
-function ensureFirebaseCli(): string | null {
-  if (cliLookup !== undefined) return cliLookup;
-  const deadline = Date.now() + INSTALL_WAIT_MS;
-  while (!existsSync(FIREBASE_CLI)) {
-    if (takeInstallLock()) {
-      try {
-        process.stderr.write('Installing the emulator tools (tools/emulators)...\n');
-        execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: TOOLS_DIR, stdio: 'pipe' });
-      } catch (error) {
-        const detail = error instanceof Error ? error.message.split('\n')[0] : String(error);
-        cliLookup = `the emulator tools could not be installed (${detail})`;
-        return cliLookup;
-      } finally {
-        rmSync(INSTALL_LOCK, { recursive: true, force: true });
-      }
-    } else if (Date.now() > deadline) {
-      cliLookup = 'the emulator tools are still being installed by another process';
-      return cliLookup;
-    } else {
-      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 500);
-    }
+  if (!existsSync(FIREBASE_CLI)) {
+    return 'firebase-tools is not installed in tools/emulators (npm ci --prefix tools/emulators)';
   }
-  cliLookup = null;
-  return cliLookup;
-}
-
-function takeInstallLock(): boolean {
-  try {
-    mkdirSync(INSTALL_LOCK);
-  } catch {
-    if (installerAlive()) return false;
-    rmSync(INSTALL_LOCK, { recursive: true, force: true });
-    return takeInstallLock();
-  }
-  writeFileSync(join(INSTALL_LOCK, 'pid'), String(process.pid));
-  return true;
-}
-
-function installerAlive(): boolean {
-  let pid: number;
-  try {
-    pid = Number(readFileSync(join(INSTALL_LOCK, 'pid'), 'utf8'));
-  } catch {
-    // Just made, its id not yet written.
-    return true;
-  }
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
+  return null;
 }
 
 export interface RunningEmulators {

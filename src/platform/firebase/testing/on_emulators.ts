@@ -12,22 +12,45 @@ import {
 
 const START_TIMEOUT_MS = 90_000;
 
+/** CI must run every suite: there, what a suite needs and does not find fails it. */
+function underCi(): boolean {
+  const ci = (process.env.CI ?? '').trim().toLowerCase();
+  return ci !== '' && ci !== '0' && ci !== 'false';
+}
+
+/**
+ * Stands in for a block whose tools this machine lacks: under CI, one failing test that says
+ * what is missing; elsewhere, one skipped test (reported as skipped, never as passed) and a line
+ * saying why.
+ */
+export function describeUnavailable(name: string, missing: string): void {
+  describe(name, () => {
+    if (underCi()) {
+      it('has what it needs to run', () => {
+        throw new Error(`"${name}" cannot run: ${missing}. .ci/run installs it.`);
+      });
+      return;
+    }
+    process.stderr.write(`Skipping "${name}": ${missing}.\n`);
+    it.skip('runs where its tools are installed', () => {});
+  });
+}
+
 /**
  * A jest block run against one pair of emulators, started once for the block and stopped after
- * it. Where the emulators cannot run, it prints one line saying why and passes.
+ * it. Where the emulators cannot run, see `describeUnavailable`.
  */
 export function describeOnEmulators(
   name: string,
   body: (emulators: () => RunningEmulators) => void,
-  options: EmulatorOptions = {},
+  options: EmulatorOptions & {
+    /** What else the block needs and this machine lacks (Chromium), or null. */
+    readonly alsoMissing?: string | null;
+  } = {},
 ): void {
-  const missing = emulatorsMissing();
+  const missing = emulatorsMissing() ?? options.alsoMissing ?? null;
   if (missing) {
-    describe(name, () => {
-      it('runs only where the Firebase emulators can', () => {
-        process.stderr.write(`Skipping "${name}": ${missing}.\n`);
-      });
-    });
+    describeUnavailable(name, missing);
     return;
   }
   // Refusals and missing documents are what these tests look for: the SDK need not warn of each.

@@ -55,11 +55,12 @@ const checks = {
           reject,
         );
       });
-      const path = `controls/files/${args.newName}.bin`;
+      // A document ("%PDF-" first, as the folder takes) holding bytes of every kind.
+      const path = `controls/files/${args.newName}.pdf`;
       const address = await ports.fileStorage.upload(
         path,
-        { bytes: Uint8Array.of(0, 1, 127, 128, 254, 255) },
-        'application/octet-stream',
+        { bytes: Uint8Array.of(0x25, 0x50, 0x44, 0x46, 0x2d, 0, 1, 127, 128, 254, 255) },
+        'application/pdf',
       );
       const bytes = Array.from(await ports.fileStorage.getBytes(path));
       await ports.remoteConfig.fetchAndActivate();

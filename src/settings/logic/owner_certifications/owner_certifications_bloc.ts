@@ -52,12 +52,14 @@ export abstract class OwnerCertificationsBloc<E extends object, S> extends LiveL
     this.on(events.listen, (event, emit) => {
       // The list of another owner must not show under this one while the new one loads.
       this.ownerId = event.ownerId;
-      this.listenTo(() =>
-        repository.certifications(
-          event.ownerId,
-          (certifications) => this.add(events.makeRepositoryUpdate(certifications)),
-          (error) => this.reportError(error),
-        ),
+      this.listenTo(
+        () =>
+          repository.certifications(
+            event.ownerId,
+            (certifications) => this.add(events.makeRepositoryUpdate(certifications)),
+            (error) => this.reportError(error),
+          ),
+        event.ownerId,
       );
       emit(states.loading());
     });

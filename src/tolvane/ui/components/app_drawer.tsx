@@ -121,7 +121,6 @@ export function buildUserMenu(
           icon: 'clipboard-list-outline',
           arguments: () => drawerRouteArguments.clientOperations(client),
         },
-        { label: l10n.certificates, route: '/certificates', icon: 'certificate-outline' },
       ];
     }
     default:

@@ -2,6 +2,7 @@ import { AppLocalizations } from '@app/l10n';
 import { Role } from '@auth/data/models/user';
 import { Client } from '@clients/data/models/client';
 
+import { Routes, validateUserPermissions } from '../../routes';
 import { buildUserMenu, notificationsLabel } from './app_drawer';
 
 const en = AppLocalizations.of('en');
@@ -50,7 +51,6 @@ describe("the drawer's menu", () => {
         ['Notifications', '/notifications', false],
         ['Machines', '/client-machines', true],
         ['Operations', '/client-operations', false],
-        ['Certificates', '/certificates', false],
       ],
     ],
     [
@@ -74,5 +74,19 @@ describe("the drawer's menu", () => {
     const onTop = buildUserMenu(Role.user, en, 0, null).filter((entry) => entry.onTop);
     expect(onTop.map((entry) => entry.route)).toEqual(['/controller-pending-missions']);
     expect(buildUserMenu(Role.administrator, en, 0, null).some((entry) => entry.onTop)).toBe(false);
+  });
+});
+
+describe("the drawer's entries and the route guard", () => {
+  const client = { role: Role.client, client: new Client('k1') } as const;
+  it.each([
+    [Role.administrator, null],
+    [Role.client, client],
+    [Role.user, null],
+  ] as const)('offers role %s only routes its guard lets it open', (role, record) => {
+    const refused = buildUserMenu(role, en, 0, record)
+      .map((entry) => entry.route)
+      .filter((route) => !validateUserPermissions(role, route, Routes.requiresAuth(route)));
+    expect(refused).toEqual([]);
   });
 });

@@ -1,0 +1,178 @@
+import type { DocumentData } from '../../../src/platform/ports/database';
+import { Query } from '../../../src/platform/ports/database';
+import { isSafeId } from '../db/ids';
+import type { DocumentStore, Reaction, Write } from '../db/types';
+import { valuesEqual } from '../db/values';
+import {
+  controlStatus,
+  idOf,
+  missionControllerId,
+  operationClientId,
+  workStatus,
+} from '../workflow/records';
+
+/**
+ * Whose a control's storage folder is. Storage paths, "controls/files/{controlId}/…", name
+ * neither the operation nor the client, and the copies inside a control are the device's, so
+ * the backend keeps one document per control, `control-folders/{controlId}`, from the records
+ * the control belongs to: its operation, that operation's client (from the operation record),
+ * the controller of the operation's mission, and the two statuses that say whether the control
+ * may still change. The file rules read it, and so does the check that a control id is not
+ * already another operation's. Devices never read nor write it.
+ */
+export const CONTROL_FOLDERS = 'control-folders';
+
+export function controlFolderPath(controlId: string): string {
+  return `${CONTROL_FOLDERS}/${controlId}`;
+}
+
+export interface ControlFolder {
+  readonly operationId: string;
+  readonly clientId: string | null;
+  readonly controllerId: string | null;
+  readonly operationStatus: string;
+  readonly controlStatus: string;
+}
+
+interface Stored {
+  readonly path: string;
+  readonly data: DocumentData;
+}
+
+/** What keeping the folder documents reads and writes: a commit, or the store at start. */
+interface Context {
+  get(path: string): Stored | null;
+  query(query: Query): readonly Stored[];
+  write(write: Write): void;
+}
+
+/** The folder document of a control of `operationId`, from the stored records it belongs to. */
+export function controlFolderOf(
+  read: Pick<Context, 'get'>,
+  operationId: string,
+  control: DocumentData,
+): ControlFolder {
+  const operation = read.get(`operations/${operationId}`)?.data ?? null;
+  const missionId = idOf(operation?.missionId);
+  const mission =
+    missionId !== null && isSafeId(missionId) ? read.get(`missions/${missionId}`)?.data : null;
+  return {
+    operationId,
+    clientId: operationClientId(operation),
+    controllerId: missionControllerId(mission),
+    operationStatus: workStatus(operation),
+    controlStatus: controlStatus(control),
+  };
+}
+
+/** The operation whose control holds the folder `controlId`, as its folder document says. */
+export function folderOperationId(
+  read: (path: string) => DocumentData | null | undefined,
+  controlId: string,
+): string | null {
+  if (!isSafeId(controlId)) return null;
+  return idOf(read(controlFolderPath(controlId))?.operationId);
+}
+
+const CONTROL_PATH = /^operations\/([^/]+)\/controls\/([^/]+)$/;
+
+/**
+ * Writes the folder document of one stored control, unless the folder is another operation's
+ * control's: a control id is one folder, and the first control to hold it keeps it.
+ */
+function refresh(context: Context, control: Stored): void {
+  const match = CONTROL_PATH.exec(control.path);
+  if (!match) return;
+  const [, operationId, controlId] = match;
+  if (!isSafeId(operationId) || !isSafeId(controlId)) return;
+  const path = controlFolderPath(controlId);
+  const stored = context.get(path);
+  const holder = idOf(stored?.data.operationId);
+  if (
+    holder !== null &&
+    holder !== operationId &&
+    context.get(`operations/${holder}/controls/${controlId}`) !== null
+  ) {
+    return;
+  }
+  const folder = { ...controlFolderOf(context, operationId, control.data) };
+  if (!stored || !valuesEqual(stored.data, folder)) {
+    context.write({ kind: 'set', path, data: folder });
+  }
+}
+
+function refreshOperation(context: Context, operationId: string): void {
+  if (!isSafeId(operationId)) return;
+  const controls = context.query(Query.collection(`operations/${operationId}/controls`));
+  for (const control of controls) refresh(context, control);
+}
+
+export function controlFolderReactions(): Reaction[] {
+  return [
+    {
+      name: "keep a control's folder document",
+      pattern: 'operations/{operationId}/controls/{controlId}',
+      on: ['create', 'update', 'delete'],
+      run(change, params, context) {
+        if (change.after) return refresh(context, change.after);
+        const path = controlFolderPath(params.controlId);
+        if (idOf(context.get(path)?.data.operationId) === params.operationId) {
+          context.write({ kind: 'delete', path });
+        }
+      },
+    },
+    {
+      name: "follow an operation in its controls' folder documents",
+      pattern: 'operations/{operationId}',
+      on: ['create', 'update'],
+      run(change, params, context) {
+        const before = change.before?.data;
+        const after = change.after?.data;
+        if (
+          before &&
+          after &&
+          operationClientId(before) === operationClientId(after) &&
+          idOf(before.missionId) === idOf(after.missionId) &&
+          workStatus(before) === workStatus(after)
+        ) {
+          return;
+        }
+        refreshOperation(context, params.operationId);
+      },
+    },
+    {
+      name: "follow a mission's controller in its controls' folder documents",
+      pattern: 'missions/{missionId}',
+      on: ['create', 'update', 'delete'],
+      run(change, params, context) {
+        const before = missionControllerId(change.before?.data);
+        const after = missionControllerId(change.after?.data);
+        if (before === after) return;
+        const operations = context.query(
+          Query.collection('operations').where('missionId', '==', params.missionId),
+        );
+        for (const operation of operations) refreshOperation(context, operation.path.split('/')[1]);
+      },
+    },
+  ];
+}
+
+/**
+ * The folder documents that a store made before they were kept lacks, or holds out of date:
+ * written once at start, so that the folders of older controls are judged like new ones.
+ */
+export function repairControlFolders(store: DocumentStore): void {
+  const writes: Write[] = [];
+  const pending = new Map<string, Stored>();
+  const context: Context = {
+    get: (path) => pending.get(path) ?? store.get(path),
+    query: (query) => store.query(query),
+    write: (write) => {
+      writes.push(write);
+      if (write.kind === 'set')
+        pending.set(write.path, { path: write.path, data: write.data as DocumentData });
+    },
+  };
+  for (const control of store.query(Query.collectionGroup('controls'))) refresh(context, control);
+  if (writes.length > 0) store.commit(writes, { origin: { uid: null } });
+}
