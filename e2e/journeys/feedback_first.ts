@@ -4,8 +4,8 @@ import { Timestamp } from '../../src/platform/ports/timestamp';
 import { english, openApp, openDrawer, signIn, waitUntil } from '../support/app_page';
 import {
   checkTree,
-  type SeededClient,
   seedControl,
+  type SeededClient,
   seedMachine,
   seedOperation,
   writeAsBackend,

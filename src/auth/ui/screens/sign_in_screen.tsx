@@ -1,11 +1,11 @@
 import { useAppLocalizations } from '@app/l10n';
 import { BlocProvider, useBloc } from '@app/logic/bloc_react';
+import { kMaxBodyWidth } from '@app/ui/components/app_scaffold';
 import {
   showFailureSnackBar,
   showLoadingSnackbar,
   showSuccessSnackBar,
 } from '@app/ui/components/snack_bars';
-import { kMaxBodyWidth } from '@app/ui/components/app_scaffold';
 import { useUiContext } from '@app/ui/components/ui_host';
 import { AccountUnavailableError, AuthBloc } from '@auth/logic/auth/auth_bloc';
 import { AuthResetPasswordEvent } from '@auth/logic/auth/auth_events';
