@@ -17,7 +17,7 @@ import { privateFile, privateFolder, privateIfPresent } from './config/private_f
 import type { PlacesKeys } from './config/remote_config';
 import { openStore } from './db/store';
 import type { DocumentStore } from './db/types';
-import { FileStore } from './files/file_store';
+import { FileStore, type StoredObject } from './files/file_store';
 import { PictureDecoder } from './files/picture_decoder';
 import { storedAddress } from './files/stored_addresses';
 import { createUser, saveUserFcmToken } from './functions/account_functions';
@@ -196,7 +196,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const certificates = {
     files,
     // Stored without the host: each device reads it against the address it uses.
-    addressOf: (path: string) => storedAddress(encodeURIComponent(path), files.get(path)!.token),
+    addressOf: (stored: StoredObject) =>
+      storedAddress(encodeURIComponent(stored.path), stored.token),
   };
   const functions = new FunctionRegistry()
     .register('createUser', createUser)

@@ -10,6 +10,7 @@ import { english, openApp, openDrawer, seeText, signIn, waitUntil } from '../sup
 import type { BackendHandle } from '../support/app_server';
 import { newGuardedContext, watchErrors } from '../support/browser';
 import type { JourneyContext } from '../support/journey';
+import { pickStartTime } from '../support/operations';
 import { outDir } from '../support/paths';
 import { type Person, requireBackend, seedAdministrator } from '../support/people';
 
@@ -505,9 +506,7 @@ async function planOperationWithControl(
   await page.getByTestId('client-search').getByTestId(`client-tile-${clientId}`).click();
   await page.getByTestId('client-search-submit').click();
   await page.getByTestId('label-field').fill('Yearly check');
-  await page.getByTestId('start-time-field-button').click();
-  await page.getByTestId('time-choice-field').fill('09:30');
-  await page.getByTestId('time-choice-submit').click();
+  await pickStartTime(page, t, '09', '30');
   await page.getByTestId('location-field-button').click();
   await seeText(page, t.searchAddress);
   await page.getByTestId('address-form-field').fill('Lyon 69003');

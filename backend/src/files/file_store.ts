@@ -152,33 +152,63 @@ export class FileStore {
     bytes: Uint8Array,
     owner: string | null = null,
   ): StoredObject {
+    return this.replace(path, contentType, bytes, (record) => record(), owner);
+  }
+
+  /**
+   * Stores `bytes` at `path` as `put` does, with a new download token, but lets the caller make
+   * the new object known in one step with the records that name it: `swap` must call `record`
+   * inside the caller's transaction, beside those records' writes. Until that transaction
+   * commits, the previous object, its token and its file stay as they were, so the addresses
+   * stored before still answer whatever moment the process dies; its file is removed only once
+   * nothing can name it. When `swap` throws, the new file goes and nothing else changes. The
+   * new file is written, recorded and swapped without yielding to other work, so no sweep runs
+   * in between.
+   */
+  replace<T>(
+    path: string,
+    contentType: string,
+    bytes: Uint8Array,
+    swap: (record: () => StoredObject) => T,
+    owner: string | null = null,
+  ): T {
     checkObjectPath(path);
     if (bytes.byteLength > MAX_UPLOAD_BYTES) {
       throw new StorageFailure('storage/invalid-argument', 'The file is larger than 10 MB');
     }
     const name = this.writeObjectFile(bytes);
+    let previous: ObjectRow | undefined;
+    let recorded = false;
+    let result: T;
     try {
-      const previous = this.statements.get.get(path);
-      const token = randomBytes(24).toString('base64url');
-      const updatedAt = this.now().getTime();
-      this.statements.upsert.run(
-        path,
-        contentType,
-        bytes.byteLength,
-        token,
-        name,
-        updatedAt,
-        owner,
-      );
-      if (previous) this.removeFile(previous.file);
-      return { path, contentType, size: bytes.byteLength, token, file: name, updatedAt, owner };
+      result = swap(() => {
+        previous = this.statements.get.get(path);
+        const token = randomBytes(24).toString('base64url');
+        const updatedAt = this.now().getTime();
+        this.statements.upsert.run(
+          path,
+          contentType,
+          bytes.byteLength,
+          token,
+          name,
+          updatedAt,
+          owner,
+        );
+        recorded = true;
+        return { path, contentType, size: bytes.byteLength, token, file: name, updatedAt, owner };
+      });
+      if (!recorded) throw new Error(`The object at ${path} was never recorded`);
     } catch (error) {
-      // Never recorded (the database refused it, full): nothing may keep its file.
+      // Never recorded, or its record rolled back (the database refused it, full): nothing may
+      // keep its file.
       this.removeFile(name);
       throw error;
     } finally {
       this.writing.delete(name);
     }
+    crashPoint('files:replaced');
+    if (previous) this.removeFile(previous.file);
+    return result;
   }
 
   /**

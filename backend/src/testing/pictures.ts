@@ -21,7 +21,19 @@ function pixels(width: number, height: number, seed: number): Buffer {
 
 /** An 8 × 8 JPEG; another `seed`, other bytes. */
 export function tinyJpeg(seed = 0): Buffer {
-  return Buffer.from(jpeg.encode({ data: pixels(8, 8, seed), width: 8, height: 8 }, 80).data);
+  return jpegPicture(8, 8, seed);
+}
+
+/** A JPEG of the size given, as a camera takes it: another `seed`, other bytes. */
+export function jpegPicture(width: number, height: number, seed = 0): Buffer {
+  return Buffer.from(jpeg.encode({ data: pixels(width, height, seed), width, height }, 90).data);
+}
+
+/** A PNG of the size given, as a drawn signature is. */
+export function pngPicture(width: number, height: number, seed = 0): Buffer {
+  const png = new PNG({ width, height });
+  pixels(width, height, seed).copy(png.data);
+  return PNG.sync.write(png);
 }
 
 /** A one-pixel PNG, as a signature; another `seed`, other bytes. */
