@@ -311,6 +311,8 @@ export const routeAddressing: Partial<Record<RouteName, RouteAddressing>> = {
   // Pickers answer the form that opened them, which a reload has lost.
   '/address-search': noneAfterReload,
   '/location-picker': noneAfterReload,
+  // The history is given its piece of equipment's component alone, which names no record.
+  '/equipment-controls': noneAfterReload,
 
   '/operation-details': byId(
     OperationDetailsScreenArguments,
