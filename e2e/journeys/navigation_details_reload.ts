@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { english, openApp, seeText, signIn, waitForPath } from '../support/app_page';
+import { english, openApp, signIn, waitForPath } from '../support/app_page';
 import {
   seedAccessory,
   seedControl,
@@ -126,14 +126,7 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
     await see(page);
   }
 
-  // An address without its record leads to the list, never to an add form; a screen its opener
-  // configures leads to its record.
-  await openApp(page, ctx, '/operation-details');
-  await waitForPath(page, '/operations');
-  await seeText(page, t.operations);
-  if (await page.getByText(t.addOperation, { exact: true }).count()) {
-    throw new Error('an add form shows in place of the operation');
-  }
+  // A screen its opener configures leads to its record; a record that is not there, to its list.
   await openApp(page, ctx, `/operation-controls?id=${operation.id as string}`);
   await seeInside(page, 'operation-overview-label', `Visit ${unique}`);
   await openApp(page, ctx, `/client-details?id=unknown${unique}`);

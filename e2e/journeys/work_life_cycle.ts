@@ -300,7 +300,7 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
       .getByTestId('client-operations-past-card')
       .getByTestId(`operation-tile-${operationId}`)
       .waitFor();
-    const certificate = await downloadCertificate(shop, controlId);
+    const certificate = await downloadCertificate(shop, machineId, controlId);
     for (const expected of [`N° ${number}`, serialNumber, `Client : ${company}`]) {
       if (!certificate.includes(expected)) {
         throw new Error(`the certificate lacks "${expected}": ${certificate}`);
@@ -444,12 +444,25 @@ async function validateControl(
   await seeText(page, t.controlValidated);
 }
 
-/** Downloads the control's certificate from the certificates screen; answers the PDF's text. */
-async function downloadCertificate(page: Page, controlId: string): Promise<string> {
-  await openDrawer(page, t);
-  await page.getByTestId('drawer-entry-/certificates').click();
+/**
+ * Downloads the control's certificate from its machine's history, where a client finds it;
+ * answers the PDF's text.
+ */
+async function downloadCertificate(
+  page: Page,
+  machineId: string,
+  controlId: string,
+): Promise<string> {
+  await page.getByTestId('client-machines-card').getByTestId(`machine-tile-${machineId}`).click();
+  await page
+    .getByTestId('equipment-controls-card')
+    .getByTestId(`control-tile-${controlId}`)
+    .click();
   const download = page.waitForEvent('download');
-  await page.getByTestId(`control-tile-${controlId}`).click();
+  await page
+    .getByTestId('equipment-control-details-screen')
+    .getByText(t.controlDownloadCertificateButton, { exact: true })
+    .click();
   const file = await (await download).path();
   return pdfText(new Uint8Array(fs.readFileSync(file)));
 }

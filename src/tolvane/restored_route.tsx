@@ -48,7 +48,10 @@ function RestoredScreen({
   readonly Screen: React.ComponentType;
 }): React.JSX.Element {
   const params = useRoute().params as RouteParams | undefined;
-  const needed = params?.fromAddress === true && params.arguments === undefined;
+  // An address without ids asks for the screen as it opens without arguments (an add form, a
+  // picker); one with ids, for the record they name.
+  const needed =
+    params?.fromAddress === true && params.arguments === undefined && params.address !== undefined;
   // Decided once: the arguments set below do not make the route a screen's again.
   const [restoring] = useState(needed);
   if (!restoring) return <Screen />;
