@@ -18,3 +18,8 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: ()
 // Screens wait for a real backend in many tests; on a busy machine its answers can take longer
 // than the library's one-second default, which would fail a test that is only slow.
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
+// An update outside act() or a navigation warning fails the test that printed it (or, printed
+// after the file's last test, the file).
+const consoleGuard = require('./src/app/testing/console_guard').installConsoleGuard();
+afterEach(() => consoleGuard.failIfAny());
+afterAll(() => consoleGuard.failIfAny());

@@ -12,11 +12,13 @@ import type { DocumentData } from '../../src/platform/ports/database';
 import { Accounts } from './auth/accounts';
 import { Outbox } from './auth/outbox';
 import { loadOrCreateSecret, TokenSigner } from './auth/tokens';
+import { SimulatedDisk } from './config/disk_space';
 import { privateFile, privateFolder, privateIfPresent } from './config/private_files';
 import type { PlacesKeys } from './config/remote_config';
 import { openStore } from './db/store';
 import type { DocumentStore } from './db/types';
-import { FileStore } from './files/file_store';
+import { FileStore, type StoredObject } from './files/file_store';
+import { PictureDecoder } from './files/picture_decoder';
 import { storedAddress } from './files/stored_addresses';
 import { createUser, saveUserFcmToken } from './functions/account_functions';
 import { FunctionRegistry } from './functions/registry';
@@ -89,7 +91,15 @@ export interface BackendOptions {
   readonly notificationLanguage?: NotificationLanguage;
   /** Turns the access rules off. Only the ports' contract suite uses it; never set it otherwise. */
   readonly openAccess?: boolean;
+  /**
+   * Tests only: the data folder behaves as a disk with this many bytes free, for the database's
+   * growth and, apart, for the files and reports; past it, writes fail as on a full disk.
+   */
+  readonly testDiskFreeBytes?: number;
 }
+
+/** How often what crashes left in the files folder is looked for, beside each start. */
+export const FILES_SWEEP_INTERVAL_MS = 60 * 60 * 1000;
 
 export interface SeededAccount {
   readonly uid: string;
@@ -140,7 +150,24 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   store.addReaction(accountRemovalReaction(accounts));
   store.addReaction(clientAccountNameReaction());
   store.addReaction(clientRemovalReaction(accounts));
-  const files = new FileStore(store.sqlite, join(dataDir, 'files'), now);
+  const disk = simulatedDisk(store, options.testDiskFreeBytes);
+  const files = new FileStore(store.sqlite, join(dataDir, 'files'), now, disk);
+  const sweepFiles = () => {
+    try {
+      const swept = files.sweep();
+      if (swept.files > 0) {
+        console.info(
+          `[backend] Removed ${swept.files} file(s), ${swept.bytes} bytes, that an interrupted ` +
+            'upload or a crash left and no record names.',
+        );
+      }
+    } catch (error) {
+      console.error('[backend] the files folder could not be swept:', error);
+    }
+  };
+  sweepFiles();
+  const sweeps = setInterval(sweepFiles, FILES_SWEEP_INTERVAL_MS);
+  sweeps.unref();
   const unhookEquipmentFiles = store.onCommitted(removeFilesOfDeletedEquipment(files));
   store.addReaction(machineAccessoriesDeletion());
   store.addReaction(operationControlsDeletion());
@@ -169,7 +196,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const certificates = {
     files,
     // Stored without the host: each device reads it against the address it uses.
-    addressOf: (path: string) => storedAddress(encodeURIComponent(path), files.get(path)!.token),
+    addressOf: (stored: StoredObject) =>
+      storedAddress(encodeURIComponent(stored.path), stored.token),
   };
   const functions = new FunctionRegistry()
     .register('createUser', createUser)
@@ -188,16 +216,18 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   daily.unref();
 
   const unhookTypePictures = store.onCommitted(removeDeletedTypePictures(files));
+  const pictures = new PictureDecoder();
   const services: Services = {
     store,
     accounts,
     files,
+    pictures,
     beforeCommit: (writes, caller) =>
       certifyBeforeValidation(store, writes, caller, now(), (operationId, controlId) =>
         generateCertificate(store, certificates, operationId, controlId),
       ),
     outbox: new Outbox(join(dataDir, 'outbox'), now),
-    reports: new Reports(join(dataDir, 'reports'), now),
+    reports: new Reports(join(dataDir, 'reports'), now, undefined, disk),
     policy: new AccessPolicy(
       options.accessTable ?? accessTable,
       options.openAccess === true,
@@ -288,6 +318,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         server.closeAllConnections();
         await new Promise<void>((resolve) => server.close(() => resolve()));
         clearInterval(daily);
+        clearInterval(sweeps);
+        await pictures.close();
         unhookPush();
         unhookTypePictures();
         unhookFiles();
@@ -331,6 +363,16 @@ function seedFirstAdministrator(
   create('administrators', { displayName: 'Administrator', email }, password);
   markSeeded();
   return { email, password };
+}
+
+/** Tests only: a disk of `free` bytes, which also bounds how much the database may grow. */
+function simulatedDisk(store: DocumentStore, free: number | undefined): SimulatedDisk | undefined {
+  if (free === undefined) return undefined;
+  const pageSize = store.sqlite.pragma('page_size', { simple: true }) as number;
+  const pages = store.sqlite.pragma('page_count', { simple: true }) as number;
+  // Past it SQLite itself refuses to grow the database, with SQLITE_FULL.
+  store.sqlite.pragma(`max_page_count = ${pages + Math.ceil(free / pageSize)}`);
+  return new SimulatedDisk(free);
 }
 
 /** A Host header that is a plain host name or address, with an optional port. */

@@ -1,62 +1,10 @@
-import type { ChildProcess } from 'node:child_process';
-import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { SessionJson } from '../../src/platform/local/protocol';
+import { StartedBackend } from './testing/started_backend';
 import { collectionQuery, WireClient } from './testing/wire_client';
-
-/** `npm start` as a child process on a data folder of its own, without the web build. */
-class StartedBackend {
-  output = '';
-  readonly exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
-
-  private constructor(readonly child: ChildProcess) {
-    child.stdout!.on('data', (chunk) => (this.output += String(chunk)));
-    child.stderr!.on('data', (chunk) => (this.output += String(chunk)));
-    this.exited = new Promise((resolve) =>
-      child.once('exit', (code, signal) => resolve({ code, signal })),
-    );
-  }
-
-  static async start(dataDir: string): Promise<StartedBackend> {
-    const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'main.ts')], {
-      cwd: join(__dirname, '..', '..'),
-      env: {
-        ...process.env,
-        TOLVANE_DATA_DIR: dataDir,
-        TOLVANE_PORT: '0',
-        TOLVANE_SKIP_WEB_BUILD: '1',
-        TOLVANE_ADMIN_EMAIL: 'owner@tolvane.test',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    const started = new StartedBackend(child);
-    const deadline = Date.now() + 60_000;
-    while (!StartedBackend.bannerComplete(started.output)) {
-      if (Date.now() > deadline || child.exitCode !== null) {
-        throw new Error(`The backend did not start:\n${started.output}`);
-      }
-      await new Promise((resolve) => setTimeout(resolve, 25));
-    }
-    return started;
-  }
-
-  /** The address and, on a first run, the administrator's password have been printed whole. */
-  private static bannerComplete(output: string): boolean {
-    if (!/Data folder: .*\n/.test(output)) return false;
-    return !output.includes('First run:') || /password: \S+\n/.test(output);
-  }
-
-  get url(): string {
-    return /running at (http:\S+)/.exec(this.output)![1];
-  }
-
-  get printedPassword(): string | null {
-    return /password: (\S+)/.exec(this.output)?.[1] ?? null;
-  }
-}
 
 describe('npm start', () => {
   let dataDir: string;

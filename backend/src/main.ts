@@ -45,6 +45,10 @@ async function main(): Promise<void> {
     mapTilesUrl: (env.TOLVANE_MAP_TILES_URL ?? '').trim(),
     publicUrl: env.TOLVANE_PUBLIC_URL || undefined,
     notificationLanguage: notificationLanguage(env.TOLVANE_NOTIFICATION_LANGUAGE),
+    // Tests only: a full disk where a small file system cannot be mounted.
+    testDiskFreeBytes: env.TOLVANE_TEST_DISK_FREE_BYTES
+      ? Number(env.TOLVANE_TEST_DISK_FREE_BYTES)
+      : undefined,
   });
   // One write, so that whoever reads the output sees the address and the first administrator
   // together.

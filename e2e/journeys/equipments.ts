@@ -27,12 +27,24 @@ function writeAsBackend(backend: BackendHandle, path: string, data: Record<strin
   backend.store.commit([{ kind: 'set', path, data: data as never }], { origin: { uid: null } });
 }
 
-async function chooseType(page: Page, form: string, label: string): Promise<void> {
+/** Picks the type in the form's search sheet of the catalogue. */
+async function chooseType(
+  page: Page,
+  form: 'machine-form' | 'accessory-form',
+  label: string,
+): Promise<void> {
   await page.getByTestId(form).getByTestId('type-field-button').click();
-  const dialog = page.getByTestId('type-choice');
-  await dialog.getByText(label, { exact: true }).click();
-  await dialog.getByText(t.submitButton, { exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
+  const search = page.getByTestId(
+    form === 'machine-form' ? 'machineType-search' : 'accessoryType-search',
+  );
+  await search
+    .getByText(form === 'machine-form' ? t.searchMachineType : t.searchAccessoryType, {
+      exact: true,
+    })
+    .waitFor();
+  await search.getByText(label, { exact: true }).click();
+  await search.getByRole('button', { name: t.submitButton, exact: true }).click();
+  await search.waitFor({ state: 'detached' });
 }
 
 async function attach(page: Page, field: string, fileName: string, bytes: Buffer): Promise<void> {

@@ -11,8 +11,9 @@ import { requireBackend, seedAdministrator } from '../support/people';
 
 export const name =
   'the administrator plans a mission with an existing and a new operation and offers it to one controller, who alone sees it, accepts it and works on both operations on site; another mission is cancelled with its operations';
-// The operations' controls are seeded as bare documents, without the operation they belong to.
-export const expectedReports = [/"operation" must be an operation map/];
+// The operations' controls are seeded as bare documents, without their equipment (the backend
+// gives them the copy of the operation they belong to).
+export const expectedReports = [/"equipment" must be an equipment map/];
 
 const t = english;
 const days = 24 * 3_600_000;

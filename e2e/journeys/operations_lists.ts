@@ -13,7 +13,7 @@ import {
 } from '../support/app_page';
 import type { BackendHandle } from '../support/app_server';
 import type { JourneyContext } from '../support/journey';
-import { writeOperation } from '../support/operations';
+import { pickStartTime, writeOperation } from '../support/operations';
 import { requireBackend, seedAdministrator } from '../support/people';
 
 export const name =
@@ -111,9 +111,7 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await page.getByTestId('client-search').getByTestId(`client-tile-${client.recordId}`).click();
   await page.getByTestId('client-search-submit').click();
   await page.getByTestId('label-field').fill(label);
-  await page.getByTestId('start-time-field-button').click();
-  await page.getByTestId('time-choice-field').fill('09:30');
-  await page.getByTestId('time-choice-submit').click();
+  await pickStartTime(page, t, '09', '30');
   await page.getByTestId('location-field-button').click();
   await seeText(page, t.searchAddress);
   await page.getByTestId('address-form-field').fill('Lyon 69003');
@@ -141,6 +139,14 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   if (added.length !== 1 || added[0].contact !== '+33698765432') {
     throw new Error(`the edited operation was not stored as shown: ${JSON.stringify(added)}`);
   }
+  // The time picked in the picker, on today's date in Paris.
+  const start = added[0].start instanceof Timestamp ? added[0].start.toMillis() : NaN;
+  const paris = new Date(start).toLocaleTimeString('fr-FR', {
+    timeZone: 'Europe/Paris',
+    hour: '2-digit',
+    minute: '2-digit',
+  });
+  if (paris !== '09:30') throw new Error(`the operation starts at ${paris}, not at 09:30`);
   await page.getByRole('button', { name: t.backButtonLabel, exact: true }).click();
   await page.getByTestId('operations-screen').getByText(label, { exact: false }).waitFor();
 

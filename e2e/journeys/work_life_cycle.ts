@@ -10,6 +10,7 @@ import { english, openApp, openDrawer, seeText, signIn, waitUntil } from '../sup
 import type { BackendHandle } from '../support/app_server';
 import { newGuardedContext, watchErrors } from '../support/browser';
 import type { JourneyContext } from '../support/journey';
+import { pickStartTime } from '../support/operations';
 import { outDir } from '../support/paths';
 import { type Person, requireBackend, seedAdministrator } from '../support/people';
 
@@ -322,6 +323,9 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
       return stored(backend, `controllers/${controllerAccount.recordId}`)?.score === 4;
     });
 
+    // The machine's controls card dates the control by its operation, scheduled long since.
+    await seeControlScheduled(shop, ctx, machineId, controlId);
+
     // The controller's score shows on its record.
     await seeControllerScore(page, ctx, controllerAccount.recordId);
   } catch (error) {
@@ -445,26 +449,36 @@ async function validateControl(
 }
 
 /**
- * Downloads the control's certificate from its machine's history, where a client finds it;
+ * Downloads the control's certificate where a client finds it, in its machine's history, and
  * answers the PDF's text.
  */
-async function downloadCertificate(
-  page: Page,
-  machineId: string,
-  controlId: string,
-): Promise<string> {
+async function downloadCertificate(page: Page, machineId: string, controlId: string) {
   await page.getByTestId('client-machines-card').getByTestId(`machine-tile-${machineId}`).click();
   await page
     .getByTestId('equipment-controls-card')
     .getByTestId(`control-tile-${controlId}`)
     .click();
+  const report = page.getByTestId('equipment-control-details-screen');
   const download = page.waitForEvent('download');
-  await page
-    .getByTestId('equipment-control-details-screen')
-    .getByText(t.controlDownloadCertificateButton, { exact: true })
-    .click();
+  await report.getByText(t.controlDownloadCertificateButton).click();
   const file = await (await download).path();
   return pdfText(new Uint8Array(fs.readFileSync(file)));
+}
+
+/** The client's machine lists the control with its operation's day, no longer waiting for one. */
+async function seeControlScheduled(
+  page: Page,
+  ctx: JourneyContext,
+  machineId: string,
+  controlId: string,
+) {
+  await openApp(page, ctx);
+  await page.getByTestId('client-machines-card').getByTestId(`machine-tile-${machineId}`).click();
+  const tile = page.getByTestId('equipment-controls-card').getByTestId(`control-tile-${controlId}`);
+  await tile.getByText(/^\d{2}\/\d{2}\/\d{4} - Yearly check$/).waitFor();
+  if ((await tile.innerText()).includes(t.operationStartDateTimeNotDefined)) {
+    throw new Error('the control still waits for its operation to be scheduled');
+  }
 }
 
 async function seeControllerScore(page: Page, ctx: JourneyContext, recordId: string) {
@@ -492,9 +506,7 @@ async function planOperationWithControl(
   await page.getByTestId('client-search').getByTestId(`client-tile-${clientId}`).click();
   await page.getByTestId('client-search-submit').click();
   await page.getByTestId('label-field').fill('Yearly check');
-  await page.getByTestId('start-time-field-button').click();
-  await page.getByTestId('time-choice-field').fill('09:30');
-  await page.getByTestId('time-choice-submit').click();
+  await pickStartTime(page, t, '09', '30');
   await page.getByTestId('location-field-button').click();
   await seeText(page, t.searchAddress);
   await page.getByTestId('address-form-field').fill('Lyon 69003');

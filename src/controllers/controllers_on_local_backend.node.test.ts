@@ -1,5 +1,5 @@
 import type { SeededAccount } from '@app/testing/local_backend';
-import { eventually, kRoleAccounts, withTestBackend } from '@app/testing/local_backend';
+import { eventually, kRoleAccounts, tinyPng, withTestBackend } from '@app/testing/local_backend';
 import { Role, User } from '@auth/data/models/user';
 import { AuthAuthenticatedState } from '@auth/logic/auth/auth_states';
 import { Availability } from '@controllers/data/models/availability';
@@ -44,7 +44,7 @@ import { Query } from '@platform/ports';
 import { Certification } from '@settings/data/models/certification';
 import { CertificationType } from '@settings/data/models/certification_type';
 
-const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+const png = new Uint8Array(tinyPng());
 let accounts: Record<'admin' | 'client' | 'controller', SeededAccount>;
 let otherId = '';
 const local = withTestBackend((backend) => {

@@ -61,7 +61,7 @@ function seedControl(operationId: string, status: ControlStatus, operationStatus
     status: operationStatus,
   });
   local.writeAsBackend(`operations/${operationId}`, operation.toEntity().toDocument() as never);
-  const control = Control.planned(operation, machineFor('m1', accounts.client.recordId)).copyWith({
+  const control = Control.planned(operation, seedMachine('m1', accounts.client.recordId)).copyWith({
     id: `${operationId}k`,
     status,
   });

@@ -2,6 +2,7 @@ import {
   eventually,
   kRoleAccounts,
   type SeededAccount,
+  tinyJpeg,
   withTestBackend,
 } from '@app/testing/local_backend';
 import { Control, ControlAttachedFileType } from '@controls/data/models/control';
@@ -29,7 +30,7 @@ import type { LocalBackendPorts } from '@platform/local';
 import { Query } from '@platform/ports';
 import { DateTime } from 'luxon';
 
-const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+const jpeg = new Uint8Array(tinyJpeg());
 const pdf = new TextEncoder().encode('%PDF-1.4 test');
 const documents = createDocumentsDirectory();
 
@@ -53,15 +54,22 @@ async function admin(): Promise<ControlStorage> {
   );
 }
 
+/** An operation of the seeded client, with the client's machine "m1" stored as well. */
 function seedOperation(id: string, startIso: string): void {
   const operation = operationFor(id, accounts.client.recordId, DateTime.fromISO(startIso));
   local.writeAsBackend(`operations/${id}`, operation.toEntity().toDocument() as never);
+  const machine = machineFor('m1', accounts.client.recordId);
+  local.writeAsBackend(
+    `clients/${accounts.client.recordId}/machines/m1`,
+    machine.toEntity().toDocument() as never,
+  );
 }
 
+/** How many commits change the document (the backend's own changes in them included). */
 function writesTo(path: string): () => number {
   let count = 0;
   local.backend.store.onCommitted((result) => {
-    count += result.changes.filter((change) => change.path === path).length;
+    if (result.changes.some((change) => change.path === path)) count += 1;
   });
   return () => count;
 }
@@ -119,9 +127,10 @@ describe("an operation's controls on the local backend", () => {
       number: 'C/2025-7',
       certificateUrl: 'https://backend/certificate.pdf',
     });
-    const stale = Control.planned(operationFor('op1'), machineFor('m1')).copyWith({
-      id: control.id,
-    });
+    const stale = Control.planned(
+      operationFor('op1', accounts.client.recordId),
+      machineFor('m1', accounts.client.recordId),
+    ).copyWith({ id: control.id });
     await repository.updateControl(stale);
     expect(local.stored(control.path)).toMatchObject({
       number: 'C/2025-7',
@@ -185,7 +194,8 @@ describe('controls across operations on the local backend', () => {
       (error) => errors.push(error),
     );
     await eventually('the controls', () => seen.length > 0);
-    expect(seen[0].map((control) => control.operation.id)).toEqual(['op2']);
+    // Each control's copy of its operation stays that operation's, whatever copy was written.
+    expect(seen[0].map((control) => control.operation.id)).toEqual(['op2', 'op1']);
     stop();
     new EquipmentControlsRepository(portsOf(device), 'm1').controls(
       () => {},
@@ -237,7 +247,7 @@ describe('deleting controls on the local backend', () => {
     const repository = new OperationControlsRepository(ports, 'op9');
     const planned = Control.planned(
       operationFor('op9', accounts.client.recordId),
-      machineFor('m9'),
+      machineFor('m1', accounts.client.recordId),
     );
     // Files go into the folder of a stored control.
     const first = await repository.addNewControl(planned);

@@ -202,7 +202,8 @@ describe('MissionOperationsBloc', () => {
     push(second);
     answers[1](false);
     answers[0](true);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // Once every microtask queued by the two answers has run, both have been taken or dropped.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     await bloc.whenIdle();
     const state = bloc.state as MissionOperationsSuccessState;
     expect(state.operations.map((o) => o.id)).toEqual(['o1', 'o2']);

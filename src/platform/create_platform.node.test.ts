@@ -124,9 +124,9 @@ describe('firebaseBackend', () => {
     expect(config.options).toEqual({ apiKey: 'key', projectId: 'demo-test', appId: '1:2:web:3' });
     await options!.writeLocalFile!(documents.uriOf('a.pdf'), Uint8Array.of(7));
     expect(documents.files.get('a.pdf')).toEqual(Uint8Array.of(7));
-    await expect(options!.writeLocalFile!('file:///etc/a.pdf', Uint8Array.of(7))).rejects.toThrow(
-      PlatformError,
-    );
+    await expect(
+      options!.writeLocalFile!('file:///etc/a.pdf', Uint8Array.of(7)),
+    ).rejects.toMatchObject({ code: 'storage/invalid-argument' });
   });
 
   it('refuses incomplete settings, naming the missing ones, and builds nothing', () => {

@@ -1,21 +1,47 @@
+import { readFileSync } from 'node:fs';
+
+import fontkit from '@pdf-lib/fontkit';
 import { DateTime } from 'luxon';
 import type { PDFFont, PDFImage, PDFPage } from 'pdf-lib';
-import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
+import { PDFDocument, rgb } from 'pdf-lib';
 
 import type { DocumentData, FieldMap, FieldValue } from '../../../src/platform/ports/database';
 import { isMap, mapOf, numberOf, textOf, textsOf, timestampOf } from '../workflow/records';
 
-/** What a certificate shows, read by the callable from the stored documents. */
+/**
+ * What a certificate shows, read by the callable from the stored records: who and where from the
+ * operation the control belongs to and that operation's client, what was found from the control.
+ */
 export interface CertificateInput {
+  /** What the controller found: the equipment as identified on site, checks, photos, result. */
   readonly control: DocumentData;
-  /** The client record; the control's embedded client when the record is gone. */
+  /** The operation the control is stored under. */
+  readonly operation: DocumentData | null;
+  /** That operation's client record; the operation's own copy of it when the record is gone. */
   readonly client: DocumentData | null;
   readonly controllerName: string | null;
   /** Photo and signature images, JPEG or PNG bytes. */
-  readonly photos: readonly Uint8Array[];
-  readonly signature: Uint8Array | null;
+  readonly photos: readonly CertificateImage[];
+  readonly signature: CertificateImage | null;
   /** The day the certificate counts the control from. */
   readonly controlDay: Date;
+}
+
+export interface CertificateImage {
+  readonly bytes: Uint8Array;
+  /** How the image is named when it cannot be drawn ("photo 2", "signature"). */
+  readonly name: string;
+}
+
+/** An image of the control that the certificate cannot show: the certificate is not made. */
+export class CertificateImageError extends Error {
+  constructor(
+    readonly image: string,
+    reason: string,
+  ) {
+    super(`The control's ${image} cannot be drawn: ${reason}`);
+    this.name = 'CertificateImageError';
+  }
 }
 
 const CONTROL_TYPES: Record<string, string> = {
@@ -28,19 +54,44 @@ const PAGE = { width: 595.28, height: 841.89, margin: 42 };
 const INK = rgb(0.12, 0.12, 0.12);
 const ACCENT = rgb(0.1, 0.28, 0.55);
 
-/** Characters beyond the standard fonts' encoding are shown as "?". */
-const WIN_ANSI_EXTRA = new Set('€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ');
+/**
+ * A Unicode font, so that every letter people type prints as typed (names, places and
+ * observations in any Latin, Greek or Cyrillic script, and signs such as "≥"). Only the glyphs a
+ * certificate uses are embedded in it.
+ */
+const FONT_FILES = {
+  regular: 'dejavu-fonts-ttf/ttf/DejaVuSans.ttf',
+  bold: 'dejavu-fonts-ttf/ttf/DejaVuSans-Bold.ttf',
+} as const;
+const fontBytes = new Map<string, Uint8Array>();
+function fontFile(file: string): Uint8Array {
+  let bytes = fontBytes.get(file);
+  if (!bytes) {
+    bytes = new Uint8Array(readFileSync(require.resolve(file)));
+    fontBytes.set(file, bytes);
+  }
+  return bytes;
+}
+
+/** Control characters other than the line breaks print as nothing; tabs as a space. */
 function printable(text: string): string {
-  return [...text.replace(/[\t\r\n]+/g, ' ')]
-    .map((c) => {
-      const code = c.codePointAt(0)!;
-      return (code >= 0x20 && code < 0x7f) ||
-        (code >= 0xa0 && code <= 0xff) ||
-        WIN_ANSI_EXTRA.has(c)
-        ? c
-        : '?';
-    })
-    .join('');
+  return text.replace(/\t/g, ' ').replace(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/g, '');
+}
+
+interface TextOptions {
+  readonly size?: number;
+  readonly bold?: boolean;
+  readonly indent?: number;
+}
+
+const LINE = 1.35;
+const HEADING_GAPS = { before: 6, after: 2 };
+const IMAGE_GAP = 6;
+const SIGNATURE_BOX = { width: 180, height: 80 };
+
+function imageSize(image: PDFImage, maxWidth: number, maxHeight: number) {
+  const scale = Math.min(maxWidth / image.width, maxHeight / image.height, 1);
+  return { width: image.width * scale, height: image.height * scale };
 }
 
 class Writer {
@@ -64,17 +115,40 @@ class Writer {
     if (this.y - height < PAGE.margin) this.newPage();
   }
 
-  /** Text wrapped to the page width, `indent` points in. */
-  text(value: string, options: { size?: number; bold?: boolean; indent?: number } = {}): void {
-    const size = options.size ?? 10;
-    const font = options.bold ? this.bold : this.font;
-    const x = PAGE.margin + (options.indent ?? 0);
+  /** Starts a new page unless `height` points still fit on this one. */
+  keepTogether(height: number): void {
+    this.room(height);
+  }
+
+  /** Text wrapped to the page width, `indent` points in; a typed line break starts a line. */
+  text(value: string, options: TextOptions = {}): void {
+    const { size, font, x } = this.textStyle(options);
     const width = PAGE.width - PAGE.margin - x;
-    for (const line of this.wrap(printable(value), font, size, width)) {
-      this.room(size * 1.35);
-      this.y -= size * 1.35;
-      this.page.drawText(line, { x, y: this.y, size, font, color: options.size ? ACCENT : INK });
+    for (const paragraph of printable(value).split(/\r\n|\r|\n/)) {
+      for (const line of this.wrap(paragraph, font, size, width)) {
+        this.room(size * LINE);
+        this.y -= size * LINE;
+        this.page.drawText(line, { x, y: this.y, size, font, color: options.size ? ACCENT : INK });
+      }
     }
+  }
+
+  /** The height `value` takes once wrapped, as `text` lays it out. */
+  textHeight(value: string, options: TextOptions = {}): number {
+    const { size, font, x } = this.textStyle(options);
+    const width = PAGE.width - PAGE.margin - x;
+    const lines = printable(value)
+      .split(/\r\n|\r|\n/)
+      .reduce((count, paragraph) => count + this.wrap(paragraph, font, size, width).length, 0);
+    return lines * size * LINE;
+  }
+
+  private textStyle(options: TextOptions): { size: number; font: PDFFont; x: number } {
+    return {
+      size: options.size ?? 10,
+      font: options.bold ? this.bold : this.font,
+      x: PAGE.margin + (options.indent ?? 0),
+    };
   }
 
   /** A label and its value on one line (wrapped when long). */
@@ -83,9 +157,13 @@ class Writer {
   }
 
   heading(value: string, size = 13): void {
-    this.gap(6);
+    this.gap(HEADING_GAPS.before);
     this.text(value, { size, bold: true });
-    this.gap(2);
+    this.gap(HEADING_GAPS.after);
+  }
+
+  headingHeight(value: string, size = 13): number {
+    return HEADING_GAPS.before + this.textHeight(value, { size, bold: true }) + HEADING_GAPS.after;
   }
 
   gap(points: number): void {
@@ -93,26 +171,43 @@ class Writer {
   }
 
   image(image: PDFImage, maxWidth: number, maxHeight: number): void {
-    const scale = Math.min(maxWidth / image.width, maxHeight / image.height, 1);
-    const width = image.width * scale;
-    const height = image.height * scale;
-    this.room(height + 6);
-    this.y -= height + 6;
+    const { width, height } = imageSize(image, maxWidth, maxHeight);
+    this.room(height + IMAGE_GAP);
+    this.y -= height + IMAGE_GAP;
     this.page.drawImage(image, { x: PAGE.margin, y: this.y, width, height });
   }
 
+  /** Lines of at most `width` points, broken between words; each word is measured once. */
   private wrap(text: string, font: PDFFont, size: number, width: number): string[] {
+    const space = this.widthOf(' ', font, size);
     const lines: string[] = [];
     let line = '';
+    let lineWidth = 0;
     for (const word of text.split(' ')) {
-      const next = line ? `${line} ${word}` : word;
-      if (line && font.widthOfTextAtSize(next, size) > width) {
+      const wordWidth = this.widthOf(word, font, size);
+      if (line && lineWidth + space + wordWidth > width) {
         lines.push(line);
         line = word;
-      } else line = next;
+        lineWidth = wordWidth;
+      } else {
+        lineWidth = line ? lineWidth + space + wordWidth : wordWidth;
+        line = line ? `${line} ${word}` : word;
+      }
     }
     lines.push(line);
     return lines;
+  }
+
+  private readonly widths = new Map<string, number>();
+
+  private widthOf(word: string, font: PDFFont, size: number): number {
+    const key = `${font === this.bold ? 'b' : 'r'}${size}|${word}`;
+    let width = this.widths.get(key);
+    if (width === undefined) {
+      width = font.widthOfTextAtSize(word, size);
+      this.widths.set(key, width);
+    }
+    return width;
   }
 }
 
@@ -126,14 +221,19 @@ const parisDay = (date: Date) =>
 /** Renders the certificate of a control, in French, with selectable text. */
 export async function renderCertificate(input: CertificateInput): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
+  doc.registerFontkit(fontkit);
   const { control } = input;
   const number = textOf(control.number) ?? '';
   doc.setTitle(`Rapport de vérification N° ${number}`);
   doc.setLanguage('fr-FR');
+  // Drawn first, so that a picture that cannot be shown stops the certificate before any page.
+  const photos: PDFImage[] = [];
+  for (const photo of input.photos) photos.push(await embedImage(doc, photo));
+  const signature = input.signature ? await embedImage(doc, input.signature) : null;
   const out = new Writer(
     doc,
-    await doc.embedFont(StandardFonts.Helvetica),
-    await doc.embedFont(StandardFonts.HelveticaBold),
+    await doc.embedFont(fontFile(FONT_FILES.regular), { subset: true }),
+    await doc.embedFont(fontFile(FONT_FILES.bold), { subset: true }),
   );
 
   out.text(`Rapport de vérification N° ${number}`, { size: 18, bold: true });
@@ -147,8 +247,7 @@ export async function renderCertificate(input: CertificateInput): Promise<Uint8A
     out.row('Validité', `${months} mois, jusqu'au ${until.toFormat('dd/MM/yyyy')}`);
   }
 
-  const operation = mapOf(control.operation);
-  const client = input.client ?? mapOf(operation?.client);
+  const { operation, client } = input;
   out.heading('Client et site');
   out.row('Client', text(client?.companyName));
   out.row('Site', text(mapOf(operation?.location)?.label));
@@ -187,11 +286,8 @@ export async function renderCertificate(input: CertificateInput): Promise<Uint8A
 
   out.heading('Résultats et observations');
   out.heading('Observations', 11);
-  if (input.photos.length > 0) out.text('Photos', { bold: true });
-  for (const photo of input.photos) {
-    const image = await embedImage(doc, photo);
-    if (image) out.image(image, 260, 200);
-  }
+  if (photos.length > 0) out.text('Photos', { bold: true });
+  for (const photo of photos) out.image(photo, 260, 200);
   const comments = textsOf(control.comments);
   if (comments.length > 0) {
     out.text('Commentaires', { bold: true });
@@ -201,12 +297,16 @@ export async function renderCertificate(input: CertificateInput): Promise<Uint8A
   out.row("Équipement utilisable par l'opérateur", yesNo(control.equipmentUsable));
   out.row('Contre-vérification requise', yesNo(control.countercheckRequired));
 
+  // The controller's heading, name and signature on one page: a signature alone at the top of a
+  // page signs nothing.
+  const name = input.controllerName ?? '';
+  const signatureHeight = signature
+    ? imageSize(signature, SIGNATURE_BOX.width, SIGNATURE_BOX.height).height + IMAGE_GAP
+    : 0;
+  out.keepTogether(out.headingHeight('Contrôleur') + out.textHeight(name) + signatureHeight);
   out.heading('Contrôleur');
-  out.text(input.controllerName ?? '');
-  if (input.signature) {
-    const image = await embedImage(doc, input.signature);
-    if (image) out.image(image, 180, 80);
-  }
+  out.text(name);
+  if (signature) out.image(signature, SIGNATURE_BOX.width, SIGNATURE_BOX.height);
   return doc.save();
 }
 
@@ -227,8 +327,7 @@ function equipmentRows(out: Writer, equipment: FieldMap | null): void {
     out.row('Véhicule', text(equipment.vehicle));
     out.row('Immatriculation', text(equipment.vehicleRegistrationNumber));
   }
-  const year = timestampOf(equipment.manufacturingYear);
-  out.row('Année de fabrication', year ? String(year.toDate().getUTCFullYear()) : '');
+  out.row('Année de fabrication', manufacturingYear(equipment.manufacturingYear));
   out.row('Marquage CE', yesNo(equipment.ceMarking));
   const unit = equipment.usageType === 'hours' ? 'h' : 'km';
   out.row(unit === 'h' ? 'Heures' : 'Kilomètres', `${numberOf(equipment.usage) ?? 0}${unit}`);
@@ -305,12 +404,32 @@ function isShown(point: FieldMap, siblings: readonly FieldMap[]): boolean {
   return matcher === 'isNotNull' && typeof v === 'string' && v !== '';
 }
 
-async function embedImage(doc: PDFDocument, bytes: Uint8Array): Promise<PDFImage | null> {
-  try {
-    if (bytes[0] === 0xff && bytes[1] === 0xd8) return await doc.embedJpg(bytes);
-    if (bytes[0] === 0x89 && bytes[1] === 0x50) return await doc.embedPng(bytes);
-  } catch {
-    // A damaged picture is left out rather than failing the whole certificate.
+/**
+ * A machine's manufacturing year, stored as wall-clock text ("2015-01-01T00:00:00.000"): the
+ * year as written, never moved by a zone.
+ */
+function manufacturingYear(value: FieldValue | undefined): string {
+  if (typeof value === 'string') {
+    const parsed = DateTime.fromISO(value.trim(), { zone: 'UTC', setZone: true });
+    return parsed.isValid ? String(parsed.year) : '';
   }
-  return null;
+  const stamp = timestampOf(value);
+  return stamp ? String(DateTime.fromJSDate(stamp.toDate(), { zone: 'Europe/Paris' }).year) : '';
+}
+
+async function embedImage(doc: PDFDocument, image: CertificateImage): Promise<PDFImage> {
+  // pdf-lib reads the bytes from the start of their buffer: a view into a larger one (a small
+  // file read by Node comes in its shared pool) must be copied out first.
+  const bytes = new Uint8Array(image.bytes);
+  const isJpeg = bytes[0] === 0xff && bytes[1] === 0xd8;
+  const isPng = bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47;
+  if (!isJpeg && !isPng) throw new CertificateImageError(image.name, 'it is not a JPEG or PNG');
+  try {
+    return isJpeg ? await doc.embedJpg(bytes) : await doc.embedPng(bytes);
+  } catch (error) {
+    throw new CertificateImageError(
+      image.name,
+      error instanceof Error ? error.message : String(error),
+    );
+  }
 }

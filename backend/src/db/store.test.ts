@@ -352,7 +352,9 @@ describe('reactions', () => {
       }),
     );
     store.commit([{ kind: 'set', path: 'a/x', data: {} }]);
-    expect(() => kept?.write({ kind: 'set', path: 'b/late', data: {} })).toThrow();
+    expect(errorOf(() => kept?.write({ kind: 'set', path: 'b/late', data: {} })).code).toBe(
+      'internal',
+    );
     expect(store.get('b/late')).toBeNull();
   });
 });
@@ -563,7 +565,9 @@ describe('transaction', () => {
   it('keeps what came before a failed commit inside it', () => {
     store.transaction(() => {
       store.commit([{ kind: 'set', path: 'a/x', data: {} }]);
-      expect(() => store.commit([{ kind: 'update', path: 'a/none', data: {} }])).toThrow();
+      expect(errorOf(() => store.commit([{ kind: 'update', path: 'a/none', data: {} }])).code).toBe(
+        'not-found',
+      );
     });
     expect(store.get('a/x')?.version).toBe(1);
   });
@@ -611,12 +615,14 @@ describe('persistence', () => {
     const filename = join(folder, 'db.sqlite');
     const live = openStore({ filename });
     live.commit([{ kind: 'set', path: 'a/x', data: { n: 1 } }]);
-    expect(() =>
-      live.commit([
-        { kind: 'set', path: 'a/y', data: {} },
-        { kind: 'update', path: 'a/none', data: {} },
-      ]),
-    ).toThrow();
+    expect(
+      errorOf(() =>
+        live.commit([
+          { kind: 'set', path: 'a/y', data: {} },
+          { kind: 'update', path: 'a/none', data: {} },
+        ]),
+      ).code,
+    ).toBe('not-found');
 
     // Another connection, as after a crash of this process.
     const other = new BetterSqlite3(filename, { readonly: true });

@@ -2,6 +2,7 @@ import { MAX_UPLOAD_BYTES } from '../../../src/platform/local/protocol';
 import type { RunningBackend } from '../index';
 import { accessFixture } from '../rules/access_cases';
 import { FIXTURE_PASSWORD, startFixtureBackend } from '../testing/backend_fixture';
+import { pngOfSize, tinyJpeg, tinyPng } from '../testing/pictures';
 import { WireClient } from '../testing/wire_client';
 
 let backend: RunningBackend;
@@ -89,8 +90,7 @@ describe('file storage over HTTP', () => {
         .get('controls/files/big.pdf'),
     ).toBeUndefined();
     // Exactly at the limit is fine, where a folder takes files that large.
-    const png = new Uint8Array(MAX_UPLOAD_BYTES);
-    png.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    const png = pngOfSize(MAX_UPLOAD_BYTES);
     const atLimit = await upload(
       'machineTypes/images/limit.png',
       png,
@@ -139,5 +139,54 @@ describe('file storage over HTTP', () => {
     const again = await remove(tokens.administrator);
     expect(again.status).toBe(404);
     expect(await errorCode(again)).toBe('storage/object-not-found');
+  });
+});
+
+describe('pictures', () => {
+  const jpeg = tinyJpeg();
+  const png = tinyPng();
+  const executable = Buffer.from('MZ\x90\x00 this program cannot be run in DOS mode');
+  const withCrc = (bytes: Buffer, at: number) => {
+    const copy = Buffer.from(bytes);
+    copy[at] ^= 0xff;
+    return copy;
+  };
+  const huge = Buffer.from(png);
+  // The header says 100,000 × 100,000 pixels.
+  huge.writeUInt32BE(100_000, 16);
+  huge.writeUInt32BE(100_000, 20);
+
+  it.each<[string, string, Buffer, string, number]>([
+    ['a JPEG', 'jpeg', jpeg, 'image/jpeg', 200],
+    ['a PNG', 'png', png, 'image/png', 200],
+    [
+      'a program behind the JPEG marks',
+      'jpeg',
+      Buffer.concat([jpeg.subarray(0, 4), executable]),
+      'image/jpeg',
+      400,
+    ],
+    ['a JPEG cut short', 'jpeg', jpeg.subarray(0, jpeg.length - 40), 'image/jpeg', 400],
+    [
+      'a program behind the PNG signature',
+      'png',
+      Buffer.concat([png.subarray(0, 8), executable]),
+      'image/png',
+      400,
+    ],
+    [
+      'a PNG whose pixels were changed in transit',
+      'png',
+      withCrc(png, png.length - 20),
+      'image/png',
+      400,
+    ],
+    ['a PNG that asks for ten billion pixels', 'png', huge, 'image/png', 400],
+  ])('takes %s only when it decodes', async (_name, extension, bytes, type, status) => {
+    for (const folder of ['machineTypes/images', 'accessoryTypes/images']) {
+      const response = await upload(`${folder}/t.${extension}`, bytes, tokens.administrator, type);
+      expect(response.status).toBe(status);
+      if (status !== 200) expect(await errorCode(response)).toBe('storage/invalid-argument');
+    }
   });
 });

@@ -12,6 +12,7 @@ export type FunctionCode =
   | 'unauthenticated'
   | 'failed-precondition'
   | 'aborted'
+  | 'data-loss'
   | 'internal';
 
 export class FunctionFailure extends Error {

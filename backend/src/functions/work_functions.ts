@@ -1,10 +1,12 @@
 import { readFileSync } from 'node:fs';
 
 import type { JsonValue } from '../../../src/platform/local/codec';
-import { renderCertificate } from '../certificates/certificate_pdf';
+import type { CertificateImage } from '../certificates/certificate_pdf';
+import { CertificateImageError, renderCertificate } from '../certificates/certificate_pdf';
 import type { DocumentStore, StoredDocument } from '../db/types';
-import type { FileStore } from '../files/file_store';
+import type { FileStore, StoredObject } from '../files/file_store';
 import type { Caller } from '../rules/types';
+import { crashPoint } from '../server/crash_points';
 import {
   controlStatus,
   idOf,
@@ -22,7 +24,7 @@ import { FunctionFailure } from './registry';
 export interface CertificateDeps {
   readonly files: FileStore;
   /** The download address of a stored object. */
-  readonly addressOf: (path: string) => string;
+  readonly addressOf: (stored: StoredObject) => string;
 }
 
 const FILES_PREFIX = '/files/o/';
@@ -51,9 +53,8 @@ function concernsCaller(
   );
 }
 
-/** The bytes of an object named by one of this backend's download addresses, else null. */
-function objectBytes(files: FileStore, address: string | null): Uint8Array | null {
-  if (!address) return null;
+/** The stored object that one of this backend's download addresses names, else null. */
+function objectAt(files: FileStore, address: string): StoredObject | null {
   let url: URL;
   try {
     url = new URL(address);
@@ -67,14 +68,26 @@ function objectBytes(files: FileStore, address: string | null): Uint8Array | nul
   } catch {
     return null;
   }
-  const stored = files.withToken(path, url.searchParams.get('token') ?? '');
-  return stored ? readFileSync(files.objectFile(stored.file)) : null;
+  return files.withToken(path, url.searchParams.get('token') ?? '');
+}
+
+function imageAt(files: FileStore, address: string, name: string): CertificateImage {
+  const stored = objectAt(files, address);
+  if (!stored) {
+    throw new FunctionFailure('failed-precondition', `The control's ${name} is not stored here`);
+  }
+  return { bytes: readFileSync(files.objectFile(stored.file)), name };
 }
 
 /**
  * Renders a control's certificate into "controls/files/{controlId}/certificate.pdf" and records
  * its address in the control's `certificateUrl`; answers the address once both are done. A
  * control that changes while its certificate is drawn is drawn again as it now stands.
+ *
+ * The new file and its address become known in one step with the control's `certificateUrl`
+ * (and, through the reactions of that commit, the `controlCertificateUrl` of the equipment whose
+ * last control it is): until then the address stored before keeps answering with the certificate
+ * it named, whatever moment the server dies.
  */
 export async function generateCertificate(
   store: DocumentStore,
@@ -94,18 +107,28 @@ export async function generateCertificate(
       throw new FunctionFailure('aborted', 'The control kept changing; try again');
     }
     const objectPath = `controls/files/${controlId}/certificate.pdf`;
-    deps.files.put(objectPath, 'application/pdf', bytes);
-    const address = deps.addressOf(objectPath);
-    store.commit([{ kind: 'update', path, data: { certificateUrl: address } }], {
-      preconditions: [{ path, version: control.version }],
-      origin: { uid: null },
-    });
-    return address;
+    crashPoint('certificate:drawn');
+    return deps.files.replace(objectPath, 'application/pdf', bytes, (record) =>
+      store.transaction(() => {
+        const stored = record();
+        crashPoint('certificate:swapping');
+        const address = deps.addressOf(stored);
+        store.commit([{ kind: 'update', path, data: { certificateUrl: address } }], {
+          preconditions: [{ path, version: control.version }],
+          origin: { uid: null },
+        });
+        return address;
+      }),
+    );
   }
 }
 
 const MAX_DRAWS = 3;
 
+/**
+ * Draws the certificate from the records the control belongs to: the operation it is stored
+ * under, that operation's client and mission, never the copies of them that the control holds.
+ */
 async function renderControl(
   store: DocumentStore,
   operationId: string,
@@ -119,28 +142,38 @@ async function renderControl(
       'Only a done or validated control has a certificate',
     );
   }
-  const operation = mapOf(control.data.operation);
+  const operation = store.get(`operations/${operationId}`)?.data ?? null;
   const clientId = operationClientId(operation);
-  const missionId = idOf(
-    store.get(`operations/${operationId}`)?.data.missionId ?? operation?.missionId,
-  );
+  const missionId = idOf(operation?.missionId);
   const controllerId = missionControllerId(
     missionId ? store.get(`missions/${missionId}`)?.data : null,
   );
   const controller = controllerId ? store.get(`controllers/${controllerId}`)?.data : null;
-  return renderCertificate({
-    control: control.data,
-    client: clientId ? (store.get(`clients/${clientId}`)?.data ?? null) : null,
-    controllerName: textOf(controller?.displayName),
-    photos: textsOf(control.data.photosUrls)
-      .map((address) => objectBytes(files, address))
-      .filter((b): b is Uint8Array => b !== null),
-    signature: objectBytes(
-      files,
-      textOf(control.data.signingUrl) ?? textOf(controller?.signingUrl),
-    ),
-    controlDay: timestampOf(operation?.start)?.toDate() ?? control.updateTime.toDate(),
-  });
+  const photos = textsOf(control.data.photosUrls).map((address, index) =>
+    imageAt(files, address, `photo ${index + 1}`),
+  );
+  const signingUrl = textOf(control.data.signingUrl) ?? textOf(controller?.signingUrl);
+  // A signature kept elsewhere than here (never uploaded to this backend) is left out; one kept
+  // here is drawn or the certificate is not made.
+  const signature =
+    signingUrl && objectAt(files, signingUrl) ? imageAt(files, signingUrl, 'signature') : null;
+  try {
+    return await renderCertificate({
+      control: control.data,
+      operation,
+      client:
+        (clientId ? store.get(`clients/${clientId}`)?.data : null) ?? mapOf(operation?.client),
+      controllerName: textOf(controller?.displayName),
+      photos,
+      signature,
+      controlDay: timestampOf(operation?.start)?.toDate() ?? control.updateTime.toDate(),
+    });
+  } catch (error) {
+    if (error instanceof CertificateImageError) {
+      throw new FunctionFailure('data-loss', error.message);
+    }
+    throw error;
+  }
 }
 
 /** "generateControlCertificate" `{operationId, controlId}`. */

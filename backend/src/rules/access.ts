@@ -11,6 +11,7 @@ import type {
   QueryRuleContext,
   RuleContext,
 } from './types';
+import { brokenValueRule } from './value_rules';
 
 /** The wildcards of `pattern` bound by `path`, or null when the path does not fit it. */
 export function matchPattern(pattern: string, path: string): Record<string, string> | null {
@@ -86,6 +87,8 @@ export interface DocumentAccess {
   readonly request?: DocumentData | null;
   /** For updates: the top-level fields whose value the write changes. */
   readonly changedFields?: readonly string[];
+  /** When the write is made, for the values that depend on the day (a year up to this one). */
+  readonly time?: Date;
 }
 
 /**
@@ -121,7 +124,10 @@ export class AccessPolicy {
         request: access.request ?? null,
         read: this.read,
       };
-      return allows(split.rules[access.operation], context, access.changedFields);
+      return (
+        allows(split.rules[access.operation], context, access.changedFields) &&
+        valuesHold(split.rules, access)
+      );
     });
   }
 
@@ -181,6 +187,14 @@ export class AccessPolicy {
       allows(rules.call, { caller, params: {}, resource: null, request: null })
     );
   }
+}
+
+function valuesHold(rules: DocumentRules, access: DocumentAccess): boolean {
+  if (!rules.values || (access.operation !== 'create' && access.operation !== 'update'))
+    return true;
+  const before = access.operation === 'create' ? null : access.resource;
+  const after = access.request ?? null;
+  return brokenValueRule(rules.values, before, after, access.time ?? new Date()) === null;
 }
 
 function provenByQuery(grants: readonly Grant[] | undefined, context: QueryRuleContext): boolean {

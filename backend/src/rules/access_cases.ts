@@ -1,3 +1,5 @@
+import { DateTime } from 'luxon';
+
 import type { DocumentData } from '../../../src/platform/ports/database';
 import { controlFolderOf, controlFolderPath } from '../reactions/control_folders';
 import type { AccessCase, AccessFilter, AccessRole } from './access_case_shapes';
@@ -57,6 +59,9 @@ export const accessFixture = {
 };
 
 const { accounts: who } = accessFixture;
+
+/** The year after this one in Paris: no machine was made then yet. */
+const nextYear = DateTime.now().setZone('Europe/Paris').year + 1;
 
 const usersDocument = (name: string, role: string | null): DocumentData => ({
   role,
@@ -165,8 +170,20 @@ const operationDocument = (clientId: string, userId: string | null, missionId: s
   controllerScore: null,
   archived: null,
 });
+// A control copies its operation and its equipment: a machine of the operation's client.
+const machineOf = (clientId: string) => ({
+  id: clientId === 'clientRecord' ? 'ownMachine' : 'otherMachine',
+  equipmentType: 'machine',
+  client: { id: clientId },
+});
+const accessoryOf = (clientId: string) => ({
+  id: clientId === 'clientRecord' ? 'ownAccessory' : 'otherAccessory',
+  machine: machineOf(clientId),
+  description: 'Forks',
+});
 const controlDocument = (operationId: string, clientId: string) => ({
   operation: { id: operationId, client: { id: clientId } },
+  equipment: machineOf(clientId),
   status: 'todo',
   number: null,
 });
@@ -224,6 +241,13 @@ Object.assign(accessFixture.documents, {
   ]),
   'missions/otherMission': missionDocument('otherController', 'accepted', ['controllerRecord']),
   'missions/othersOffer': missionDocument(null, 'pending', ['otherController']),
+  'missions/draftMission': missionDocument(null, 'created', []),
+  // Its machine was deleted since: the control stays as history, and may still be changed.
+  'operations/ownOperation/controls/historyControl': {
+    ...controlDocument('ownOperation', 'clientRecord'),
+    equipment: { ...machineOf('clientRecord'), id: 'goneMachine' },
+    status: 'done',
+  },
   'controllers/controllerRecord/availabilities/ownAvailability': { days: ['monday'] },
   'controllers/otherController/availabilities/otherAvailability': { days: ['friday'] },
   'controllers/controllerRecord/certifications/ownCertification': { type: { id: 't1' } },
@@ -825,6 +849,7 @@ function workCases(): AccessCase[] {
       },
       true,
     ),
+    ...controlCopiesCases('operations/ownOperation/controls/planned1'),
     ...byEveryRole(
       {
         operation: 'update',
@@ -882,11 +907,23 @@ function workCases(): AccessCase[] {
           path: `operations/plannedOperation/controls/${role}Planned`,
           data: {
             ...controlDocument('plannedOperation', 'clientRecord'),
-            equipment: { id: 'm1', equipmentType: 'machine', client: { id: 'clientRecord' } },
+            equipment: machineOf('clientRecord'),
           },
         },
         role === 'client',
       ),
+    ),
+    one(
+      'client',
+      {
+        operation: 'create',
+        path: 'operations/plannedOperation/controls/clientAccessory',
+        data: {
+          ...controlDocument('plannedOperation', 'clientRecord'),
+          equipment: accessoryOf('clientRecord'),
+        },
+      },
+      true,
     ),
     one(
       'client',
@@ -907,7 +944,7 @@ function workCases(): AccessCase[] {
         path: 'operations/ownOperation/controls/lateClientPlan',
         data: {
           ...controlDocument('ownOperation', 'clientRecord'),
-          equipment: { id: 'm1', equipmentType: 'machine', client: { id: 'clientRecord' } },
+          equipment: machineOf('clientRecord'),
         },
       },
       false,
@@ -971,6 +1008,16 @@ function workCases(): AccessCase[] {
       'administrator',
       'controller',
     ]),
+    // Once another controller accepted it, a candidate reads it no more, by id nor by query.
+    ...byEveryRole({ operation: 'get', path: 'missions/otherMission' }, ['administrator']),
+    ...byEveryRole(
+      {
+        operation: 'list',
+        path: 'missions',
+        where: { field: 'potentialControllers', op: 'array-contains', value: 'controllerRecord' },
+      },
+      ['administrator'],
+    ),
     ...byEveryRole({ operation: 'list', path: 'missions' }, ['administrator']),
     ...byEveryRole(
       {
@@ -1116,5 +1163,200 @@ function workCases(): AccessCase[] {
     // availabilities and certifications: administrators, and the controller for its own.
     ...ownSubCollection('availabilities', { days: ['tuesday'] }),
     ...ownSubCollection('certifications', { type: { id: 't2' } }),
+    ...valueCases(),
+  ];
+}
+
+/**
+ * What a control copies is its own records: the operation it is stored under, with that
+ * operation's client, and a machine or accessory of that client. Naming another client there
+ * would show the control to that client's queries. `planned` is a control to do of the
+ * controller's operation in progress, of the client's machine.
+ */
+function controlCopiesCases(planned: string): AccessCase[] {
+  const refused: DocumentData[] = [
+    { operation: { id: 'ownOperation', client: { id: 'otherClient' } } },
+    { operation: { id: 'acceptedOperation', client: { id: 'clientRecord' } } },
+    { equipment: machineOf('otherClient') },
+    // Another client's machine under this client's name, and a machine that is nowhere.
+    { equipment: { ...machineOf('otherClient'), client: { id: 'clientRecord' } } },
+    { equipment: { ...machineOf('clientRecord'), id: 'noSuchMachine' } },
+    { equipment: accessoryOf('otherClient') },
+    { equipment: null },
+    // Statuses that are none, and numbers the identification step never gives.
+    { status: 'DONE' },
+    { status: 3 },
+    { status: null },
+    { equipment: { ...machineOf('clientRecord'), usage: Number.NaN } },
+    { equipment: { ...machineOf('clientRecord'), liftingCapacity: -1 } },
+    { equipment: { ...machineOf('clientRecord'), liftingDistance: Number.POSITIVE_INFINITY } },
+    { equipment: { ...machineOf('clientRecord'), periodicity: 0 } },
+    { equipment: { ...machineOf('clientRecord'), manufacturingYear: '1949-01-01T00:00:00.000' } },
+  ];
+  const forged = controlDocument('ownOperation', 'otherClient');
+  return [
+    ...refused.flatMap((data) =>
+      (['administrator', 'controller'] as const).map((role) =>
+        one(role, { operation: 'update', path: planned, data }, false),
+      ),
+    ),
+    ...(['administrator', 'controller'] as const).map((role) =>
+      one(
+        role,
+        {
+          operation: 'create',
+          path: `operations/ownOperation/controls/forged${role}`,
+          data: forged,
+        },
+        false,
+      ),
+    ),
+    // What the identification step writes of the same machine passes.
+    one(
+      'controller',
+      {
+        operation: 'update',
+        path: planned,
+        data: {
+          equipment: {
+            ...machineOf('clientRecord'),
+            usage: 1200.5,
+            liftingCapacity: 2500,
+            periodicity: 6,
+            manufacturingYear: '2015-01-01T00:00:00.000',
+          },
+        },
+      },
+      true,
+    ),
+    one(
+      'administrator',
+      {
+        operation: 'create',
+        path: 'operations/ownOperation/controls/accessoryPlanned',
+        data: {
+          ...controlDocument('ownOperation', 'clientRecord'),
+          equipment: accessoryOf('clientRecord'),
+        },
+      },
+      true,
+    ),
+    // A control of a machine deleted since keeps naming it, and names no other missing one.
+    one(
+      'administrator',
+      {
+        operation: 'update',
+        path: 'operations/ownOperation/controls/historyControl',
+        data: { comments: ['Seen again'] },
+      },
+      true,
+    ),
+    one(
+      'administrator',
+      {
+        operation: 'update',
+        path: 'operations/ownOperation/controls/historyControl',
+        data: { equipment: { ...machineOf('clientRecord'), id: 'anotherGoneMachine' } },
+      },
+      false,
+    ),
+  ];
+}
+
+/**
+ * Values no form gives, refused whoever writes them, and what the forms give, allowed: a
+ * status that is none of its enumeration, and numbers that are not finite or out of the form's
+ * range. NaN and the infinities travel as numbers to both databases.
+ */
+function valueCases(): AccessCase[] {
+  const { NaN: nan, POSITIVE_INFINITY: infinity, NEGATIVE_INFINITY: minusInfinity } = Number;
+  const refusedUpdates: [AccessRole, string, DocumentData][] = [
+    ['administrator', 'operations/plannedOperation', { status: 'DONE' }],
+    ['administrator', 'operations/plannedOperation', { status: 3 }],
+    ['administrator', 'missions/draftMission', { status: 'DONE' }],
+    ['administrator', 'missions/draftMission', { status: 0 }],
+    ['administrator', 'missions/draftMission', { controllerPrice: minusInfinity }],
+    ['administrator', 'missions/draftMission', { controllerPrice: nan }],
+    ['administrator', 'missions/draftMission', { controllerPrice: -1 }],
+    ['administrator', 'clients/clientRecord', { discount: infinity }],
+    ['administrator', 'clients/clientRecord', { discount: -5 }],
+    ['administrator', 'clients/clientRecord/machines/ownMachine', { periodicity: 0 }],
+    ['administrator', 'clients/clientRecord/machines/ownMachine', { usage: nan }],
+    ['administrator', 'clients/clientRecord/machines/ownMachine', { liftingCapacity: -1 }],
+    [
+      'administrator',
+      'clients/clientRecord/machines/ownMachine',
+      { liftingDistance: minusInfinity },
+    ],
+    ...(['1949-01-01T00:00:00.000', `${nextYear}-01-01T00:00:00.000`, 'soon', 2015] as const).map(
+      (year): [AccessRole, string, DocumentData] => [
+        'administrator',
+        'clients/clientRecord/machines/ownMachine',
+        { manufacturingYear: year },
+      ],
+    ),
+    ['client', 'clients/clientRecord/machines/ownMachine', { usage: infinity }],
+    ['client', 'clients/clientRecord/accessories/ownAccessory', { periodicity: 0 }],
+    ['client', 'clients/clientRecord/accessories/ownAccessory', { periodicity: nan }],
+    [
+      'controller',
+      'controllers/controllerRecord/availabilities/ownAvailability',
+      { distance: nan },
+    ],
+  ];
+  const availabilities = 'controllers/controllerRecord/availabilities';
+  return [
+    ...refusedUpdates.map(([role, path, data]) =>
+      one(role, { operation: 'update', path, data }, false),
+    ),
+    ...[nan, infinity, 4, 301].map((distance) =>
+      one(
+        'controller',
+        {
+          operation: 'create',
+          path: `${availabilities}/far${String(distance)}`,
+          data: { days: ['monday'], distance },
+        },
+        false,
+      ),
+    ),
+    // What the forms give.
+    one(
+      'administrator',
+      { operation: 'update', path: 'missions/draftMission', data: { controllerPrice: 12.5 } },
+      true,
+    ),
+    one(
+      'administrator',
+      { operation: 'update', path: 'clients/clientRecord', data: { discount: 10 } },
+      true,
+    ),
+    one(
+      'administrator',
+      {
+        operation: 'update',
+        path: 'clients/clientRecord/machines/ownMachine',
+        data: { periodicity: 12, usage: 0, manufacturingYear: '2015-01-01T00:00:00.000' },
+      },
+      true,
+    ),
+    one(
+      'client',
+      {
+        operation: 'update',
+        path: 'clients/clientRecord/accessories/ownAccessory',
+        data: { periodicity: 6 },
+      },
+      true,
+    ),
+    one(
+      'controller',
+      {
+        operation: 'create',
+        path: `${availabilities}/near`,
+        data: { days: ['monday'], distance: 27.5 },
+      },
+      true,
+    ),
   ];
 }

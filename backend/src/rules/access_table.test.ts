@@ -1,3 +1,4 @@
+import { encodeValue } from '../../../src/platform/local/codec';
 import type { RunningBackend } from '../index';
 import { connectRoles, startFixtureBackend } from '../testing/backend_fixture';
 import { collectionQuery, WireClient, WireError } from '../testing/wire_client';
@@ -52,16 +53,16 @@ async function read(device: WireClient, c: AccessCase): Promise<void> {
 }
 
 function run(device: WireClient, c: AccessCase): Promise<unknown> {
+  // As the app's local adapter sends it: NaN and the infinities, which JSON cannot hold, too.
+  const data = c.data === undefined ? undefined : encodeValue(c.data);
   switch (c.operation) {
     case 'get':
     case 'list':
       return read(device, c);
     case 'create':
-      return device.request('db.commit', { writes: [{ kind: 'set', path: c.path, data: c.data }] });
+      return device.request('db.commit', { writes: [{ kind: 'set', path: c.path, data }] });
     case 'update':
-      return device.request('db.commit', {
-        writes: [{ kind: 'update', path: c.path, data: c.data }],
-      });
+      return device.request('db.commit', { writes: [{ kind: 'update', path: c.path, data }] });
     case 'delete':
       return device.request('db.commit', { writes: [{ kind: 'delete', path: c.path }] });
   }

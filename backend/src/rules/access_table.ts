@@ -15,9 +15,18 @@ import {
 } from './equipment_rules';
 import type { AccessTable, DocumentRules, LinkedRole } from './types';
 import {
+  availabilityValues,
+  clientValues,
+  controlValues,
+  missionValues,
+  operationValues,
+} from './value_rules';
+import {
   acceptsOffer,
   assignedOrOffered,
+  copiesItsOperation,
   embedsCaller,
+  equipmentOfOperationClient,
   holds,
   inCallersMission,
   inMissionSeenByCaller,
@@ -141,6 +150,7 @@ function clientRules(): DocumentRules {
   const rules = recordRules('clients/{clientId}');
   return {
     ...rules,
+    values: clientValues,
     update: [
       ...(rules.update ?? []),
       grant('signedIn', isLinkedAccount(), { fields: ['contact', 'phone', 'address'] }),
@@ -176,12 +186,18 @@ function workRules(): DocumentRules[] {
   const controlBackendFields = ['number', 'validity', 'signingUrl', 'certificateUrl'];
   const missionBackendFields = ['number', 'end', 'lastControllersSearchTime'];
   const ownOperation = embedsCaller('client.id');
+  // What a control copies of its operation and equipment is theirs, never another client's.
+  const controlCopies = allOf(
+    copiesItsOperation('operationId'),
+    equipmentOfOperationClient('operationId'),
+  );
   const readControls = [
     grant('administrator'),
     grant(['client', 'controller'], ofOperationSeenByCaller('operationId')),
   ];
-  const ownSubCollection = (match: string): DocumentRules => ({
+  const ownSubCollection = (match: string, values?: DocumentRules['values']): DocumentRules => ({
     match,
+    values,
     get: [grant('administrator'), grant('controller', isCallersRecord('controllerId'))],
     list: [grant('administrator'), grant('controller', isCallersRecord('controllerId'))],
     create: [grant('administrator'), grant('controller', isCallersRecord('controllerId'))],
@@ -191,6 +207,7 @@ function workRules(): DocumentRules[] {
   return [
     {
       match: 'operations/{operationId}',
+      values: operationValues,
       get: [
         grant('administrator'),
         grant('client', ownOperation),
@@ -222,20 +239,20 @@ function workRules(): DocumentRules[] {
     },
     {
       match: 'operations/{operationId}/controls/{controlId}',
+      values: controlValues,
       get: readControls,
       list: readControls,
       // A controller adds a machine found on site (a control naming a machine without id, which
       // the backend then stores) only when its record allows it.
       create: [
-        grant('administrator', withoutValues(...controlBackendFields)),
-        // A client plans controls of its own machines in its own operations still to plan.
+        grant('administrator', allOf(controlCopies, withoutValues(...controlBackendFields))),
+        // A client plans controls of its own equipment in its own operations still to plan.
         grant(
           'client',
           allOf(
             ofReadableOperation('operationId'),
             ofOperationToPlan('operationId'),
-            embedsCaller('operation.client.id'),
-            embedsCaller('equipment.client.id'),
+            controlCopies,
             withoutValues(...controlBackendFields),
           ),
         ),
@@ -243,16 +260,19 @@ function workRules(): DocumentRules[] {
           'controller',
           allOf(
             ofReadableOperation('operationId'),
+            controlCopies,
             withoutValues(...controlBackendFields),
             addsMachineOnlyIfAllowed(),
           ),
         ),
       ],
       update: [
-        grant('administrator', undefined, { fixed: controlBackendFields }),
-        grant('controller', allOf(ofReadableOperation('operationId'), addsMachineOnlyIfAllowed()), {
-          fixed: controlBackendFields,
-        }),
+        grant('administrator', controlCopies, { fixed: controlBackendFields }),
+        grant(
+          'controller',
+          allOf(ofReadableOperation('operationId'), controlCopies, addsMachineOnlyIfAllowed()),
+          { fixed: controlBackendFields },
+        ),
       ],
       delete: [grant('administrator')],
     },
@@ -264,6 +284,7 @@ function workRules(): DocumentRules[] {
     },
     {
       match: 'missions/{missionId}',
+      values: missionValues,
       get: [grant('administrator'), grant('controller', assignedOrOffered())],
       list: [grant('administrator'), grant('controller', assignedOrOffered())],
       create: [grant('administrator', withoutValues(...missionBackendFields))],
@@ -274,7 +295,10 @@ function workRules(): DocumentRules[] {
       ],
       delete: [grant('administrator')],
     },
-    ownSubCollection('controllers/{controllerId}/availabilities/{availabilityId}'),
+    ownSubCollection(
+      'controllers/{controllerId}/availabilities/{availabilityId}',
+      availabilityValues,
+    ),
     ownSubCollection('controllers/{controllerId}/certifications/{certificationId}'),
   ];
 }

@@ -5,6 +5,9 @@ import { UserNotificationsRepository } from '@auth/data/repositories/user_notifi
 import { UsersRepository } from '@auth/data/repositories/users_repository';
 import { ClientsRepository } from '@clients/data/repositories/clients_repository';
 import { ControllersRepository } from '@controllers/data/repositories/controllers_repository';
+import type { Mission } from '@missions/data/models/mission';
+import { ControllerMissionsRepository } from '@missions/data/repositories/controller_missions_repository';
+import { MissionsRepository } from '@missions/data/repositories/missions_repository';
 import type { BackendPorts } from '@platform/ports';
 import { Timestamp } from '@platform/ports/timestamp';
 
@@ -109,5 +112,56 @@ describe("the app's queries are allowed for the roles that run them", () => {
     expect(
       await firstSnapshot<unknown[]>((next, error) => inbox.notifications(false, next, error)),
     ).toEqual([]);
+  });
+});
+
+describe("a controller's queries of missions", () => {
+  const mission = (status: string, controllerId: string | null, offeredTo: string[]) => ({
+    number: null,
+    controller: controllerId === null ? null : { id: controllerId, userId: null, displayName: 'C' },
+    start: new Timestamp(1_900_000_000, 0),
+    end: null,
+    controllerPrice: 300,
+    status,
+    lastControllersSearchTime: null,
+    potentialControllers: offeredTo,
+    comment: 'Bring the load',
+    archived: null,
+    controllerArchived: null,
+  });
+
+  beforeAll(() => {
+    const me = seeded.controller.recordId;
+    local.writeAsBackend('missions/offered', mission('pending', null, [me, 'someoneElse']));
+    local.writeAsBackend('missions/mine', mission('accepted', me, [me]));
+    // Offered to it too, then accepted by another controller: no longer its to see.
+    local.writeAsBackend('missions/taken', mission('accepted', 'someoneElse', [me, 'someoneElse']));
+  });
+
+  it('lists its own and its offers, apart and together, and follows each by id', async () => {
+    const { database } = devices.controller;
+    const me = seeded.controller.recordId;
+    const repository = new ControllerMissionsRepository(database);
+    const ids = (missions: Mission[]) => missions.map((m) => m.id);
+    const own = await firstSnapshot<Mission[]>((next, error) =>
+      repository.missions(me, next, error),
+    );
+    const offers = await firstSnapshot<Mission[]>((next, error) =>
+      repository.pendingMissions(me, next, error),
+    );
+    const all = await firstSnapshot<Mission[]>((next, error) =>
+      repository.allMissions(me, next, error),
+    );
+    expect([ids(own), ids(offers), ids(all)]).toEqual([['mine'], ['offered'], ['mine', 'offered']]);
+    const missions = new MissionsRepository(database);
+    for (const id of ['mine', 'offered']) {
+      const followed = await firstSnapshot<Mission>((next, error) =>
+        missions.mission(id, next, error),
+      );
+      expect(followed.id).toBe(id);
+    }
+    await expect(
+      firstSnapshot<Mission>((next, error) => missions.mission('taken', next, error)),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
   });
 });

@@ -8,6 +8,7 @@ import type {
   FileRules,
   RuleContext,
 } from './types';
+import { accessoryValues, machineValues, type ValueRule } from './value_rules';
 
 /**
  * Machines and accessories, the sub-collections of each client, and their documents in storage.
@@ -138,6 +139,7 @@ function equipmentRules(
   collection: 'machines' | 'accessories',
   clientMap: string,
   clientFields: readonly string[],
+  values: readonly ValueRule[],
 ): DocumentRules {
   const ownClient = isOwnClient('clientId');
   const assignedClient = isAssignedClient('clientId');
@@ -145,6 +147,7 @@ function equipmentRules(
   const clientCreatable = withoutValues(...kBackendOwned, ...kAdministratorsOnly);
   return {
     match: `clients/{clientId}/${collection}/{equipmentId}`,
+    values,
     get: [grant('administrator'), grant('client', ownClient), grant('controller', assignedClient)],
     list: [grant('administrator'), grant('client', ownClient), grant('controller', assignedClient)],
     create: [
@@ -167,8 +170,8 @@ function equipmentRules(
 }
 
 export const equipmentDocumentRules: readonly DocumentRules[] = [
-  equipmentRules('machines', 'client', kMachineClientFields),
-  equipmentRules('accessories', 'machine.client', kAccessoryClientFields),
+  equipmentRules('machines', 'client', kMachineClientFields, machineValues),
+  equipmentRules('accessories', 'machine.client', kAccessoryClientFields, accessoryValues),
   // The machines falling due, across every client.
   { match: '{path=**}/machines/{machineId}', list: [grant('administrator')] },
 ];

@@ -1,4 +1,5 @@
 import type { DocumentData, QueryFilter } from '../../../src/platform/ports/database';
+import type { ValueRule } from './value_rules';
 
 /** The role an account has through the record linked to it by `userId`. */
 export type LinkedRole = 'administrator' | 'client' | 'controller';
@@ -91,7 +92,11 @@ export type FileOperation = 'upload' | 'get' | 'delete';
  * `get` covers reading and listening to one document; `list` covers queries and listens to
  * queries, and is decided by the query's path and filters (`Condition.proven`).
  */
-export type DocumentRules = { readonly match: string } & {
+export type DocumentRules = {
+  readonly match: string;
+  /** What the values of a created or updated document may be, whoever writes it. */
+  readonly values?: readonly ValueRule[];
+} & {
   readonly [operation in DocumentOperation]?: readonly Grant[];
 };
 

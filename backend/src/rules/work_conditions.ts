@@ -164,20 +164,20 @@ function operationOfCaller(
   };
 }
 
-/** The mission was accepted by the caller, or is offered to it. */
+/**
+ * The mission was accepted by the caller, or is still offered to it: once another controller
+ * has accepted it, a candidate no longer sees its controller, price or comment.
+ */
 export function assignedOrOffered(): Condition {
   return {
-    describe: 'the mission is the caller’s or offered to it',
-    test: ({ caller, resource }) => {
-      const offered = fieldAt(resource, 'potentialControllers');
-      return (
-        isCallerRecord(caller, fieldAt(resource, 'controller.id')) ||
-        (Array.isArray(offered) && caller.recordId !== null && offered.includes(caller.recordId))
-      );
-    },
+    describe: 'the mission is the caller’s, or pending and offered to it',
+    test: ({ caller, resource }) =>
+      isCallerRecord(caller, fieldAt(resource, 'controller.id')) ||
+      offeredToCaller(caller, resource),
     proven: ({ caller, filters }) =>
       isCallerRecord(caller, pinned(filters, 'controller.id')) ||
-      isCallerRecord(caller, pinned(filters, 'potentialControllers', 'array-contains')),
+      (pinned(filters, 'status') === 'pending' &&
+        isCallerRecord(caller, pinned(filters, 'potentialControllers', 'array-contains'))),
   };
 }
 
@@ -224,4 +224,54 @@ export function holds(field: string, value: FieldValue): Condition {
     describe: `${field} is ${JSON.stringify(value)}`,
     test: ({ request }) => fieldAt(request, field) === value,
   };
+}
+
+/**
+ * A control's copy of its operation is that operation: the path's `{param}`, and the client the
+ * stored operation belongs to. The client's collection-group queries find controls by this copy.
+ */
+export function copiesItsOperation(param: string): Condition {
+  return {
+    describe: `operation.id is {${param}} and operation.client.id is that operation's client`,
+    test: ({ params, request, read }) => {
+      const clientId = fieldAt(readById(read, 'operations', params[param]), 'client.id');
+      return (
+        isSafeId(clientId) &&
+        fieldAt(request, 'operation.id') === params[param] &&
+        fieldAt(request, 'operation.client.id') === clientId
+      );
+    },
+  };
+}
+
+/**
+ * A control's equipment is a machine or an accessory of the client of the path's operation: one
+ * stored there, the one the control already named, or a machine found on site, which has no id
+ * until the backend stores it under that client.
+ */
+export function equipmentOfOperationClient(param: string): Condition {
+  return {
+    describe: `equipment is a machine or accessory of the client of the operation {${param}}`,
+    test: ({ params, request, resource, read }) => {
+      const clientId = fieldAt(readById(read, 'operations', params[param]), 'client.id');
+      const equipment = fieldAt(request, 'equipment');
+      if (!isSafeId(clientId) || !isMapValue(equipment)) return false;
+      const machine = equipment.equipmentType === 'machine';
+      const owner = fieldAt(equipment, machine ? 'client.id' : 'machine.client.id');
+      if (owner !== clientId) return false;
+      const id = equipment.id ?? null;
+      if (machine && id === null) return true;
+      if (!isSafeId(id)) return false;
+      const named = fieldAt(resource, 'equipment');
+      if (isMapValue(named) && named.id === id && (named.equipmentType === 'machine') === machine) {
+        return true;
+      }
+      const collection = machine ? 'machines' : 'accessories';
+      return read?.(`clients/${clientId}/${collection}/${id}`) != null;
+    },
+  };
+}
+
+function isMapValue(value: FieldValue | undefined): value is DocumentData {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import WebSocket from 'ws';
 
+import type { JsonValue } from '../../../src/platform/local/codec';
 import { MAX_FRAME_BYTES, MAX_UPLOAD_BYTES } from '../../../src/platform/local/protocol';
 import {
   MAX_ACCOUNT_FAILURES,
@@ -579,5 +580,218 @@ describe('file modes', () => {
       process.umask(umask);
       rmSync(dataDir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the work records, forged and filled with values no screen makes', () => {
+  type Send = readonly [
+    what: string,
+    role: 'administrator' | 'client' | 'controller',
+    op: string,
+    fields: Record<string, unknown>,
+  ];
+  const commit = (kind: 'set' | 'update', path: string, data: JsonValue) => ({
+    writes: [{ kind, path, data }],
+  });
+  const ownControl = 'operations/ownOperation/controls/ownControl';
+  const ownMachine = { id: 'ownMachine', equipmentType: 'machine', client: { id: 'clientRecord' } };
+  const otherMachine = {
+    id: 'otherMachine',
+    equipmentType: 'machine',
+    client: { id: 'otherClient' },
+  };
+  const offers = (filters: { field: string; op: string; value: JsonValue }[]) => ({
+    query: collectionQuery('missions', filters),
+  });
+
+  const wrongful: Send[] = [
+    // The copies inside a control are its own operation's and its client's equipment.
+    [
+      "a control's operation copy naming another client",
+      'controller',
+      'db.commit',
+      commit('update', ownControl, {
+        operation: { id: 'ownOperation', client: { id: 'otherClient' } },
+      }),
+    ],
+    [
+      "a control naming another client's machine",
+      'controller',
+      'db.commit',
+      commit('update', ownControl, { equipment: otherMachine }),
+    ],
+    [
+      "a new control of another client's machine in the caller's operation",
+      'controller',
+      'db.commit',
+      commit('set', 'operations/ownOperation/controls/forged', {
+        operation: { id: 'ownOperation', client: { id: 'otherClient' } },
+        equipment: otherMachine,
+        status: 'todo',
+      }),
+    ],
+    // A mission accepted by another controller is no longer the candidate's to read.
+    [
+      'a mission taken by another controller, by id',
+      'controller',
+      'db.get',
+      { path: 'missions/otherMission' },
+    ],
+    [
+      'the same, listened to',
+      'controller',
+      'db.listen',
+      { subId: 'taken', target: { doc: 'missions/otherMission' } },
+    ],
+    [
+      'every mission ever offered to the caller',
+      'controller',
+      'db.query',
+      offers([{ field: 'potentialControllers', op: 'array-contains', value: 'controllerRecord' }]),
+    ],
+    // Statuses that are none, numbers that are not numbers.
+    [
+      'a control status "DONE"',
+      'controller',
+      'db.commit',
+      commit('update', ownControl, { status: 'DONE' }),
+    ],
+    ['a control status 3', 'controller', 'db.commit', commit('update', ownControl, { status: 3 })],
+    [
+      'an availability at a distance of NaN',
+      'controller',
+      'db.commit',
+      commit('set', 'controllers/controllerRecord/availabilities/nan', {
+        days: ['monday'],
+        distance: { $num: 'NaN' },
+      }),
+    ],
+    [
+      'a controller price of -Infinity',
+      'administrator',
+      'db.commit',
+      commit('update', 'missions/assignedMission', { controllerPrice: { $num: '-Infinity' } }),
+    ],
+  ];
+  const legitimate: Send[] = [
+    [
+      'the controller starting its operation',
+      'controller',
+      'db.commit',
+      commit('update', 'operations/ownOperation', { status: 'wip' }),
+    ],
+    [
+      'the controller writing what the identification step typed',
+      'controller',
+      'db.commit',
+      commit('update', ownControl, {
+        equipment: { ...ownMachine, usage: 1250, manufacturingYear: '2015-01-01T00:00:00.000' },
+      }),
+    ],
+    [
+      'the controller adding an availability',
+      'controller',
+      'db.commit',
+      commit('set', 'controllers/controllerRecord/availabilities/near', {
+        days: ['monday'],
+        distance: 30,
+      }),
+    ],
+    [
+      "the controller's offers",
+      'controller',
+      'db.query',
+      offers([
+        { field: 'status', op: '==', value: 'pending' },
+        { field: 'potentialControllers', op: 'array-contains', value: 'controllerRecord' },
+      ]),
+    ],
+    [
+      "the controller's missions",
+      'controller',
+      'db.query',
+      offers([{ field: 'controller.id', op: '==', value: 'controllerRecord' }]),
+    ],
+    [
+      'the controller reading an offer',
+      'controller',
+      'db.get',
+      { path: 'missions/offeredMission' },
+    ],
+    [
+      'an administrator pricing a mission',
+      'administrator',
+      'db.commit',
+      commit('update', 'missions/assignedMission', { controllerPrice: 250 }),
+    ],
+    [
+      'an administrator planning a control of the client’s machine',
+      'administrator',
+      'db.commit',
+      commit('set', 'operations/ownOperation/controls/planned', {
+        operation: { id: 'ownOperation', client: { id: 'clientRecord' } },
+        equipment: ownMachine,
+        status: 'todo',
+      }),
+    ],
+    [
+      'a client planning a control of its own machine',
+      'client',
+      'db.commit',
+      commit('set', 'operations/plannedOperation/controls/asked', {
+        operation: { id: 'plannedOperation', client: { id: 'clientRecord' } },
+        equipment: ownMachine,
+        status: 'todo',
+      }),
+    ],
+    [
+      "the client's controls across operations",
+      'client',
+      'db.query',
+      {
+        query: {
+          ...(collectionQuery('-', [
+            { field: 'operation.client.id', value: 'clientRecord' },
+          ]) as object),
+          source: { kind: 'group', collectionId: 'controls' },
+        },
+      },
+    ],
+  ];
+
+  it('refuses every forged copy, late read and bad value, and lets every legitimate action through', async () => {
+    const devices = {} as Record<Send[1], WireClient>;
+    for (const role of ['administrator', 'client', 'controller'] as const) {
+      devices[role] = await device();
+      await devices[role].signIn(accessFixture.accounts[role].email, FIXTURE_PASSWORD);
+    }
+    const before = backend.store.get(ownControl)?.data;
+    const outcomes = async (sends: Send[]) => {
+      const codes: string[] = [];
+      for (const [, role, op, fields] of sends)
+        codes.push(await outcome(devices[role].request(op, fields)));
+      return codes;
+    };
+    // The legitimate ones first: the controller's operation must be under way for its controls.
+    const allowed = await outcomes(legitimate.slice(0, 1));
+    const refused = await outcomes(wrongful);
+    allowed.push(...(await outcomes(legitimate.slice(1))));
+    const wrongfulSuccesses = wrongful.filter((_s, i) => refused[i] !== 'permission-denied');
+    const wrongfulRefusals = legitimate.filter((_s, i) => allowed[i] !== 'ok');
+    figures.push(
+      `work records: ${wrongfulSuccesses.length} wrongful successes of ${wrongful.length}, ` +
+        `${wrongfulRefusals.length} wrongful refusals of ${legitimate.length}`,
+    );
+    expect(wrongfulSuccesses.map(([what]) => what)).toEqual([]);
+    expect(wrongfulRefusals.map(([what]) => what)).toEqual([]);
+    // Nothing of the refused writes was stored.
+    expect(backend.store.get('operations/ownOperation/controls/forged')).toBeNull();
+    expect(backend.store.get('controllers/controllerRecord/availabilities/nan')).toBeNull();
+    expect(backend.store.get(ownControl)?.data).toMatchObject({
+      status: before?.status,
+      operation: { id: 'ownOperation', client: { id: 'clientRecord' } },
+      equipment: { id: 'ownMachine', usage: 1250 },
+    });
+    expect(backend.store.get('missions/assignedMission')?.data.controllerPrice).toBe(250);
   });
 });

@@ -511,7 +511,8 @@ export class Connection {
     }
     const { policy, store, now } = this.services;
     const caller = this.caller(uid);
-    const effects = writeEffects(store, writes, now());
+    const time = now();
+    const effects = writeEffects(store, writes, time);
     for (const effect of effects) {
       const allowed = policy.document({
         caller,
@@ -520,6 +521,7 @@ export class Connection {
         resource: effect.before,
         request: effect.after,
         changedFields: effect.changedFields,
+        time,
       });
       if (!allowed) throw new AccessDenied();
     }

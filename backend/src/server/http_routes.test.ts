@@ -61,12 +61,16 @@ describe('the web application over HTTP', () => {
   });
 
   it('refuses a WebSocket upgrade anywhere but /ws', async () => {
-    const socket = new WebSocket(`${backend.url.replace('http', 'ws')}/elsewhere`);
-    await expect(
-      new Promise((resolve, reject) => {
-        socket.once('open', resolve);
+    const opened = (path: string) => {
+      const socket = new WebSocket(`${backend.url.replace('http', 'ws')}${path}`);
+      return new Promise<WebSocket>((resolve, reject) => {
+        socket.once('open', () => resolve(socket));
         socket.once('error', reject);
-      }),
-    ).rejects.toThrow();
+      });
+    };
+    // The server drops the connection without upgrading it...
+    await expect(opened('/elsewhere')).rejects.toThrow('socket hang up');
+    // ...and goes on upgrading /ws.
+    (await opened('/ws')).close();
   });
 });

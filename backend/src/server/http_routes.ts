@@ -12,6 +12,7 @@ import {
   resetInvalidPage,
   resetLanguage,
 } from '../auth/reset_page';
+import { isNoSpace, NO_SPACE_MESSAGE, noteNoSpace } from '../config/disk_space';
 import type { StoredObject } from '../files/file_store';
 import { checkContentType, checkObjectPath, StorageFailure } from '../files/file_store';
 import { checkPictureUpload } from '../files/upload_checks';
@@ -135,7 +136,7 @@ async function files(
         throw error;
       }
       if (content) checkUploadContent(content, contentType, bytes);
-      checkPictureUpload(path, contentType, bytes);
+      await checkPictureUpload(path, contentType, bytes, services.pictures);
       const stored = services.files.put(path, contentType, bytes, caller.uid);
       return sendJson(response, 200, {
         downloadUrl: downloadUrl(services.baseUrlFor(request.headers.host), stored),
@@ -157,9 +158,14 @@ async function files(
       return sendJson(response, 200, {});
     }
     throw new StorageFailure('storage/invalid-argument', 'Unknown file request');
-  } catch (error) {
+  } catch (caught) {
     // An upload refused before its body was read: drain it, so the client sees the answer.
     request.resume();
+    let error = caught;
+    if (isNoSpace(error)) {
+      noteNoSpace('files');
+      error = new StorageFailure('storage/quota-exceeded', NO_SPACE_MESSAGE);
+    }
     const body = { error: toErrorJson(error, 'files') };
     if (!(error instanceof StorageFailure)) body.error.code = 'storage/unknown';
     return sendJson(response, statusOf(body.error.code), body);
@@ -344,6 +350,8 @@ function statusOf(code: string): number {
       return 401;
     case 'storage/invalid-argument':
       return 400;
+    case 'storage/quota-exceeded':
+      return 507;
     default:
       return 500;
   }

@@ -2,6 +2,7 @@ import { appendFileSync, readdirSync, renameSync, rmSync, statSync } from 'node:
 import { join } from 'node:path';
 
 import type { CrashReportJson } from '../../../src/platform/local/protocol';
+import type { SimulatedDisk } from '../config/disk_space';
 import { privateFolder } from '../config/private_files';
 
 const MAX_TEXT = 64 * 1024;
@@ -22,6 +23,8 @@ export class Reports {
     private readonly dir: string,
     private readonly now: () => Date,
     private readonly maxBytes = MAX_REPORTS_BYTES,
+    /** Tests only: a disk of this much free space under the reports. */
+    private readonly disk?: SimulatedDisk,
   ) {
     privateFolder(dir);
   }
@@ -54,6 +57,7 @@ export class Reports {
     const bytes = Buffer.byteLength(line);
     const path = join(this.dir, file);
     const before = this.sizes.get(file) ?? sizeOf(path);
+    this.disk?.take(bytes, 'write');
     appendFileSync(path, line, { mode: 0o600 });
     const size = before + bytes;
     this.sizes.set(file, size);

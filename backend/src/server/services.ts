@@ -3,6 +3,7 @@ import type { Outbox } from '../auth/outbox';
 import type { PlacesKeys } from '../config/remote_config';
 import type { DocumentStore, Write } from '../db/types';
 import type { FileStore } from '../files/file_store';
+import type { PictureDecoder } from '../files/picture_decoder';
 import type { FunctionRegistry } from '../functions/registry';
 import type { GazetteerPlace } from '../places/gazetteer';
 import type { PlacesUpstream } from '../places/places_service';
@@ -17,6 +18,8 @@ export interface Services {
   readonly store: DocumentStore;
   readonly accounts: Accounts;
   readonly files: FileStore;
+  /** Decodes uploaded pictures, which are taken only when they decode. */
+  readonly pictures: PictureDecoder;
   readonly outbox: Outbox;
   readonly reports: Reports;
   readonly policy: AccessPolicy;

@@ -1,6 +1,7 @@
 import { CodecError } from '../../../src/platform/local/codec';
 import type { ErrorJson } from '../../../src/platform/local/protocol';
 import { AuthFailure } from '../auth/accounts';
+import { isNoSpace, NO_SPACE_MESSAGE, noteNoSpace } from '../config/disk_space';
 import { StoreError } from '../db/types';
 import { StorageFailure } from '../files/file_store';
 import { FunctionFailure } from '../functions/registry';
@@ -18,8 +19,9 @@ export class AccessDenied extends Error {
 }
 
 /**
- * The reply form of an error. Errors the backend did not foresee become "internal" with a bare
- * message: their text could hold anything, and it goes to the console instead.
+ * The reply form of an error. A full disk is "resource-exhausted", told as such. Errors the
+ * backend did not foresee become "internal" with a bare message: their text could hold anything,
+ * and it goes to the console instead.
  */
 export function toErrorJson(error: unknown, context: string, prefix = ''): ErrorJson {
   if (error instanceof AccessDenied) return { code: prefix + error.code, message: error.message };
@@ -31,6 +33,10 @@ export function toErrorJson(error: unknown, context: string, prefix = ''): Error
   }
   if (error instanceof AuthFailure || error instanceof StorageFailure) {
     return { code: error.code, message: error.message };
+  }
+  if (isNoSpace(error)) {
+    noteNoSpace(context);
+    return { code: prefix + 'resource-exhausted', message: NO_SPACE_MESSAGE };
   }
   console.error(`[backend] unexpected failure in ${context}:`, describe(error));
   return { code: prefix + 'internal', message: 'Internal error' };

@@ -1,5 +1,12 @@
+import { PDFDict, PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
+
 /** The text of every page of a PDF, as a reader would select it, joined by spaces. */
 export async function pdfText(bytes: Uint8Array): Promise<string> {
+  return (await pdfPageTexts(bytes)).join(' ');
+}
+
+/** The text of each page of a PDF, as a reader would select it. */
+export async function pdfPageTexts(bytes: Uint8Array): Promise<string[]> {
   // pdf.js warns on load that it cannot draw without a canvas; only its text is needed here.
   const warn = console.warn;
   const log = console.log;
@@ -7,17 +14,42 @@ export async function pdfText(bytes: Uint8Array): Promise<string> {
   console.log = () => {};
   try {
     const pdfjs = require('pdfjs-dist/legacy/build/pdf.js') as typeof import('pdfjs-dist');
-    const pdf = await pdfjs.getDocument({ data: bytes, verbosity: 0, isEvalSupported: false })
-      .promise;
+    // pdf.js takes the buffer over: it reads a copy.
+    const pdf = await pdfjs.getDocument({
+      data: new Uint8Array(bytes),
+      verbosity: 0,
+      isEvalSupported: false,
+    }).promise;
     const pages: string[] = [];
     for (let n = 1; n <= pdf.numPages; n++) {
       const content = await (await pdf.getPage(n)).getTextContent();
       pages.push(content.items.map((item) => ('str' in item ? item.str : '')).join(' '));
     }
     await pdf.destroy();
-    return pages.join(' ');
+    return pages;
   } finally {
     console.warn = warn;
     console.log = log;
   }
+}
+
+export interface PdfImage {
+  /** How the picture is encoded: "DCTDecode" for a JPEG, kept as its file's own bytes. */
+  readonly filter: string;
+  readonly data: Uint8Array;
+}
+
+/** The pictures drawn on each page of a PDF. */
+export async function pdfPageImages(bytes: Uint8Array): Promise<PdfImage[][]> {
+  const doc = await PDFDocument.load(bytes);
+  return doc.getPages().map((page) => {
+    const objects = page.node.Resources()?.lookupMaybe(PDFName.of('XObject'), PDFDict);
+    return (objects?.entries() ?? []).flatMap(([, ref]) => {
+      const stream = doc.context.lookup(ref);
+      if (!(stream instanceof PDFRawStream)) return [];
+      if (stream.dict.get(PDFName.of('Subtype')) !== PDFName.of('Image')) return [];
+      const filter = String(stream.dict.get(PDFName.of('Filter')) ?? '').replace(/^\//, '');
+      return [{ filter, data: stream.contents }];
+    });
+  });
 }

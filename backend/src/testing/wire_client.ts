@@ -35,6 +35,13 @@ export class WireClient {
   private waiters: (() => void)[] = [];
 
   private constructor(readonly socket: WebSocket) {
+    // A backend that goes away answers nothing more: what was asked fails at once.
+    socket.once('close', () => {
+      for (const [id, waiting] of this.pending) {
+        this.pending.delete(id);
+        waiting.reject(new WireError('unavailable', 'The connection closed'));
+      }
+    });
     socket.on('message', (data) => {
       const message = JSON.parse(String(data)) as ServerMessage;
       if ('event' in message) this.events.push(message);

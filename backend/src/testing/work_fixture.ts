@@ -1,5 +1,3 @@
-import { deflateSync } from 'node:zlib';
-
 import type { DocumentData } from '../../../src/platform/ports/database';
 import { Timestamp } from '../../../src/platform/ports/timestamp';
 import { compilePattern } from '../db/paths';
@@ -9,7 +7,10 @@ import { startBackend } from '../index';
 import { accessTable } from '../rules/access_table';
 import { grant } from '../rules/conditions';
 import type { AccessTable } from '../rules/types';
+import { tinyPng } from './pictures';
 import { WireClient } from './wire_client';
+
+export { tinyJpeg, tinyPng } from './pictures';
 
 /**
  * The access table with every linked role allowed to read and write operations, their controls,
@@ -58,39 +59,6 @@ export interface WorkPeople {
     bobUid: string;
   };
   close(): Promise<void>;
-}
-
-/** A one-pixel PNG, as a signature. */
-export function tinyPng(): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(1, 0);
-  ihdr.writeUInt32BE(1, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8);
-  const pixels = deflateSync(Buffer.from([0, 20, 40, 200]));
-  return Buffer.concat([
-    header,
-    chunk('IHDR', ihdr),
-    chunk('IDAT', pixels),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-function crc32(bytes: Buffer): number {
-  let crc = ~0;
-  for (const byte of bytes) {
-    crc ^= byte;
-    for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
-  }
-  return ~crc >>> 0;
 }
 
 export async function uploadFile(

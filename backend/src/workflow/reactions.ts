@@ -82,6 +82,18 @@ export function workReactions(settings: WorkSettings): Reaction[] {
       run: (change, params, context) => followControl(change, params.operationId, context),
     },
     {
+      name: "keep the controls' copy of their operation",
+      pattern: 'operations/{operationId}',
+      on: ['create', 'update'],
+      run: (change, params, context) => {
+        const operation = current(change, context);
+        if (!operation) return;
+        for (const control of operationControls(context, params.operationId)) {
+          keepOperationCopy(context, control, operation);
+        }
+      },
+    },
+    {
       name: 'advance an operation',
       pattern: 'operations/{operationId}',
       on: ['create', 'update'],
@@ -149,21 +161,40 @@ function current(change: Change, context: Context): StoredDocument | null {
   return change.after && context.get(change.path);
 }
 
+/**
+ * What a control belongs to, read from the records: the operation it is stored under and that
+ * operation's client. The copies a control holds of them are what a device wrote, and decide
+ * nothing here.
+ */
+interface ControlRecords {
+  readonly operationId: string;
+  readonly operation: DocumentData | null;
+  readonly clientId: string | null;
+}
+
+function controlRecords(context: Context, operationId: string): ControlRecords {
+  const operation = context.get(`operations/${operationId}`)?.data ?? null;
+  return { operationId, operation, clientId: operationClientId(operation) };
+}
+
 function followControl(change: Change, operationId: string, context: Context): void {
   let control = current(change, context);
   if (!control) return;
-  control = createMachineOnSite(control, context);
+  const records = controlRecords(context, operationId);
+  const operation = context.get(`operations/${operationId}`);
+  if (operation) control = keepOperationCopy(context, control, operation);
+  control = createMachineOnSite(control, records, context);
   const moved = statusMoved(change, controlStatus);
   const before = change.before ? controlStatus(change.before.data) : null;
   if (moved === 'done') {
     const wanted: Record<string, FieldValue> = {
-      validity: periodicity(context, control.data),
+      validity: periodicity(context, records, mapOf(control.data.equipment)),
       signingUrl: missionSignature(context, operationId),
     };
     if (control.data.number == null) wanted.number = nextNumber(context, 'controls');
     patch(context, control, wanted);
   } else if (moved === 'validated') {
-    markLastControl(context, context.get(control.path) ?? control);
+    markLastControl(context, records, context.get(control.path) ?? control);
   } else if (moved === 'todo' && (before === 'done' || before === 'validated')) {
     // The next download makes a new certificate from what the control becomes.
     patch(context, control, { certificateUrl: null });
@@ -171,24 +202,43 @@ function followControl(change: Change, operationId: string, context: Context): v
     moved === null &&
     !valuesEqual(change.before?.data.certificateUrl ?? null, control.data.certificateUrl ?? null)
   ) {
-    followCertificate(context, control);
+    followCertificate(context, records, control);
   }
   if (moved !== null) validateOperationWhenDone(context, operationId);
+}
+
+/**
+ * A control carries a copy of its operation, from which its lists show the operation's day and
+ * mission, and by which clients' queries find it: kept as the operation stands (its start, its
+ * status, its mission), whatever copy a device wrote last. Gives the control as it then stands.
+ */
+function keepOperationCopy(
+  context: Context,
+  control: StoredDocument,
+  operation: StoredDocument,
+): StoredDocument {
+  const { id: _stored, ...fields } = operation.data;
+  patch(context, control, { operation: { id: operation.id, ...fields } });
+  return context.get(control.path) ?? control;
 }
 
 /**
  * A machine added on site carries no id: the backend makes it under the operation's client and
  * writes its id into the control.
  */
-function createMachineOnSite(control: StoredDocument, context: Context): StoredDocument {
+function createMachineOnSite(
+  control: StoredDocument,
+  records: ControlRecords,
+  context: Context,
+): StoredDocument {
   const equipment = mapOf(control.data.equipment);
-  const clientId = operationClientId(mapOf(control.data.operation));
+  const { clientId } = records;
   if (!equipment || equipment.equipmentType !== 'machine' || equipment.id != null || !clientId) {
     return control;
   }
   const id = context.newId();
   const { id: _none, ...machine } = equipment;
-  const client = mapOf(machine.client) ?? mapOf(mapOf(control.data.operation)?.client);
+  const client = mapOf(records.operation?.client) ?? mapOf(machine.client);
   context.write({
     kind: 'set',
     path: `clients/${clientId}/machines/${id}`,
@@ -199,9 +249,12 @@ function createMachineOnSite(control: StoredDocument, context: Context): StoredD
 }
 
 /** The equipment's periodicity in months, as stored, else as the control embeds it. */
-function periodicity(context: Context, control: DocumentData, equipment?: FieldMap): number | null {
-  const embedded = equipment ?? mapOf(control.equipment);
-  const path = equipmentPath(control, embedded);
+function periodicity(
+  context: Context,
+  records: ControlRecords,
+  embedded: FieldMap | null,
+): number | null {
+  const path = equipmentPath(records.clientId, embedded);
   const stored = path ? context.get(path)?.data.periodicity : undefined;
   return numberOf(stored) ?? numberOf(embedded?.periodicity);
 }
@@ -215,26 +268,57 @@ function missionSignature(context: Context, operationId: string): string | null 
 }
 
 /**
- * The stored equipment a control stands for: its own, and each accessory of a machine that it did
- * not skip.
+ * The stored equipment a control stands for, under the client of its operation: its own, and
+ * each accessory of a machine that it did not skip.
  */
 function controlledEquipment(
   context: Context,
-  control: StoredDocument,
+  records: ControlRecords,
+  control: DocumentData,
 ): { stored: StoredDocument; embedded: FieldMap }[] {
-  const equipment = mapOf(control.data.equipment);
-  const skipped = new Set(textsOf(control.data.skippedAccessoriesIds));
+  return coveredEquipment(control).flatMap((embedded) => {
+    const path = equipmentPath(records.clientId, embedded);
+    const stored = path ? context.get(path) : null;
+    return stored ? [{ stored, embedded }] : [];
+  });
+}
+
+/** The equipment copies a control stands for: its own, and each accessory it did not skip. */
+function coveredEquipment(control: DocumentData): FieldMap[] {
+  const equipment = mapOf(control.equipment);
+  if (!equipment) return [];
+  const skipped = new Set(textsOf(control.skippedAccessoriesIds));
   const targets = [equipment];
-  if (equipment?.equipmentType === 'machine' && Array.isArray(control.data.accessories)) {
-    for (const accessory of control.data.accessories) {
+  if (equipment.equipmentType === 'machine' && Array.isArray(control.accessories)) {
+    for (const accessory of control.accessories) {
       if (isMap(accessory) && !skipped.has(String(accessory.id))) targets.push(accessory);
     }
   }
-  return targets.flatMap((embedded) => {
-    const path = embedded ? equipmentPath(control.data, embedded) : null;
-    const stored = path ? context.get(path) : null;
-    return stored && embedded ? [{ stored, embedded }] : [];
-  });
+  return targets;
+}
+
+/** The day a control counts from: its operation's start, at Paris midnight. */
+function controlDay(records: ControlRecords, fallback: Timestamp): DateTime {
+  const day = timestampOf(records.operation?.start) ?? fallback;
+  return DateTime.fromJSDate(day.toDate(), { zone: PARIS }).startOf('day');
+}
+
+/** The last-control fields that a validated control gives one piece of its equipment. */
+function lastControlFields(
+  context: Context,
+  records: ControlRecords,
+  control: StoredDocument,
+  embedded: FieldMap,
+  start: DateTime,
+): Record<string, FieldValue> {
+  const months = periodicity(context, records, embedded);
+  return {
+    lastControlId: control.id,
+    lastControlNumber: textOf(control.data.number),
+    lastControlDate: Timestamp.fromDate(start.toJSDate()),
+    lastControlValidity:
+      months === null ? null : Timestamp.fromDate(start.plus({ months }).toJSDate()),
+  };
 }
 
 /**
@@ -242,13 +326,10 @@ function controlledEquipment(
  * machine that it did not skip: field by field, the validity counted from the control's day at
  * Paris midnight. Equipment whose last control is a later one keeps it.
  */
-function markLastControl(context: Context, control: StoredDocument): void {
-  const operation = mapOf(control.data.operation);
-  const day = timestampOf(operation?.start)?.toDate() ?? context.time.toDate();
-  const start = DateTime.fromJSDate(day, { zone: PARIS }).startOf('day');
-  const number = textOf(control.data.number);
+function markLastControl(context: Context, records: ControlRecords, control: StoredDocument): void {
+  const start = controlDay(records, context.time);
   const certificateUrl = textOf(control.data.certificateUrl);
-  for (const { stored, embedded } of controlledEquipment(context, control)) {
+  for (const { stored, embedded } of controlledEquipment(context, records, control.data)) {
     const recorded = timestampOf(stored.data.lastControlDate);
     if (
       stored.data.lastControlId !== control.id &&
@@ -257,14 +338,7 @@ function markLastControl(context: Context, control: StoredDocument): void {
     ) {
       continue;
     }
-    const months = periodicity(context, control.data, embedded);
-    const wanted: Record<string, FieldValue> = {
-      lastControlId: control.id,
-      lastControlNumber: number,
-      lastControlDate: Timestamp.fromDate(start.toJSDate()),
-      lastControlValidity:
-        months === null ? null : Timestamp.fromDate(start.plus({ months }).toJSDate()),
-    };
+    const wanted = lastControlFields(context, records, control, embedded, start);
     if (certificateUrl) wanted.controlCertificateUrl = certificateUrl;
     patch(context, stored, wanted);
   }
@@ -274,10 +348,14 @@ function markLastControl(context: Context, control: StoredDocument): void {
  * A certificate made again is a new object with a new address: the equipment whose last control
  * this is shows the new one, never the address that no longer opens.
  */
-function followCertificate(context: Context, control: StoredDocument): void {
+function followCertificate(
+  context: Context,
+  records: ControlRecords,
+  control: StoredDocument,
+): void {
   const certificateUrl = textOf(control.data.certificateUrl);
   if (!certificateUrl) return;
-  for (const { stored } of controlledEquipment(context, control)) {
+  for (const { stored } of controlledEquipment(context, records, control.data)) {
     if (stored.data.lastControlId === control.id) {
       patch(context, stored, { controlCertificateUrl: certificateUrl });
     }

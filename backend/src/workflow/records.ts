@@ -112,12 +112,11 @@ export function operationControls(read: WorkReader, operationId: string): Stored
   return read.query(Query.collection(`operations/${operationId}/controls`));
 }
 
-/** The stored path of a control's equipment, or null when the control does not name it. */
-export function equipmentPath(
-  control: DocumentData,
-  equipment: FieldMap | null = mapOf(control.equipment),
-): string | null {
-  const clientId = operationClientId(mapOf(control.operation));
+/**
+ * The stored path of an equipment record (a control's equipment, or one of its accessories)
+ * under the client the control belongs to, or null when the copy names no id.
+ */
+export function equipmentPath(clientId: string | null, equipment: FieldMap | null): string | null {
   const id = idOf(equipment?.id);
   if (clientId === null || id === null) return null;
   const folder = equipment?.equipmentType === 'machine' ? 'machines' : 'accessories';

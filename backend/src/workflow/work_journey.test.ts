@@ -47,6 +47,12 @@ function commit(
   return device.request('db.commit', { writes: [{ kind, path, data }] });
 }
 
+/** A control's copy of its operation, and the operation as it is stored. */
+function copyAndOperation(controlPath: string, operationPath: string) {
+  const { id: _none, ...copy } = stored(controlPath).operation as DocumentData;
+  return [copy, stored(operationPath)];
+}
+
 function codes(uid: string): string[] {
   return people.backend.store
     .query(Query.collection(`users/${uid}/notifications`))
@@ -117,6 +123,10 @@ describe('an operation from planning to the client’s score', () => {
     await commit(admin, operationPath, { missionId: 'journey-mission' });
     await commit(admin, missionPath, { status: 'pending' });
     expect(stored(operationPath).status).toBe('pending');
+    // The control's copy of its operation follows it: scheduled, it no longer waits for it.
+    const [scheduled, operation] = copyAndOperation(controlPath, operationPath);
+    expect(scheduled).toEqual(operation);
+    expect(scheduled).toMatchObject({ missionId: 'journey-mission', status: 'pending' });
 
     // Offered to every controller; Alice's phone gets the push.
     expect(codes(ids.aliceUid)).toContain('missionAvailable');
@@ -195,7 +205,11 @@ describe('an operation from planning to the client’s score', () => {
     expect(codes(ids.clientUid)).toContain('operationDone');
 
     // The administrator validates: the certificate is made first, then the machine follows.
-    await commit(admin, controlPath, { status: 'validated' });
+    // Its screen still holds the copy of the operation planned, and writes it back with it.
+    await commit(admin, controlPath, {
+      status: 'validated',
+      operation: { id: 'journey-op', ...operationDoc(null) },
+    });
     expect(stored(`clients/${ids.client}/machines/${machineId}`)).toMatchObject({
       lastControlId: 'journey-control',
       lastControlNumber: done.number,
@@ -203,6 +217,10 @@ describe('an operation from planning to the client’s score', () => {
     });
     expect(stored(operationPath).status).toBe('validated');
     expect(stored(missionPath).status).toBe('validated');
+    // Through the start, the finish and the validation, whatever copies the devices wrote.
+    const [validated, final] = copyAndOperation(controlPath, operationPath);
+    expect(validated).toEqual(final);
+    expect(validated).toMatchObject({ status: 'validated', end: expect.any(Timestamp) });
     expect(codes(ids.clientUid)).toContain('operationValidated');
 
     // The client downloads the certificate: the control's number and the serial number are in it.

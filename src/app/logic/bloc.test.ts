@@ -79,6 +79,12 @@ function deferred() {
   return { promise, resolve };
 }
 
+/**
+ * Resolves after every microtask queued so far, and those they queue, has run: a handler that
+ * was free to start would have started by then.
+ */
+const everyMicrotask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 function record(bloc: TestBloc): TestState[] {
   const seen: TestState[] = [];
   bloc.subscribe((state) => seen.push(state));
@@ -91,7 +97,7 @@ describe('Bloc event handling', () => {
     const gate = deferred();
     bloc.add(new Delayed('slow', gate.promise));
     bloc.add(new Delayed('fast'));
-    await new Promise((r) => setTimeout(r, 10));
+    await everyMicrotask();
     expect(bloc.state.log).toEqual(['slow:start']);
     gate.resolve();
     await bloc.whenIdle();
@@ -209,7 +215,7 @@ describe('Bloc close and subscriptions', () => {
     bloc.add(new Listened('q'));
     bloc.add(new Delayed('running', gate.promise));
     bloc.add(new Updated('pending'));
-    await new Promise((r) => setTimeout(r, 10));
+    await everyMicrotask();
     expect(bloc.state.log).toEqual(['running:start']);
 
     bloc.close();

@@ -26,6 +26,7 @@ import {
 
 export type { BackendOptions, RunningBackend, SeededAccount };
 export { startBackend };
+export { tinyJpeg, tinyPng } from '../../../backend/src/testing/pictures';
 
 export interface Credentials {
   readonly email: string;

@@ -25,6 +25,8 @@ export function renderOpenedScreen(options: {
   readonly component: React.ComponentType;
   readonly args?: unknown;
   readonly services?: Partial<AppServices>;
+  /** What stands above the ui host in the application (the logic layer), for dialogs and sheets. */
+  readonly outer?: React.ComponentType<{ readonly children: React.ReactNode }>;
 }): OpenedScreen {
   const results: unknown[] = [];
   const { route, component, args } = options;
@@ -43,17 +45,20 @@ export function renderOpenedScreen(options: {
     scope: { get: () => undefined as never },
     services: (options.services ?? {}) as AppServices,
   };
+  const Outer = options.outer ?? React.Fragment;
   render(
-    <UiWrapper>
-      <ServiceScopeContext.Provider value={scope}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="/" component={Opener} />
-            <Stack.Screen name={route} component={component} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </ServiceScopeContext.Provider>
-    </UiWrapper>,
+    <Outer>
+      <UiWrapper>
+        <ServiceScopeContext.Provider value={scope}>
+          <NavigationContainer>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="/" component={Opener} />
+              <Stack.Screen name={route} component={component} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </ServiceScopeContext.Provider>
+      </UiWrapper>
+    </Outer>,
   );
   fireEvent.press(screen.getByTestId('open'));
   return { results };

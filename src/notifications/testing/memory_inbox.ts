@@ -51,9 +51,29 @@ export class MemoryInbox implements Pick<
     );
   }
 
+  /** Resolves once every answer scheduled so far (and not held back) has been given. */
+  async whenAnswered(): Promise<void> {
+    while (this.scheduled.size > 0) await Promise.all([...this.scheduled]);
+  }
+
+  private readonly scheduled = new Set<Promise<void>>();
+
   private answer(answer: () => void, schedule: (answer: () => void) => void): void {
-    if (this.held) this.held.push(answer);
-    else schedule(answer);
+    if (this.held) {
+      this.held.push(answer);
+      return;
+    }
+    const given = new Promise<void>((resolve) =>
+      schedule(() => {
+        try {
+          answer();
+        } finally {
+          this.scheduled.delete(given);
+          resolve();
+        }
+      }),
+    );
+    this.scheduled.add(given);
   }
 
   private deliver(listener: Listener): void {

@@ -85,7 +85,9 @@ describe.each([
 
   it.each(['../outside.pdf', 'sub/file.pdf', '..', ''])('refuses the name %j', async (name) => {
     const documents = create();
-    expect(() => documents.uriOf(name)).toThrow(PlatformError);
+    expect(() => documents.uriOf(name)).toThrow(
+      new PlatformError('invalid-argument', `not a plain file name: ${JSON.stringify(name)}`),
+    );
     expect((await failure(documents.write(name, bytes('x')))).code).toBe('invalid-argument');
     expect(fileSystem.disk.size).toBe(0);
   });
@@ -95,7 +97,9 @@ describe.each([
     const write = documentsWriter(documents);
     await write(documents.uriOf('plan v2.pdf'), bytes('plan'));
     expect(text(await documents.read('plan v2.pdf'))).toBe('plan');
-    await expect(write('file:///etc/plan.pdf', bytes('x'))).rejects.toThrow(PlatformError);
+    await expect(write('file:///etc/plan.pdf', bytes('x'))).rejects.toMatchObject({
+      code: 'storage/invalid-argument',
+    });
   });
 });
 

@@ -1,4 +1,4 @@
-import { eventually, kRoleAccounts, withTestBackend } from '@app/testing/local_backend';
+import { eventually, kRoleAccounts, tinyPng, withTestBackend } from '@app/testing/local_backend';
 import type { LocalBackendPorts } from '@platform/local';
 import { Query } from '@platform/ports';
 
@@ -42,7 +42,7 @@ const local = withTestBackend((backend) => {
   backend.seedRoleAccounts();
 });
 
-const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+const PNG = new Uint8Array(tinyPng());
 const pictures: Record<string, Uint8Array> = {
   'file:///picked.png': PNG,
   'file:///notes.txt': new TextEncoder().encode('not a picture'),

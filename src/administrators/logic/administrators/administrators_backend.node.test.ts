@@ -113,7 +113,7 @@ describe('administrators on the local backend', () => {
     const twin = new Administrator().copyWith({ displayName: 'Twin', email: 'bob@tolvane.fr' });
     await expect(
       outcomeOf((o) => bloc.add(new AdministratorsAddEvent(twin, 'twin-password', o))),
-    ).rejects.toBeDefined();
+    ).rejects.toMatchObject({ code: 'already-exists' });
   });
 
   it('renames an administrator without touching the account link', async () => {

@@ -1,11 +1,10 @@
+import './paper_dates_locales';
+
 import { parisMidnightOfPicked, pickerDayOf } from '@app/constants/picked_dates';
 import { useAppLocale } from '@app/l10n';
 import type { DateTime } from 'luxon';
 import React from 'react';
-import { DatePickerModal, en, fr, registerTranslation } from 'react-native-paper-dates';
-
-registerTranslation('en', en);
-registerTranslation('fr', fr);
+import { DatePickerModal } from 'react-native-paper-dates';
 
 export interface AppDatePickerProps {
   readonly visible: boolean;

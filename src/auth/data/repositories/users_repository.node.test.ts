@@ -1,4 +1,5 @@
 import { MissingDocumentError } from '@app/data/models/document_fields';
+import { kRoleAccounts, withTestBackend } from '@app/testing/local_backend';
 import { Role, User, UserDevice } from '@auth/data/models/user';
 import { FakeDatabase, FakeFunctions } from '@auth/testing/fake_ports';
 import { PlatformError } from '@platform/ports';
@@ -47,19 +48,30 @@ describe('UsersRepository.user', () => {
   });
 });
 
-describe('UsersRepository look-ups and writes', () => {
-  it.each([
-    ['no account has', 'nobody@example.com', null],
-    ['one account has', 'lea@example.com', 'u1'],
-    ['two accounts have, the first one', 'twin@example.com', 'a'],
-  ])('finds by an e-mail that %s', async (_, email, id) => {
-    const { database, repository } = setUp();
-    database.seed('users/b', { email: 'twin@example.com' }).seed('users/a', {
-      email: 'twin@example.com',
-    });
-    expect((await repository.userByEmail(email))?.id ?? null).toBe(id);
+describe('UsersRepository look-ups on the local backend', () => {
+  // Written out of id order, so that an answer in the order of writing shows.
+  const local = withTestBackend((local) => {
+    local.seedRoleAccounts();
+    local.writeAsBackend('users/lookup-u1', lea);
+    local.writeAsBackend('users/lookup-b', { ...lea, email: 'twin@example.com' });
+    local.writeAsBackend('users/lookup-a', { ...lea, email: 'twin@example.com' });
+  });
+  let repository: UsersRepository;
+  beforeAll(async () => {
+    const admin = await local.signedIn(kRoleAccounts.admin);
+    repository = new UsersRepository(admin.database, admin.functions);
   });
 
+  it.each([
+    ['no account has', 'nobody@example.com', null],
+    ['one account has', 'lea@example.com', 'lookup-u1'],
+    ['two accounts have, the lowest id', 'twin@example.com', 'lookup-a'],
+  ])('finds by an e-mail that %s', async (_, email, id) => {
+    expect((await repository.userByEmail(email))?.id ?? null).toBe(id);
+  });
+});
+
+describe('UsersRepository writes', () => {
   it('stores a new account under its uid, without a password', async () => {
     const { database, repository } = setUp();
     const user = new User({ firstname: 'Jo', lastname: 'Bo', email: 'jo@b.fr', password: 'p' });

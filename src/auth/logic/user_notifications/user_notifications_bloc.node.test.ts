@@ -42,20 +42,20 @@ function setUp(items: Notification[]) {
   const bloc = new UserNotificationsBloc(inbox);
   const states: UserNotificationsState[] = [];
   bloc.subscribe((state) => states.push(state));
-  return { inbox, bloc, states };
+  /** Until the inbox has answered what it was asked and the bloc has handled the answers. */
+  const settle = async () => {
+    await inbox.whenAnswered();
+    await bloc.whenIdle();
+  };
+  return { inbox, bloc, states, settle };
 }
-
-const settle = async (bloc: UserNotificationsBloc) => {
-  await new Promise((resolve) => setTimeout(resolve, 20));
-  await bloc.whenIdle();
-};
 
 describe('UserNotificationsBloc', () => {
   it('starts initial, loads, then lists newest first with the unread count and related ids', async () => {
-    const { bloc, states } = setUp([op, mission, machine, readOne]);
+    const { bloc, states, settle } = setUp([op, mission, machine, readOne]);
     expect(bloc.state).toBeInstanceOf(UserNotificationsInitialState);
     bloc.add(new UserNotificationsListenRepositoryEvent(true));
-    await settle(bloc);
+    await settle();
     expect(states[0]).toBeInstanceOf(UserNotificationsLoadingState);
     const success = states[1] as UserNotificationsSuccessState;
     expect(success.notifications.map((n) => n.id)).toEqual(['d', 'c', 'b', 'a']);
@@ -69,31 +69,31 @@ describe('UserNotificationsBloc', () => {
   });
 
   it('gives an empty inbox as a success with no count and no ids', async () => {
-    const { bloc } = setUp([]);
+    const { bloc, settle } = setUp([]);
     bloc.add(new UserNotificationsListenRepositoryEvent());
-    await settle(bloc);
+    await settle();
     expect(bloc.state).toEqual(new UserNotificationsSuccessState(true, [], 0, []));
     expect(unreadNotificationsCountOf(bloc.state)).toBe(0);
     bloc.close();
   });
 
   it('toggles the order through a loading state, and ignores a toggle while loading', async () => {
-    const { bloc, states, inbox } = setUp([op, mission]);
+    const { bloc, states, inbox, settle } = setUp([op, mission]);
     bloc.add(new UserNotificationsToggleSortEvent());
-    await settle(bloc);
+    await settle();
     expect(states).toEqual([]);
     inbox.hold();
     bloc.add(new UserNotificationsListenRepositoryEvent());
     bloc.add(new UserNotificationsToggleSortEvent());
     await bloc.whenIdle();
     inbox.release();
-    await settle(bloc);
+    await settle();
     expect(states.map((s) => s.constructor.name)).toEqual([
       'UserNotificationsLoadingState',
       'UserNotificationsSuccessState',
     ]);
     bloc.add(new UserNotificationsToggleSortEvent());
-    await settle(bloc);
+    await settle();
     const last = bloc.state as UserNotificationsSuccessState;
     expect(states[2]).toBeInstanceOf(UserNotificationsLoadingState);
     expect(last.sortDescending).toBe(false);
@@ -104,9 +104,9 @@ describe('UserNotificationsBloc', () => {
   });
 
   it('marks read through the repository; the count falls when the live query answers', async () => {
-    const { bloc, inbox } = setUp([op, mission]);
+    const { bloc, inbox, settle } = setUp([op, mission]);
     bloc.add(new UserNotificationsListenRepositoryEvent());
-    await settle(bloc);
+    await settle();
     const finished = jest.fn();
     inbox.hold();
     bloc.add(new UserNotificationsReadEvent(op, finished));
@@ -115,20 +115,20 @@ describe('UserNotificationsBloc', () => {
     expect(finished).toHaveBeenCalledTimes(1);
     expect(unreadNotificationsCountOf(bloc.state)).toBe(2);
     inbox.release();
-    await settle(bloc);
+    await settle();
     expect(unreadNotificationsCountOf(bloc.state)).toBe(1);
     bloc.close();
   });
 
   it('keeps the notification unread and calls nothing back when the update fails', async () => {
-    const { bloc, inbox, states } = setUp([op]);
+    const { bloc, inbox, states, settle } = setUp([op]);
     bloc.add(new UserNotificationsListenRepositoryEvent());
-    await settle(bloc);
+    await settle();
     inbox.failUpdate = true;
     const finished = jest.fn();
     const before = states.length;
     bloc.add(new UserNotificationsReadEvent(op, finished));
-    await settle(bloc);
+    await settle();
     expect(finished).not.toHaveBeenCalled();
     expect(states.length).toBe(before);
     expect(unreadNotificationsCountOf(bloc.state)).toBe(1);

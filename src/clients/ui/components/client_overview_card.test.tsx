@@ -38,11 +38,16 @@ function launcherFor(schemes: readonly string[]) {
   return { launcher, opened };
 }
 
+/** The screen the card is shown in: one component, not a new one at each render. */
+function CardScreen(): React.JSX.Element {
+  return <ClientOverviewCard client={client} />;
+}
+
 async function openCard(schemes: readonly string[]) {
   const device = launcherFor(schemes);
   renderOpenedScreen({
     route: '/client-admin-dashboard',
-    component: () => <ClientOverviewCard client={client} />,
+    component: CardScreen,
     services: { launcher: device.launcher },
   });
   await screen.findByTestId('client-overview-card');

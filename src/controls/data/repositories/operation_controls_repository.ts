@@ -66,15 +66,21 @@ export interface ControlFiles {
 const backendFields = ['number', 'validity', 'signingUrl', 'certificateUrl'] as const;
 
 /**
+ * What the backend keeps of a stored control besides its own fields: the copy of its operation,
+ * which follows the operation. A new control carries it; an update leaves it to the backend.
+ */
+const keptCopies = ['operation'] as const;
+
+/**
  * Whether two copies of a control hold the same fields that people edit; what the backend sets
- * (number, certificate...) is no one else's edit.
+ * (number, certificate, the operation's copy...) is no one else's edit.
  */
 export function sameStoredControl(a: Control, b: Control): boolean {
   // Each copy as it reads back from its own document, so that defaults compare alike.
   const editable = (control: Control) => {
     const read = ControlEntity.fromMap(control.toEntity().toDocument()).control;
     const document: Partial<ControlDocument> = read.toEntity().toDocument();
-    for (const field of backendFields) delete document[field];
+    for (const field of [...backendFields, ...keptCopies]) delete document[field];
     return JSON.stringify(document);
   };
   return editable(a) === editable(b);
@@ -197,7 +203,7 @@ export class OperationControlsRepository extends ControlFilesAccess {
     await check((at) => database.getDoc(at));
     const withFiles = await this.upload(control, files);
     const document: Partial<ControlDocument> = withFiles.toEntity().toDocument();
-    for (const field of backendFields) delete document[field];
+    for (const field of [...backendFields, ...keptCopies]) delete document[field];
     if (expected === undefined) {
       await database.update(path, document as never);
       return;

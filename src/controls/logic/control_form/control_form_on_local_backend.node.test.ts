@@ -61,6 +61,7 @@ describe('a filled check form written to the local backend', () => {
       'op1',
     );
     const machine = machineFor('m1', client);
+    local.writeAsBackend(`clients/${client}/machines/m1`, machine.toEntity().toDocument() as never);
     const id = await repository.addNewControl(Control.planned(operation, machine));
 
     // Brakes ticked, a wear note typed, then Brakes unticked: the note is hidden but kept.

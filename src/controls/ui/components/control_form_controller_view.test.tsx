@@ -313,6 +313,7 @@ describe('the identification step on the local backend', () => {
       'op-year',
     );
     const made2018 = machine.copyWith({ manufacturingYear: manufacturingYearOf(2018), usage: 420 });
+    local.writeAsBackend('clients/c1/machines/m1', made2018.toEntity().toDocument() as never);
     const id = await repository.addNewControl(Control.planned(operation, made2018));
     const { form } = show(
       new Control({ id, operation, equipment: made2018, status: ControlStatus.todo }),
@@ -323,8 +324,10 @@ describe('the identification step on the local backend', () => {
     type('usage-field', '');
     // 1800 and 3000 are refused; the empty field between them is not an answer either.
     for (const text of ['1800', '', '3000']) type('manufacturing-year-field', text);
-    // The screen's own save writes the working copy as it stands.
-    await repository.updateControl(form.current!.draft().control);
+    // The screen's own save writes the working copy as it stands, while the form stays drawn
+    // (its fields' own timers run meanwhile).
+    await act(() => repository.updateControl(form.current!.draft().control));
+    screen.unmount();
 
     const stored = local.stored(`operations/op-year/controls/${id}`)?.equipment;
     expect(stored).toMatchObject({

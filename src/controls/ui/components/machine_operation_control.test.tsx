@@ -8,6 +8,7 @@ import { OperationControlsBloc } from '@controls/logic/operation_controls/operat
 import { machineFor, operationFor } from '@controls/testing/control_fixtures';
 import type { OperationDetailsScreenArguments } from '@operations/data/models/operation_details_screen_arguments';
 import { OperationsRepository } from '@operations/data/repositories/operations_repository';
+import { OperationsBloc } from '@operations/logic/operations/operations_bloc';
 import { createDocumentsDirectory } from '@platform/device/documents_directory.web';
 import { Query } from '@platform/ports';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -46,6 +47,7 @@ describe("a new operation made from a machine's operation search", () => {
       },
     } as unknown as AppNavigator;
     const close = jest.spyOn(OperationControlsBloc.prototype, 'close');
+    const searchClosed = jest.spyOn(OperationsBloc.prototype, 'close');
 
     let context: UiContext | null = null;
     let l10n: AppMessages | null = null;
@@ -80,6 +82,6 @@ describe("a new operation made from a machine's operation search", () => {
     expect(close).toHaveBeenCalledTimes(1);
     expect((close.mock.contexts[0] as OperationControlsBloc).isClosed).toBe(true);
     // The search's own component closes shortly after the sheet.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    await waitFor(() => expect(searchClosed).toHaveBeenCalledTimes(1));
   });
 });

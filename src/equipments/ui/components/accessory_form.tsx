@@ -1,7 +1,7 @@
 import { Optional } from '@app/data/models/optional';
 import { useAppLocalizations } from '@app/l10n';
 import { useBloc, useBlocState } from '@app/logic/bloc_react';
-import { readTypedNumber } from '@app/toolkits/typed_input';
+import { readTypedNumber, typedChange } from '@app/toolkits/typed_input';
 import { AppTextField } from '@app/ui/components/app_text_field';
 import { useUiContext } from '@app/ui/components/ui_host';
 import { Role } from '@auth/data/models/user';
@@ -14,17 +14,12 @@ import { MachineAccessoriesDownloadAttachedFileEvent } from '@equipments/logic/m
 import type { FormDocument } from '@equipments/logic/machine_form/machine_form_values';
 import type { AccessoryType } from '@settings/data/models/accessory_type';
 import { AccessoryTypesBloc } from '@settings/logic/accessory_types/accessory_types_bloc';
-import {
-  AccessoryTypesListenRepositoryEvent,
-  AccessoryTypesSearchEvent,
-} from '@settings/logic/accessory_types/accessory_types_events';
-import { AccessoryTypesSuccessState } from '@settings/logic/accessory_types/accessory_types_states';
+import { showAccessoryTypeSearch } from '@settings/ui/components/type_lists';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AttachedFileField, useViewDocument } from './attached_file_field';
-import { TypeChoiceDialog } from './type_choice_dialog';
 
 export interface AccessoryFormProps {
   readonly accessory: Accessory;
@@ -48,29 +43,6 @@ export function accessoryFormErrors(values: {
   if (periodicity.kind === 'empty') errors.periodicity = 'required';
   else if (periodicity.kind === 'invalid' || periodicity.value <= 0) errors.periodicity = 'invalid';
   return errors;
-}
-
-function AccessoryTypeChoice({ onClose }: { readonly onClose: (type?: AccessoryType) => void }) {
-  const l10n = useAppLocalizations();
-  const bloc = useBloc(AccessoryTypesBloc);
-  const types = useBlocState(bloc, (state) =>
-    state instanceof AccessoryTypesSuccessState ? state.accessoryTypes : null,
-  );
-  return (
-    <TypeChoiceDialog
-      title={l10n.searchAccessoryType}
-      types={types}
-      labelOf={(type) => type.label ?? ''}
-      onSearch={(text) =>
-        bloc.add(
-          text === ''
-            ? new AccessoryTypesListenRepositoryEvent()
-            : new AccessoryTypesSearchEvent(text),
-        )
-      }
-      onClose={onClose}
-    />
-  );
 }
 
 export function AccessoryForm({ accessory, bloc, onSubmit, busy = false }: AccessoryFormProps) {
@@ -110,10 +82,8 @@ export function AccessoryForm({ accessory, bloc, onSubmit, busy = false }: Acces
   };
 
   const chooseType = async () => {
-    const chosen = await context.showDialog<AccessoryType>((close) => (
-      <AccessoryTypeChoice onClose={(picked) => close(picked)} />
-    )).closed;
-    typesBloc.add(new AccessoryTypesListenRepositoryEvent());
+    // The sheet lists the whole catalogue again once it closes.
+    const chosen = await showAccessoryTypeSearch(context, typesBloc);
     if (chosen) setType(chosen);
     touch('type');
   };
@@ -121,12 +91,11 @@ export function AccessoryForm({ accessory, bloc, onSubmit, busy = false }: Acces
   const submit = () => {
     setSubmitted(true);
     if (busy || Object.keys(errors).length > 0) return;
-    const read = readTypedNumber(periodicity);
     const edited = accessory.copyWith({
       type,
       description,
       serialNumber: Optional.of(serialNumber),
-      periodicity: read.kind === 'number' ? read.value : null,
+      periodicity: typedChange(readTypedNumber(periodicity)),
     });
     onSubmit(edited, certificate.kind === 'picked' ? certificate.document : undefined);
   };

@@ -24,13 +24,8 @@ import {
   submittedMachine,
   withLift,
 } from '@equipments/logic/machine_form/machine_form_values';
-import type { MachineType } from '@settings/data/models/machine_type';
 import { MachineTypesBloc } from '@settings/logic/machine_types/machine_types_bloc';
-import {
-  MachineTypesListenRepositoryEvent,
-  MachineTypesSearchEvent,
-} from '@settings/logic/machine_types/machine_types_events';
-import { MachineTypesSuccessState } from '@settings/logic/machine_types/machine_types_states';
+import { showMachineTypeSearch } from '@settings/ui/components/type_lists';
 import type { DateTime } from 'luxon';
 import React, { type ReactNode, useMemo, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
@@ -38,7 +33,6 @@ import { Button } from 'react-native-paper';
 
 import { AttachedFileField, useViewDocument } from './attached_file_field';
 import { ManufacturingYearField } from './manufacturing_year_field';
-import { TypeChoiceDialog } from './type_choice_dialog';
 
 export interface MachineFormProps {
   readonly machine: Machine;
@@ -58,27 +52,6 @@ const kDocumentFields: readonly {
   { kind: 'documentation', testID: 'documentation-url-field' },
   { kind: 'controlCertificate', testID: 'control-certificate-url-field' },
 ];
-
-function MachineTypeChoice({ onClose }: { readonly onClose: (type?: MachineType) => void }) {
-  const l10n = useAppLocalizations();
-  const bloc = useBloc(MachineTypesBloc);
-  const types = useBlocState(bloc, (state) =>
-    state instanceof MachineTypesSuccessState ? state.machineTypes : null,
-  );
-  return (
-    <TypeChoiceDialog
-      title={l10n.searchMachineType}
-      types={types}
-      labelOf={(type) => type.label ?? ''}
-      onSearch={(text) =>
-        bloc.add(
-          text === '' ? new MachineTypesListenRepositoryEvent() : new MachineTypesSearchEvent(text),
-        )
-      }
-      onClose={onClose}
-    />
-  );
-}
 
 /**
  * The editor of one machine: checks its fields as they change once touched, and hands the
@@ -147,10 +120,8 @@ export function MachineForm({
   const shown = (field: keyof MachineFormValues) => message(errors[field], field);
 
   const chooseType = async () => {
-    const type = await context.showDialog<MachineType>((close) => (
-      <MachineTypeChoice onClose={(chosen) => close(chosen)} />
-    )).closed;
-    machineTypesBloc.add(new MachineTypesListenRepositoryEvent());
+    // The sheet lists the whole catalogue again once it closes.
+    const type = await showMachineTypeSearch(context, machineTypesBloc);
     if (type) change('type', type);
     else setTouched((current) => new Set(current).add('type'));
   };

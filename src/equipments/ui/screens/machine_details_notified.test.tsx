@@ -7,7 +7,7 @@ import { ClientMachinesListenRepositoryEvent } from '@equipments/logic/client_ma
 import { ClientMachinesSuccessState } from '@equipments/logic/client_machines/client_machines_states';
 import { clientOf, memoryDocuments, newMachine } from '@equipments/testing/equipment_fixtures';
 import { openMachineDetails } from '@equipments/testing/machine_details_opener';
-import { screen, waitFor } from '@testing-library/react-native';
+import { screen, waitFor, within } from '@testing-library/react-native';
 
 let shown: SeededAccount;
 const local = withTestBackend((backend) => {
@@ -44,6 +44,8 @@ describe('a machine opened by its ids, as a notification opens it', () => {
       bloc,
     });
     await waitFor(() => expect(screen.getByDisplayValue('Haulotte')).toBeTruthy());
+    // The machine's accessories, none, have come too.
+    await within(screen.getByTestId('machine-accessories-card')).findByText('No data available');
     await bloc.whenIdle();
     expect(bloc.listeningTo).toBe(shown.recordId);
     const machines = (bloc.state as ClientMachinesSuccessState).machines;

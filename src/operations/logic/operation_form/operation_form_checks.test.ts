@@ -7,7 +7,6 @@ import {
   operationFormErrors,
   type OperationFormValues,
   pickedStart,
-  readTypedTime,
 } from './operation_form_checks';
 
 const paris = { zone: 'Europe/Paris' };
@@ -57,15 +56,5 @@ describe('the operation form', () => {
     const now = DateTime.fromISO('2026-06-30T23:30:00Z'); // already 1 July in Paris
     expect(pickedStart(complete.start, 9, 30, now).toISO()).toBe('2026-03-12T09:30:00.000+01:00');
     expect(pickedStart(null, 9, 30, now).toISO()).toBe('2026-07-01T09:30:00.000+02:00');
-  });
-
-  it.each([
-    ['09:30', { hour: 9, minute: 30 }],
-    ['9h05', { hour: 9, minute: 5 }],
-    ['24:00', null],
-    ['12:60', null],
-    ['noon', null],
-  ])('reads the typed time %s', (text, time) => {
-    expect(readTypedTime(text)).toEqual(time);
   });
 });

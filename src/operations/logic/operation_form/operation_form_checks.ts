@@ -55,12 +55,3 @@ export function pickedStart(
     { zone: kAppLocation },
   );
 }
-
-/** "HH:mm" typed into the time picker, or null. */
-export function readTypedTime(text: string): { hour: number; minute: number } | null {
-  const match = /^\s*(\d{1,2})[:h](\d{2})\s*$/.exec(text);
-  if (!match) return null;
-  const hour = Number(match[1]);
-  const minute = Number(match[2]);
-  return hour < 24 && minute < 60 ? { hour, minute } : null;
-}

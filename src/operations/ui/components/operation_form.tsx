@@ -1,8 +1,10 @@
 import { appNow, formatTime } from '@app/constants/app_dates';
+import { kAppLocation } from '@app/constants/app_location';
 import { useAppLocalizations } from '@app/l10n';
 import { useOptionalBloc } from '@app/logic/bloc_react';
 import { useAppNavigator } from '@app/navigation/navigation';
 import { AppTextField } from '@app/ui/components/app_text_field';
+import { AppTimePicker, type PickedTime } from '@app/ui/components/app_time_picker';
 import { useUiContext } from '@app/ui/components/ui_host';
 import { readPhoneNumber } from '@clients/logic/client_form/client_form_checks';
 import { ClientsBloc } from '@clients/logic/clients/clients_bloc';
@@ -15,11 +17,9 @@ import {
   operationFormErrors,
   type OperationFormValues,
   pickedStart,
-  readTypedTime,
 } from '@operations/logic/operation_form/operation_form_checks';
 import React, { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Dialog, TextInput } from 'react-native-paper';
 
 export interface OperationFormHandle {
   /** Shows every field's error; the entered values when all are valid, else null. */
@@ -84,13 +84,20 @@ export const OperationForm = forwardRef<OperationFormHandle, OperationFormProps>
     };
 
     const chooseTime = async () => {
-      const shown = formatTime(latest.current.start ?? appNow());
-      const typed = await context.showDialog<string>(
-        (close) => <TimeDialog initial={shown} onClose={close} />,
+      // The chosen start's hour and minute in Paris, or the time there now.
+      const shown = (latest.current.start ?? appNow()).setZone(kAppLocation);
+      const time = await context.showDialog<PickedTime>(
+        (close) => (
+          <AppTimePicker
+            label={l10n.operationStartTimeFieldHint}
+            initial={{ hour: shown.hour, minute: shown.minute }}
+            onPicked={close}
+            onDismiss={() => close()}
+          />
+        ),
         { dismissable: true },
       ).closed;
-      const time = typed === undefined ? null : readTypedTime(typed);
-      if (time === null) return;
+      if (time === undefined) return;
       change(
         { start: pickedStart(latest.current.start, time.hour, time.minute, appNow()) },
         'start',
@@ -206,41 +213,6 @@ function TappableField({
         />
       </View>
     </Pressable>
-  );
-}
-
-function TimeDialog({
-  initial,
-  onClose,
-}: {
-  readonly initial: string;
-  readonly onClose: (time?: string) => void;
-}): React.JSX.Element {
-  const l10n = useAppLocalizations();
-  const [text, setText] = useState(initial);
-  return (
-    <Dialog visible onDismiss={() => onClose()} testID="time-choice">
-      <Dialog.Title>{l10n.operationStartTimeFieldHint}</Dialog.Title>
-      <Dialog.Content>
-        <TextInput
-          mode="outlined"
-          value={text}
-          onChangeText={setText}
-          placeholder="HH:mm"
-          testID="time-choice-field"
-        />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => onClose()}>{l10n.cancelButton}</Button>
-        <Button
-          onPress={() => onClose(text)}
-          disabled={readTypedTime(text) === null}
-          testID="time-choice-submit"
-        >
-          {l10n.submitButton}
-        </Button>
-      </Dialog.Actions>
-    </Dialog>
   );
 }
 

@@ -97,11 +97,29 @@ function withBlocs(Screen: React.ComponentType) {
 }
 let handedOver: unknown = null;
 
+/** The certification types' component of the logic layer, which the search sheets use. */
+function CertificationTypesAbove({ children }: { readonly children: React.ReactNode }) {
+  return (
+    <BlocProvider
+      entries={[
+        {
+          type: CertificationTypesBloc,
+          create: () =>
+            new CertificationTypesBloc(new CertificationTypesRepository(admin.database)),
+        },
+      ]}
+    >
+      {children}
+    </BlocProvider>
+  );
+}
+
 function open(Screen: React.ComponentType, route: string, args: unknown) {
   return renderOpenedScreen({
     route: route as never,
     component: withBlocs(Screen),
     args,
+    outer: CertificationTypesAbove,
     services: {
       fileStorage: admin.fileStorage,
       crashReporter: { recordError: async () => {} },
@@ -154,6 +172,22 @@ describe('the certification details screen', () => {
     );
     fireEvent.press(screen.getByTestId('hand-over'));
     expect(await screen.findByDisplayValue('CACES 3')).toBeOnTheScreen();
+  });
+  it('says a type is required once its sheet is left without one, not while it is open', async () => {
+    open(
+      CertificationDetailsScreen,
+      '/certifications-details',
+      new CertificationDetailsScreenArguments(new Certification(), {
+        relation: 'machineType',
+        id: 'm1',
+      }),
+    );
+    fireEvent.press(await screen.findByTestId('type-field-press'));
+    expect(await screen.findByTestId('certification-type-search')).toBeOnTheScreen();
+    expect(screen.queryByText('Type required')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Close modal'));
+    expect(await screen.findByText('Type required')).toBeOnTheScreen();
+    expect(written).toEqual([]);
   });
 });
 

@@ -114,9 +114,10 @@ function CertificationDetails({
   const held = (args?.certifications ?? []).flatMap((c) => (c.type ? [c.type] : []));
 
   const openSearch = async () => {
-    setTouched(true);
     const chosen = await showCertificationTypeSearch(context, typesBloc, held);
     if (chosen) setType(chosen);
+    // Left, with or without a type: from now on the field says when it has none.
+    setTouched(true);
   };
   const save = () => {
     setTouched(true);

@@ -1,0 +1,186 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { STARTED_ADMIN_EMAIL, StartedBackend } from '../testing/started_backend';
+import { collectionQuery, WireClient, WireError } from '../testing/wire_client';
+
+/**
+ * The server on a full disk: every refused write, upload and report says that the server has
+ * no space left, the console says so once, nothing acknowledged is lost and nothing half-written
+ * stays, and writes are taken again once space is freed.
+ *
+ * Where this process may mount a file system (root), the data folder is on a real one of 8 MB;
+ * everywhere, it is also run with the server's test-only limit on free space, where SQLite
+ * itself refuses to grow the database past it and file writes fail with ENOSPC.
+ */
+
+const MOUNT_BYTES = 8 * 1024 * 1024;
+
+function mountSmallDisk(dir: string): boolean {
+  if (process.platform !== 'linux' || process.getuid?.() !== 0) return false;
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${MOUNT_BYTES},mode=0700`, 'tmpfs', dir], {
+      stdio: 'ignore',
+    });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+interface Disk {
+  readonly name: string;
+  /** Makes the data folder; null when this machine cannot make that disk. */
+  make(): { dataDir: string; env: Record<string, string>; remove: () => void } | null;
+}
+
+const disks: Disk[] = [
+  {
+    name: 'a real file system of 8 MB',
+    make() {
+      const mountPoint = mkdtempSync(join(tmpdir(), 'tolvane-full-'));
+      if (!mountSmallDisk(mountPoint)) {
+        rmSync(mountPoint, { recursive: true, force: true });
+        return null;
+      }
+      const dataDir = join(mountPoint, 'data');
+      mkdirSync(dataDir);
+      return {
+        dataDir,
+        env: {},
+        remove: () => {
+          execFileSync('umount', ['-l', mountPoint]);
+          rmSync(mountPoint, { recursive: true, force: true });
+        },
+      };
+    },
+  },
+  {
+    name: 'the test-only limit of 4 MB free',
+    make() {
+      const dataDir = mkdtempSync(join(tmpdir(), 'tolvane-full-'));
+      return {
+        dataDir,
+        env: { TOLVANE_TEST_DISK_FREE_BYTES: String(4 * 1024 * 1024) },
+        remove: () => rmSync(dataDir, { recursive: true, force: true }),
+      };
+    },
+  },
+];
+
+const NO_SPACE = /no space left/;
+const pdf = (kilobytes: number, seed: number) =>
+  Buffer.concat([Buffer.from(`%PDF-1.4 ${seed}\n`), Buffer.alloc(kilobytes * 1024, seed % 256)]);
+
+async function refusal(work: Promise<unknown>): Promise<WireError> {
+  try {
+    await work;
+  } catch (error) {
+    if (error instanceof WireError) return error;
+    throw error;
+  }
+  throw new Error('The request was taken');
+}
+
+describe.each(disks)('the server on $name, once it is full', (disk) => {
+  let made: ReturnType<Disk['make']> = null;
+  let running: StartedBackend | null = null;
+  let device: WireClient | null = null;
+
+  beforeAll(() => {
+    made = disk.make();
+  });
+
+  afterAll(async () => {
+    await device?.close();
+    await running?.kill();
+    made?.remove();
+  });
+
+  it('refuses writes, uploads and reports as having no space, keeps what it took, and takes writes again once space is freed', async () => {
+    if (!made) {
+      console.info(`Not run on ${disk.name}: this machine cannot mount one.`);
+      return;
+    }
+    running = await StartedBackend.start(made.dataDir, made.env);
+    device = await WireClient.open(running.url);
+    const session = await device.signIn(STARTED_ADMIN_EMAIL, running.printedPassword!);
+    const upload = (path: string, body: Buffer) =>
+      fetch(`${running!.url}/files/upload?path=${encodeURIComponent(path)}`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${session.idToken}`, 'Content-Type': 'application/pdf' },
+        body: new Uint8Array(body),
+      });
+
+    await device.request('db.commit', {
+      writes: [{ kind: 'set', path: 'certification-types/first', data: { label: 'before' } }],
+    });
+
+    // Files first, 1 MB at a time, then 50 KB at a time, until the disk refuses one of each.
+    const stored: string[] = [];
+    let refused: Response | null = null;
+    for (const kilobytes of [1000, 50]) {
+      refused = null;
+      for (let i = 0; i < 200 && !refused; i++) {
+        const path = `controls/files/filler-${stored.length}.pdf`;
+        const response = await upload(path, pdf(kilobytes, stored.length));
+        if (response.ok) stored.push(path);
+        else refused = response;
+      }
+    }
+    expect(refused?.status).toBe(507);
+    const { error } = (await refused!.json()) as { error: { code: string; message: string } };
+    expect(error.code).toBe('storage/quota-exceeded');
+    expect(error.message).toMatch(NO_SPACE);
+    expect(readdirSync(join(made.dataDir, 'files', 'incoming'))).toEqual([]);
+    expect(readdirSync(join(made.dataDir, 'files', 'objects'))).toHaveLength(stored.length);
+
+    // Then documents, until the database cannot grow.
+    const written: string[] = [];
+    let full: WireError | null = null;
+    for (let i = 0; i < 40 && !full; i++) {
+      const path = `certification-types/n${i}`;
+      const write = device.request('db.commit', {
+        writes: [{ kind: 'set', path, data: { label: 'x'.repeat(400_000 + i) } }],
+      });
+      try {
+        await write;
+        written.push(path);
+      } catch (caught) {
+        full = await refusal(Promise.reject(caught));
+      }
+    }
+    expect(full?.code).toBe('resource-exhausted');
+    expect(full?.message).toMatch(NO_SPACE);
+    const report = await refusal(
+      device.request('report.crash', { report: { message: 'x'.repeat(60_000) } }),
+    );
+    expect([report.code, report.message]).toEqual([
+      'resource-exhausted',
+      expect.stringMatching(NO_SPACE),
+    ]);
+    expect(running.output.match(/disk is full/g)).toHaveLength(1);
+
+    // Space freed: the files and notes go, and writes are taken again.
+    for (const path of stored) {
+      const removed = await fetch(`${running.url}/files/o/${encodeURIComponent(path)}`, {
+        method: 'DELETE',
+        headers: { Authorization: `Bearer ${session.idToken}` },
+      });
+      expect(removed.status).toBe(200);
+    }
+    await device.request('db.commit', {
+      writes: written.map((path) => ({ kind: 'delete', path })),
+    });
+    await device.request('db.commit', {
+      writes: [{ kind: 'set', path: 'certification-types/after', data: { label: 'after' } }],
+    });
+    expect((await upload('controls/files/after.pdf', pdf(10, 1))).status).toBe(200);
+    const notes = await device.request<{ docs: { data: { label: string } }[] }>('db.query', {
+      query: collectionQuery('certification-types'),
+    });
+    expect(notes.docs.map((doc) => doc.data.label)).toEqual(['after', 'before']);
+  }, 120_000);
+});
