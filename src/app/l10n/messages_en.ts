@@ -225,6 +225,8 @@ export const messagesEn = {
   clientResetPasswordEmailError: 'The reset password email could not be sent',
   clientSaveError: 'The client could not be saved',
   searchAddressError: 'Addresses could not be searched, please try again',
+  // Google's attribution, in the words of its own mark whatever the language.
+  placesAttribution: 'powered by Google',
   addClient: 'Add client',
   addressFieldLabel: 'Address',
   client: 'Client',

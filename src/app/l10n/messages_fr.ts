@@ -238,6 +238,7 @@ export const messagesFr: Omit<AppMessages, FrenchCatalogueGap> = {
     "L'email de réinitialisation du mot de passe n'a pas pu être envoyé",
   clientSaveError: "Le client n'a pas pu être enregistré",
   searchAddressError: "Les adresses n'ont pas pu être recherchées, veuillez réessayer",
+  placesAttribution: 'powered by Google',
   addClient: 'Ajouter un client',
   addressFieldLabel: 'Adresse',
   client: 'Client',
