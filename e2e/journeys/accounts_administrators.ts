@@ -92,7 +92,7 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await seeText(page, 'Camille Roux-Martin');
 
   await page.getByText('Camille Roux-Martin', { exact: true }).click();
-  await page.getByRole('button', { name: t.menuButtonLabel, exact: true }).last().click();
+  await page.getByRole('button', { name: t.moreOptionsButtonLabel, exact: true }).last().click();
   await page.getByTestId('reset-password-menu-item').click();
   await seeText(page, t.administratorResetPasswordEmailSent);
   await waitUntil(
@@ -100,7 +100,7 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
     () => outboxMailsTo(backend.outboxDir, email) > 0,
   );
 
-  await page.getByRole('button', { name: t.menuButtonLabel, exact: true }).last().click();
+  await page.getByRole('button', { name: t.moreOptionsButtonLabel, exact: true }).last().click();
   await page.getByTestId('delete-menu-item').click();
   await seeText(page, t.deleteAdministratorConfirmation);
   await page.getByText(t.deleteConfirmationButton, { exact: true }).click();
@@ -111,7 +111,7 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
 
   // One's own record offers no deletion.
   await page.getByText(admin.displayName, { exact: true }).click();
-  await page.getByRole('button', { name: t.menuButtonLabel, exact: true }).last().click();
+  await page.getByRole('button', { name: t.moreOptionsButtonLabel, exact: true }).last().click();
   await seeText(page, t.resetPasswordButton);
   if (await page.getByText(t.deleteButton, { exact: true }).isVisible()) {
     throw new Error("the administrator's own record offers a deletion");
