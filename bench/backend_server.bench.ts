@@ -5,11 +5,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import type { DocumentStore, Write } from '../backend/src/db/types';
 import { accessTable, startBackend } from '../backend/src/index';
 import { grant } from '../backend/src/rules/conditions';
 import type { DocumentRules } from '../backend/src/rules/types';
 import { collectionQuery, WireClient } from '../backend/src/testing/wire_client';
 import type { SessionJson } from '../src/platform/local/protocol';
+import { Timestamp } from '../src/platform/ports/timestamp';
 import { figurePrinter, percentile } from './figures';
 
 /**
@@ -53,6 +55,7 @@ async function serve(dataDir: string): Promise<void> {
       ],
     },
   });
+  seed(backend.store);
   console.log(JSON.stringify({ url: backend.url, password: backend.firstAdministrator!.password }));
   process.on('SIGINT', () => void backend.close().then(() => process.exit(0)));
 }
@@ -79,9 +82,14 @@ function residentMb(pid: number): number {
   return Number(/VmRSS:\s+(\d+) kB/.exec(status)![1]) / 1024;
 }
 
-/** Half machines of one collection, half controls spread over operations, as the store's bench. */
-async function seed(admin: WireClient): Promise<void> {
-  const writes: unknown[] = [];
+/**
+ * Half machines of one collection, half controls spread over operations, as the store's bench:
+ * written in the server's process, past the access rules, which would have a control made only
+ * in its first status and never with the backend's own fields.
+ */
+function seed(store: DocumentStore): void {
+  const at = (millis: number) => Timestamp.fromMillis(millis);
+  const writes: Write[] = [];
   for (let i = 0; i < DOCUMENTS / 2; i++) {
     writes.push({
       kind: 'set',
@@ -90,7 +98,7 @@ async function seed(admin: WireClient): Promise<void> {
         name: `${WORDS[i % WORDS.length]} ${WORDS[(i * 7) % WORDS.length]} ${i}`,
         serialNumber: `SN-${100000 + i}`,
         client: { id: `c${i % 50}`, name: `Client ${i % 50}` },
-        lastControlValidity: ts(START + i * 3_600_000),
+        lastControlValidity: at(START + i * 3_600_000),
         capacity: i % 5000,
       },
     });
@@ -101,13 +109,13 @@ async function seed(admin: WireClient): Promise<void> {
       path: `operations/o${i % OPERATIONS}/controls/k${i}`,
       data: {
         number: i,
-        operation: { id: `o${i % OPERATIONS}`, start: ts(START + (i % 997) * DAY) },
+        operation: { id: `o${i % OPERATIONS}`, start: at(START + (i % 997) * DAY) },
         status: i % 3 === 0 ? 'validated' : 'wip',
       },
     });
   }
   for (let i = 0; i < writes.length; i += 500) {
-    await admin.request('db.commit', { writes: writes.slice(i, i + 500) });
+    store.commit(writes.slice(i, i + 500), { origin: { uid: null } });
   }
 }
 
@@ -196,8 +204,7 @@ async function main(): Promise<void> {
   try {
     const admin = await WireClient.open(server.url);
     const session = await admin.signIn(ADMIN_EMAIL, server.password);
-    print('resident_memory_empty', residentMb(server.child.pid!), 'MB', 'none');
-    await seed(admin);
+    print('resident_memory_10000_documents', residentMb(server.child.pid!), 'MB', 'none');
 
     const prefix = collectionQuery(
       'clients/c5/machines',

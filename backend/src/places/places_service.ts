@@ -8,6 +8,9 @@ export interface PlacesUpstream {
 }
 
 /** What the Places web service answers, in its own JSON form. */
+/** The `source` of the gazetteer's answers: the app shows no Google attribution under them. */
+export const GAZETTEER_SOURCE = 'gazetteer';
+
 export type PlacesAnswer = Record<string, unknown> & { readonly status: string };
 
 const kMaxPredictions = 5;
@@ -38,8 +41,15 @@ export class GazetteerPlaces {
     this.byId = new Map(places.map((place) => [place.id, place]));
   }
 
-  /** `components` may only restrict to France, as the app asks; other countries find nothing. */
+  /**
+   * `components` may only restrict to France, as the app asks; other countries find nothing.
+   * The answer says it is the gazetteer's, which needs no Google attribution.
+   */
   autocomplete(params: URLSearchParams): PlacesAnswer {
+    return { ...this.suggest(params), source: GAZETTEER_SOURCE };
+  }
+
+  private suggest(params: URLSearchParams): PlacesAnswer {
     const input = params.get('input');
     if (input === null || input.trim() === '')
       return { status: 'INVALID_REQUEST', predictions: [] };

@@ -215,11 +215,19 @@ Object.assign(accessFixture.documents, {
     ...controlDocument('ownOperation', 'clientRecord'),
     status: 'done',
   },
+  'operations/ownOperation/controls/validatedControl': {
+    ...controlDocument('ownOperation', 'clientRecord'),
+    status: 'validated',
+  },
   'operations/acceptedOperation': operationDocument('clientRecord', null, 'assignedMission'),
   'operations/acceptedOperation/controls/acceptedControl': controlDocument(
     'acceptedOperation',
     'clientRecord',
   ),
+  'operations/acceptedOperation/controls/validatedBeforeStart': {
+    ...controlDocument('acceptedOperation', 'clientRecord'),
+    status: 'validated',
+  },
   'operations/offeredOperation': {
     ...operationDocument('otherClient', null, 'offeredMission'),
     status: 'pending',
@@ -236,6 +244,10 @@ Object.assign(accessFixture.documents, {
     'otherOperation',
     'otherClient',
   ),
+  'operations/otherOperation/controls/otherValidated': {
+    ...controlDocument('otherOperation', 'otherClient'),
+    status: 'validated',
+  },
   'missions/assignedMission': missionDocument('controllerRecord', 'accepted', []),
   'missions/offeredMission': missionDocument(null, 'pending', [
     'controllerRecord',
@@ -890,6 +902,29 @@ function workCases(): AccessCase[] {
       ] as const
     ).map(([path, data, allowed]) =>
       one('controller', { operation: 'update', path: `operations/${path}`, data }, allowed),
+    ),
+    // A validated control too is reopened on site by its mission's controller alone, while the
+    // operation is under way.
+    ...refusedForAllBut(
+      {
+        operation: 'update',
+        path: 'operations/ownOperation/controls/validatedControl',
+        data: { status: 'todo' },
+      },
+      ['administrator', 'controller'],
+    ),
+    ...(
+      [
+        ['acceptedOperation/controls/validatedBeforeStart', false],
+        ['otherOperation/controls/otherValidated', false],
+        ['ownOperation/controls/validatedControl', true],
+      ] as const
+    ).map(([path, allowed]) =>
+      one(
+        'controller',
+        { operation: 'update', path: `operations/${path}`, data: { status: 'todo' } },
+        allowed,
+      ),
     ),
     one(
       'administrator',

@@ -50,6 +50,8 @@ export const messagesEn = {
   clearButtonLabel: 'Clear',
   closeButtonLabel: 'Close',
   menuButtonLabel: 'Menu',
+  moreOptionsButtonLabel: 'More options',
+  pictureButtonLabel: 'Picture',
   // Accounts: sign-in, sign-up, password reset, notifications inbox, administrators
   addAdministrator: 'Add administrator',
   administrator: 'Administrator',
@@ -225,6 +227,8 @@ export const messagesEn = {
   clientResetPasswordEmailError: 'The reset password email could not be sent',
   clientSaveError: 'The client could not be saved',
   searchAddressError: 'Addresses could not be searched, please try again',
+  // Google's attribution, in the words of its own mark whatever the language.
+  placesAttribution: 'powered by Google',
   addClient: 'Add client',
   addressFieldLabel: 'Address',
   client: 'Client',

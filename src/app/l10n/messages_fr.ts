@@ -56,6 +56,8 @@ export const messagesFr: Omit<AppMessages, FrenchCatalogueGap> = {
   clearButtonLabel: 'Effacer',
   closeButtonLabel: 'Fermer',
   menuButtonLabel: 'Menu',
+  moreOptionsButtonLabel: "Plus d'options",
+  pictureButtonLabel: 'Image',
   // Accounts: sign-in, sign-up, password reset, notifications inbox, administrators
   addAdministrator: 'Ajouter un administrateur',
   administrator: 'Administrateur',
@@ -238,6 +240,7 @@ export const messagesFr: Omit<AppMessages, FrenchCatalogueGap> = {
     "L'email de réinitialisation du mot de passe n'a pas pu être envoyé",
   clientSaveError: "Le client n'a pas pu être enregistré",
   searchAddressError: "Les adresses n'ont pas pu être recherchées, veuillez réessayer",
+  placesAttribution: 'powered by Google',
   addClient: 'Ajouter un client',
   addressFieldLabel: 'Adresse',
   client: 'Client',

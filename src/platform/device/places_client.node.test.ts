@@ -68,7 +68,7 @@ describe('Places client requests', () => {
 });
 
 describe('Places client answers', () => {
-  it('reads predictions in the order received, and an empty list for no results', async () => {
+  it("reads predictions in the order received, Google's marked as its, and an empty list for no results", async () => {
     const predictions = [
       { place_id: 'a', description: 'Rue A, Paris', types: ['route'] },
       { place_id: 'b', description: 'Rue B, Lyon' },
@@ -78,9 +78,14 @@ describe('Places client answers', () => {
       fetch: fakeFetch({ status: 'OK', predictions }).fetch,
     }).autocomplete('rue', '');
     expect(found).toEqual([
-      { placeId: 'a', description: 'Rue A, Paris' },
-      { placeId: 'b', description: 'Rue B, Lyon' },
+      { placeId: 'a', description: 'Rue A, Paris', poweredByGoogle: true },
+      { placeId: 'b', description: 'Rue B, Lyon', poweredByGoogle: true },
     ]);
+    const offline = await createPlacesClient({
+      apiKey: key,
+      fetch: fakeFetch({ status: 'OK', predictions, source: 'gazetteer' }).fetch,
+    }).autocomplete('rue', '');
+    expect(offline.map((prediction) => prediction.poweredByGoogle)).toEqual([undefined, undefined]);
 
     const none = createPlacesClient({
       apiKey: key,

@@ -41,9 +41,13 @@ function query(params: Record<string, string>): string {
     .join('&');
 }
 
+/** The local backend's offline gazetteer marks its answers so; Google's service never does. */
+const kGazetteerSource = 'gazetteer';
+
 function parsePredictions(body: Json): PlacePrediction[] {
   const { predictions } = body;
   if (!Array.isArray(predictions)) throw invalid('no list of predictions');
+  const attribution = body.source === kGazetteerSource ? {} : { poweredByGoogle: true as const };
   return predictions.map((prediction: unknown) => {
     if (
       !isObject(prediction) ||
@@ -52,7 +56,7 @@ function parsePredictions(body: Json): PlacePrediction[] {
     ) {
       throw invalid('a prediction without place id or description');
     }
-    return { placeId: prediction.place_id, description: prediction.description };
+    return { placeId: prediction.place_id, description: prediction.description, ...attribution };
   });
 }
 

@@ -30,7 +30,7 @@ async function codeOf(work: Promise<unknown>): Promise<string> {
 }
 
 describe('the local backend’s Places service', () => {
-  it('suggests French towns by name or postal code, and gives an address from their details', async () => {
+  it('suggests French towns by name or postal code, with no Google attribution, and gives an address from their details', async () => {
     const places = await signedInPlaces();
     const suggestions = await places.autocomplete('lyon', '');
     expect(suggestions[0]).toEqual({
@@ -118,7 +118,7 @@ describe('the Places client against a service in Google’s format', () => {
       const client = createPlacesClient({ apiKey: 'k-1', fetch: fetchImpl, baseUrl: google.base });
       const typed = '3 rue Émile & fils #2 + bis';
       await expect(client.autocomplete(typed, '')).resolves.toEqual([
-        { placeId: 'p', description: typed },
+        { placeId: 'p', description: typed, poweredByGoogle: true },
       ]);
       expect(Object.fromEntries(google.seen[0].searchParams)).toEqual({
         input: typed,
@@ -187,8 +187,9 @@ describe('the Places client against a service in Google’s format', () => {
         email: 'paul@levage.fr',
         password: 'client-pass-1',
       });
+      // Google's answer as it is: its attribution is shown under it.
       await expect(device.places(null).autocomplete('rue de lyon', 'session-9')).resolves.toEqual([
-        { placeId: 'g1', description: 'Rue de Lyon, Paris' },
+        { placeId: 'g1', description: 'Rue de Lyon, Paris', poweredByGoogle: true },
       ]);
       expect(Object.fromEntries(google.seen[0].searchParams)).toEqual({
         input: 'rue de lyon',

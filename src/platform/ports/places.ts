@@ -6,6 +6,8 @@
 export interface PlacePrediction {
   readonly placeId: string;
   readonly description: string;
+  /** Given by Google's service, whose attribution is then shown with it. */
+  readonly poweredByGoogle?: true;
 }
 
 export interface PlaceDetails {

@@ -1,7 +1,7 @@
 import { Optional } from '@app/data/models/optional';
 import { useAppLocalizations } from '@app/l10n';
 import { useBloc, useBlocState } from '@app/logic/bloc_react';
-import { readTypedNumber } from '@app/toolkits/typed_input';
+import { readTypedNumber, typedChange } from '@app/toolkits/typed_input';
 import { AppTextField } from '@app/ui/components/app_text_field';
 import { useUiContext } from '@app/ui/components/ui_host';
 import { Role } from '@auth/data/models/user';
@@ -91,12 +91,11 @@ export function AccessoryForm({ accessory, bloc, onSubmit, busy = false }: Acces
   const submit = () => {
     setSubmitted(true);
     if (busy || Object.keys(errors).length > 0) return;
-    const read = readTypedNumber(periodicity);
     const edited = accessory.copyWith({
       type,
       description,
       serialNumber: Optional.of(serialNumber),
-      periodicity: read.kind === 'number' ? read.value : null,
+      periodicity: typedChange(readTypedNumber(periodicity)),
     });
     onSubmit(edited, certificate.kind === 'picked' ? certificate.document : undefined);
   };

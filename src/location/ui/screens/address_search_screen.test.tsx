@@ -106,4 +106,21 @@ describe('AddressSearchScreen', () => {
     expect((results[0] as Address).label).toBe('69001 Lyon, France');
     expect(screen.getByTestId('open')).toBeOnTheScreen();
   });
+
+  it("shows Google's attribution under Google's suggestions only", async () => {
+    const { places } = await openSearch();
+    await typeSettled('Lyon');
+    places.searches[0].resolve([suggestion('fr-69123-69001', '69001 Lyon, France')]);
+    await settle();
+    expect(screen.queryByTestId('places-attribution')).toBeNull();
+    await typeSettled('Rue de Lyon');
+    places.searches[1].resolve([
+      { ...suggestion('g1', 'Rue de Lyon, Paris'), poweredByGoogle: true },
+    ]);
+    await settle();
+    expect(screen.getByTestId('places-attribution')).toHaveTextContent('powered by Google');
+    fireEvent.press(screen.getByTestId('address-form-field-clear'));
+    await settle();
+    expect(screen.queryByTestId('places-attribution')).toBeNull();
+  });
 });

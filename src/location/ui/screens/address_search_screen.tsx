@@ -10,7 +10,7 @@ import { AddressFormField } from '@location/ui/components/address_form_field';
 import type { PlacePrediction } from '@platform/ports';
 import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { List } from 'react-native-paper';
+import { List, Text } from 'react-native-paper';
 
 /** How long the typed text must stay unchanged before it is searched. */
 export const kAddressSearchSettlingTime = 800;
@@ -26,6 +26,8 @@ export function AddressSearchScreen(): React.JSX.Element {
   const context = useUiContext();
   const { placesClient } = useServices();
   const [suggestions, setSuggestions] = useState<readonly PlacePrediction[]>([]);
+  // Suggestions from Google's service carry its attribution; the offline gazetteer's do not.
+  const attributed = suggestions.some((prediction) => prediction.poweredByGoogle === true);
   const [searches] = useState(() => new LatestRequest());
   const closed = useRef(false);
   const mounted = useRef(true);
@@ -93,6 +95,11 @@ export function AddressSearchScreen(): React.JSX.Element {
               />
             )}
           />
+          {attributed ? (
+            <Text variant="labelSmall" style={styles.attribution} testID="places-attribution">
+              {l10n.placesAttribution}
+            </Text>
+          ) : null}
         </View>
       }
     />
@@ -102,4 +109,5 @@ export function AddressSearchScreen(): React.JSX.Element {
 const styles = StyleSheet.create({
   column: { flex: 1, paddingHorizontal: 16, gap: 8 },
   suggestions: { flex: 1 },
+  attribution: { width: 144, marginBottom: 8 },
 });
