@@ -120,7 +120,7 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await seeText(page, 'Lou Martin');
 
   await page.getByTestId('client-overview-edit').click();
-  await page.getByRole('button', { name: t.menuButtonLabel, exact: true }).last().click();
+  await page.getByRole('button', { name: t.moreOptionsButtonLabel, exact: true }).last().click();
   await page.getByTestId('delete-menu-item').click();
   await seeText(page, t.deleteClientConfirmation);
   await page.getByText(t.deleteConfirmationButton, { exact: true }).click();

@@ -143,7 +143,7 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   if ((await page.getByTestId('distance-field').inputValue()) !== '12.5') {
     throw new Error('the stored distance is not shown');
   }
-  await page.getByRole('button', { name: t.menuButtonLabel, exact: true }).last().click();
+  await page.getByRole('button', { name: t.moreOptionsButtonLabel, exact: true }).last().click();
   await page.getByTestId('delete-menu-item').click();
   await seeText(page, t.deleteAvailabilityConfirmation);
   await page.getByText(t.deleteConfirmationButton, { exact: true }).click();

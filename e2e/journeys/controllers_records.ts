@@ -271,12 +271,12 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await seeText(page, t.controllerCanCreateEquipmentsLabel);
 
   await page.getByTestId('controller-overview-edit').click();
-  await page.getByRole('button', { name: t.menuButtonLabel, exact: true }).last().click();
+  await page.getByRole('button', { name: t.moreOptionsButtonLabel, exact: true }).last().click();
   await page.getByTestId('reset-password-menu-item').click();
   await seeText(page, t.controllerResetPasswordEmailSent);
   await waitUntil('the reset mail', () => hasMailTo(backend.outboxDir, controller.email));
 
-  await page.getByRole('button', { name: t.menuButtonLabel, exact: true }).last().click();
+  await page.getByRole('button', { name: t.moreOptionsButtonLabel, exact: true }).last().click();
   await page.getByTestId('delete-menu-item').click();
   await seeText(page, t.deleteControllerConfirmation);
   await page.getByText(t.deleteConfirmationButton, { exact: true }).click();

@@ -215,6 +215,41 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   });
   await view.getByTestId('operation-control-finish').waitFor({ state: 'detached' });
   markDone();
+  await view.getByTestId('operation-control-finish').waitFor();
+
+  // Validated meanwhile, the control is the machine's last control and keeps Finish hidden; the
+  // controller reopens it all the same, which gives the machine back its previous control (none).
+  const controlPath = `operations/${operationId}/controls/${addedId}`;
+  backend.store.commit(
+    [{ kind: 'update', path: controlPath, data: { status: 'validated' } as never }],
+    { origin: { uid: null } },
+  );
+  const machinePath = () => {
+    const equipment = stored(controlPath)?.equipment as { id?: string } | undefined;
+    return `clients/${client.id}/machines/${String(equipment?.id)}`;
+  };
+  await waitUntil('the machine names its validated control', () => {
+    return stored(machinePath())?.lastControlId === addedId;
+  });
+  await view.getByTestId('operation-control-finish').waitFor({ state: 'detached' });
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  await holdUntilAsked(page, view.getByTestId(`control-tile-${addedId}`));
+  await confirm(page, t.yes);
+  await waitUntil(
+    'the reopened validated control is stored as to do, its certificate withdrawn',
+    () => {
+      const control = stored(controlPath);
+      return control?.status === 'todo' && control.certificateUrl == null;
+    },
+  );
+  await waitUntil('the machine has no last control again', () => {
+    return stored(machinePath())?.lastControlId === null;
+  });
+  if (!lines.includes('User chose to edit validated control')) {
+    throw new Error(`the reopening was not told on the console: ${JSON.stringify(lines)}`);
+  }
+  markDone();
   await view.getByTestId('operation-control-finish').click();
   await waitUntil('the operation is stored done', () => {
     return stored(`operations/${operationId}`)?.status === 'done';

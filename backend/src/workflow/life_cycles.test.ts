@@ -1,3 +1,5 @@
+import { DateTime } from 'luxon';
+
 import type { DocumentData } from '../../../src/platform/ports/database';
 import { Query } from '../../../src/platform/ports/database';
 import { Timestamp } from '../../../src/platform/ports/timestamp';
@@ -33,6 +35,8 @@ interface Seed {
   candidates?: Person[];
   /** Fields the stored machine holds beyond its description. */
   machine?: DocumentData;
+  /** An earlier visit of the same client with a validated control of the same equipment. */
+  previous?: boolean;
 }
 
 interface Case {
@@ -97,9 +101,38 @@ function seedWorld(seed: Seed): World {
   const alice = read(`controllers/${people.ids.alice}`);
   const commit = (path: string, data: DocumentData) =>
     store.commit([{ kind: 'set', path, data }], { origin: { uid: null } });
-  commit(world.machinePath, { ...machine, id: null });
-  commit(world.accessoryPath, { ...accessory(`ac${n}`), id: null });
+  // A validated control is its equipment's last control, as its validation made it.
+  const lastControl = (months: number): DocumentData =>
+    seed.control === 'validated'
+      ? {
+          lastControlId: `c${n}`,
+          lastControlNumber: `0010${n}`,
+          lastControlDate: VISIT_DAY,
+          lastControlValidity: Timestamp.fromDate(
+            DateTime.fromJSDate(VISIT_DAY.toDate(), { zone: 'Europe/Paris' })
+              .plus({ months })
+              .toJSDate(),
+          ),
+          controlCertificateUrl: 'https://files.test/earlier.pdf',
+        }
+      : {};
+  commit(world.machinePath, { ...machine, id: null, ...lastControl(6) });
+  commit(world.accessoryPath, { ...accessory(`ac${n}`), id: null, ...lastControl(12) });
   commit(world.skippedPath, { ...accessory(`sk${n}`), id: null });
+  if (seed.previous) {
+    const earlier = { ...operation, start: PREVIOUS_VISIT, status: 'validated', missionId: null };
+    commit(`operations/p${n}`, earlier);
+    commit(`operations/p${n}/controls/pc${n}`, {
+      number: '00001',
+      type: 'general',
+      operation: { id: `p${n}`, ...earlier },
+      equipment: machine,
+      accessories: [accessory(`ac${n}`), accessory(`sk${n}`)],
+      skippedAccessoriesIds: [`sk${n}`],
+      status: 'validated',
+      certificateUrl: 'https://files.test/previous.pdf',
+    });
+  }
   commit(world.controlPath, {
     number: null,
     type: 'general',
@@ -387,6 +420,11 @@ const MISSION: Case[] = [
   },
 ];
 
+/** The day of the visit at Paris midnight, from which its controls count. */
+const VISIT_DAY = Timestamp.fromDate(new Date('2026-06-30T22:00:00Z'));
+/** An earlier visit of the same client, in January. */
+const PREVIOUS_VISIT = Timestamp.fromDate(new Date('2026-01-05T08:00:00Z'));
+
 /** A control of the same machine two months after the visit. */
 const LATER = Timestamp.fromDate(new Date('2026-08-31T22:00:00Z'));
 
@@ -487,6 +525,58 @@ const CONTROL: Case[] = [
     effects: (w, get) => expect(get(w.controlPath).certificateUrl).toBeNull(),
   },
   {
+    // Reopened on site: the certificate is withdrawn, and the machine and its controlled
+    // accessory take back their previous validated control.
+    record: 'control',
+    seed: { operation: 'wip', mission: 'wip', control: 'validated', previous: true },
+    as: 'alice',
+    data: { status: 'todo' },
+    effects: (w, get) => {
+      expect(get(w.controlPath).certificateUrl).toBeNull();
+      const previous = {
+        lastControlId: `pc${w.controlPath.split('/')[3].slice(1)}`,
+        lastControlNumber: '00001',
+        lastControlDate: Timestamp.fromDate(new Date('2026-01-04T23:00:00Z')),
+        controlCertificateUrl: 'https://files.test/previous.pdf',
+      };
+      expect(get(w.machinePath)).toMatchObject({
+        ...previous,
+        lastControlValidity: Timestamp.fromDate(new Date('2026-07-04T22:00:00Z')),
+      });
+      expect(get(w.accessoryPath)).toMatchObject({
+        ...previous,
+        lastControlValidity: Timestamp.fromDate(new Date('2027-01-04T23:00:00Z')),
+      });
+      expect(get(w.skippedPath).lastControlId).toBeUndefined();
+    },
+  },
+  {
+    // With no other validated control, the equipment records none.
+    record: 'control',
+    seed: { operation: 'wip', mission: 'wip', control: 'validated' },
+    as: 'alice',
+    data: { status: 'todo' },
+    effects: (w, get) => {
+      for (const path of [w.machinePath, w.accessoryPath]) {
+        expect(get(path)).toMatchObject({
+          lastControlId: null,
+          lastControlNumber: null,
+          lastControlDate: null,
+          lastControlValidity: null,
+          controlCertificateUrl: null,
+        });
+      }
+    },
+  },
+  {
+    record: 'control',
+    seed: { operation: 'wip', mission: 'wip', control: 'validated' },
+    as: 'bob',
+    data: { status: 'todo' },
+    refused: 'permission-denied',
+  },
+  {
+    // Not on site yet: a controller changes controls only while the operation is under way.
     record: 'control',
     seed: { control: 'validated' },
     as: 'alice',

@@ -40,8 +40,9 @@ export const CONTROL_MOVES: readonly Move<ControlStatus>[] = moves<ControlStatus
   [['todo'], 'done', ['missionController']],
   [['todo'], 'cancelled', ['missionController']],
   [['done'], 'validated', ['administrator']],
-  [['done'], 'todo', ['missionController', 'administrator']],
-  [['validated'], 'todo', ['administrator']],
+  // Reopened on site by the mission's controller (while the operation is under way, as every
+  // change of its); a validated one gives its certificate and its equipment's last control back.
+  [['done', 'validated'], 'todo', ['missionController', 'administrator']],
 ]);
 
 export function findMove<S extends string>(

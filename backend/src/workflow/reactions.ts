@@ -12,6 +12,7 @@ import type { Change, CommitContext, Reaction, StoredDocument } from '../db/type
 import { valuesEqual } from '../db/values';
 import type { NotificationCode, NotificationLanguage } from './notifications';
 import { notify } from './notifications';
+import { operationCopy } from './operation_copies';
 import type { WorkStatus } from './records';
 import {
   administratorAccounts,
@@ -198,6 +199,7 @@ function followControl(change: Change, operationId: string, context: Context): v
   } else if (moved === 'todo' && (before === 'done' || before === 'validated')) {
     // The next download makes a new certificate from what the control becomes.
     patch(context, control, { certificateUrl: null });
+    if (before === 'validated') withdrawLastControl(context, records, control);
   } else if (
     moved === null &&
     !valuesEqual(change.before?.data.certificateUrl ?? null, control.data.certificateUrl ?? null)
@@ -208,17 +210,15 @@ function followControl(change: Change, operationId: string, context: Context): v
 }
 
 /**
- * A control carries a copy of its operation, from which its lists show the operation's day and
- * mission, and by which clients' queries find it: kept as the operation stands (its start, its
- * status, its mission), whatever copy a device wrote last. Gives the control as it then stands.
+ * A control's copy of its operation, kept as the operation stands (its start, its status, its
+ * mission). Gives the control as it then stands.
  */
 function keepOperationCopy(
   context: Context,
   control: StoredDocument,
   operation: StoredDocument,
 ): StoredDocument {
-  const { id: _stored, ...fields } = operation.data;
-  patch(context, control, { operation: { id: operation.id, ...fields } });
+  patch(context, control, { operation: operationCopy(operation) });
   return context.get(control.path) ?? control;
 }
 
@@ -342,6 +342,86 @@ function markLastControl(context: Context, records: ControlRecords, control: Sto
     if (certificateUrl) wanted.controlCertificateUrl = certificateUrl;
     patch(context, stored, wanted);
   }
+}
+
+const LAST_CONTROL_FIELDS = [
+  'lastControlId',
+  'lastControlNumber',
+  'lastControlDate',
+  'lastControlValidity',
+  'controlCertificateUrl',
+] as const;
+
+/**
+ * A validated control reopened is no longer anyone's last control: each piece of equipment that
+ * named it takes back the fields of its latest other validated control, or none.
+ */
+function withdrawLastControl(
+  context: Context,
+  records: ControlRecords,
+  control: StoredDocument,
+): void {
+  const { clientId } = records;
+  if (clientId === null) return;
+  for (const folder of ['machines', 'accessories']) {
+    const named = context.query(
+      Query.collection(`clients/${clientId}/${folder}`).where('lastControlId', '==', control.id),
+    );
+    for (const stored of named) {
+      const previous = previousValidatedControl(context, clientId, stored, control.id);
+      const wanted: Record<string, FieldValue> = Object.fromEntries(
+        LAST_CONTROL_FIELDS.map((field) => [field, null]),
+      );
+      if (previous) {
+        Object.assign(
+          wanted,
+          lastControlFields(
+            context,
+            previous.records,
+            previous.control,
+            previous.embedded,
+            previous.start,
+          ),
+          { controlCertificateUrl: textOf(previous.control.data.certificateUrl) },
+        );
+      }
+      patch(context, stored, wanted);
+    }
+  }
+}
+
+/** The latest validated control of a piece of equipment, other than `exceptId`. */
+function previousValidatedControl(
+  context: Context,
+  clientId: string,
+  equipment: StoredDocument,
+  exceptId: string,
+): {
+  control: StoredDocument;
+  records: ControlRecords;
+  embedded: FieldMap;
+  start: DateTime;
+} | null {
+  const isMachine = equipment.path.split('/')[2] === 'machines';
+  let latest: ReturnType<typeof previousValidatedControl> = null;
+  const operations = context.query(
+    Query.collection('operations').where('client.id', '==', clientId),
+  );
+  for (const operation of operations) {
+    const records = controlRecords(context, operation.id);
+    for (const control of operationControls(context, operation.id)) {
+      if (control.id === exceptId || controlStatus(control.data) !== 'validated') continue;
+      const embedded = coveredEquipment(control.data).find(
+        (copy) => copy.id === equipment.id && (copy.equipmentType === 'machine') === isMachine,
+      );
+      if (!embedded) continue;
+      const start = controlDay(records, control.updateTime);
+      if (!latest || start.toMillis() >= latest.start.toMillis()) {
+        latest = { control, records, embedded, start };
+      }
+    }
+  }
+  return latest;
 }
 
 /**

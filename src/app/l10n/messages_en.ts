@@ -50,6 +50,8 @@ export const messagesEn = {
   clearButtonLabel: 'Clear',
   closeButtonLabel: 'Close',
   menuButtonLabel: 'Menu',
+  moreOptionsButtonLabel: 'More options',
+  pictureButtonLabel: 'Picture',
   // Accounts: sign-in, sign-up, password reset, notifications inbox, administrators
   addAdministrator: 'Add administrator',
   administrator: 'Administrator',

@@ -56,6 +56,8 @@ export const messagesFr: Omit<AppMessages, FrenchCatalogueGap> = {
   clearButtonLabel: 'Effacer',
   closeButtonLabel: 'Fermer',
   menuButtonLabel: 'Menu',
+  moreOptionsButtonLabel: "Plus d'options",
+  pictureButtonLabel: 'Image',
   // Accounts: sign-in, sign-up, password reset, notifications inbox, administrators
   addAdministrator: 'Ajouter un administrateur',
   administrator: 'Administrateur',

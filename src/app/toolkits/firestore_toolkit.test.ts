@@ -3,7 +3,12 @@ import type { DocumentsDirectory } from '@platform/ports/documents_directory';
 import { PlatformError } from '@platform/ports/errors';
 import type { FileStorage } from '@platform/ports/file_storage';
 
-import { FirestoreToolkit, prefixUpperBound, safeFileName } from './firestore_toolkit';
+import {
+  FirestoreToolkit,
+  localFileName,
+  prefixUpperBound,
+  safeFileName,
+} from './firestore_toolkit';
 
 /** The database's order of texts: by code point, as UTF-8 bytes order them. */
 function compareCodePoints(a: string, b: string): number {
@@ -119,6 +124,18 @@ function fakes(stored: Record<string, string>) {
   };
   return { files, documents, storage: storage as unknown as FileStorage & typeof storage };
 }
+
+describe('localFileName', () => {
+  it.each([
+    ['documents:///machine_m1_controlCertificate.pdf', 'machine_m1_controlCertificate.pdf'],
+    ['file:///data/user/0/com.tolvane.app/files/rapport_2026_7.pdf', 'rapport_2026_7.pdf'],
+    ['documents:///rapport%202026.pdf', 'rapport 2026.pdf'],
+    ['documents:///odd%E0.pdf', 'odd%E0.pdf'],
+    ['rapport_1.pdf', 'rapport_1.pdf'],
+  ])('names %s by its file: %s', (uri, name) => {
+    expect(localFileName(uri)).toBe(name);
+  });
+});
 
 describe('FirestoreToolkit.downloadFile', () => {
   it('replaces an earlier download of the same name with the new content', async () => {

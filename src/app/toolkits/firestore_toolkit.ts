@@ -55,6 +55,24 @@ export function safeFileName(name: string): string {
     .join('');
 }
 
+/**
+ * The name of a downloaded file as the person knows it: the last part of its local address,
+ * decoded ("file:///data/…/rapport_2026_7.pdf" and "documents:///rapport_2026_7.pdf" are both
+ * "rapport_2026_7.pdf"). Device paths mean nothing to the person and run off the screen.
+ */
+export function localFileName(uri: string): string {
+  const last =
+    uri
+      .replace(/[/\\]+$/, '')
+      .split(/[/\\]/)
+      .pop() ?? '';
+  try {
+    return decodeURIComponent(last);
+  } catch {
+    return last;
+  }
+}
+
 function temporaryNameFor(name: string): string {
   const suffix = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
   return `${name}.${suffix}.part`;

@@ -53,16 +53,17 @@ export function PushNotificationsHost({ navigatorKey }: PushNotificationsHostPro
       systemPresentsForeground: deviceInfo.os === 'ios' && services.kind === 'firebase',
       navigator: pushNavigator(navigatorKey),
       inbox: () => (inboxRef.current?.isClosed === false ? inboxRef.current : null),
+      // A banner: it gives way to the answer to what the person did, which comes first.
       showInApp: (message, select) =>
-        uiRef.current.showSnackBar(
+        uiRef.current.showBanner((hide) => (
           <InAppPushNotification
             message={message}
             onPress={() => {
-              uiRef.current.hideCurrentSnackBar();
+              hide();
               select();
             }}
-          />,
-        ),
+          />
+        )),
       reportError: (error, reason) => {
         void crashReporter.recordError({ error, reason }).catch(() => {});
       },

@@ -1,4 +1,5 @@
 import { useAppLocalizations } from '@app/l10n';
+import { useEscapeKey } from '@app/ui/components/escape_key';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Appbar, Menu, Portal, Surface } from 'react-native-paper';
@@ -29,11 +30,12 @@ export function AdministratorActionsMenu<A>({
   const l10n = useAppLocalizations();
   const insets = useSafeAreaInsets();
   const [open, setOpen] = useState(false);
+  useEscapeKey(open, () => setOpen(false));
   return (
     <>
       <Appbar.Action
         icon="dots-vertical"
-        accessibilityLabel={l10n.menuButtonLabel}
+        accessibilityLabel={l10n.moreOptionsButtonLabel}
         onPress={() => setOpen(true)}
         disabled={disabled}
         testID="administrator-menu-button"

@@ -11,6 +11,8 @@ import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { Appbar, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { accessibleState } from './accessible_state';
+import { useEscapeKey } from './escape_key';
 import { useOptionalUiContext } from './ui_host';
 
 /**
@@ -91,6 +93,7 @@ export function AppScaffold({
   const navigator = useAppNavigator();
   const drawer = useContext(ScaffoldDrawerContext);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  useEscapeKey(drawerOpen, () => setDrawerOpen(false));
   const [fabReach, setFabReach] = useState<number | null>(null);
   useFloatingButtonClearance(floatingActionButton ? fabReach : null);
   const fabBottom = tabs && tabs.length > 0 ? kFabBottomAboveTabs : kFabBottom;
@@ -129,7 +132,7 @@ export function AppScaffold({
         ))}
       </Appbar.Header>
       <SafeAreaView style={styles.body} edges={['left', 'right', 'bottom']}>
-        {body}
+        <View style={styles.column}>{body}</View>
       </SafeAreaView>
       {floatingActionButton ? (
         <View
@@ -152,7 +155,7 @@ export function AppScaffold({
               onPress={tab.onPress}
               style={[styles.tab, tab.selected ? styles.tabSelected : null]}
               accessibilityRole="tab"
-              accessibilityState={{ selected: tab.selected }}
+              {...accessibleState({ selected: tab.selected })}
             >
               <Text style={styles.tabLabel}>{tab.label}</Text>
             </TouchableRipple>
@@ -164,12 +167,19 @@ export function AppScaffold({
   );
 }
 
+/**
+ * The widest the body grows: on a tablet or a desktop window the forms, details and lists keep
+ * the width they read well at, centred, rather than stretching fields across the window.
+ */
+export const kMaxBodyWidth = 640;
+
 const kFabBottom = 16;
 const kFabBottomAboveTabs = 64;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
+  column: { flex: 1, width: '100%', maxWidth: kMaxBodyWidth, alignSelf: 'center' },
   fab: { position: 'absolute', bottom: kFabBottom },
   fabEnd: { right: 16 },
   fabCentre: { left: 0, right: 0, alignItems: 'center' },

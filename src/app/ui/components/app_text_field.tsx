@@ -11,7 +11,8 @@ export type AppTextFieldProps = Omit<TextInputProps, 'mode' | 'error'> & {
 /**
  * The application's text field: filled with the brand tint, outlined with radius 8, the
  * outline faint when enabled, full brand when focused, red in error and absent when disabled.
- * `testID` reaches the input itself; the error text has `testID` + "-error".
+ * `testID` reaches the input itself; the error text has `testID` + "-error". The label drawn
+ * above the field is also its accessible name, unless `accessibilityLabel` gives another.
  *
  * @example
  * ```tsx
@@ -24,6 +25,7 @@ export function AppTextField({
   disabled,
   onFocus,
   onBlur,
+  accessibilityLabel,
   ...props
 }: AppTextFieldProps) {
   const [focused, setFocused] = useState(false);
@@ -37,6 +39,9 @@ export function AppTextField({
     <View>
       <TextInput
         {...props}
+        accessibilityLabel={
+          accessibilityLabel ?? (typeof props.label === 'string' ? props.label : undefined)
+        }
         mode="outlined"
         disabled={disabled}
         error={hasError}

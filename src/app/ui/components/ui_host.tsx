@@ -27,6 +27,8 @@ import React, {
 } from 'react';
 import { Portal, Snackbar } from 'react-native-paper';
 
+import { useEscapeKey } from './escape_key';
+
 /** How long a snack bar stays when nothing hides it. */
 export const kSnackBarDuration = 4000;
 
@@ -51,10 +53,23 @@ export interface UiContext {
    * when it is not): snack bars sit above the highest.
    */
   setFloatingButtonClearance(owner: object, height: number | null): void;
-  /** Shows the content in a snack bar, after the one on screen (if any) has gone. */
+  /**
+   * Shows the content in a snack bar, after the answers on screen or waiting (if any) have gone.
+   * An answer to what the person did never waits behind a banner: one on screen gives way and
+   * shows again afterwards.
+   */
   showSnackBar(content: ReactNode): void;
-  /** Takes the snack bar on screen away; the next one waiting, if any, shows. */
+  /**
+   * Takes the answer on screen away; the next snack bar waiting, if any, shows. A banner on
+   * screen stays: it is not the answer being replaced.
+   */
   hideCurrentSnackBar(): void;
+  /**
+   * Shows news that did not come from what the person did (a notification arriving) in the
+   * snack bar's place, once no answer is on screen or waiting. `build` is given the way to take
+   * this banner away.
+   */
+  showBanner(build: (hide: () => void) => ReactNode): void;
 }
 
 interface DialogEntry {
@@ -64,9 +79,12 @@ interface DialogEntry {
   readonly close: (result?: unknown) => void;
 }
 
+type SnackBarKind = 'answer' | 'banner';
+
 interface SnackBarEntry {
   readonly id: number;
   readonly content: ReactNode;
+  readonly kind: SnackBarKind;
 }
 
 const Context = createContext<UiContext | null>(null);
@@ -90,9 +108,17 @@ export class SnackBarQueue {
 
   readonly snapshot = (): readonly SnackBarEntry[] => this.entries;
 
-  push(content: ReactNode): void {
+  /**
+   * Queues the content and gives its id. An answer goes before every banner, the one on screen
+   * included; a banner goes last.
+   */
+  push(content: ReactNode, kind: SnackBarKind = 'answer'): number {
     this.lastId += 1;
-    this.set([...this.entries, { id: this.lastId, content }]);
+    const entry = { id: this.lastId, content, kind };
+    const firstBanner = this.entries.findIndex((waiting) => waiting.kind === 'banner');
+    const at = kind === 'banner' || firstBanner < 0 ? this.entries.length : firstBanner;
+    this.set([...this.entries.slice(0, at), entry, ...this.entries.slice(at)]);
+    return entry.id;
   }
 
   /** Takes away the first one; with `id`, only when it is that one. */
@@ -100,6 +126,17 @@ export class SnackBarQueue {
     if (this.entries.length === 0) return;
     if (id !== undefined && this.entries[0]?.id !== id) return;
     this.set(this.entries.slice(1));
+  }
+
+  /** Takes away the first one when it is an answer. */
+  shiftAnswer(): void {
+    if (this.entries[0]?.kind === 'answer') this.set(this.entries.slice(1));
+  }
+
+  /** Takes away the one of this id, on screen or waiting. */
+  remove(id: number): void {
+    if (!this.entries.some((entry) => entry.id === id)) return;
+    this.set(this.entries.filter((entry) => entry.id !== id));
   }
 
   private set(entries: readonly SnackBarEntry[]): void {
@@ -165,8 +202,23 @@ export function UiHost({ children }: { readonly children?: ReactNode }): React.J
   );
 
   const hideCurrentSnackBar = useCallback(() => {
-    queue.shift();
+    queue.shiftAnswer();
   }, [queue]);
+
+  const showBanner = useCallback(
+    (build: (hide: () => void) => ReactNode) => {
+      let id = 0;
+      const hide = () => queue.remove(id);
+      id = queue.push(build(hide), 'banner');
+    },
+    [queue],
+  );
+
+  // Escape closes the dialog on top as a tap outside it would: not one that waits for work.
+  const topDialog = dialogs[dialogs.length - 1];
+  useEscapeKey(topDialog !== undefined, () => {
+    if (topDialog?.dismissable) topDialog.close();
+  });
 
   // A dialog whose host goes away answers nothing rather than leave its caller waiting.
   useEffect(() => {
@@ -177,8 +229,14 @@ export function UiHost({ children }: { readonly children?: ReactNode }): React.J
   }, []);
 
   const context = useMemo<UiContext>(
-    () => ({ showDialog, showSnackBar, hideCurrentSnackBar, setFloatingButtonClearance }),
-    [showDialog, showSnackBar, hideCurrentSnackBar, setFloatingButtonClearance],
+    () => ({
+      showDialog,
+      showSnackBar,
+      hideCurrentSnackBar,
+      showBanner,
+      setFloatingButtonClearance,
+    }),
+    [showDialog, showSnackBar, hideCurrentSnackBar, showBanner, setFloatingButtonClearance],
   );
   const current = snackBars[0];
 

@@ -1,5 +1,6 @@
 import { useAppLocalizations } from '@app/l10n';
 import { kBrandSwatch } from '@app/theme/tolvane_theme';
+import { accessibleState } from '@app/ui/components/accessible_state';
 import type { Client } from '@clients/data/models/client';
 import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
@@ -21,9 +22,10 @@ export function ClientListTile({
   return (
     <List.Item
       title={client.companyName ?? ''}
+      titleNumberOfLines={0}
       onPress={onTap ? () => onTap(client) : undefined}
       accessibilityRole={onTap ? 'button' : undefined}
-      accessibilityState={{ selected }}
+      {...accessibleState({ selected })}
       style={selected ? styles.selected : undefined}
       right={
         selected

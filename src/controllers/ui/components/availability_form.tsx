@@ -2,6 +2,8 @@ import { appNow, formatDate } from '@app/constants/app_dates';
 import { useAppLocalizations } from '@app/l10n';
 import { useAppNavigator } from '@app/navigation/navigation';
 import { kBrandSwatch } from '@app/theme/tolvane_theme';
+import { accessibleState } from '@app/ui/components/accessible_state';
+import { AppCheckbox } from '@app/ui/components/app_checkbox_item';
 import { AppDatePicker } from '@app/ui/components/app_date_picker';
 import { AppTextField } from '@app/ui/components/app_text_field';
 import type { Availability, AvailabilityDay } from '@controllers/data/models/availability';
@@ -154,7 +156,8 @@ export function AvailabilityForm({
         {form.days.map(({ value, ticked }) => (
           <View key={value} style={styles.day}>
             <Text>{l10n[dayAbbreviations[value]]}</Text>
-            <Checkbox.Android
+            <AppCheckbox
+              accessibilityLabel={l10n[dayAbbreviations[value]]}
               status={ticked ? 'checked' : 'unchecked'}
               onPress={() => update(toggledDay(latest.current, value))}
               testID={`availability-day-${value}`}
@@ -180,10 +183,11 @@ export function AvailabilityForm({
               update(toggledTimeSlot(latest.current, index));
             }}
             accessibilityRole="checkbox"
-            accessibilityState={{ checked: ticked }}
+            accessibilityLabel={l10n.timeSlot(value.startHour, value.endHour)}
+            {...accessibleState({ checked: ticked })}
             testID={`availability-slot-${value.startHour}-${value.endHour}`}
           >
-            <View pointerEvents="none">
+            <View pointerEvents="none" aria-hidden>
               <Checkbox.Android status={ticked ? 'checked' : 'unchecked'} />
             </View>
             <Text>{l10n.timeSlot(value.startHour, value.endHour)}</Text>

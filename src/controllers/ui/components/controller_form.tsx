@@ -3,6 +3,7 @@ import { EmailAvailabilityLookup } from '@administrators/logic/administrator_for
 import { useAppLocalizations } from '@app/l10n';
 import { useServices } from '@app/logic/service_scope_context';
 import { useAppNavigator } from '@app/navigation/navigation';
+import { AppCheckboxItem } from '@app/ui/components/app_checkbox_item';
 import { AppTextField } from '@app/ui/components/app_text_field';
 import { kEmailKeyboard } from '@auth/ui/components/email_keyboard';
 import { readPhoneNumber } from '@clients/logic/client_form/client_form_checks';
@@ -22,7 +23,7 @@ import { Address } from '@location/data/models/address';
 import { AddressSearchScreenArguments } from '@location/data/models/address_search_screen_arguments';
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Checkbox, IconButton, Text } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 
 import { ControllerScore, shownScore } from './controller_score';
 
@@ -298,7 +299,8 @@ export function ControllerForm({
         errorText={shown('iban')}
       />
       {administrator ? (
-        <Checkbox.Item
+        <AppCheckboxItem
+          position="trailing"
           label={l10n.controllerCanCreateEquipmentsFieldLabel}
           status={canCreateEquipments ? 'checked' : 'unchecked'}
           onPress={changeCanCreateEquipments}

@@ -1,5 +1,6 @@
 import { useAppLocalizations } from '@app/l10n';
 import { kBrandSwatch } from '@app/theme/tolvane_theme';
+import { accessibleState } from '@app/ui/components/accessible_state';
 import type { Controller } from '@controllers/data/models/controller';
 import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
@@ -23,10 +24,11 @@ export function ControllerListTile({
   return (
     <List.Item
       title={controller.displayName ?? ''}
+      titleNumberOfLines={0}
       onPress={onTap ? () => onTap(controller) : undefined}
       onLongPress={onLongPress ? () => onLongPress(controller) : undefined}
       accessibilityRole={onTap ? 'button' : undefined}
-      accessibilityState={{ selected }}
+      {...accessibleState({ selected })}
       style={selected ? styles.selected : undefined}
       right={() => (
         <View style={styles.end}>

@@ -1,6 +1,7 @@
 import { useAppLocalizations } from '@app/l10n';
 import { useBloc } from '@app/logic/bloc_react';
 import { useServices } from '@app/logic/service_scope_context';
+import { localFileName } from '@app/toolkits/firestore_toolkit';
 import { LoadingIndicator } from '@app/ui/components/loading_indicator';
 import { showFailureSnackBar, showSuccessSnackBar } from '@app/ui/components/snack_bars';
 import { useUiContext } from '@app/ui/components/ui_host';
@@ -27,7 +28,7 @@ export function useSigningViewer(): (controller: Controller) => void {
           ControllerAttachedFileType.signing,
           (file) => {
             dialog.close();
-            showSuccessSnackBar(context, l10n.fileDownloaded(file));
+            showSuccessSnackBar(context, l10n.fileDownloaded(localFileName(file)));
             setTimeout(() => void fileViewer.open(file, 'image/png').catch(() => {}), 1000);
           },
           () => {

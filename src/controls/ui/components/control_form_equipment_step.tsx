@@ -8,7 +8,8 @@
 import { useAppLocalizations } from '@app/l10n';
 import { useServices } from '@app/logic/service_scope_context';
 import { currentAppYear } from '@app/toolkits/typed_input';
-import { AppCheckboxItem } from '@app/ui/components/app_checkbox_item';
+import { accessibleState } from '@app/ui/components/accessible_state';
+import { AppCheckbox, AppCheckboxItem } from '@app/ui/components/app_checkbox_item';
 import { AppTextField, type AppTextFieldProps } from '@app/ui/components/app_text_field';
 import type { Accessory } from '@equipments/data/models/accessory';
 import type { Equipment } from '@equipments/data/models/equipment';
@@ -16,7 +17,7 @@ import { Machine } from '@equipments/data/models/machine';
 import { ManufacturingYearField } from '@equipments/ui/components/manufacturing_year_field';
 import React, { memo, type Ref, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, List, Text } from 'react-native-paper';
+import { Button, List, Text } from 'react-native-paper';
 
 import type { Control } from '../../data/models/control';
 import {
@@ -233,7 +234,8 @@ export const ControlFormStepperEquipmentStep = memo(function ControlFormStepperE
             return (
               <View key={id}>
                 <View style={styles.accessoryHeader}>
-                  <Checkbox.Android
+                  <AppCheckbox
+                    accessibilityLabel={accessory.label}
                     testID={`accessory-controlled-${id}`}
                     status="checked"
                     onPress={() => toggleSkipped(id)}
@@ -242,7 +244,7 @@ export const ControlFormStepperEquipmentStep = memo(function ControlFormStepperE
                     style={styles.accessoryTitle}
                     onPress={() => toggleOpen(id)}
                     accessibilityRole="button"
-                    accessibilityState={{ expanded: open }}
+                    {...accessibleState({ expanded: open })}
                     testID={`accessory-tile-${id}`}
                   >
                     <Text variant="bodyLarge" style={styles.flex}>

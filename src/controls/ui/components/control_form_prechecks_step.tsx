@@ -5,6 +5,7 @@
  * has not answered) and reports its answers, applied to the latest copy, with every change.
  */
 import { useAppLocalizations } from '@app/l10n';
+import { accessibleState } from '@app/ui/components/accessible_state';
 import { AppCheckboxItem } from '@app/ui/components/app_checkbox_item';
 import { useUiContext } from '@app/ui/components/ui_host';
 import type { DownloadOutcome } from '@equipments/logic/write_outcome';
@@ -169,8 +170,10 @@ function ControlTypeDropDown({
               title={labels[value]}
               titleNumberOfLines={3}
               titleStyle={value === type ? styles.typeText : undefined}
-              accessibilityRole="button"
-              accessibilityState={{ selected: value === type }}
+              accessibilityRole="radio"
+              accessibilityLabel={labels[value]}
+              {...accessibleState({ checked: value === type })}
+              right={(props) => (value === type ? <List.Icon {...props} icon="check" /> : null)}
               testID={`control-type-${value}`}
               onPress={() => close(value)}
             />
@@ -188,7 +191,7 @@ function ControlTypeDropDown({
       accessibilityLabel={l10n.controlType}
       testID="control-type-field"
     >
-      <Text variant="titleMedium" numberOfLines={1} style={styles.typeText}>
+      <Text variant="titleMedium" style={styles.typeText}>
         {type === null ? '' : labels[type]}
       </Text>
       <List.Icon icon="menu-down" />

@@ -6,6 +6,7 @@
  * and shows "The form contains errors". Continue on the last step submits.
  */
 import { useAppLocalizations } from '@app/l10n';
+import { accessibleState } from '@app/ui/components/accessible_state';
 import { showFailureSnackBar } from '@app/ui/components/snack_bars';
 import { useUiContext } from '@app/ui/components/ui_host';
 import type { Accessory } from '@equipments/data/models/accessory';
@@ -172,7 +173,7 @@ const StepMarkers = memo(function StepMarkers({
               onPress={() => onTap(step)}
               accessibilityRole="tab"
               accessibilityLabel={name}
-              accessibilityState={{ selected: active }}
+              {...accessibleState({ selected: active })}
               testID={`control-form-marker-${step}`}
               style={[
                 styles.marker,
@@ -253,8 +254,10 @@ const styles = StyleSheet.create({
   line: { flex: 1, height: 1, marginHorizontal: 8 },
   shown: { display: 'flex' },
   hidden: { display: 'none' },
-  controls: { flexDirection: 'row', marginTop: 50 },
-  control: { flex: 1 },
+  // Each button is as wide as its label: when the two do not fit side by side, Continue goes
+  // under Back rather than either label being cut.
+  controls: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 50 },
+  control: { flexGrow: 1 },
   back: { justifyContent: 'flex-start' },
   continue: { flexDirection: 'row-reverse', justifyContent: 'flex-start' },
 });

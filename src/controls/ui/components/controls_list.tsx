@@ -57,6 +57,7 @@ export function ControlListTile({ control, type, onTap, onLongPress }: ControlLi
   return (
     <List.Item
       title={title}
+      titleNumberOfLines={0}
       description={type === ControlListType.full ? equipment.label : undefined}
       left={
         type === ControlListType.equipment && equipment.id === null

@@ -1,5 +1,6 @@
 import { useAppLocalizations } from '@app/l10n';
 import { useServices } from '@app/logic/service_scope_context';
+import { localFileName } from '@app/toolkits/firestore_toolkit';
 import { AppTextField } from '@app/ui/components/app_text_field';
 import { LoadingIndicator } from '@app/ui/components/loading_indicator';
 import { showFailureSnackBar, showSuccessSnackBar } from '@app/ui/components/snack_bars';
@@ -75,7 +76,7 @@ export function useViewDocument(): (
       download({
         onDownloadFinished: (uri) => {
           dialog.close();
-          showSuccessSnackBar(context, l10n.fileDownloaded(uri));
+          showSuccessSnackBar(context, l10n.fileDownloaded(localFileName(uri)));
           setTimeout(() => fileViewer.open(uri, kPdfContentType).catch(() => {}), 1000);
         },
         onDownloadFailed: () => {

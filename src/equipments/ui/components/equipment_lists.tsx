@@ -1,6 +1,7 @@
 import { formatDate } from '@app/constants/app_dates';
 import { useAppLocalizations } from '@app/l10n';
 import { kBrandSwatch } from '@app/theme/tolvane_theme';
+import { accessibleState } from '@app/ui/components/accessible_state';
 import type { Accessory } from '@equipments/data/models/accessory';
 import type { Equipment } from '@equipments/data/models/equipment';
 import { Machine } from '@equipments/data/models/machine';
@@ -59,6 +60,7 @@ export function MachineListTile({ machine, onTap, showDate = false }: MachineLis
   return (
     <List.Item
       title={title}
+      titleNumberOfLines={0}
       description={machine.serialNumber ?? undefined}
       right={() => <Text style={styles.trailing}>{machine.internalNumber ?? ''}</Text>}
       onPress={onTap ? () => onTap(machine) : undefined}
@@ -96,6 +98,7 @@ export function AccessoryListTile({ accessory, onTap }: AccessoryListTileProps) 
   return (
     <List.Item
       title={accessory.label}
+      titleNumberOfLines={0}
       description={accessory.serialNumber ?? undefined}
       onPress={onTap ? () => onTap(accessory) : undefined}
       accessibilityRole={onTap ? 'button' : undefined}
@@ -132,6 +135,7 @@ export function EquipmentListTile({ equipment, onTap, selected = false }: Equipm
   return (
     <List.Item
       title={equipment.label}
+      titleNumberOfLines={0}
       description={equipment.serialNumber ?? undefined}
       right={() => (
         <View style={styles.trailingRow}>
@@ -145,7 +149,7 @@ export function EquipmentListTile({ equipment, onTap, selected = false }: Equipm
       )}
       onPress={onTap ? () => onTap(equipment) : undefined}
       accessibilityRole={onTap ? 'button' : undefined}
-      accessibilityState={{ selected }}
+      {...accessibleState({ selected })}
       style={selected ? styles.selected : undefined}
       testID={`equipment-tile-${equipment.id ?? ''}`}
     />

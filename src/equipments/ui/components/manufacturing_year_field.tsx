@@ -1,5 +1,6 @@
 import { useAppLocalizations } from '@app/l10n';
 import { kFirstManufacturingYear } from '@app/toolkits/typed_input';
+import { accessibleState } from '@app/ui/components/accessible_state';
 import { AppTextField } from '@app/ui/components/app_text_field';
 import { useUiContext } from '@app/ui/components/ui_host';
 import React, { useMemo } from 'react';
@@ -47,9 +48,11 @@ export function YearChoiceDialog({ selected, lastYear, onClose }: YearChoiceDial
               key={year}
               title={String(year)}
               testID={`year-${year}`}
-              accessibilityRole="button"
-              accessibilityState={{ selected: year === selected }}
+              accessibilityRole="radio"
+              accessibilityLabel={String(year)}
+              {...accessibleState({ checked: year === selected })}
               titleStyle={year === selected ? styles.bold : undefined}
+              right={(props) => (year === selected ? <List.Icon {...props} icon="check" /> : null)}
               onPress={() => onClose(year)}
             />
           ))}

@@ -82,7 +82,7 @@ describe('the machine details screen', () => {
     fireEvent.press(await screen.findByTestId('manufacturing-year-button'));
     const years = await screen.findByTestId('year-choice');
     // An empty field opens on 2010.
-    expect(within(years).getByTestId('year-2010')).toBeSelected();
+    expect(within(years).getByTestId('year-2010')).toBeChecked();
     for (const [year, offered] of [
       [1949, false],
       [1950, true],

@@ -1,6 +1,7 @@
 import { appNow, formatDate } from '@app/constants/app_dates';
 import { useAppLocalizations } from '@app/l10n';
 import { kBrandSwatch } from '@app/theme/tolvane_theme';
+import { accessibleState } from '@app/ui/components/accessible_state';
 import { Role } from '@auth/data/models/user';
 import type { Mission } from '@missions/data/models/mission';
 import type { MissionsListType } from '@missions/data/models/missions_screen_arguments';
@@ -53,7 +54,7 @@ export function MissionListTile({
       description={isAdministrator ? (mission.controller?.displayName ?? '') : ''}
       onPress={onTap ? () => onTap(mission) : undefined}
       accessibilityRole={onTap ? 'button' : undefined}
-      accessibilityState={{ selected }}
+      {...accessibleState({ selected })}
       style={selected ? styles.selected : undefined}
       right={() => (
         <View style={styles.trailing}>

@@ -1,5 +1,6 @@
 import { formatDate } from '@app/constants/app_dates';
 import { kBrandSwatch } from '@app/theme/tolvane_theme';
+import { accessibleState } from '@app/ui/components/accessible_state';
 import type { Notification } from '@notifications/data/models/notification';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -21,7 +22,7 @@ export function NotificationListTile({
       onPress={onTap ? () => onTap(notification) : undefined}
       style={[styles.tile, unread ? styles.unread : null]}
       accessibilityRole="button"
-      accessibilityState={{ selected: unread }}
+      {...accessibleState({ selected: unread })}
       testID={`notification-tile-${notification.id ?? ''}`}
     >
       <View>

@@ -1,7 +1,9 @@
 import { useAppLocalizations } from '@app/l10n';
+import { AppCheckboxItem } from '@app/ui/components/app_checkbox_item';
+import { useEscapeKey } from '@app/ui/components/escape_key';
 import React, { useState } from 'react';
 import { Keyboard, Pressable, StyleSheet } from 'react-native';
-import { Appbar, Checkbox, Portal, Surface } from 'react-native-paper';
+import { Appbar, Portal, Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 export interface ArchivedFilterMenuProps {
@@ -17,11 +19,12 @@ export function ArchivedFilterMenu({
   const l10n = useAppLocalizations();
   const insets = useSafeAreaInsets();
   const [open, setOpen] = useState(false);
+  useEscapeKey(open, () => setOpen(false));
   return (
     <>
       <Appbar.Action
         icon="dots-vertical"
-        accessibilityLabel={l10n.menuButtonLabel}
+        accessibilityLabel={l10n.moreOptionsButtonLabel}
         onPress={() => setOpen(true)}
         style={styles.button}
         testID="operations-menu-button"
@@ -34,7 +37,8 @@ export function ArchivedFilterMenu({
             accessibilityLabel={l10n.closeButtonLabel}
           >
             <Surface style={[styles.entries, { top: insets.top + 8 }]} elevation={2}>
-              <Checkbox.Item
+              <AppCheckboxItem
+                position="trailing"
                 label={l10n.archivedFilter}
                 status={archived ? 'checked' : 'unchecked'}
                 testID="operations-archived-filter"

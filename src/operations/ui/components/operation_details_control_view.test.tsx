@@ -112,17 +112,28 @@ describe('OperationDetailsControlView', () => {
   });
 
   it('opens only a control to do, and offers to reopen only a done or validated one', async () => {
-    const view = renderView({ statuses: ['todo', 'done', 'cancelled'] });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const view = renderView({ statuses: ['todo', 'done', 'cancelled', 'validated'] });
     fireEvent.press(screen.getByTestId('row-c1'));
     fireEvent.press(screen.getByTestId('row-c2'));
     fireEvent.press(screen.getByTestId('row-c0'));
+    fireEvent.press(screen.getByTestId('row-c3'));
     expect(view.opened).toEqual(['c0']);
     fireEvent(screen.getByTestId('row-c0'), 'longPress');
     expect(screen.queryByText(messagesEn.editValidatedControlConfirmation)).toBeNull();
+    // "No" leaves the done control as it is, and says so on the console.
     fireEvent(screen.getByTestId('row-c1'), 'longPress');
     await screen.findByText(messagesEn.editValidatedControlConfirmation);
+    await act(async () => fireEvent.press(screen.getByText(messagesEn.no)));
+    expect(view.reopened).toEqual([]);
+    expect(log).toHaveBeenLastCalledWith('User chose not to edit validated control');
+    // "Yes" hands the validated one over to be reopened.
+    fireEvent(screen.getByTestId('row-c3'), 'longPress');
+    await screen.findByText(messagesEn.editValidatedControlConfirmation);
     await act(async () => fireEvent.press(screen.getByText(messagesEn.yes)));
-    expect(view.reopened).toEqual(['c1']);
+    expect(view.reopened).toEqual(['c3']);
+    expect(log).toHaveBeenLastCalledWith('User chose to edit validated control');
+    log.mockRestore();
   });
 
   it('finishes with the status alone once every control is done or cancelled', () => {

@@ -66,7 +66,12 @@ export function OperationDetailsControlView({
       submitLabel: l10n.yes,
       cancelLabel: l10n.no,
     });
-    if (confirmed) onControlReopened?.(control);
+    if (!confirmed) {
+      console.log('User chose not to edit validated control');
+      return;
+    }
+    console.log('User chose to edit validated control');
+    onControlReopened?.(control);
   };
   const addMachine = async () => {
     const type = await showMachineTypeSearch(context, machineTypes);

@@ -3,6 +3,7 @@ import { useAppLocalizations } from '@app/l10n';
 import type { BlocLike } from '@app/logic/bloc';
 import { useBlocState, useOptionalBloc } from '@app/logic/bloc_react';
 import { kBrandSwatch } from '@app/theme/tolvane_theme';
+import { accessibleState } from '@app/ui/components/accessible_state';
 import { UserNotificationsBloc } from '@auth/logic/user_notifications/user_notifications_bloc';
 import {
   UserNotificationsInitialState,
@@ -62,19 +63,21 @@ export function OperationListTile({
       : (statusColours[operation.status] ?? colors.onSurface);
   return (
     <List.Item
-      title={
+      // Drawn as a view of its own rather than inside the item's one-line title text, so that a
+      // long label wraps instead of running under the status.
+      title={({ fontSize }) => (
         <View style={styles.titleRow}>
-          <Text style={{ color: colour }}>{title}</Text>
+          <Text style={[styles.title, { color: colour, fontSize }]}>{title}</Text>
           {hasUnreadNotifications ? (
             <View style={styles.dot} testID={`operation-unread-${operation.id ?? ''}`} />
           ) : null}
         </View>
-      }
+      )}
       description={showClient ? (operation.client?.companyName ?? '') : undefined}
       onPress={onTap ? () => onTap(operation) : undefined}
       onLongPress={onLongPress ? () => onLongPress(operation) : undefined}
       accessibilityRole={onTap ? 'button' : undefined}
-      accessibilityState={{ selected }}
+      {...accessibleState({ selected })}
       style={selected ? styles.selected : undefined}
       right={() => (
         <View style={styles.trailing}>
@@ -166,8 +169,9 @@ const noInbox: BlocLike<UserNotificationsState> = {
 
 const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center' },
+  title: { flexShrink: 1 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: 'red', marginLeft: 8 },
-  trailing: { flexDirection: 'row', alignItems: 'center' },
+  trailing: { flexDirection: 'row', alignItems: 'center', marginLeft: 8 },
   check: { marginLeft: 8 },
   empty: { alignItems: 'center', paddingVertical: 32 },
   selected: { backgroundColor: kBrandSwatch[50] },

@@ -6,6 +6,7 @@
  */
 import { useAppLocalizations } from '@app/l10n';
 import { kBrandSwatch } from '@app/theme/tolvane_theme';
+import { accessibleState } from '@app/ui/components/accessible_state';
 import React, { type ComponentType } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { List, Text, useTheme } from 'react-native-paper';
@@ -46,9 +47,10 @@ export function CatalogueListTile<T extends CatalogueRecord>({
   return (
     <List.Item
       title={label}
+      titleNumberOfLines={0}
       onPress={onTap ? () => onTap(item) : undefined}
       accessibilityRole={onTap ? 'button' : undefined}
-      accessibilityState={{ selected }}
+      {...accessibleState({ selected })}
       style={selected ? styles.selected : undefined}
       right={
         selected

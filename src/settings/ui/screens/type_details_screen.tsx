@@ -35,6 +35,7 @@ export interface TypeFormProps<T> {
 
 /** The round picture, which opens the gallery, and the label field. */
 export function TypeForm<T extends EquipmentTypeBase<T>>(props: TypeFormProps<T>) {
+  const l10n = useAppLocalizations();
   return (
     <View style={styles.form}>
       <TypeImage
@@ -42,7 +43,7 @@ export function TypeForm<T extends EquipmentTypeBase<T>>(props: TypeFormProps<T>
         pickedUri={props.picked}
         onTap={props.onPick}
         testID="type-image"
-        accessibilityLabel={props.texts.labelLabel}
+        accessibilityLabel={l10n.pictureButtonLabel}
       />
       <AppTextField
         testID="label-field"

@@ -13,6 +13,7 @@ import { useBloc, useBlocState } from '@app/logic/bloc_react';
 import { useRepository, useServices } from '@app/logic/service_scope_context';
 import { useAppNavigator } from '@app/navigation/navigation';
 import type { RouteName } from '@app/navigation/route_names';
+import { accessibleState } from '@app/ui/components/accessible_state';
 import { AppIcons } from '@app/ui/components/app_icons';
 import { type ScaffoldDrawer, ScaffoldDrawerProvider } from '@app/ui/components/app_scaffold';
 import { Role, type User } from '@auth/data/models/user';
@@ -25,7 +26,7 @@ import type { Controller } from '@controllers/data/models/controller';
 import { ControllersRepository } from '@controllers/data/repositories/controllers_repository';
 import React, { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Drawer, Icon, IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Icon, IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { uncaughtErrorReport } from '../../error_capture';
@@ -297,25 +298,54 @@ export function AppDrawer({ user, onClose }: AppDrawerProps): React.JSX.Element 
         </View>
         <ScrollView>
           {menu.map((entry) => (
-            <Drawer.Item
+            <DrawerEntry
               key={entry.route}
-              label={entry.label}
-              icon={
-                entry.icon === 'app-icons-machine'
-                  ? ({ size, color }: { size: number; color: string }) => (
-                      <AppIcons size={size} color={color} />
-                    )
-                  : entry.icon
-              }
+              entry={entry}
               active={navigator.currentRouteName === entry.route}
               onPress={() => open(entry.route, entry.arguments?.(), entry.onTop ?? false)}
-              accessibilityRole="button"
-              testID={`drawer-entry-${entry.route}`}
             />
           ))}
         </ScrollView>
       </View>
     </View>
+  );
+}
+
+/**
+ * One entry of the menu, drawn as the toolkit's drawer item is but with a label that wraps: a
+ * long entry ("Prochaines machines à contrôler") is read whole rather than cut short.
+ */
+function DrawerEntry({
+  entry,
+  active,
+  onPress,
+}: {
+  readonly entry: DrawerMenuEntry;
+  readonly active: boolean;
+  readonly onPress: () => void;
+}) {
+  const { colors } = useTheme();
+  const colour = active ? colors.onSecondaryContainer : colors.onSurfaceVariant;
+  return (
+    <TouchableRipple
+      borderless
+      onPress={onPress}
+      style={[styles.entry, active ? { backgroundColor: colors.secondaryContainer } : null]}
+      accessibilityRole="button"
+      {...accessibleState({ selected: active })}
+      testID={`drawer-entry-${entry.route}`}
+    >
+      <View style={styles.entryRow}>
+        {entry.icon === 'app-icons-machine' ? (
+          <AppIcons size={24} color={colour} />
+        ) : (
+          <Icon source={entry.icon} size={24} color={colour} />
+        )}
+        <Text variant="labelLarge" style={[styles.entryLabel, { color: colour }]}>
+          {entry.label}
+        </Text>
+      </View>
+    </TouchableRipple>
   );
 }
 
@@ -339,4 +369,14 @@ const styles = StyleSheet.create({
   white: { color: '#FFFFFF' },
   signOut: { marginTop: 8 },
   signOutRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  entry: { minHeight: 56, marginHorizontal: 12, borderRadius: 28, justifyContent: 'center' },
+  entryRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    marginLeft: 16,
+    marginRight: 24,
+    paddingVertical: 8,
+  },
+  entryLabel: { flexShrink: 1 },
 });

@@ -9,20 +9,13 @@
  * expanded, its title being edited.
  */
 import { useAppLocalizations } from '@app/l10n';
+import { AppCheckboxItem } from '@app/ui/components/app_checkbox_item';
+import { AppChoiceChip } from '@app/ui/components/app_choice_chip';
+import { AppSegmentedChoice } from '@app/ui/components/app_segmented_choice';
 import { AppTextField } from '@app/ui/components/app_text_field';
 import React, { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
-import {
-  Button,
-  Checkbox,
-  Chip,
-  Icon,
-  IconButton,
-  SegmentedButtons,
-  Text,
-  TouchableRipple,
-  useTheme,
-} from 'react-native-paper';
+import { Button, Icon, IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import {
   type ControlCheck,
@@ -542,18 +535,18 @@ export function ControlCheckPointPanelBody(props: ItemProps<ControlCheckPoint>):
   return (
     <View style={styles.body} testID={`point-body-${check.id}`}>
       <Text>{`${l10n.controlCheckPointTypeFieldLabel} :`}</Text>
-      <SegmentedButtons
+      <AppSegmentedChoice
+        accessibilityLabel={l10n.controlCheckPointTypeFieldLabel}
         value={check.valueType}
-        onValueChange={(value) =>
-          update(check.copyWith({ valueType: value as ControlCheckPointType }))
-        }
-        buttons={controlCheckPointTypeValues.map((type) => ({
+        onValueChange={(value) => update(check.copyWith({ valueType: value }))}
+        options={controlCheckPointTypeValues.map((type) => ({
           value: type,
           label: valueTypeLabel(l10n, type),
           testID: `value-type-${check.id}-${type}`,
         }))}
       />
-      <Checkbox.Item
+      <AppCheckboxItem
+        position="trailing"
         label={l10n.controlCheckPointAlwaysOnCertificateFieldLabel}
         status={check.alwaysOnCertificate ? 'checked' : 'unchecked'}
         onPress={() => {
@@ -573,21 +566,25 @@ export function ControlCheckPointPanelBody(props: ItemProps<ControlCheckPoint>):
             {named?.label ?? l10n.controlCheckPointConditionControlCheckPointSelectLabel}
           </Button>
           {choosing ? (
-            <View style={styles.chips}>
-              <Chip
-                selected={named === null}
+            <View
+              style={styles.chips}
+              accessibilityRole="radiogroup"
+              accessibilityLabel={l10n.controlCheckPointConditionFieldLabel}
+            >
+              <AppChoiceChip
+                label={l10n.controlCheckPointConditionControlCheckPointSelectLabel}
+                chosen={named === null}
                 onPress={() => {
                   setChoosing(false);
                   choose({ kind: 'point', pointId: null });
                 }}
                 testID={`condition-${check.id}-none`}
-              >
-                {l10n.controlCheckPointConditionControlCheckPointSelectLabel}
-              </Chip>
+              />
               {others.map((other) => (
-                <Chip
+                <AppChoiceChip
                   key={other.id ?? ''}
-                  selected={named?.id === other.id}
+                  label={other.label ?? ''}
+                  chosen={named?.id === other.id}
                   disabled={
                     check.id !== null &&
                     other.id !== null &&
@@ -598,24 +595,24 @@ export function ControlCheckPointPanelBody(props: ItemProps<ControlCheckPoint>):
                     choose({ kind: 'point', pointId: other.id });
                   }}
                   testID={`condition-${check.id}-${other.id}`}
-                  ellipsizeMode="tail"
-                >
-                  {other.label ?? ''}
-                </Chip>
+                />
               ))}
             </View>
           ) : null}
           {condition !== null ? (
-            <View style={styles.chips}>
+            <View
+              style={styles.chips}
+              accessibilityRole="radiogroup"
+              accessibilityLabel={named?.label ?? l10n.controlCheckPointConditionFieldLabel}
+            >
               {matchersFor(named?.valueType ?? 'anomaly').map((matcher) => (
-                <Chip
+                <AppChoiceChip
                   key={matcher}
-                  selected={condition.matcher === matcher}
+                  label={matcherLabel(l10n, matcher)}
+                  chosen={condition.matcher === matcher}
                   onPress={() => choose({ kind: 'matcher', matcher })}
                   testID={`matcher-${check.id}-${matcher}`}
-                >
-                  {matcherLabel(l10n, matcher)}
-                </Chip>
+                />
               ))}
             </View>
           ) : null}

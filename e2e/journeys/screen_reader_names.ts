@@ -1,0 +1,108 @@
+import type { Page } from 'playwright-core';
+
+import {
+  english,
+  expectEqual,
+  openApp,
+  openDrawer,
+  seeSignInForm,
+  signIn,
+  waitForPath,
+} from '../support/app_page';
+import { writeAsBackend } from '../support/control_records';
+import type { JourneyContext } from '../support/journey';
+import { requireBackend, seedAdministrator } from '../support/people';
+
+export const name =
+  'icon buttons have names of their own, a check type says which is chosen, and Escape closes the dialog, menu or drawer open';
+
+const t = english;
+
+const shown = (page: Page, testId: string) =>
+  page.getByTestId(testId).filter({ visible: true }).first();
+
+/** How many buttons of that name the screen shows. */
+const buttonsNamed = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true }).count();
+
+export async function run(page: Page, ctx: JourneyContext): Promise<void> {
+  const backend = requireBackend(ctx.backend);
+  const admin = seedAdministrator(backend);
+  const unique = `${process.pid}x${Date.now().toString(36)}`;
+  const typeLabel = `Crane ${unique}`;
+  const pointId = `load${unique}`;
+  writeAsBackend(backend, `machine-types/type${unique}`, {
+    label: typeLabel,
+    imageUrl: null,
+    controlConfig: [
+      {
+        id: `cat${unique}`,
+        type: 'category',
+        index: 0,
+        label: 'Structure',
+        children: [
+          {
+            id: pointId,
+            type: 'point',
+            index: 0,
+            label: 'Load held',
+            valueType: 'num',
+            value: null,
+            alwaysOnCertificate: null,
+            condition: null,
+          },
+        ],
+      },
+    ],
+  });
+
+  // Escape closes a dialog as a tap beside it does.
+  await openApp(page, ctx);
+  await seeSignInForm(page);
+  await page.getByTestId('forgot-password-button').click();
+  await shown(page, 'reset-password-dialog').waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByTestId('reset-password-dialog').waitFor({ state: 'detached' });
+
+  await signIn(page, admin, t.adminDashboard);
+  await openDrawer(page, t);
+  await page.keyboard.press('Escape');
+  await page.getByTestId('app-drawer').waitFor({ state: 'detached' });
+
+  // The operations screen: the drawer's button and the overflow menu are told apart.
+  await openDrawer(page, t);
+  await page.getByTestId('drawer-entry-/operations').click();
+  await waitForPath(page, '/operations');
+  expectEqual(
+    [
+      await buttonsNamed(page, t.menuButtonLabel),
+      await buttonsNamed(page, t.moreOptionsButtonLabel),
+    ],
+    [1, 1],
+    'the buttons named Menu and More options on the operations screen',
+  );
+  await page.getByRole('button', { name: t.moreOptionsButtonLabel, exact: true }).click();
+  const archived = page.getByRole('checkbox', { name: t.archivedFilter, checked: false });
+  await archived.waitFor();
+  await page.keyboard.press('Escape');
+  await archived.waitFor({ state: 'detached' });
+
+  // A type's picture is offered as such, and its check points say which type is chosen.
+  await openDrawer(page, t);
+  await page.getByTestId('drawer-entry-/settings').click();
+  await page.getByText(typeLabel, { exact: true }).click();
+  await page.getByRole('button', { name: t.pictureButtonLabel, exact: true }).waitFor();
+  await shown(page, 'type-control-config-button').click();
+  await waitForPath(page, '/machine-type-control-config');
+  await shown(page, `expand-cat${unique}`).click();
+  await shown(page, `expand-${pointId}`).click();
+  const checkType = page.getByRole('radiogroup', { name: t.controlCheckPointTypeFieldLabel });
+  await checkType.getByRole('radio', { name: t.controlCheckPointTypeNum, checked: true }).waitFor();
+  await checkType.getByRole('radio', { name: t.controlCheckPointTypeBool, checked: false }).click();
+  await checkType
+    .getByRole('radio', { name: t.controlCheckPointTypeBool, checked: true })
+    .waitFor();
+  await checkType
+    .getByRole('radio', { name: t.controlCheckPointTypeNum, checked: false })
+    .waitFor();
+}

@@ -1,0 +1,58 @@
+import type { Locator } from 'playwright-core';
+
+import { expectEqual } from './app_page';
+
+/** A control of a form as the browser's accessibility tree gives it: its role and its name. */
+export type Control =
+  | readonly ['textbox' | 'button' | 'radiogroup', string]
+  | readonly ['checkbox' | 'radio', string, { readonly checked: boolean }];
+
+const unnamedRoles = ['textbox', 'checkbox', 'radio', 'switch', 'combobox', 'button'];
+
+/**
+ * The lines of the accessibility tree under `root` that hold a control without a name, or a
+ * check box or radio button that does not say whether it is ticked.
+ */
+export async function unnamedControls(root: Locator): Promise<string[]> {
+  const tree = await root.ariaSnapshot();
+  return tree
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => {
+      const match = /^- (\w+)(?: "(.*?)")?/.exec(line);
+      if (!match || !unnamedRoles.includes(match[1])) return false;
+      return match[2] === undefined || match[2].trim() === '';
+    });
+}
+
+/**
+ * Finds each control of `expected` under `root` by its role and name (and, for check boxes and
+ * radio buttons, its state), as a screen reader would, and asks that none there goes unnamed.
+ */
+export async function expectNamedControls(
+  root: Locator,
+  expected: readonly Control[],
+  form: string,
+): Promise<void> {
+  await root.waitFor();
+  const missing: string[] = [];
+  for (const [role, name, state] of expected) {
+    const found = root
+      .getByRole(role, { name, exact: true, ...(state ?? {}) })
+      .filter({ visible: true });
+    const seen = await found
+      .first()
+      .waitFor({ timeout: 5_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (!seen) {
+      missing.push(`${role} "${name}"${state ? ` checked=${String(state.checked)}` : ''}`);
+    }
+  }
+  if (missing.length > 0) {
+    throw new Error(
+      `${form}: controls not found by their name: ${missing.join(', ')}\n${await root.ariaSnapshot()}`,
+    );
+  }
+  expectEqual(await unnamedControls(root), [], `${form}: controls without a name`);
+}
