@@ -204,7 +204,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     .register('saveUserFcmToken', saveUserFcmToken)
     .register('generateControlCertificate', generateControlCertificate(certificates))
     .register('setOperationScore', setOperationScore);
-  const unhookFiles = store.onCommitted(removeFilesOfDeletedRecords(files));
+  const unhookFiles = store.onCommitted(removeFilesOfDeletedRecords(files, store));
   const announce = () => {
     try {
       announceUpcomingControls(store, language, now());
