@@ -178,12 +178,8 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await seeText(page, t.controlCheckPointDeleted);
   await shown(page, `check-${points.Rust}`).waitFor({ state: 'detached' });
 
-  // After a reload, everything is found again, as stored.
+  // After a reload, the same type's checks are found again, as stored.
   await page.reload();
-  await seeText(page, t.adminDashboard);
-  await openSettings(page);
-  await page.getByText(machineType, { exact: true }).click();
-  await shown(page, 'type-control-config-button').click();
   await expanded(page, frame);
   const labels = await byPrefix(page, 'check-label-').allInnerTexts();
   const order = ['Load', 'Chassis', 'Horn'].map((label) => labels.indexOf(label));
