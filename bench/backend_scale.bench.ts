@@ -353,7 +353,10 @@ async function measure(name: string, rows: () => Iterable<Row>): Promise<void> {
     if (after !== null) {
       print(`${name}_resident_memory_after_lists`, after, 'MB', 'none');
     } else {
-      const last = backend.output.trim().split('\n').slice(-2).join(' ').slice(0, 200);
+      const lines = backend.output.trim().split('\n');
+      const last = (lines.find((line) => /Error|FATAL|heap/.test(line)) ?? lines.at(-1) ?? '')
+        .trim()
+        .slice(0, 200);
       print(`${name}_server_died`, 1, `(${last})`, 'none');
     }
   } finally {
