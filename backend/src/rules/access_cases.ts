@@ -974,6 +974,42 @@ function workCases(): AccessCase[] {
       },
       false,
     ),
+    // A machine without id is stored by the backend as the control names it: with nothing of a
+    // last control, which only the backend and administrators give a machine.
+    ...(
+      [
+        { lastControlId: 'otherControl' },
+        { lastControlNumber: '00042' },
+        { lastControlDate: '2026-01-01T00:00:00.000Z' },
+        { lastControlValidity: '2099-01-01T00:00:00.000Z' },
+        { controlCertificateUrl: 'https://elsewhere.example/certificate.pdf' },
+        {},
+      ] as const
+    ).map((lastControl, index) =>
+      one(
+        'client',
+        {
+          operation: 'create',
+          path: `operations/plannedOperation/controls/foundMachine${index}`,
+          data: {
+            ...controlDocument('plannedOperation', 'clientRecord'),
+            equipment: {
+              equipmentType: 'machine',
+              id: null,
+              client: { id: 'clientRecord' },
+              type: { id: 'machineType1', label: 'Forklift' },
+              lastControlId: null,
+              lastControlNumber: null,
+              lastControlDate: null,
+              lastControlValidity: null,
+              controlCertificateUrl: null,
+              ...lastControl,
+            },
+          },
+        },
+        Object.keys(lastControl).length === 0,
+      ),
+    ),
     one(
       'client',
       {
