@@ -142,14 +142,14 @@ describe.each(disks)('the server on $name, once it is full', (disk) => {
     let full: WireError | null = null;
     for (let i = 0; i < 40 && !full; i++) {
       const path = `certification-types/n${i}`;
-      const write = device.request('db.commit', {
-        writes: [{ kind: 'set', path, data: { label: 'x'.repeat(400_000 + i) } }],
-      });
       try {
-        await write;
+        await device.request('db.commit', {
+          writes: [{ kind: 'set', path, data: { label: 'x'.repeat(400_000 + i) } }],
+        });
         written.push(path);
-      } catch (caught) {
-        full = await refusal(Promise.reject(caught));
+      } catch (error) {
+        if (!(error instanceof WireError)) throw error;
+        full = error;
       }
     }
     expect(full?.code).toBe('resource-exhausted');
