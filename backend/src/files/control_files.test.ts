@@ -252,6 +252,30 @@ describe("a control's folder", () => {
     expect([await read('controllerA'), await read('controllerB')]).toEqual([REFUSED, 200]);
   });
 
+  it('follows a mission its candidate accepts, to that candidate alone', async () => {
+    const photo = `${files}/offeredControl/photo.png`;
+    const controllerA = await WireClient.open(backend.url);
+    try {
+      await controllerA.signIn(accessFixture.accounts.controller.email, FIXTURE_PASSWORD);
+      expect(await outcome(await addressOf('controllerA', photo))).toBe(REFUSED);
+      const update = (path: string, data: Record<string, unknown>) =>
+        controllerA.request('db.commit', { writes: [{ kind: 'update', path, data }] });
+      await update('missions/offeredMission', {
+        status: 'accepted',
+        controller: { id: 'controllerRecord' },
+      });
+      expect([
+        await outcome(await addressOf('controllerA', photo)),
+        await outcome(await addressOf('controllerB', photo)),
+      ]).toEqual([200, REFUSED]);
+      await update('operations/offeredOperation', { status: 'wip' });
+      const taken = await upload('controllerA', `${files}/offeredControl/a1.png`, png, 'image/png');
+      expect(await outcome(taken)).toBe(200);
+    } finally {
+      await controllerA.close();
+    }
+  });
+
   it('is kept, at start, for the controls of a store that lacks it', async () => {
     const folder = 'control-folders/ownControl';
     const kept = backend.store.get(folder)!.data;
