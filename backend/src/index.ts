@@ -51,6 +51,7 @@ import { httpHandler } from './server/http_routes';
 import { Reports } from './server/reports';
 import type { Services } from './server/services';
 import type { NotificationLanguage } from './workflow/notifications';
+import { repairOperationCopies } from './workflow/operation_copies';
 import { workReactions } from './workflow/reactions';
 import { announceUpcomingControls } from './workflow/upcoming_controls';
 import { certifyBeforeValidation, removeFilesOfDeletedRecords } from './workflow/work_files';
@@ -177,6 +178,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   for (const reaction of assignedClientsReactions()) store.addReaction(reaction);
   for (const reaction of controlFolderReactions()) store.addReaction(reaction);
   repairControlFolders(store);
+  repairOperationCopies(store);
   const unhookCheckpoint = store.onCommitted(() => {
     if (!passwordConsumed) return;
     passwordConsumed = false;
@@ -204,7 +206,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     .register('saveUserFcmToken', saveUserFcmToken)
     .register('generateControlCertificate', generateControlCertificate(certificates))
     .register('setOperationScore', setOperationScore);
-  const unhookFiles = store.onCommitted(removeFilesOfDeletedRecords(files));
+  const unhookFiles = store.onCommitted(removeFilesOfDeletedRecords(files, store));
   const announce = () => {
     try {
       announceUpcomingControls(store, language, now());

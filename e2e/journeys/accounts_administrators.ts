@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import {
   english,
+  field,
   openApp,
   openDrawer,
   seeText,
@@ -47,22 +48,22 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
 
   await page.getByRole('button', { name: t.addAdministrator, exact: true }).click();
   await seeText(page, t.addAdministrator);
-  await page.getByTestId('display-name-field').fill('Camille Roux');
+  await field(page, t.administratorDisplayNameFieldLabel).fill('Camille Roux');
   // An address that an account already uses is refused once the look-up answers.
-  await page.getByTestId('email-field').fill(admin.email);
-  await page.getByTestId('password-field').fill(password);
-  await page.getByTestId('confirm-password-field').fill(password);
+  await field(page, t.administratorEmailFieldLabel).fill(admin.email);
+  await field(page, t.administratorPasswordFieldLabel).fill(password);
+  await field(page, t.administratorConfirmPasswordFieldLabel).fill(password);
   await seeText(page, t.administratorEmailFieldAlreadyUsedError);
   if (await page.getByTestId('save-button').isVisible()) {
     throw new Error('the save button shows for an address already in use');
   }
   // Checked as typed: the browser trims nothing, so a trailing blank is not an address.
-  await page.getByTestId('email-field').fill(`${email} `);
+  await field(page, t.administratorEmailFieldLabel).fill(`${email} `);
   await seeText(page, t.administratorEmailFieldEmailError);
   if (await page.getByTestId('save-button').isVisible()) {
     throw new Error('the save button shows for an address with a trailing blank');
   }
-  await page.getByTestId('email-field').fill(email);
+  await field(page, t.administratorEmailFieldLabel).fill(email);
   await page.getByTestId('save-button').click();
   await seeText(page, t.administratorAdded);
   await waitForPath(page, '/administrators');
@@ -78,12 +79,12 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await signIn(page, admin, t.adminDashboard);
   await openAdministrators(page);
   await page.getByText('Camille Roux', { exact: true }).click();
-  const nameField = page.getByTestId('display-name-field');
+  const nameField = field(page, t.administratorDisplayNameFieldLabel);
   await nameField.waitFor({ state: 'visible' });
   if ((await nameField.inputValue()) !== 'Camille Roux') {
     throw new Error('the details screen does not show the tapped administrator');
   }
-  if (await page.getByTestId('email-field').isEditable()) {
+  if (await field(page, t.administratorEmailFieldLabel).isEditable()) {
     throw new Error("an existing administrator's address can be edited");
   }
   await nameField.fill('Camille Roux-Martin');
@@ -120,10 +121,10 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   // Opened by its address, the form has nothing below it: once saved, the list stands in.
   await openApp(page, ctx, '/administrator-details');
   await seeText(page, t.addAdministrator);
-  await page.getByTestId('display-name-field').fill('Lou Faure');
-  await page.getByTestId('email-field').fill(`third-${email}`);
-  await page.getByTestId('password-field').fill(password);
-  await page.getByTestId('confirm-password-field').fill(password);
+  await field(page, t.administratorDisplayNameFieldLabel).fill('Lou Faure');
+  await field(page, t.administratorEmailFieldLabel).fill(`third-${email}`);
+  await field(page, t.administratorPasswordFieldLabel).fill(password);
+  await field(page, t.administratorConfirmPasswordFieldLabel).fill(password);
   await page.getByTestId('save-button').click();
   await seeText(page, t.administratorAdded);
   await waitForPath(page, '/administrators');

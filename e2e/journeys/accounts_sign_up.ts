@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 
-import { english, expectEqual, openApp, seeText, signOut, waitForPath } from '../support/app_page';
+import {
+  english,
+  expectEqual,
+  field,
+  openApp,
+  seeText,
+  signOut,
+  waitForPath,
+} from '../support/app_page';
 import type { JourneyContext } from '../support/journey';
 
 export const name = 'a person signs up from /sign-up, is signed in and lands on the home screen';
@@ -32,21 +40,21 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await seeText(page, t.signUpLastnameFieldRequiredError);
   await seeText(page, t.signUpConfirmPasswordFieldRequiredError);
 
-  await page.getByTestId('lastname-field').fill('Durand');
-  await page.getByTestId('firstname-field').fill('Léa');
-  await page.getByTestId('email-field').fill(email);
-  await page.getByTestId('password-field').fill('Lea-pass-1');
-  await page.getByTestId('confirm-password-field').fill('Lea-pass-2');
+  await field(page, t.signUpLastnameFieldLabel).fill('Durand');
+  await field(page, t.signUpFirstnameFieldLabel).fill('Léa');
+  await field(page, t.signUpEmailFieldLabel).fill(email);
+  await field(page, t.signUpPasswordFieldLabel).fill('Lea-pass-1');
+  await field(page, t.signUpConfirmPasswordFieldLabel).fill('Lea-pass-2');
   await seeText(page, t.signUpConfirmPasswordFieldEqualsError);
-  await page.getByTestId('confirm-password-field').fill('Lea-pass-1');
+  await field(page, t.signUpConfirmPasswordFieldLabel).fill('Lea-pass-1');
   // The address is checked as typed: the browser trims nothing, so a trailing blank is refused.
-  await page.getByTestId('email-field').fill(`${email} `);
+  await field(page, t.signUpEmailFieldLabel).fill(`${email} `);
   await page.getByTestId('sign-up-button').click();
   await seeText(page, t.signUpEmailFieldEmailError);
   if (ctx.backend?.accounts.accountByEmail(email)) {
     throw new Error('an address with a trailing blank was sent');
   }
-  await page.getByTestId('email-field').fill(email);
+  await field(page, t.signUpEmailFieldLabel).fill(email);
   // A second press while the first waits asks for nothing more (the screen may already be gone).
   await page.getByTestId('sign-up-button').click();
   await page
@@ -71,12 +79,12 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
 
   // The same address a second time is refused with the login service's message.
   await openApp(page, ctx, '/sign-up');
-  await page.getByTestId('lastname-field').fill('Durand');
-  await page.getByTestId('firstname-field').fill('Léa');
-  await page.getByTestId('email-field').fill(email);
-  await page.getByTestId('password-field').fill('Lea-pass-1');
-  await page.getByTestId('confirm-password-field').fill('Lea-pass-1');
+  await field(page, t.signUpLastnameFieldLabel).fill('Durand');
+  await field(page, t.signUpFirstnameFieldLabel).fill('Léa');
+  await field(page, t.signUpEmailFieldLabel).fill(email);
+  await field(page, t.signUpPasswordFieldLabel).fill('Lea-pass-1');
+  await field(page, t.signUpConfirmPasswordFieldLabel).fill('Lea-pass-1');
   // Enter in the last field submits, as the button does.
-  await page.getByTestId('confirm-password-field').press('Enter');
+  await field(page, t.signUpConfirmPasswordFieldLabel).press('Enter');
   await seeText(page, t.signUpEmailAlreadyInUseError);
 }

@@ -1,7 +1,8 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   english,
+  field,
   fillSignIn,
   openApp,
   openDrawer,
@@ -27,12 +28,12 @@ async function openClients(page: Page): Promise<void> {
 }
 
 /** Waits until the field holds `value`. */
-async function seeValue(page: Page, testID: string, value: string): Promise<void> {
-  const field = page.getByTestId(testID);
-  await field.waitFor({ state: 'visible' });
+async function seeValue(shown: Locator, value: string): Promise<void> {
+  await shown.waitFor({ state: 'visible' });
   const deadline = Date.now() + 10_000;
-  while ((await field.inputValue()) !== value) {
-    if (Date.now() > deadline) throw new Error(`${testID} does not hold ${JSON.stringify(value)}`);
+  while ((await shown.inputValue()) !== value) {
+    if (Date.now() > deadline)
+      throw new Error(`${String(shown)} does not hold ${JSON.stringify(value)}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
@@ -55,27 +56,27 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   // A new client, its address found by typing a town into the address search.
   await page.getByRole('button', { name: t.addClient, exact: true }).click();
   await seeText(page, t.addClient);
-  await page.getByTestId('company-name-field').fill(company);
-  await page.getByTestId('siret-field').fill('FR12345678901');
+  await field(page, t.clientCompanyNameFieldLabel).fill(company);
+  await field(page, t.clientSiretFieldLabel).fill('FR12345678901');
   await page.getByTestId('address-field-button').click();
   await seeText(page, t.searchAddress);
-  await page.getByTestId('address-form-field').fill('Lyon 69003');
+  await field(page, t.addressFieldLabel).fill('Lyon 69003');
   await page.getByText('69003 Lyon, France', { exact: true }).click();
   await seeText(page, t.addClient);
-  await seeValue(page, 'address-field', '69003 Lyon, France');
-  const hint = await page.getByTestId('contact-field').getAttribute('placeholder');
+  await seeValue(field(page, t.clientAddressFieldLabel), '69003 Lyon, France');
+  const hint = await field(page, t.clientContactFieldLabel).getAttribute('placeholder');
   if (hint !== 'John DOE') throw new Error(`the contact field's hint is ${JSON.stringify(hint)}`);
-  await page.getByTestId('contact-field').fill('Jo Martin');
-  await page.getByTestId('phone-field').fill('0612345678');
-  await seeValue(page, 'phone-field', '+33 6 12 34 56 78');
-  await page.getByTestId('email-field').fill(client.email);
-  await page.getByTestId('discount-field').fill('10');
-  await page.getByTestId('password-field').fill('short');
-  await page.getByTestId('confirm-password-field').fill('short');
+  await field(page, t.clientContactFieldLabel).fill('Jo Martin');
+  await field(page, t.clientPhoneFieldLabel).fill('0612345678');
+  await seeValue(field(page, t.clientPhoneFieldLabel), '+33 6 12 34 56 78');
+  await field(page, t.clientEmailFieldLabel).fill(client.email);
+  await field(page, t.clientDiscountFieldLabel).fill('10');
+  await field(page, t.clientPasswordFieldLabel).fill('short');
+  await field(page, t.clientConfirmPasswordFieldLabel).fill('short');
   await page.getByTestId('submit-button').click();
   await seeText(page, t.clientPasswordFieldMinLength8Error);
-  await page.getByTestId('password-field').fill(client.password);
-  await page.getByTestId('confirm-password-field').fill(client.password);
+  await field(page, t.clientPasswordFieldLabel).fill(client.password);
+  await field(page, t.clientConfirmPasswordFieldLabel).fill(client.password);
   await page.getByTestId('submit-button').click();
   await seeText(page, t.clientAdded);
   await waitForPath(page, '/clients');
@@ -92,13 +93,13 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await openDrawer(page, t);
   await page.getByTestId('drawer-user-name').click();
   await seeText(page, t.profile);
-  if (await page.getByTestId('company-name-field').isEditable()) {
+  if (await field(page, t.clientCompanyNameFieldLabel).isEditable()) {
     throw new Error('a client can edit its company name');
   }
-  if ((await page.getByTestId('discount-field').count()) > 0) {
+  if ((await field(page, t.clientDiscountFieldLabel).count()) > 0) {
     throw new Error('a client is shown its discount field');
   }
-  await page.getByTestId('phone-field').fill('06 98 76 54 32');
+  await field(page, t.clientPhoneFieldLabel).fill('06 98 76 54 32');
   await page.getByTestId('submit-button').click();
   await seeText(page, t.clientUpdated);
   await signOut(page, t);
@@ -114,7 +115,7 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await seeText(page, '69003 Lyon, France');
   await page.getByTestId('client-overview-edit').click();
   await seeText(page, t.client);
-  await page.getByTestId('contact-field').fill('Lou Martin');
+  await field(page, t.clientContactFieldLabel).fill('Lou Martin');
   await page.getByTestId('submit-button').click();
   await seeText(page, t.clientUpdated);
   await seeText(page, 'Lou Martin');

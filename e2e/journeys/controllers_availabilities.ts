@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 
 import {
   english,
+  field,
   openApp,
   openDrawer,
   seeText,
@@ -66,7 +67,7 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await page.getByTestId('controller-availabilities-add').click();
   await waitForPath(page, '/availability-details');
   await seeText(page, t.addAvailability);
-  if ((await page.getByTestId('distance-field').inputValue()) !== '10.0') {
+  if ((await field(page, t.availabilityDistanceFieldLabel).inputValue()) !== '10.0') {
     throw new Error('a new availability does not start at 10.0 km');
   }
   await page.getByTestId('availability-submit').click();
@@ -98,15 +99,15 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
 
   // The place, picked on the map with the distance the field holds.
   const place = await pickAvailabilityPlace(page);
-  if ((await page.getByTestId('distance-field').inputValue()) !== '10') {
+  if ((await field(page, t.availabilityDistanceFieldLabel).inputValue()) !== '10') {
     throw new Error('the picked distance is not written in whole kilometres');
   }
 
   // The distance: from 5 to 300 km, a comma read as the decimal separator.
-  await page.getByTestId('distance-field').fill('3');
+  await field(page, t.availabilityDistanceFieldLabel).fill('3');
   await seeText(page, t.availabilityDistanceFieldRangeError);
   await page.getByTestId('availability-submit').click();
-  await page.getByTestId('distance-field').fill('12,5');
+  await field(page, t.availabilityDistanceFieldLabel).fill('12,5');
   await page.getByTestId('distance-field-error').waitFor({ state: 'detached' });
   await page.getByTestId('availability-submit').click();
   await seeText(page, t.availabilityAdded);
@@ -140,7 +141,7 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await page.getByText(rowText, { exact: true }).last().click();
   await waitForPath(page, '/availability-details');
   await seeText(page, t.availability);
-  if ((await page.getByTestId('distance-field').inputValue()) !== '12.5') {
+  if ((await field(page, t.availabilityDistanceFieldLabel).inputValue()) !== '12.5') {
     throw new Error('the stored distance is not shown');
   }
   await page.getByRole('button', { name: t.moreOptionsButtonLabel, exact: true }).last().click();

@@ -8,6 +8,7 @@ import { FileStore } from '../../backend/src/files/file_store';
 import { Timestamp } from '../../src/platform/ports/timestamp';
 import {
   english,
+  field,
   fillSignIn,
   openApp,
   openDrawer,
@@ -62,7 +63,7 @@ async function drawSignature(page: Page): Promise<void> {
   await page.mouse.up();
   await page.getByTestId('signing-submit-button').click();
   await waitForPath(page, '/controller-details');
-  if ((await page.getByTestId('signing-field').inputValue()) !== 'signing.png') {
+  if ((await field(page, t.controllerSigningFieldLabel).inputValue()) !== 'signing.png') {
     throw new Error('the drawn signature is not shown in the form');
   }
 }
@@ -152,24 +153,24 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   // A new controller: no save until the form is complete, the password long enough.
   await page.getByRole('button', { name: t.addController, exact: true }).click();
   await seeText(page, t.addController);
-  await page.getByTestId('display-name-field').fill(controller.displayName);
-  await page.getByTestId('phone-field').fill('0612345678');
-  await page.getByTestId('email-field').fill(controller.email);
+  await field(page, t.controllerDisplayNameFieldLabel).fill(controller.displayName);
+  await field(page, t.controllerPhoneFieldLabel).fill('0612345678');
+  await field(page, t.controllerEmailFieldLabel).fill(controller.email);
   await page.getByTestId('address-field-button').click();
   await seeText(page, t.searchAddress);
-  await page.getByTestId('address-form-field').fill('Lyon 69003');
+  await field(page, t.addressFieldLabel).fill('Lyon 69003');
   await page.getByText('69003 Lyon, France', { exact: true }).click();
   await seeText(page, t.addController);
-  await page.getByTestId('siret-field').fill('FR12345678901');
-  await page.getByTestId('iban-field').fill('FR7630006000011234567890189');
-  await page.getByTestId('password-field').fill('short');
-  await page.getByTestId('confirm-password-field').fill('short');
+  await field(page, t.controllerSiretFieldLabel).fill('FR12345678901');
+  await field(page, t.controllerIbanFieldLabel).fill('FR7630006000011234567890189');
+  await field(page, t.controllerPasswordFieldLabel).fill('short');
+  await field(page, t.controllerConfirmPasswordFieldLabel).fill('short');
   await seeText(page, t.clientPasswordFieldMinLength8Error);
   if ((await page.getByTestId('save-button').count()) > 0) {
     throw new Error('a controller with a short password can be saved');
   }
-  await page.getByTestId('password-field').fill(controller.password);
-  await page.getByTestId('confirm-password-field').fill(controller.password);
+  await field(page, t.controllerPasswordFieldLabel).fill(controller.password);
+  await field(page, t.controllerConfirmPasswordFieldLabel).fill(controller.password);
   await page.getByTestId('save-button').click();
   await seeText(page, t.controllerAdded);
   await waitForPath(page, '/controllers');
@@ -205,11 +206,11 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await openDrawer(page, t);
   await page.getByTestId('drawer-user-name').click();
   await seeText(page, t.profile);
-  await page.getByTestId('signing-field').waitFor({ state: 'visible' });
-  if (await page.getByTestId('siret-field').isEditable()) {
+  await field(page, t.controllerSigningFieldLabel).waitFor({ state: 'visible' });
+  if (await field(page, t.controllerSiretFieldLabel).isEditable()) {
     throw new Error('a controller can edit its VAT number');
   }
-  await page.getByTestId('phone-field').fill('06 98 76 54 32');
+  await field(page, t.controllerPhoneFieldLabel).fill('06 98 76 54 32');
   await drawSignature(page);
   await page.getByTestId('save-button').click();
   await seeText(page, t.controllerUpdated);
@@ -235,7 +236,7 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await page.getByTestId('availability-day-tuesday').click();
   await page.getByTestId('availability-slot-10-12').click();
   await pickAvailabilityPlace(page);
-  await page.getByTestId('distance-field').fill('25');
+  await field(page, t.availabilityDistanceFieldLabel).fill('25');
   await page.getByTestId('availability-submit').click();
   await seeText(page, t.availabilityAdded);
   const period = `${today.plus({ days: 1 }).toFormat('dd/MM/yyyy')} - ${today.plus({ days: 8 }).toFormat('dd/MM/yyyy')}`;

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import {
   english,
   expectEqual,
+  field,
   openApp,
   openDrawer,
   seeText,
@@ -47,7 +48,7 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await page.getByTestId('drawer-entry-/administrators').click();
   await waitForPath(page, '/administrators');
   await page.getByText(admin.displayName, { exact: true }).click();
-  const nameField = page.getByTestId('display-name-field');
+  const nameField = field(page, t.administratorDisplayNameFieldLabel);
   await nameField.waitFor({ state: 'visible' });
   await nameField.fill(renamed);
   await page.getByTestId('save-button').click();

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import {
   expectEqual,
+  field,
   french,
   openApp,
   seeSignInForm,
@@ -37,7 +38,9 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await openApp(page, ctx);
   await seeSignInForm(page);
   await page.getByText(t.signInForgotPasswordButton, { exact: true }).click();
-  await page.getByTestId('email-field-reset-passwod-dialog').fill(controller.email);
+  await field(page.getByTestId('reset-password-dialog'), t.signInEmailFieldLabel).fill(
+    controller.email,
+  );
   await page.getByTestId('reset-password-dialog-button').click();
   await seeText(page, t.forgotPasswordEmailSent);
   let link: string | null = null;

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { english, openApp, seeText, signIn, signOut } from '../support/app_page';
+import { english, field, openApp, seeText, signIn, signOut } from '../support/app_page';
 import type { JourneyContext } from '../support/journey';
 import { seedAdministrator, seedClient, seedController } from '../support/people';
 
@@ -24,9 +24,9 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await page.getByTestId('sign-up-button').click();
   await seeText(page, t.signUpEmailFieldRequiredError);
   // `fill` sets the whole text at once, as a paste or the browser's autofill does.
-  await page.getByTestId('email-field').fill(`pasted.${process.pid}@tolvane.test`);
+  await field(page, t.signUpEmailFieldLabel).fill(`pasted.${process.pid}@tolvane.test`);
   await page.getByTestId('email-field-error').waitFor({ state: 'detached' });
-  await page.getByTestId('email-field').fill('not-an-address');
+  await field(page, t.signUpEmailFieldLabel).fill('not-an-address');
   await seeText(page, t.signUpEmailFieldEmailError);
 
   // Each role's inbox (and the administrator's lists) listen until the sign-out.

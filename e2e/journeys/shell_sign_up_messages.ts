@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { english, openApp, seeText, signIn, signOut } from '../support/app_page';
+import { english, field, openApp, seeText, signIn, signOut } from '../support/app_page';
 import type { JourneyContext } from '../support/journey';
 
 export const name =
@@ -28,11 +28,11 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   };
 
   await openApp(page, ctx, '/sign-up');
-  await page.getByTestId('lastname-field').fill('Petit');
-  await page.getByTestId('firstname-field').fill('Noé');
-  await page.getByTestId('email-field').fill(person.email);
-  await page.getByTestId('password-field').fill(person.password);
-  await page.getByTestId('confirm-password-field').fill(person.password);
+  await field(page, t.signUpLastnameFieldLabel).fill('Petit');
+  await field(page, t.signUpFirstnameFieldLabel).fill('Noé');
+  await field(page, t.signUpEmailFieldLabel).fill(person.email);
+  await field(page, t.signUpPasswordFieldLabel).fill(person.password);
+  await field(page, t.signUpConfirmPasswordFieldLabel).fill(person.password);
   await page.getByTestId('sign-up-button').click();
   await seeSnackBar(page, t.signUpSuccess);
   await seeText(page, t.controllerDashboard);

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import {
   english,
   expectEqual,
+  field,
   fillSignIn,
   openApp,
   seeSignInForm,
@@ -81,7 +82,7 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await seeText(page, t.signInInvalidCredentialError);
   expectEqual(signInRequests(), 1, 'sign-in requests sent for one valid form');
   expectEqual(
-    await page.getByTestId('email-field').inputValue(),
+    await field(page, t.signInEmailFieldLabel).inputValue(),
     admin.email,
     'the e-mail field after a failed sign-in',
   );

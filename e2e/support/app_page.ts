@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { type AppMessages, messagesEn } from '../../src/app/l10n/messages_en';
 import { messagesFr } from '../../src/app/l10n/messages_fr';
@@ -12,6 +12,20 @@ import type { Person } from './people';
 export type Texts = AppMessages;
 export const english: Texts = messagesEn;
 export const french: Texts = { ...messagesEn, ...messagesFr };
+
+/** The catalogue of the browser's language, which the app shows. */
+export async function textsOf(page: Page): Promise<Texts> {
+  const language: string = await page.evaluate('navigator.language');
+  return language.startsWith('fr') ? french : english;
+}
+
+/**
+ * The text field of that accessible name (the label drawn above it) on the screen shown: the
+ * screens below the shown one stay in the page, hidden.
+ */
+export function field(scope: Page | Locator, name: string): Locator {
+  return scope.getByRole('textbox', { name, exact: true }).filter({ visible: true });
+}
 
 /** Opens one of the app's addresses and waits until the app has started rendering. */
 export async function openApp(page: Page, ctx: JourneyContext, path = '/'): Promise<void> {
@@ -59,13 +73,16 @@ export async function watchForText(page: Page, text: string): Promise<() => Prom
 
 /** Waits for the sign-in form. */
 export async function seeSignInForm(page: Page): Promise<void> {
-  await page.getByTestId('email-field').waitFor({ state: 'visible' });
-  await page.getByTestId('password-field').waitFor({ state: 'visible' });
+  await page.getByTestId('sign-in-button').waitFor({ state: 'visible' });
+  const t = await textsOf(page);
+  await field(page, t.signInEmailFieldLabel).waitFor();
+  await field(page, t.signInPasswordFieldLabel).waitFor();
 }
 
 export async function fillSignIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByTestId('email-field').fill(email);
-  await page.getByTestId('password-field').fill(password);
+  const t = await textsOf(page);
+  await field(page, t.signInEmailFieldLabel).fill(email);
+  await field(page, t.signInPasswordFieldLabel).fill(password);
   await page.getByTestId('sign-in-button').click();
 }
 

@@ -10,6 +10,7 @@ import {
   appLinking,
   type AppParamList,
   AvailableRoutesContext,
+  RouteAddressContext,
   useAppNavigator,
   useSettleResultOnRemoval,
 } from '@app/navigation/navigation';
@@ -41,6 +42,8 @@ import { PaperProvider } from 'react-native-paper';
 import { AuthGuardRoute } from './auth_guard_route';
 import { ErrorCapture } from './error_capture';
 import { PushNotificationsHost } from './push/push_notifications_host';
+import { withRestoredArguments } from './restored_route';
+import { routeAddressOf } from './route_addresses';
 import { type RouteScreens, routeScreens } from './route_screens';
 import { Routes } from './routes';
 import { useServices } from './service_scope';
@@ -110,13 +113,14 @@ function routeComponent(name: RouteName, Screen: React.ComponentType): React.Com
   let component = routeComponents.get(id);
   if (!component) {
     const requiresAuth = Routes.requiresAuth(name);
+    const Restored = withRestoredArguments(name, Screen);
     const RouteScreen = () => {
       useSettleResultOnRemoval();
       useScreenViewReport();
       const capture = useContext(ErrorCaptureContext);
       return (
         <RenderErrorBoundary capture={capture} name={Screen.name || name}>
-          <AuthGuardRoute routeName={name} screen={Screen} requiresAuth={requiresAuth} />
+          <AuthGuardRoute routeName={name} screen={Restored} requiresAuth={requiresAuth} />
         </RenderErrorBoundary>
       );
     };
@@ -200,18 +204,20 @@ function AppNavigation({
       <PushNotificationsHost navigatorKey={navigatorKey} />
       <ScreenViewContext.Provider value={reportScreenView}>
         <AvailableRoutesContext.Provider value={available}>
-          <NavigationContainer
-            ref={navigatorKey}
-            linking={linkingOptions}
-            initialState={initialState}
-            documentTitle={{ formatter: () => l10n.appTitle }}
-          >
-            <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-              {entries.map(([name, Screen]) => (
-                <Stack.Screen key={name} name={name} component={routeComponent(name, Screen)} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
+          <RouteAddressContext.Provider value={routeAddressOf}>
+            <NavigationContainer
+              ref={navigatorKey}
+              linking={linkingOptions}
+              initialState={initialState}
+              documentTitle={{ formatter: () => l10n.appTitle }}
+            >
+              <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+                {entries.map(([name, Screen]) => (
+                  <Stack.Screen key={name} name={name} component={routeComponent(name, Screen)} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </RouteAddressContext.Provider>
         </AvailableRoutesContext.Provider>
       </ScreenViewContext.Provider>
     </NavigatorKeyContext.Provider>

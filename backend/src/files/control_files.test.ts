@@ -1,5 +1,11 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { Query } from '../../../src/platform/ports/database';
 import { hashPassword } from '../auth/passwords';
 import type { RunningBackend } from '../index';
+import { startBackend } from '../index';
 import { repairControlFolders } from '../reactions/control_folders';
 import { accessFixture } from '../rules/access_cases';
 import { FIXTURE_PASSWORD, startFixtureBackend } from '../testing/backend_fixture';
@@ -246,6 +252,30 @@ describe("a control's folder", () => {
     expect([await read('controllerA'), await read('controllerB')]).toEqual([REFUSED, 200]);
   });
 
+  it('follows a mission its candidate accepts, to that candidate alone', async () => {
+    const photo = `${files}/offeredControl/photo.png`;
+    const controllerA = await WireClient.open(backend.url);
+    try {
+      await controllerA.signIn(accessFixture.accounts.controller.email, FIXTURE_PASSWORD);
+      expect(await outcome(await addressOf('controllerA', photo))).toBe(REFUSED);
+      const update = (path: string, data: Record<string, unknown>) =>
+        controllerA.request('db.commit', { writes: [{ kind: 'update', path, data }] });
+      await update('missions/offeredMission', {
+        status: 'accepted',
+        controller: { id: 'controllerRecord' },
+      });
+      expect([
+        await outcome(await addressOf('controllerA', photo)),
+        await outcome(await addressOf('controllerB', photo)),
+      ]).toEqual([200, REFUSED]);
+      await update('operations/offeredOperation', { status: 'wip' });
+      const taken = await upload('controllerA', `${files}/offeredControl/a1.png`, png, 'image/png');
+      expect(await outcome(taken)).toBe(200);
+    } finally {
+      await controllerA.close();
+    }
+  });
+
   it('is kept, at start, for the controls of a store that lacks it', async () => {
     const folder = 'control-folders/ownControl';
     const kept = backend.store.get(folder)!.data;
@@ -257,5 +287,99 @@ describe("a control's folder", () => {
       clientId: 'clientRecord',
       controllerId: 'controllerRecord',
     });
+  });
+});
+
+/**
+ * A store made before a second control of an id was refused may hold one: here the client's
+ * own operation holds a copy of the other client's control, made after it, under an operation id
+ * that comes first by path. Such a store knows no folder documents yet.
+ */
+describe('a store holding two controls of one id', () => {
+  let dataDir: string;
+  let clock = Date.parse('2026-03-02T08:00:00Z');
+  let restarted: RunningBackend;
+  const photo = `${files}/otherControl/photo.png`;
+  const copy = 'operations/aaCopy/controls/otherControl';
+
+  const start = () => startBackend({ dataDir, port: 0, now: () => new Date(clock) });
+
+  async function tokenOf(running: RunningBackend, email: string): Promise<string> {
+    const device = await WireClient.open(running.url);
+    const { idToken } = await device.signIn(email, FIXTURE_PASSWORD);
+    await device.close();
+    return idToken;
+  }
+
+  async function addressAs(email: string, path: string) {
+    const response = await fetch(`${restarted.url}/files/url?path=${encodeURIComponent(path)}`, {
+      headers: { Authorization: `Bearer ${await tokenOf(restarted, email)}` },
+    });
+    return outcome(response);
+  }
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'tolvane-control-folders-'));
+    const first = await start();
+    try {
+      const hash = await hashPassword(FIXTURE_PASSWORD);
+      for (const { uid, email } of Object.values(accessFixture.accounts)) {
+        first.accounts.createWithHash(email, hash, uid);
+      }
+      first.accounts.createWithHash(OTHER_CONTROLLER.email, hash, OTHER_CONTROLLER.uid);
+      first.store.commit(
+        Object.entries(accessFixture.documents).map(([path, data]) => ({
+          kind: 'set',
+          path,
+          data,
+        })),
+      );
+      const uploaded = await fetch(`${first.url}/files/upload?path=${encodeURIComponent(photo)}`, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'image/png',
+          Authorization: `Bearer ${await tokenOf(first, accessFixture.accounts.administrator.email)}`,
+        },
+        body: Buffer.from(png),
+      });
+      expect(uploaded.status).toBe(200);
+      clock += 60_000;
+      const planned = accessFixture.documents['operations/plannedOperation'];
+      first.store.commit([
+        { kind: 'set', path: 'operations/aaCopy', data: planned },
+        {
+          kind: 'set',
+          path: copy,
+          data: { operation: { id: 'aaCopy', client: { id: 'clientRecord' } }, status: 'todo' },
+        },
+      ]);
+      const folders = first.store.query(Query.collection('control-folders'));
+      first.store.commit(folders.map(({ path }) => ({ kind: 'delete', path })));
+    } finally {
+      await first.close();
+    }
+    restarted = await start();
+  });
+
+  afterAll(async () => {
+    await restarted?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('gives the folder, on the next start, to the control made first', async () => {
+    expect(restarted.store.get('control-folders/otherControl')?.data).toMatchObject({
+      operationId: 'otherOperation',
+      clientId: 'otherClient',
+    });
+    expect(await addressAs(accessFixture.accounts.client.email, photo)).toBe(REFUSED);
+    expect(await addressAs(OTHER_CONTROLLER.email, photo)).toBe(200);
+  });
+
+  it('keeps the files of the control holding the folder when the copy is deleted', async () => {
+    restarted.store.commit([{ kind: 'delete', path: copy }]);
+    expect(await addressAs(OTHER_CONTROLLER.email, photo)).toBe(200);
+    expect(restarted.store.get('control-folders/otherControl')?.data.operationId).toBe(
+      'otherOperation',
+    );
   });
 });

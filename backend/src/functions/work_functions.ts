@@ -107,7 +107,6 @@ export async function generateCertificate(
       throw new FunctionFailure('aborted', 'The control kept changing; try again');
     }
     const objectPath = `controls/files/${controlId}/certificate.pdf`;
-    crashPoint('certificate:drawn');
     return deps.files.replace(objectPath, 'application/pdf', bytes, (record) =>
       store.transaction(() => {
         const stored = record();

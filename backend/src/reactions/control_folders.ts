@@ -76,29 +76,44 @@ export function folderOperationId(
 
 const CONTROL_PATH = /^operations\/([^/]+)\/controls\/([^/]+)$/;
 
+/** The operation and control ids of a control's path, when both can name a folder. */
+function controlIds(path: string): { operationId: string; controlId: string } | null {
+  const match = CONTROL_PATH.exec(path);
+  if (!match) return null;
+  const [, operationId, controlId] = match;
+  return isSafeId(operationId) && isSafeId(controlId) ? { operationId, controlId } : null;
+}
+
+/** Writes the folder document of `controlId` from `control`, unless it already says that. */
+function writeFolder(
+  context: Context,
+  { operationId, controlId }: { operationId: string; controlId: string },
+  control: Stored,
+): void {
+  const path = controlFolderPath(controlId);
+  const stored = context.get(path);
+  const folder = { ...controlFolderOf(context, operationId, control.data) };
+  if (!stored || !valuesEqual(stored.data, folder)) {
+    context.write({ kind: 'set', path, data: folder });
+  }
+}
+
 /**
  * Writes the folder document of one stored control, unless the folder is another operation's
  * control's: a control id is one folder, and the first control to hold it keeps it.
  */
 function refresh(context: Context, control: Stored): void {
-  const match = CONTROL_PATH.exec(control.path);
-  if (!match) return;
-  const [, operationId, controlId] = match;
-  if (!isSafeId(operationId) || !isSafeId(controlId)) return;
-  const path = controlFolderPath(controlId);
-  const stored = context.get(path);
-  const holder = idOf(stored?.data.operationId);
+  const ids = controlIds(control.path);
+  if (!ids) return;
+  const holder = idOf(context.get(controlFolderPath(ids.controlId))?.data.operationId);
   if (
     holder !== null &&
-    holder !== operationId &&
-    context.get(`operations/${holder}/controls/${controlId}`) !== null
+    holder !== ids.operationId &&
+    context.get(`operations/${holder}/controls/${ids.controlId}`) !== null
   ) {
     return;
   }
-  const folder = { ...controlFolderOf(context, operationId, control.data) };
-  if (!stored || !valuesEqual(stored.data, folder)) {
-    context.write({ kind: 'set', path, data: folder });
-  }
+  writeFolder(context, ids, control);
 }
 
 function refreshOperation(context: Context, operationId: string): void {
@@ -159,20 +174,27 @@ export function controlFolderReactions(): Reaction[] {
 
 /**
  * The folder documents that a store made before they were kept lacks, or holds out of date:
- * written once at start, so that the folders of older controls are judged like new ones.
+ * written once at start, so that the folders of older controls are judged like new ones. Where
+ * such a store holds two controls of one id (made before a second one was refused), the folder
+ * is the one made first's, as it would have been had the folder been kept from the start:
+ * whichever comes first by path, or holds the folder now, may be the later copy.
  */
 export function repairControlFolders(store: DocumentStore): void {
   const writes: Write[] = [];
-  const pending = new Map<string, Stored>();
   const context: Context = {
-    get: (path) => pending.get(path) ?? store.get(path),
+    get: (path) => store.get(path),
     query: (query) => store.query(query),
-    write: (write) => {
-      writes.push(write);
-      if (write.kind === 'set')
-        pending.set(write.path, { path: write.path, data: write.data as DocumentData });
-    },
+    write: (write) => writes.push(write),
   };
-  for (const control of store.query(Query.collectionGroup('controls'))) refresh(context, control);
+  const controls = [...store.query(Query.collectionGroup('controls'))].sort(
+    (a, b) => a.createTime.compareTo(b.createTime) || (a.path < b.path ? -1 : 1),
+  );
+  const held = new Set<string>();
+  for (const control of controls) {
+    const ids = controlIds(control.path);
+    if (!ids || held.has(ids.controlId)) continue;
+    held.add(ids.controlId);
+    writeFolder(context, ids, control);
+  }
   if (writes.length > 0) store.commit(writes, { origin: { uid: null } });
 }

@@ -4,6 +4,7 @@ import type { DocumentData } from '../../../src/platform/ports/database';
 import { controlFolderOf, controlFolderPath } from '../reactions/control_folders';
 import type { AccessCase, AccessFilter, AccessRole } from './access_case_shapes';
 import { equipmentAccessCases, equipmentFixtureDocuments } from './equipment_access_cases';
+import { FIRST_MANUFACTURING_YEAR } from './value_rules';
 
 export type { AccessCase, AccessFilter, AccessRole } from './access_case_shapes';
 
@@ -60,8 +61,9 @@ export const accessFixture = {
 
 const { accounts: who } = accessFixture;
 
-/** The year after this one in Paris: no machine was made then yet. */
-const nextYear = DateTime.now().setZone('Europe/Paris').year + 1;
+/** This year in Paris, the last a machine may have been made in, and the next. */
+const thisYear = DateTime.now().setZone('Europe/Paris').year;
+const nextYear = thisYear + 1;
 
 const usersDocument = (name: string, role: string | null): DocumentData => ({
   role,
@@ -972,6 +974,42 @@ function workCases(): AccessCase[] {
       },
       false,
     ),
+    // A machine without id is stored by the backend as the control names it: with nothing of a
+    // last control, which only the backend and administrators give a machine.
+    ...(
+      [
+        { lastControlId: 'otherControl' },
+        { lastControlNumber: '00042' },
+        { lastControlDate: '2026-01-01T00:00:00.000Z' },
+        { lastControlValidity: '2099-01-01T00:00:00.000Z' },
+        { controlCertificateUrl: 'https://elsewhere.example/certificate.pdf' },
+        {},
+      ] as const
+    ).map((lastControl, index) =>
+      one(
+        'client',
+        {
+          operation: 'create',
+          path: `operations/plannedOperation/controls/foundMachine${index}`,
+          data: {
+            ...controlDocument('plannedOperation', 'clientRecord'),
+            equipment: {
+              equipmentType: 'machine',
+              id: null,
+              client: { id: 'clientRecord' },
+              type: { id: 'machineType1', label: 'Forklift' },
+              lastControlId: null,
+              lastControlNumber: null,
+              lastControlDate: null,
+              lastControlValidity: null,
+              controlCertificateUrl: null,
+              ...lastControl,
+            },
+          },
+        },
+        Object.keys(lastControl).length === 0,
+      ),
+    ),
     one(
       'client',
       {
@@ -1226,6 +1264,8 @@ function controlCopiesCases(planned: string): AccessCase[] {
     { equipment: { ...machineOf('clientRecord'), liftingCapacity: -1 } },
     { equipment: { ...machineOf('clientRecord'), liftingDistance: Number.POSITIVE_INFINITY } },
     { equipment: { ...machineOf('clientRecord'), periodicity: 0 } },
+    // A machine's periodicity follows its lift tick: 6 or 12 months, never typed.
+    { equipment: { ...machineOf('clientRecord'), periodicity: 7 } },
     { equipment: { ...machineOf('clientRecord'), manufacturingYear: '1949-01-01T00:00:00.000' } },
   ];
   const forged = controlDocument('ownOperation', 'otherClient');
@@ -1276,6 +1316,23 @@ function controlCopiesCases(planned: string): AccessCase[] {
       },
       true,
     ),
+    // An accessory's periodicity is typed, any number of months above 0, in its control too.
+    ...(
+      [
+        [0, false],
+        [0.5, true],
+      ] as const
+    ).map(([periodicity, allowed]) =>
+      one(
+        'controller',
+        {
+          operation: 'update',
+          path: 'operations/ownOperation/controls/accessoryPlanned',
+          data: { equipment: { ...accessoryOf('clientRecord'), periodicity } },
+        },
+        allowed,
+      ),
+    ),
     // A control of a machine deleted since keeps naming it, and names no other missing one.
     one(
       'administrator',
@@ -1316,6 +1373,9 @@ function valueCases(): AccessCase[] {
     ['administrator', 'clients/clientRecord', { discount: infinity }],
     ['administrator', 'clients/clientRecord', { discount: -5 }],
     ['administrator', 'clients/clientRecord/machines/ownMachine', { periodicity: 0 }],
+    ['administrator', 'clients/clientRecord/machines/ownMachine', { periodicity: 7 }],
+    ['administrator', 'clients/clientRecord/machines/ownMachine', { periodicity: 1.5 }],
+    ['client', 'clients/clientRecord/machines/ownMachine', { periodicity: 1200 }],
     ['administrator', 'clients/clientRecord/machines/ownMachine', { usage: nan }],
     ['administrator', 'clients/clientRecord/machines/ownMachine', { liftingCapacity: -1 }],
     [
@@ -1355,16 +1415,31 @@ function valueCases(): AccessCase[] {
         false,
       ),
     ),
-    // What the forms give.
-    one(
-      'administrator',
-      { operation: 'update', path: 'missions/draftMission', data: { controllerPrice: 12.5 } },
-      true,
+    // What the forms give, to the ends of their ranges.
+    ...[0, 12.5].map((controllerPrice) =>
+      one(
+        'administrator',
+        { operation: 'update', path: 'missions/draftMission', data: { controllerPrice } },
+        true,
+      ),
     ),
-    one(
-      'administrator',
-      { operation: 'update', path: 'clients/clientRecord', data: { discount: 10 } },
-      true,
+    ...[0, 10].map((discount) =>
+      one(
+        'administrator',
+        { operation: 'update', path: 'clients/clientRecord', data: { discount } },
+        true,
+      ),
+    ),
+    ...[`${FIRST_MANUFACTURING_YEAR}`, `${thisYear}`].map((year) =>
+      one(
+        'client',
+        {
+          operation: 'update',
+          path: 'clients/clientRecord/machines/ownMachine',
+          data: { periodicity: 6, manufacturingYear: `${year}-01-01T00:00:00.000` },
+        },
+        true,
+      ),
     ),
     one(
       'administrator',
@@ -1385,13 +1460,24 @@ function valueCases(): AccessCase[] {
       true,
     ),
     one(
-      'controller',
+      'client',
       {
-        operation: 'create',
-        path: `${availabilities}/near`,
-        data: { days: ['monday'], distance: 27.5 },
+        operation: 'update',
+        path: 'clients/clientRecord/accessories/ownAccessory',
+        data: { periodicity: 0.5 },
       },
       true,
+    ),
+    ...[5, 27.5, 300].map((distance) =>
+      one(
+        'controller',
+        {
+          operation: 'create',
+          path: `${availabilities}/near${String(distance)}`,
+          data: { days: ['monday'], distance },
+        },
+        true,
+      ),
     ),
   ];
 }

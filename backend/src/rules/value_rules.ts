@@ -11,7 +11,7 @@ import { CONTROL_STATUSES, WORK_STATUSES } from '../workflow/records';
  * stored before these rules) is not refused for it. The production rules say the same, field by
  * field.
  */
-export type ValueRule =
+export type ValueRule = (
   | {
       /** A dotted path: "distance", "equipment.usage". */
       readonly field: string;
@@ -28,11 +28,24 @@ export type ValueRule =
       readonly max?: number;
     }
   | {
+      /** A number the form only ever gives one of: a machine's periodicity follows its lift. */
+      readonly field: string;
+      readonly kind: 'numberAmong';
+      readonly values: readonly number[];
+    }
+  | {
       /** A year stored as ISO-8601 text ("2015-01-01T00:00:00.000"), up to the current one. */
       readonly field: string;
       readonly kind: 'year';
       readonly first: number;
-    };
+    }
+) & {
+  /**
+   * The rule holds only for documents whose `field` is `value` (or, with `not`, is not): a
+   * control's equipment is a machine or an accessory, whose numbers differ.
+   */
+  readonly when?: { readonly field: string; readonly value: string; readonly not?: boolean };
+};
 
 /** The first year a machine may have been made in, as its forms offer. */
 export const FIRST_MANUFACTURING_YEAR = 1950;
@@ -68,27 +81,41 @@ function machineNumbers(prefix: string, periodicity: ValueRule): ValueRule[] {
   ];
 }
 
-/** Whole months in the machine form: one at least. */
+/**
+ * A machine's periodicity, in months, is not typed: the machine form and the identification step
+ * set it from the lift tick, 6 months with and 12 without.
+ */
+export const MACHINE_PERIODICITIES: readonly number[] = [6, 12];
+
 export const machineValues: readonly ValueRule[] = machineNumbers('', {
   field: 'periodicity',
-  kind: 'number',
-  min: 1,
+  kind: 'numberAmong',
+  values: MACHINE_PERIODICITIES,
 });
+/** An accessory's periodicity is typed: any number of months above 0. */
 export const accessoryValues: readonly ValueRule[] = [
   { field: 'periodicity', kind: 'number', min: 0, above: true },
 ];
 /**
  * A control's status, and the numbers of its copy of the equipment that the identification step
- * types (a machine's; an accessory's periodicity is a positive number as well).
+ * types: a machine's as its form gives them, an accessory's periodicity as its own form does.
  */
+const isMachine = { field: 'equipment.equipmentType', value: 'machine' } as const;
 export const controlValues: readonly ValueRule[] = [
   statusAmong(CONTROL_STATUSES),
   ...machineNumbers('equipment.', {
     field: 'equipment.periodicity',
+    kind: 'numberAmong',
+    values: MACHINE_PERIODICITIES,
+    when: isMachine,
+  }),
+  {
+    field: 'equipment.periodicity',
     kind: 'number',
     min: 0,
     above: true,
-  }),
+    when: { ...isMachine, not: true },
+  },
 ];
 
 function valueAt(data: DocumentData | null, field: string): FieldValue | undefined {
@@ -113,6 +140,9 @@ function holds(rule: ValueRule, value: FieldValue | undefined, now: Date): boole
         (rule.above ? value > rule.min : value >= rule.min) &&
         value <= (rule.max ?? Number.MAX_VALUE)
       );
+    case 'numberAmong':
+      if (value === undefined || value === null) return true;
+      return typeof value === 'number' && rule.values.includes(value);
     case 'year': {
       if (value === undefined || value === null) return true;
       const year = typeof value === 'string' ? /^(\d{4})-/.exec(value)?.[1] : undefined;
@@ -134,6 +164,9 @@ export function brokenValueRule(
 ): ValueRule | null {
   if (after === null) return null;
   for (const rule of rules) {
+    if (rule.when && (valueAt(after, rule.when.field) === rule.when.value) === !!rule.when.not) {
+      continue;
+    }
     const value = valueAt(after, rule.field);
     if (before !== null) {
       const was = valueAt(before, rule.field);

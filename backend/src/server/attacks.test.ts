@@ -672,6 +672,13 @@ describe('the work records, forged and filled with values no screen makes', () =
       'db.commit',
       commit('update', 'missions/assignedMission', { controllerPrice: { $num: '-Infinity' } }),
     ],
+    // A machine's periodicity follows its lift: 1,200 months would keep it from falling due.
+    [
+      'a machine controlled every 1,200 months',
+      'client',
+      'db.commit',
+      commit('update', 'clients/clientRecord/machines/ownMachine', { periodicity: 1200 }),
+    ],
   ];
   const legitimate: Send[] = [
     [
@@ -757,6 +764,25 @@ describe('the work records, forged and filled with values no screen makes', () =
         },
       },
     ],
+    [
+      'the controller accepting a mission offered to it',
+      'controller',
+      'db.commit',
+      commit('update', 'missions/offeredMission', {
+        status: 'accepted',
+        controller: {
+          id: 'controllerRecord',
+          userId: accessFixture.accounts.controller.uid,
+          displayName: 'Access controller',
+        },
+      }),
+    ],
+    [
+      'an administrator moving an operation into another mission',
+      'administrator',
+      'db.commit',
+      commit('update', 'operations/plannedOperation', { missionId: 'draftMission' }),
+    ],
   ];
 
   it('refuses every forged copy, late read and bad value, and lets every legitimate action through', async () => {
@@ -793,5 +819,12 @@ describe('the work records, forged and filled with values no screen makes', () =
       equipment: { id: 'ownMachine', usage: 1250 },
     });
     expect(backend.store.get('missions/assignedMission')?.data.controllerPrice).toBe(250);
+    expect(
+      backend.store.get('clients/clientRecord/machines/ownMachine')?.data.periodicity,
+    ).not.toBe(1200);
+    // The control planned in the moved operation shows the mission it is in now.
+    expect(
+      backend.store.get('operations/plannedOperation/controls/asked')?.data.operation,
+    ).toMatchObject({ id: 'plannedOperation', missionId: 'draftMission' });
   });
 });

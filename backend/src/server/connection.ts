@@ -61,6 +61,7 @@ const WITHOUT_SESSION = new Set<ClientRequest['op']>([
 ]);
 
 const SESSION_ENDED = 'The session has ended; sign in again.';
+const TOO_LARGE_TO_SEND = 'The answer is too large to send; ask for fewer documents at once.';
 
 interface Subscription {
   live: boolean;
@@ -551,7 +552,20 @@ export class Connection {
   }
 
   private send(message: ServerMessage): void {
-    this.sendText(JSON.stringify(message));
+    let text: string;
+    try {
+      text = JSON.stringify(message);
+    } catch (error) {
+      // An answer longer than a string may be (a list of hundreds of megabytes) is refused, not
+      // left to bring the whole process down.
+      if (!(error instanceof RangeError) || !('id' in message)) throw error;
+      text = JSON.stringify({
+        id: message.id,
+        ok: false,
+        error: { code: 'resource-exhausted', message: TOO_LARGE_TO_SEND },
+      });
+    }
+    this.sendText(text);
   }
 
   private sendText(text: string): void {

@@ -12,6 +12,7 @@ import type { Change, CommitContext, Reaction, StoredDocument } from '../db/type
 import { valuesEqual } from '../db/values';
 import type { NotificationCode, NotificationLanguage } from './notifications';
 import { notify } from './notifications';
+import { operationCopy } from './operation_copies';
 import type { WorkStatus } from './records';
 import {
   administratorAccounts,
@@ -209,17 +210,15 @@ function followControl(change: Change, operationId: string, context: Context): v
 }
 
 /**
- * A control carries a copy of its operation, from which its lists show the operation's day and
- * mission, and by which clients' queries find it: kept as the operation stands (its start, its
- * status, its mission), whatever copy a device wrote last. Gives the control as it then stands.
+ * A control's copy of its operation, kept as the operation stands (its start, its status, its
+ * mission). Gives the control as it then stands.
  */
 function keepOperationCopy(
   context: Context,
   control: StoredDocument,
   operation: StoredDocument,
 ): StoredDocument {
-  const { id: _stored, ...fields } = operation.data;
-  patch(context, control, { operation: { id: operation.id, ...fields } });
+  patch(context, control, { operation: operationCopy(operation) });
   return context.get(control.path) ?? control;
 }
 

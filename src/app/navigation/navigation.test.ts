@@ -31,3 +31,45 @@ describe('web addresses', () => {
     expect(linking.getPathFromState?.(state, undefined)).toBe('/operations');
   });
 });
+
+describe("a details route's web address", () => {
+  const linking = appLinking();
+  const paramsOf = (path: string) =>
+    (linking.getStateFromPath?.(path, undefined) as { routes: { params?: unknown }[] }).routes[0]
+      ?.params;
+
+  it.each([
+    ['/operation-details?id=op1', { fromAddress: true, address: { id: 'op1' } }],
+    [
+      '/machine-details?clientId=c1&id=m_1-2#top',
+      { fromAddress: true, address: { clientId: 'c1', id: 'm_1-2' } },
+    ],
+    ['/operation-details', { fromAddress: true }],
+    // Ids from outside are checked before they name a document: one bad value drops them all.
+    ['/machine-details?clientId=c1&id=..%2Fclients', { fromAddress: true }],
+    ['/operation-details?id=a%20b', { fromAddress: true }],
+    [`/operation-details?id=${'x'.repeat(129)}`, { fromAddress: true }],
+  ])('opens %p with %p', (path, params) => {
+    expect(paramsOf(path)).toEqual(params);
+  });
+
+  it("carries the visible route's ids, and reads back as them", () => {
+    const state = {
+      index: 1,
+      routes: [
+        { key: 'a', name: '/operations' },
+        {
+          key: 'b',
+          name: '/accessory-details',
+          params: { arguments: {}, address: { clientId: 'c1', machineId: 'm1', id: 'a1' } },
+        },
+      ],
+    } as unknown as NavigationState;
+    const path = linking.getPathFromState?.(state, undefined) as string;
+    expect(path).toBe('/accessory-details?clientId=c1&machineId=m1&id=a1');
+    expect(paramsOf(path)).toEqual({
+      fromAddress: true,
+      address: { clientId: 'c1', machineId: 'm1', id: 'a1' },
+    });
+  });
+});

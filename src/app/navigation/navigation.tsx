@@ -1,8 +1,9 @@
 /**
  * How screens open one another: by route name, pushed or put in place of the current route,
  * with an optional `<Screen>Arguments` object, and how a closing screen hands a result back.
- * On web the URL is the route's name; arguments live in memory only, so a reloaded page shows
- * its screen without them (each screen knows what to do then).
+ * On web the URL is the route's name, followed by the ids of the record the arguments name
+ * ("/operation-details?id=…"); the arguments themselves live in memory only, so a reloaded page
+ * has only those ids, from which the shell rebuilds them.
  *
  * @example
  * ```tsx
@@ -25,11 +26,28 @@ import { createContext, useContext, useEffect, useMemo } from 'react';
 
 import { isRouteName, type RouteName } from './route_names';
 
-/** What a route carries: the arguments object, and the ticket of the result its opener awaits. */
+/** The ids that name what a route shows, as its web address carries them. */
+export type RouteAddress = Readonly<Record<string, string>>;
+
+/**
+ * What a route carries: the arguments object, the ticket of the result its opener awaits, and
+ * the ids of what it shows. A route made from a web address has only the ids, and `fromAddress`.
+ */
 export interface RouteParams {
   readonly arguments?: unknown;
   readonly resultId?: number;
+  readonly address?: RouteAddress;
+  readonly fromAddress?: boolean;
 }
+
+/** Names the record a route's arguments show, for its web address; null when they name none. */
+export type RouteAddressOf = (route: RouteName, args: unknown) => RouteAddress | null;
+
+/** How the routes' arguments become web addresses; the shell knows each route's arguments. */
+export const RouteAddressContext = createContext<RouteAddressOf>(() => null);
+
+/** The ids an address may carry: what a database path or a route argument can hold. */
+const kAddressValue = /^[A-Za-z0-9_-]{1,128}$/;
 
 export type AppParamList = { [K in RouteName]: RouteParams | undefined };
 
@@ -64,9 +82,20 @@ export interface AppNavigator {
  */
 export const AvailableRoutesContext = createContext<ReadonlySet<RouteName> | null>(null);
 
+/** The route's parameters with the ids its arguments name, for its web address. */
+function withAddress(
+  addressOf: RouteAddressOf,
+  route: RouteName,
+  params: RouteParams,
+): RouteParams {
+  const address = params.arguments === undefined ? null : addressOf(route, params.arguments);
+  return address === null ? params : { ...params, address };
+}
+
 export function useAppNavigator(): AppNavigator {
   const navigation = useNavigation<NativeStackNavigationProp<AppParamList>>();
   const available = useContext(AvailableRoutesContext);
+  const addressOf = useContext(RouteAddressContext);
   const route = useRoute();
   const params = route.params as RouteParams | undefined;
   const name = route.name as RouteName;
@@ -79,12 +108,16 @@ export function useAppNavigator(): AppNavigator {
         const result = new Promise<T | undefined>((resolve) => {
           pendingResults.set(resultId, resolve as (value: unknown) => void);
         });
-        navigation.dispatch(StackActions.push(target, { arguments: args, resultId }));
+        navigation.dispatch(
+          StackActions.push(target, withAddress(addressOf, target, { arguments: args, resultId })),
+        );
         return result;
       },
       pushReplacementNamed(target: RouteName, args?: unknown) {
         settle(params?.resultId, undefined);
-        navigation.dispatch(StackActions.replace(target, { arguments: args }));
+        navigation.dispatch(
+          StackActions.replace(target, withAddress(addressOf, target, { arguments: args })),
+        );
       },
       pop(result?: unknown) {
         settle(params?.resultId, result);
@@ -99,7 +132,7 @@ export function useAppNavigator(): AppNavigator {
           ? available.has(target)
           : (navigation.getState()?.routeNames ?? []).includes(target),
     }),
-    [navigation, name, params, available],
+    [navigation, name, params, available, addressOf],
   );
 }
 
@@ -124,31 +157,58 @@ export function useSettleResultOnRemoval(): void {
 export function focusedRouteName(
   state: NavigationState | PartialState<NavigationState> | undefined,
 ): string | null {
+  return focusedRoute(state)?.name ?? null;
+}
+
+/** The visible route of a navigation state, with its parameters. */
+function focusedRoute(
+  state: NavigationState | PartialState<NavigationState> | undefined,
+): { readonly name: string; readonly params?: object } | null {
   let current = state;
   while (current) {
     const index = current.index ?? current.routes.length - 1;
     const route = current.routes[index];
     if (!route) return null;
-    if (!route.state) return route.name;
+    if (!route.state) return route;
     current = route.state as PartialState<NavigationState>;
   }
   return null;
 }
 
+/** The ids of an address's query; null when it has none, or any that is not an id. */
+export function addressOfQuery(query: string): RouteAddress | null {
+  const entries = [...new URLSearchParams(query).entries()];
+  if (entries.length === 0) return null;
+  if (entries.some(([key, value]) => !kAddressValue.test(key) || !kAddressValue.test(value))) {
+    return null;
+  }
+  return Object.fromEntries(entries);
+}
+
 /**
- * Web addresses: the path is the route's name. A path outside the table opens "/"; query
- * texts never become arguments.
+ * Web addresses: the path is the route's name, and the query the ids of what it shows. A path
+ * outside the table opens "/"; a query never becomes arguments by itself: the route is marked
+ * as made from its address, with the ids it carries (none when one of them is not an id).
  */
 export function appLinking(): LinkingOptions<AppParamList> {
   return {
     prefixes: [],
     getStateFromPath(path) {
-      const bare = path.split(/[?#]/)[0] ?? '';
-      const name = `/${bare.replace(/^\/+/, '').replace(/\/+$/, '')}`;
-      return { routes: [{ name: isRouteName(name) ? name : '/' }] };
+      const [bare = '', rest = ''] = path.split('?', 2);
+      const name = `/${(bare.split('#')[0] ?? '').replace(/^\/+/, '').replace(/\/+$/, '')}`;
+      if (!isRouteName(name)) return { routes: [{ name: '/' }] };
+      const address = addressOfQuery(rest.split('#')[0] ?? '');
+      const params: RouteParams = { fromAddress: true, ...(address ? { address } : {}) };
+      return { routes: [{ name, params }] };
     },
     getPathFromState(state) {
-      return focusedRouteName(state as NavigationState) ?? '/';
+      const route = focusedRoute(state as NavigationState);
+      if (route === null) return '/';
+      const address = (route.params as RouteParams | undefined)?.address;
+      const query = address
+        ? new URLSearchParams(address as Record<string, string>).toString()
+        : '';
+      return query === '' ? route.name : `${route.name}?${query}`;
     },
   };
 }

@@ -165,15 +165,22 @@ export class FakeFunctions implements Functions {
   }
 }
 
-/** E-mail accounts with the login service's codes; every call is recorded without passwords. */
+type FakeAccounts = Map<string, { uid: string; password: string }>;
+
+/**
+ * E-mail accounts with the login service's codes; every call is recorded without passwords.
+ * Devices made over one `accounts` share them, as devices of one backend do; it is held to the
+ * ports' contract (fake_ports_contract.node.test.ts).
+ */
 export class FakeAuth implements Auth {
-  private readonly accounts = new Map<string, { uid: string; password: string }>();
   private current: AuthUser | null = null;
   private readonly listeners = new Set<(user: AuthUser | null) => void>();
   readonly calls: string[] = [];
   readonly resetEmails: string[] = [];
   /** Makes the next call fail with this error. */
   failNext: Error | null = null;
+
+  constructor(private readonly accounts: FakeAccounts = new Map()) {}
 
   addAccount(uid: string, email: string, password: string): this {
     this.accounts.set(email, { uid, password });
@@ -208,6 +215,12 @@ export class FakeAuth implements Auth {
 
   async signUp(email: string, password: string): Promise<AuthUser> {
     this.record('signUp');
+    if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
+      throw new AuthError('auth/invalid-email', 'The email address is badly formatted.');
+    }
+    if (password.length < 6) {
+      throw new AuthError('auth/weak-password', 'Password should be at least 6 characters.');
+    }
     if (this.accounts.has(email)) {
       throw new AuthError('auth/email-already-in-use', 'The email address is already in use.');
     }

@@ -29,7 +29,11 @@ describe('AuthRepository', () => {
   });
 
   it.each([
-    ['signUp', (r: AuthRepository) => r.signUp('lea@example.com', 'x'), 'email-already-in-use'],
+    [
+      'signUp',
+      (r: AuthRepository) => r.signUp('lea@example.com', 'x-password'),
+      'email-already-in-use',
+    ],
     ['resetPassword', (r: AuthRepository) => r.resetPassword('not-an-address'), 'invalid-email'],
   ])('converts the failures of %s too', async (_, call, code) => {
     const { auth, repository } = setUp();

@@ -183,14 +183,14 @@ describe('AuthBloc transitions', () => {
         new AuthSignUpEvent(
           new User({ firstname: 'Jo', lastname: 'Bo', email: 'jo@x.fr' }),
           'jo@x.fr',
-          'pw',
+          'jo-password',
         ),
       ],
       ['unauthenticated', 'authenticated uid-6'],
     ],
     [
       'a sign-up with an e-mail already in use',
-      [new AuthInitEvent(), new AuthSignUpEvent(new User(), 'ana@tolvane.fr', 'pw')],
+      [new AuthInitEvent(), new AuthSignUpEvent(new User(), 'ana@tolvane.fr', 'ana-password')],
       ['unauthenticated', 'failure email-already-in-use'],
     ],
   ])('%s', async (_, steps, expected) => {
@@ -291,9 +291,9 @@ describe('AuthBloc side effects', () => {
     const w = world();
     await run(w, [
       new AuthInitEvent(),
-      new AuthSignUpEvent(new User({ firstname: 'Jo', email: 'jo@x.fr' }), 'jo@x.fr', 'pw1'),
+      new AuthSignUpEvent(new User({ firstname: 'Jo', email: 'jo@x.fr' }), 'jo@x.fr', 'jo-pass-1'),
     ]);
-    expect(JSON.stringify(w.database.documents.get('users/uid-6'))).not.toContain('pw1');
+    expect(JSON.stringify(w.database.documents.get('users/uid-6'))).not.toContain('jo-pass-1');
     expect((w.bloc.state as AuthAuthenticatedState).user.role).toBe(Role.user);
   });
 

@@ -140,7 +140,7 @@ describe('SignUpScreen', () => {
   ])('reports %s and keeps the texts', async (_, prepare, email, message) => {
     const { auth } = await renderSignUp();
     prepare(auth);
-    fill(email, 'a');
+    fill(email, 'secret-1');
     fireEvent.press(screen.getByTestId('sign-up-button'));
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(screen.getByTestId('email-field').props.value).toBe(email);

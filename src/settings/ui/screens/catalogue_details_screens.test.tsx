@@ -5,7 +5,7 @@ import { renderOpenedScreen } from '@app/testing/screen_opener';
 import type { LocalBackendPorts } from '@platform/local';
 import { docPath } from '@platform/ports';
 import { useNavigation } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Button } from 'react-native-paper';
 
@@ -134,8 +134,6 @@ const certificationsOf = (ownerId: string) =>
     expect(blocs.owners.state).toMatchObject({ isSuccess: true });
   });
 
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
-
 describe('the certification details screen', () => {
   it.each<[string, CertificationOwner | null]>([
     ['no owner', null],
@@ -224,7 +222,8 @@ describe('the machine type details screen', () => {
 
     handedOver = new MachineTypeDetailsScreenArguments(first.copyWith({ label: 'Stacker' }));
     fireEvent.press(screen.getByTestId('hand-over'));
-    await settle();
+    // The newer copy is drawn at once; its certifications are the same type's.
+    await certificationsOf('m1');
     expect(screen.getByTestId('label-field')).toHaveDisplayValue('Forklift R489');
 
     handedOver = new MachineTypeDetailsScreenArguments(new MachineType('m2', 'Gantry crane'));

@@ -1,0 +1,134 @@
+import type { Page } from 'playwright-core';
+
+import { english, openApp, signIn, waitForPath } from '../support/app_page';
+import {
+  seedAccessory,
+  seedControl,
+  type SeededClient,
+  seedMachine,
+  seedOperation,
+} from '../support/control_records';
+import type { JourneyContext } from '../support/journey';
+import { writeMission } from '../support/missions';
+import { requireBackend, seedAdministrator } from '../support/people';
+
+export const name =
+  'an administrator who reloads a details screen, or opens its address, sees the same record, and never an add form in its place';
+
+const t = english;
+const site = { label: '3 Quai de Bercy, Paris', lat: 48.83, lng: 2.38 };
+
+/** Waits until the field holds `value`. */
+async function seeValue(page: Page, testID: string, value: string): Promise<void> {
+  const field = page.getByTestId(testID).first();
+  await field.waitFor({ state: 'visible' });
+  const deadline = Date.now() + 10_000;
+  while ((await field.inputValue()) !== value) {
+    if (Date.now() > deadline) throw new Error(`${testID} does not hold ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+async function seeInside(page: Page, testID: string, text: string): Promise<void> {
+  await page.getByTestId(testID).getByText(text, { exact: false }).first().waitFor();
+}
+
+export async function run(page: Page, ctx: JourneyContext): Promise<void> {
+  const backend = requireBackend(ctx.backend);
+  const unique = `${process.pid}${Date.now()}`;
+  const admin = seedAdministrator(ctx.backend);
+  const other = backend.createAccountWithRecord(
+    'administrators',
+    { displayName: `Other ${unique}`, email: `other.${unique}@tolvane.test` },
+    'Admin-pass-2',
+  );
+  const account = backend.createAccountWithRecord(
+    'clients',
+    { companyName: `Grues ${unique}`, email: `grues.${unique}@tolvane.test`, address: site },
+    'Client-pass-1',
+  );
+  const client: SeededClient = {
+    id: account.recordId,
+    companyName: `Grues ${unique}`,
+    email: `grues.${unique}@tolvane.test`,
+  };
+  const controller = backend.createAccountWithRecord(
+    'controllers',
+    { displayName: `Paul ${unique}`, email: `paul.${unique}@tolvane.test`, signingUrl: null },
+    'Controller-pass-1',
+  );
+  const machine = seedMachine(backend, client, `m${unique}`, 'Haulotte', `SN-${unique}`);
+  const accessory = seedAccessory(backend, client, machine, `a${unique}`, `Forks ${unique}`);
+  const operation = seedOperation(backend, client, `o${unique}`, {
+    status: 'done',
+    daysFromNow: -2,
+    missionId: null,
+    label: `Visit ${unique}`,
+  });
+  const number = `2026-${unique.slice(-5)}`;
+  seedControl(backend, operation, machine, `c${unique}`, { status: 'done', number });
+  const missionId = `mi${unique}`;
+  writeMission(backend, missionId, { comment: `Tour ${unique}` });
+
+  await openApp(page, ctx);
+  await signIn(page, admin, t.adminDashboard);
+
+  // Opened from its list, the operation's address names it; reloaded, the same one shows.
+  await openApp(page, ctx, '/operations');
+  await page
+    .getByTestId(`operation-tile-${operation.id as string}`)
+    .first()
+    .click();
+  await seeInside(page, 'operation-overview-label', `Visit ${unique}`);
+  await page.waitForURL(`**/operation-details?id=${operation.id as string}`);
+  await page.reload();
+  await seeInside(page, 'operation-overview-label', `Visit ${unique}`);
+
+  // Each details route of the main records, by its address.
+  const byAddress: [string, (page: Page) => Promise<void>][] = [
+    [
+      `/mission-details?id=${missionId}`,
+      (page) => seeInside(page, 'mission-overview-comment', `Tour ${unique}`),
+    ],
+    [
+      `/client-details?id=${client.id}`,
+      (page) => seeValue(page, 'company-name-field', `Grues ${unique}`),
+    ],
+    [
+      `/client-admin-dashboard?id=${client.id}`,
+      (page) => seeInside(page, 'client-overview-company-name', `Grues ${unique}`),
+    ],
+    [
+      `/machine-details?clientId=${client.id}&id=${machine.id as string}`,
+      (page) => seeValue(page, 'brand-field', 'Haulotte'),
+    ],
+    [
+      `/accessory-details?clientId=${client.id}&machineId=${machine.id as string}&id=${accessory.id as string}`,
+      (page) => seeValue(page, 'description-field', `Forks ${unique}`),
+    ],
+    [
+      `/controller-details?id=${controller.recordId}`,
+      (page) => seeValue(page, 'display-name-field', `Paul ${unique}`),
+    ],
+    [
+      `/control-details?operationId=${operation.id as string}&id=c${unique}`,
+      (page) => seeInside(page, 'control-details-screen', number),
+    ],
+    [
+      `/administrator-details?id=${other.recordId}`,
+      (page) => seeValue(page, 'display-name-field', `Other ${unique}`),
+    ],
+  ];
+  for (const [address, see] of byAddress) {
+    await openApp(page, ctx, address);
+    await see(page);
+    await page.reload();
+    await see(page);
+  }
+
+  // A screen its opener configures leads to its record; a record that is not there, to its list.
+  await openApp(page, ctx, `/operation-controls?id=${operation.id as string}`);
+  await seeInside(page, 'operation-overview-label', `Visit ${unique}`);
+  await openApp(page, ctx, `/client-details?id=unknown${unique}`);
+  await waitForPath(page, '/clients');
+}
