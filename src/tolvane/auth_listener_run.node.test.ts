@@ -319,13 +319,6 @@ describe('notifications in the language of the device the account used last', ()
 
 describe('two devices of one account signed in at once', () => {
   const local = withTestBackend();
-  const silentLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  const silentWarn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  afterAll(() => {
-    silentLog.mockRestore();
-    silentWarn.mockRestore();
-  });
-
   const credentials = { email: 'ella@tolvane.fr', password: 'ella-pass-1' };
   let uid: string;
   beforeAll(() => {
@@ -368,6 +361,7 @@ describe('two devices of one account signed in at once', () => {
         registered,
         stillCurrent: () => authBloc.state === state,
         reportError: (error) => errors.push(error),
+        log: () => {},
       });
       runs.push({ user: state.user, done });
     };
