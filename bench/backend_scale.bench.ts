@@ -112,13 +112,15 @@ function* smallDocuments(): Iterable<Row> {
   for (let i = 0; i < operations; i++) {
     const client = { id: `c${i % 100}`, companyName: `Client ${i % 100}` };
     const start = at(i % FIVE_YEARS);
-    yield [`operations/o${i}`, { label: `Visite ${i}`, client, start, status: 'validated' }];
+    const operation = { label: `Visite ${i}`, client, start, status: 'validated' };
+    yield [`operations/o${i}`, operation];
     yield [
       `operations/o${i}/controls/k${i}`,
       {
         number: String(i).padStart(5, '0'),
         status: 'validated',
-        operation: { id: `o${i}`, client, start },
+        // The copy the backend keeps of the operation: a start has nothing to bring up to date.
+        operation: { id: `o${i}`, ...operation },
         equipment: { id: `m${i % 2_000}`, equipmentType: 'machine', client },
       },
     ];
@@ -200,7 +202,7 @@ function* companyDocuments(): Iterable<Row> {
           type: 'general',
           status: 'validated',
           validity: 6,
-          operation: { id: `o${o}`, client, start: at(day), status: 'validated', missionId },
+          operation: { id: `o${o}`, ...operation },
           equipment: machineOf((o * 2 + k) % machines),
           comments: ['Flexible à remplacer'],
           controlChecks: answeredTree(control),

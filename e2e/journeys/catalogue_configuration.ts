@@ -167,15 +167,15 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   const to = (await top.boundingBox())!;
   await page.mouse.move(from.x + 20, from.y + from.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(300);
-  for (let step = 1; step <= 20; step += 1) {
-    await page.mouse.move(
-      from.x + 20,
-      from.y + from.height / 2 + ((to.y - from.y - 10) * step) / 20,
-    );
-    await page.waitForTimeout(20);
-  }
-  await page.waitForTimeout(300);
+  await page.mouse.move(from.x + 20, from.y + from.height / 2 + (to.y - from.y - 10), {
+    steps: 20,
+  });
+  // Let go once the row follows the pointer.
+  const dragged = await shown(page, `reorder-row-${points.Load}`).elementHandle();
+  await page.waitForFunction(
+    (row) => row !== null && getComputedStyle(row).transform !== 'none',
+    dragged,
+  );
   await page.mouse.up();
   await shown(page, `reorder-${frame}`).click();
   await expanded(page, points.Rust);

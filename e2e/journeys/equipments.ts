@@ -44,6 +44,8 @@ async function chooseType(
     })
     .waitFor();
   await search.getByText(label, { exact: true }).click();
+  // The row tapped says it is the one chosen, to a screen reader as well.
+  await search.getByRole('radio', { name: label, exact: true, checked: true }).waitFor();
   await search.getByRole('button', { name: t.submitButton, exact: true }).click();
   await search.waitFor({ state: 'detached' });
 }

@@ -22,6 +22,14 @@ async function confirm(page: Page, label: string): Promise<void> {
   await page.getByRole('button', { name: label, exact: true }).last().click();
 }
 
+/** Whether a press at `locator` would reach it (a dialog on its way out lets presses through). */
+function takesThePointer(locator: Locator): Promise<boolean> {
+  return locator.click({ trial: true, timeout: 2_000 }).then(
+    () => true,
+    () => false,
+  );
+}
+
 /**
  * Holds the row down until the reopening question shows, as a finger would; pressed again when
  * a redraw of the screen ended the press first.
@@ -36,9 +44,9 @@ async function holdUntilAsked(page: Page, row: Locator): Promise<void> {
       .then(() => true)
       .catch(() => false);
     await page.mouse.up();
-    // Letting go over the dialog's backdrop may dismiss it: then it is held again.
-    await page.waitForTimeout(500);
-    if (asked && (await question.isVisible())) return;
+    // Letting go over the dialog's backdrop may dismiss it: then it is held again. A dismissed
+    // dialog stops taking the pointer as soon as it is told to go.
+    if (asked && (await takesThePointer(question))) return;
   }
   throw new Error('holding the done control down never asked to reopen it');
 }

@@ -41,7 +41,8 @@ export async function holdUntilShown(page: Page, row: Locator, opened: Locator):
       .catch(() => false);
     await page.mouse.up();
     if (shown) return;
-    await page.waitForTimeout(500);
+    // The row drawn again, pressed anew.
+    await row.waitFor({ state: 'visible' });
   }
   throw new Error('holding the row down never opened what it should');
 }

@@ -30,6 +30,11 @@ export function writeOperation(
 /**
  * Picks the operation's start time in the form's time picker: its clock turned to keyboard
  * entry, the hour and the minute typed, then confirmed.
+ *
+ * The picker's hour and minute inputs each report their change together with the other one as
+ * the picker last drew it, so a minute typed before the picker has drawn the new hour can bring
+ * the old hour back (a person's keystrokes are never that quick, a driven browser's are). The
+ * field is the proof: when it does not show the picked time, the time is picked again.
  */
 export async function pickStartTime(
   page: Page,
@@ -37,17 +42,29 @@ export async function pickStartTime(
   hour: string,
   minute: string,
 ): Promise<void> {
-  await page.getByTestId('start-time-field-button').click();
-  await page.getByRole('button', { name: 'toggle keyboard' }).click();
-  const inputs = page.getByPlaceholder('00', { exact: true });
-  await inputs.nth(0).fill(hour);
-  await inputs.nth(1).fill(minute);
-  await page.getByRole('button', { name: texts.submitButton, exact: true }).last().click();
-  // The field shows the picked time once the picker has closed.
-  await page.waitForFunction(
-    (shown) =>
-      (document.querySelector('[data-testid="start-time-field"]') as HTMLInputElement | null)
-        ?.value === shown,
-    `${hour}:${minute}`,
-  );
+  const shown = `${hour}:${minute}`;
+  for (let attempt = 1; ; attempt++) {
+    await page.getByTestId('start-time-field-button').click();
+    // The picker keeps its entry mode between openings; its inputs take typing in either.
+    if (attempt === 1) await page.getByRole('button', { name: 'toggle keyboard' }).click();
+    const inputs = page.getByPlaceholder('00', { exact: true });
+    await inputs.nth(0).fill(hour);
+    await inputs.nth(1).fill(minute);
+    await page.getByRole('button', { name: texts.submitButton, exact: true }).last().click();
+    // The field shows the picked time once the picker has closed.
+    const picked = await page
+      .waitForFunction(
+        (expected) =>
+          (document.querySelector('[data-testid="start-time-field"]') as HTMLInputElement | null)
+            ?.value === expected,
+        shown,
+        { timeout: 5_000 },
+      )
+      .then(
+        () => true,
+        () => false,
+      );
+    if (picked) return;
+    if (attempt === 3) throw new Error(`the start time field does not show ${shown}`);
+  }
 }

@@ -98,10 +98,13 @@ export class AttemptGate {
     return this.inFlight.get(window)?.get(key) ?? 0;
   }
 
-  private judge(checks: readonly AttemptCheck[]): 'admit' | 'wait' | 'refuse' {
+  private judge(
+    checks: readonly AttemptCheck[],
+    failuresOf = (window: AttemptWindow, key: string) => window.count(key),
+  ): 'admit' | 'wait' | 'refuse' {
     let verdict: 'admit' | 'wait' = 'admit';
     for (const { window, key, limit } of checks) {
-      const failures = window.count(key);
+      const failures = failuresOf(window, key);
       if (failures >= limit) return 'refuse';
       if (failures + this.inFlightUnder(window, key) >= limit) verdict = 'wait';
     }
@@ -134,18 +137,27 @@ export class AttemptGate {
     else keys.delete(key);
   }
 
-  /** Lets through, in their order, the waiting attempts that now have room, and refuses those that never will. */
+  /**
+   * Lets through, in their order, the waiting attempts that now have room, and refuses those
+   * that never will.
+   */
   private pump(): void {
-    for (let i = 0; i < this.waiting.length;) {
-      const waiting = this.waiting[i];
-      const verdict = this.judge(waiting.checks);
-      if (verdict === 'wait') {
-        i++;
-        continue;
-      }
-      this.waiting.splice(i, 1);
-      if (verdict === 'refuse') waiting.refuse();
+    // No failure is counted while this runs: each key's is read once, however many wait on it.
+    const failures = new Map<AttemptWindow, Map<string, number>>();
+    const failuresOf = (window: AttemptWindow, key: string) => {
+      let keys = failures.get(window);
+      if (!keys) failures.set(window, (keys = new Map()));
+      let count = keys.get(key);
+      if (count === undefined) keys.set(key, (count = window.count(key)));
+      return count;
+    };
+    const still: Waiting[] = [];
+    for (const waiting of this.waiting) {
+      const verdict = this.judge(waiting.checks, failuresOf);
+      if (verdict === 'wait') still.push(waiting);
+      else if (verdict === 'refuse') waiting.refuse();
       else waiting.admit(this.take(waiting.checks));
     }
+    this.waiting.splice(0, this.waiting.length, ...still);
   }
 }

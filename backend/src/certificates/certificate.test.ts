@@ -117,7 +117,8 @@ async function certificate(controlId = 'cert-control'): Promise<Uint8Array> {
     name: 'generateControlCertificate',
     data: { operationId: 'cert-op', controlId },
   });
-  const response = await fetch(address);
+  // A connection of its own, as uploads have (see `uploadFile`).
+  const response = await fetch(address, { headers: { Connection: 'close' } });
   expect(response.status).toBe(200);
   return new Uint8Array(await response.arrayBuffer());
 }

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -7,10 +7,13 @@ import Database from 'better-sqlite3';
 import { decodeFieldValue, encodeValue } from '../../../src/platform/local/codec';
 import type { DocumentData } from '../../../src/platform/ports/database';
 import { Timestamp } from '../../../src/platform/ports/timestamp';
+import { openStore } from '../db/store';
+import { FileStore } from '../files/file_store';
+import { storedAddress } from '../files/stored_addresses';
+import { generateCertificate } from '../functions/work_functions';
 import type { RunningBackend } from '../index';
 import { startBackend } from '../index';
 import { pdfText } from '../testing/pdf_text';
-import { WireClient } from '../testing/wire_client';
 import { VISIT } from '../testing/work_fixture';
 
 const PASSWORD = 'records-test-password';
@@ -20,16 +23,15 @@ const clientB = { id: 'client-b', companyName: 'Company B' };
 
 let dataDir: string;
 let backend: RunningBackend;
-let admin: WireClient;
 let clientId: string;
 
 const stored = (path: string): DocumentData => backend.store.get(path)?.data ?? {};
 
 /**
  * A done control of a client's machine whose stored copies name another client, another day
- * and another site, and another client's accessory: as a device could once write them, and as
- * the backend now keeps no longer. Written to the data folder's database while no backend runs,
- * then read by the backend under test.
+ * and another site, and another client's accessory: as a device could once write them (the rules
+ * and the backend now keep them from being stored). Written to the data folder's database while
+ * no backend runs.
  */
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'tolvane-certificate-records-'));
@@ -95,26 +97,33 @@ beforeAll(async () => {
     CONTROL,
   );
   db.close();
-
-  backend = await startBackend({ dataDir, port: 0 });
-  admin = await WireClient.open(backend.url);
-  await admin.signIn('admin@records.test', PASSWORD);
 }, 60_000);
 
 afterAll(async () => {
-  await admin?.close();
   await backend?.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
 
 describe('a control whose copies disagree with the records it belongs to', () => {
   it('gets a certificate of the client, day and site of the operation it is stored under', async () => {
-    expect(stored(CONTROL).operation).toMatchObject({ client: clientB });
-    const { data: address } = await admin.request<{ data: string }>('fn.call', {
-      name: 'generateControlCertificate',
-      data: { operationId: 'records-op', controlId: 'records-control' },
-    });
-    const text = await pdfText(new Uint8Array(await (await fetch(address)).arrayBuffer()));
+    // Drawn on the stored database as it is: a starting backend would first mend the control's
+    // copy of its operation.
+    const store = openStore({ filename: join(dataDir, 'tolvane.db') });
+    let text: string;
+    try {
+      expect(store.get(CONTROL)?.data.operation).toMatchObject({ client: clientB });
+      const files = new FileStore(store.sqlite, join(dataDir, 'files'), () => new Date());
+      await generateCertificate(
+        store,
+        { files, addressOf: (o) => storedAddress(encodeURIComponent(o.path), o.token) },
+        'records-op',
+        'records-control',
+      );
+      const certificate = files.get('controls/files/records-control/certificate.pdf')!;
+      text = await pdfText(new Uint8Array(readFileSync(files.objectFile(certificate.file))));
+    } finally {
+      store.close();
+    }
     expect(text).toContain('Client : Łódź Levage');
     expect(text).toContain('Site : 1 rue de la Paix, Paris');
     expect(text).toContain('Date du contrôle : 01/07/2026');
@@ -122,7 +131,8 @@ describe('a control whose copies disagree with the records it belongs to', () =>
   });
 
   it('becomes the last control of its own client’s equipment only, counted from the operation’s day', async () => {
-    // The rules now refuse any write of a control whose copies disagree: validated past them.
+    backend = await startBackend({ dataDir, port: 0 });
+    // Validated as the backend's own write.
     backend.store.commit([{ kind: 'update', path: CONTROL, data: { status: 'validated' } }], {
       origin: { uid: null },
     });

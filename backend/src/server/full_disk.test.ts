@@ -30,21 +30,34 @@ function mountSmallDisk(dir: string): boolean {
   }
 }
 
+/** Whether this process may mount a file system: tried once, on a folder of its own. */
+function canMount(): boolean {
+  const dir = mkdtempSync(join(tmpdir(), 'tolvane-mount-'));
+  try {
+    if (!mountSmallDisk(dir)) return false;
+    execFileSync('umount', [dir]);
+    return true;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 interface Disk {
   readonly name: string;
-  /** Makes the data folder; null when this machine cannot make that disk. */
-  make(): { dataDir: string; env: Record<string, string>; remove: () => void } | null;
+  /** Whether this machine can make that disk; the case is skipped (and says so) when not. */
+  readonly available: boolean;
+  /** Makes the data folder. */
+  make(): { dataDir: string; env: Record<string, string>; remove: () => void };
 }
 
 const disks: Disk[] = [
   {
     name: 'a real file system of 8 MB',
+    available: canMount(),
     make() {
       const mountPoint = mkdtempSync(join(tmpdir(), 'tolvane-full-'));
-      if (!mountSmallDisk(mountPoint)) {
-        rmSync(mountPoint, { recursive: true, force: true });
-        return null;
-      }
+      if (!mountSmallDisk(mountPoint))
+        throw new Error(`tmpfs could not be mounted on ${mountPoint}`);
       const dataDir = join(mountPoint, 'data');
       mkdirSync(dataDir);
       return {
@@ -59,6 +72,7 @@ const disks: Disk[] = [
   },
   {
     name: 'the test-only limit of 4 MB free',
+    available: true,
     make() {
       const dataDir = mkdtempSync(join(tmpdir(), 'tolvane-full-'));
       return {
@@ -85,12 +99,12 @@ async function refusal(work: Promise<unknown>): Promise<WireError> {
 }
 
 describe.each(disks)('the server on $name, once it is full', (disk) => {
-  let made: ReturnType<Disk['make']> = null;
+  let made: ReturnType<Disk['make']> | null = null;
   let running: StartedBackend | null = null;
   let device: WireClient | null = null;
 
   beforeAll(() => {
-    made = disk.make();
+    if (disk.available) made = disk.make();
   });
 
   afterAll(async () => {
@@ -99,88 +113,93 @@ describe.each(disks)('the server on $name, once it is full', (disk) => {
     made?.remove();
   });
 
-  it('refuses writes, uploads and reports as having no space, keeps what it took, and takes writes again once space is freed', async () => {
-    if (!made) {
-      console.info(`Not run on ${disk.name}: this machine cannot mount one.`);
-      return;
-    }
-    running = await StartedBackend.start(made.dataDir, made.env);
-    device = await WireClient.open(running.url);
-    const session = await device.signIn(STARTED_ADMIN_EMAIL, running.printedPassword!);
-    const upload = (path: string, body: Buffer) =>
-      fetch(`${running!.url}/files/upload?path=${encodeURIComponent(path)}`, {
-        method: 'POST',
-        headers: { Authorization: `Bearer ${session.idToken}`, 'Content-Type': 'application/pdf' },
-        body: new Uint8Array(body),
+  // Mounting needs root: elsewhere the real file system's case is skipped, and shown as skipped.
+  (disk.available ? it : it.skip)(
+    'refuses writes, uploads and reports as having no space, keeps what it took, and takes writes again once space is freed',
+    async () => {
+      if (!made) throw new Error('The data folder was not made');
+      running = await StartedBackend.start(made.dataDir, made.env);
+      device = await WireClient.open(running.url);
+      const session = await device.signIn(STARTED_ADMIN_EMAIL, running.printedPassword!);
+      const upload = (path: string, body: Buffer) =>
+        fetch(`${running!.url}/files/upload?path=${encodeURIComponent(path)}`, {
+          method: 'POST',
+          headers: {
+            Authorization: `Bearer ${session.idToken}`,
+            'Content-Type': 'application/pdf',
+          },
+          body: new Uint8Array(body),
+        });
+
+      await device.request('db.commit', {
+        writes: [{ kind: 'set', path: 'certification-types/first', data: { label: 'before' } }],
       });
 
-    await device.request('db.commit', {
-      writes: [{ kind: 'set', path: 'certification-types/first', data: { label: 'before' } }],
-    });
-
-    // Files first, 1 MB at a time, then 50 KB at a time, until the disk refuses one of each.
-    const stored: string[] = [];
-    let refused: Response | null = null;
-    for (const kilobytes of [1000, 50]) {
-      refused = null;
-      for (let i = 0; i < 200 && !refused; i++) {
-        const path = `controls/files/filler-${stored.length}.pdf`;
-        const response = await upload(path, pdf(kilobytes, stored.length));
-        if (response.ok) stored.push(path);
-        else refused = response;
+      // Files first, 1 MB at a time, then 50 KB at a time, until the disk refuses one of each.
+      const stored: string[] = [];
+      let refused: Response | null = null;
+      for (const kilobytes of [1000, 50]) {
+        refused = null;
+        for (let i = 0; i < 200 && !refused; i++) {
+          const path = `controls/files/filler-${stored.length}.pdf`;
+          const response = await upload(path, pdf(kilobytes, stored.length));
+          if (response.ok) stored.push(path);
+          else refused = response;
+        }
       }
-    }
-    expect(refused?.status).toBe(507);
-    const { error } = (await refused!.json()) as { error: { code: string; message: string } };
-    expect(error.code).toBe('storage/quota-exceeded');
-    expect(error.message).toMatch(NO_SPACE);
-    expect(readdirSync(join(made.dataDir, 'files', 'incoming'))).toEqual([]);
-    expect(readdirSync(join(made.dataDir, 'files', 'objects'))).toHaveLength(stored.length);
+      expect(refused?.status).toBe(507);
+      const { error } = (await refused!.json()) as { error: { code: string; message: string } };
+      expect(error.code).toBe('storage/quota-exceeded');
+      expect(error.message).toMatch(NO_SPACE);
+      expect(readdirSync(join(made.dataDir, 'files', 'incoming'))).toEqual([]);
+      expect(readdirSync(join(made.dataDir, 'files', 'objects'))).toHaveLength(stored.length);
 
-    // Then documents, until the database cannot grow.
-    const written: string[] = [];
-    let full: WireError | null = null;
-    for (let i = 0; i < 40 && !full; i++) {
-      const path = `certification-types/n${i}`;
-      const write = device.request('db.commit', {
-        writes: [{ kind: 'set', path, data: { label: 'x'.repeat(400_000 + i) } }],
-      });
-      try {
-        await write;
-        written.push(path);
-      } catch (caught) {
-        full = await refusal(Promise.reject(caught));
+      // Then documents, until the database cannot grow.
+      const written: string[] = [];
+      let full: WireError | null = null;
+      for (let i = 0; i < 40 && !full; i++) {
+        const path = `certification-types/n${i}`;
+        try {
+          await device.request('db.commit', {
+            writes: [{ kind: 'set', path, data: { label: 'x'.repeat(400_000 + i) } }],
+          });
+          written.push(path);
+        } catch (error) {
+          if (!(error instanceof WireError)) throw error;
+          full = error;
+        }
       }
-    }
-    expect(full?.code).toBe('resource-exhausted');
-    expect(full?.message).toMatch(NO_SPACE);
-    const report = await refusal(
-      device.request('report.crash', { report: { message: 'x'.repeat(60_000) } }),
-    );
-    expect([report.code, report.message]).toEqual([
-      'resource-exhausted',
-      expect.stringMatching(NO_SPACE),
-    ]);
-    expect(running.output.match(/disk is full/g)).toHaveLength(1);
+      expect(full?.code).toBe('resource-exhausted');
+      expect(full?.message).toMatch(NO_SPACE);
+      const report = await refusal(
+        device.request('report.crash', { report: { message: 'x'.repeat(60_000) } }),
+      );
+      expect([report.code, report.message]).toEqual([
+        'resource-exhausted',
+        expect.stringMatching(NO_SPACE),
+      ]);
+      expect(running.output.match(/disk is full/g)).toHaveLength(1);
 
-    // Space freed: the files and notes go, and writes are taken again.
-    for (const path of stored) {
-      const removed = await fetch(`${running.url}/files/o/${encodeURIComponent(path)}`, {
-        method: 'DELETE',
-        headers: { Authorization: `Bearer ${session.idToken}` },
+      // Space freed: the files and notes go, and writes are taken again.
+      for (const path of stored) {
+        const removed = await fetch(`${running.url}/files/o/${encodeURIComponent(path)}`, {
+          method: 'DELETE',
+          headers: { Authorization: `Bearer ${session.idToken}` },
+        });
+        expect(removed.status).toBe(200);
+      }
+      await device.request('db.commit', {
+        writes: written.map((path) => ({ kind: 'delete', path })),
       });
-      expect(removed.status).toBe(200);
-    }
-    await device.request('db.commit', {
-      writes: written.map((path) => ({ kind: 'delete', path })),
-    });
-    await device.request('db.commit', {
-      writes: [{ kind: 'set', path: 'certification-types/after', data: { label: 'after' } }],
-    });
-    expect((await upload('controls/files/after.pdf', pdf(10, 1))).status).toBe(200);
-    const notes = await device.request<{ docs: { data: { label: string } }[] }>('db.query', {
-      query: collectionQuery('certification-types'),
-    });
-    expect(notes.docs.map((doc) => doc.data.label)).toEqual(['after', 'before']);
-  }, 120_000);
+      await device.request('db.commit', {
+        writes: [{ kind: 'set', path: 'certification-types/after', data: { label: 'after' } }],
+      });
+      expect((await upload('controls/files/after.pdf', pdf(10, 1))).status).toBe(200);
+      const notes = await device.request<{ docs: { data: { label: string } }[] }>('db.query', {
+        query: collectionQuery('certification-types'),
+      });
+      expect(notes.docs.map((doc) => doc.data.label)).toEqual(['after', 'before']);
+    },
+    120_000,
+  );
 });

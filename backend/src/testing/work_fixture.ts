@@ -70,7 +70,14 @@ export async function uploadFile(
 ): Promise<string> {
   const response = await fetch(`${backend.url}/files/upload?path=${encodeURIComponent(path)}`, {
     method: 'POST',
-    headers: { 'Content-Type': contentType, Authorization: `Bearer ${device.idToken}` },
+    headers: {
+      'Content-Type': contentType,
+      Authorization: `Bearer ${device.idToken}`,
+      // On a connection of its own: the test and the backend share one event loop, and after a
+      // long synchronous step both keep-alive timers fire late, so a pooled connection may be
+      // closed by the server just as the upload starts on it (ECONNRESET).
+      Connection: 'close',
+    },
     body: Buffer.from(bytes),
   });
   if (!response.ok) throw new Error(`Upload of ${path} failed: ${await response.text()}`);
