@@ -21,7 +21,9 @@ export async function unnamedControls(root: Locator): Promise<string[]> {
     .filter((line) => {
       const match = /^- (\w+)(?: "(.*?)")?/.exec(line);
       if (!match || !unnamedRoles.includes(match[1])) return false;
-      return match[2] === undefined || match[2].trim() === '';
+      // An icon's glyph (the icon fonts draw from the private use areas) names nothing.
+      const name = (match[2] ?? '').replace(/[\uE000-\uF8FF\u{F0000}-\u{10FFFD}]/gu, '');
+      return name.trim() === '';
     });
 }
 
