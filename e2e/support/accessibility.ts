@@ -5,6 +5,7 @@ import { expectEqual } from './app_page';
 /** A control of a form as the browser's accessibility tree gives it: its role and its name. */
 export type Control =
   | readonly ['textbox' | 'button' | 'radiogroup', string]
+  | readonly ['textbox' | 'button', string, { readonly disabled: boolean }]
   | readonly ['checkbox' | 'radio', string, { readonly checked: boolean }];
 
 const unnamedRoles = ['textbox', 'checkbox', 'radio', 'switch', 'combobox', 'button'];
@@ -48,7 +49,7 @@ export async function expectNamedControls(
       .then(() => true)
       .catch(() => false);
     if (!seen) {
-      missing.push(`${role} "${name}"${state ? ` checked=${String(state.checked)}` : ''}`);
+      missing.push(`${role} "${name}"${state ? ` ${JSON.stringify(state)}` : ''}`);
     }
   }
   if (missing.length > 0) {
