@@ -5,7 +5,7 @@ import type { DocumentData, FieldValue } from '../../../src/platform/ports/datab
 import { FileStore } from '../files/file_store';
 import { storedAddress } from '../files/stored_addresses';
 import { generateCertificate } from '../functions/work_functions';
-import { pdfPageImages, pdfPageTexts, pdfText } from '../testing/pdf_text';
+import { pdfPageImages, pdfPageLines, pdfPageTexts, pdfText } from '../testing/pdf_text';
 import { jpegPicture, pngPicture, tinyJpeg } from '../testing/pictures';
 import type { WorkPeople } from '../testing/work_fixture';
 import { clientMap, machineOf, startWorkPeople, uploadFile, VISIT } from '../testing/work_fixture';
@@ -322,6 +322,59 @@ describe('the control certificate', () => {
         lines,
         page: true,
         signature: ['FlateDecode'],
+      });
+    }
+  });
+
+  it('keeps every heading on the page of the first line it heads, however long the report', async () => {
+    const category = (id: string, points: number) => [
+      {
+        id,
+        type: 'category',
+        index: 0,
+        label: `Catégorie ${id}`,
+        children: [
+          {
+            id: `${id}g`,
+            type: 'group',
+            index: 0,
+            label: `Groupe ${id}`,
+            enable: true,
+            children: Array.from({ length: points }, (_, n) => ({
+              ...point(`${id}.${n}`, `Point ${id}.${n}`, 'bool', true, {
+                alwaysOnCertificate: true,
+              }),
+              index: n,
+            })),
+          },
+        ],
+      },
+    ];
+    // Accessory after accessory, a heading, two labels and the one line they head, down past
+    // the foot of the first page; one more line above them each time moves them through every
+    // place they can fall there.
+    const accessories = Array.from({ length: 16 }, (_, n) => ({
+      id: `acc${n}`,
+      type: { label: 'Élingue' },
+      serialNumber: `EL-${n}`,
+    }));
+    for (let lines = 0; lines < 6; lines++) {
+      seedControl({
+        controlChecks: category('A', lines),
+        accessories,
+        accessoriesControlChecks: Object.fromEntries(
+          accessories.map((accessory) => [accessory.id, category(accessory.id, 1)]),
+        ),
+      });
+      const pages = await pdfPageLines(await certificate());
+      const stranded = pages
+        .slice(0, -1)
+        .map((page) => page.at(-1))
+        .filter((line) => line?.bold);
+      expect({ lines, pages: pages.length > 1, stranded }).toEqual({
+        lines,
+        pages: true,
+        stranded: [],
       });
     }
   });
