@@ -6,7 +6,7 @@ import { FileStore } from '../files/file_store';
 import { storedAddress } from '../files/stored_addresses';
 import { generateCertificate } from '../functions/work_functions';
 import { pdfPageImages, pdfPageLines, pdfPageTexts, pdfText } from '../testing/pdf_text';
-import { jpegPicture, pngPicture, tinyJpeg } from '../testing/pictures';
+import { jpegOfSize, jpegPicture, pngPicture, tinyJpeg } from '../testing/pictures';
 import type { WorkPeople } from '../testing/work_fixture';
 import { clientMap, machineOf, startWorkPeople, uploadFile, VISIT } from '../testing/work_fixture';
 
@@ -376,6 +376,43 @@ describe('the control certificate', () => {
         pages: true,
         stranded: [],
       });
+    }
+  });
+
+  it.each([
+    ['a PNG photo', [pngPicture(400, 300)]],
+    ['a photo taken upright', [jpegPicture(600, 800)]],
+    // Each within what an upload may be; the certificate holds them both.
+    ['two photos of 6 MB', [jpegOfSize(6_000_000, 1), jpegOfSize(6_000_000, 2)]],
+  ])('is made on validation for %s, drawn as stored', async (_what, pictures) => {
+    const photos: string[] = [];
+    for (const picture of pictures) {
+      const png = picture[0] === 0x89;
+      photos.push(
+        await uploadFile(
+          people.backend,
+          people.alice,
+          `controls/files/cert-control/${randomUUID()}.${png ? 'png' : 'jpeg'}`,
+          picture,
+          png ? 'image/png' : 'image/jpeg',
+        ),
+      );
+    }
+    seedControl({ photosUrls: photos });
+    await people.admin.request('db.commit', {
+      writes: [{ kind: 'update', path: CONTROL, data: { status: 'validated' } }],
+    });
+    expect(stored(CONTROL).status).toBe('validated');
+    const address = String(stored(CONTROL).certificateUrl);
+    const response = await fetch(address.replace('tolvane-backend:', people.backend.url), {
+      headers: { Connection: 'close' },
+    });
+    expect(response.status).toBe(200);
+    const images = (await pdfPageImages(new Uint8Array(await response.arrayBuffer()))).flat();
+    // The signature, and each photo: a JPEG as its own bytes, a PNG redrawn.
+    expect(images).toHaveLength(pictures.length + 1);
+    for (const picture of pictures.filter((p) => p[0] === 0xff)) {
+      expect(images.some((image) => Buffer.from(image.data).equals(picture))).toBe(true);
     }
   });
 
