@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -88,6 +88,15 @@ const NO_SPACE = /no space left/;
 const pdf = (kilobytes: number, seed: number) =>
   Buffer.concat([Buffer.from(`%PDF-1.4 ${seed}\n`), Buffer.alloc(kilobytes * 1024, seed % 256)]);
 
+/** The lines of the crash reports the server kept. */
+function reportLines(dataDir: string): string[] {
+  const file = join(dataDir, 'reports', 'crashes.jsonl');
+  if (!existsSync(file)) return [];
+  return readFileSync(file, 'utf8')
+    .split('\n')
+    .filter((line) => line !== '');
+}
+
 async function refusal(work: Promise<unknown>): Promise<WireError> {
   try {
     await work;
@@ -153,6 +162,14 @@ describe.each(disks)('the server on $name, once it is full', (disk) => {
       expect(error.message).toMatch(NO_SPACE);
       expect(readdirSync(join(made.dataDir, 'files', 'incoming'))).toEqual([]);
       expect(readdirSync(join(made.dataDir, 'files', 'objects'))).toHaveLength(stored.length);
+      // A crash report larger than the space left, which a write could have taken in part.
+      const report = await refusal(
+        device.request('report.crash', { report: { message: 'x'.repeat(60_000) } }),
+      );
+      expect([report.code, report.message]).toEqual([
+        'resource-exhausted',
+        expect.stringMatching(NO_SPACE),
+      ]);
 
       // Then documents, until the database cannot grow.
       const written: string[] = [];
@@ -171,13 +188,6 @@ describe.each(disks)('the server on $name, once it is full', (disk) => {
       }
       expect(full?.code).toBe('resource-exhausted');
       expect(full?.message).toMatch(NO_SPACE);
-      const report = await refusal(
-        device.request('report.crash', { report: { message: 'x'.repeat(60_000) } }),
-      );
-      expect([report.code, report.message]).toEqual([
-        'resource-exhausted',
-        expect.stringMatching(NO_SPACE),
-      ]);
       expect(running.output.match(/disk is full/g)).toHaveLength(1);
 
       // Space freed: the files and notes go, and writes are taken again.
@@ -195,6 +205,8 @@ describe.each(disks)('the server on $name, once it is full', (disk) => {
         writes: [{ kind: 'set', path: 'certification-types/after', data: { label: 'after' } }],
       });
       expect((await upload('controls/files/after.pdf', pdf(10, 1))).status).toBe(200);
+      await device.request('report.crash', { report: { message: 'after' } });
+      expect(reportLines(made.dataDir).map((line) => JSON.parse(line).message)).toEqual(['after']);
       const notes = await device.request<{ docs: { data: { label: string } }[] }>('db.query', {
         query: collectionQuery('certification-types'),
       });
