@@ -12,7 +12,7 @@ import type { DocumentData } from '../../src/platform/ports/database';
 import { Accounts } from './auth/accounts';
 import { Outbox } from './auth/outbox';
 import { loadOrCreateSecret, TokenSigner } from './auth/tokens';
-import { SimulatedDisk } from './config/disk_space';
+import { DiskFullNotice, SimulatedDisk } from './config/disk_space';
 import { privateFile, privateFolder, privateIfPresent } from './config/private_files';
 import type { PlacesKeys } from './config/remote_config';
 import { openStore } from './db/store';
@@ -230,6 +230,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       ),
     outbox: new Outbox(join(dataDir, 'outbox'), now),
     reports: new Reports(join(dataDir, 'reports'), now, undefined, disk),
+    diskFull: new DiskFullNotice(now),
     policy: new AccessPolicy(
       options.accessTable ?? accessTable,
       options.openAccess === true,

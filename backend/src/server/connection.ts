@@ -548,7 +548,11 @@ export class Connection {
   }
 
   private fail(id: number | null, error: unknown, prefix = ''): void {
-    this.send({ id, ok: false, error: toErrorJson(error, 'a request', prefix) });
+    this.send({
+      id,
+      ok: false,
+      error: toErrorJson(error, 'a request', prefix, this.services.diskFull),
+    });
   }
 
   private send(message: ServerMessage): void {

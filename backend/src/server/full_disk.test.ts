@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync }
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { startBackend } from '../index';
 import { STARTED_ADMIN_EMAIL, StartedBackend } from '../testing/started_backend';
 import { collectionQuery, WireClient, WireError } from '../testing/wire_client';
 
@@ -158,7 +159,7 @@ describe.each(disks)('the server on $name, once it is full', (disk) => {
       }
       expect(refused?.status).toBe(507);
       const { error } = (await refused!.json()) as { error: { code: string; message: string } };
-      expect(error.code).toBe('storage/quota-exceeded');
+      expect(error.code).toBe('resource-exhausted');
       expect(error.message).toMatch(NO_SPACE);
       expect(readdirSync(join(made.dataDir, 'files', 'incoming'))).toEqual([]);
       expect(readdirSync(join(made.dataDir, 'files', 'objects'))).toHaveLength(stored.length);
@@ -214,4 +215,50 @@ describe.each(disks)('the server on $name, once it is full', (disk) => {
     },
     120_000,
   );
+});
+
+describe('the console of a server whose disk stays full', () => {
+  it('is told once while writes keep being refused, and again when the disk fills anew', async () => {
+    let clock = Date.parse('2026-03-02T08:00:00Z');
+    const backend = await startBackend({
+      memory: true,
+      port: 0,
+      adminEmail: 'owner@tolvane.test',
+      now: () => new Date(clock),
+      testDiskFreeBytes: 256 * 1024,
+    });
+    const told = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const device = await WireClient.open(backend.url);
+    try {
+      const { email, password } = backend.firstAdministrator!;
+      const refusedAfter = async (minutes: number) => {
+        clock += minutes * 60_000;
+        // The session lasts an hour of this clock: signed in again at each step.
+        await device.signIn(email, password);
+        const refused = await refusal(
+          device.request('db.commit', {
+            writes: [
+              {
+                kind: 'set',
+                path: 'certification-types/big',
+                data: { label: 'x'.repeat(512 * 1024) },
+              },
+            ],
+          }),
+        );
+        expect(refused.code).toBe('resource-exhausted');
+        return told.mock.calls.filter(([line]) => /disk is full/.test(String(line))).length;
+      };
+      // Refused every 40 minutes for two hours: one line.
+      const lines = [];
+      for (const minutes of [0, 40, 40, 40]) lines.push(await refusedAfter(minutes));
+      expect(lines).toEqual([1, 1, 1, 1]);
+      // Two hours without a refusal, then one: the disk has filled again.
+      expect(await refusedAfter(120)).toBe(2);
+    } finally {
+      told.mockRestore();
+      await device.close();
+      await backend.close();
+    }
+  });
 });

@@ -12,7 +12,6 @@ import {
   resetInvalidPage,
   resetLanguage,
 } from '../auth/reset_page';
-import { isNoSpace, NO_SPACE_MESSAGE, noteNoSpace } from '../config/disk_space';
 import type { StoredObject } from '../files/file_store';
 import { checkContentType, checkObjectPath, StorageFailure } from '../files/file_store';
 import { checkPictureUpload } from '../files/upload_checks';
@@ -70,8 +69,11 @@ export function httpHandler(services: Services, webRoot: string | undefined) {
       ? places(url, request, response)
       : route(services, webRoot, request, response);
     work.catch((error) => {
-      if (!response.headersSent) sendJson(response, 500, { error: toErrorJson(error, 'HTTP') });
-      else response.destroy();
+      if (!response.headersSent) {
+        sendJson(response, 500, {
+          error: toErrorJson(error, 'HTTP', '', services.diskFull),
+        });
+      } else response.destroy();
     });
   };
 }
@@ -161,14 +163,13 @@ async function files(
   } catch (caught) {
     // An upload refused before its body was read: drain it, so the client sees the answer.
     request.resume();
-    let error = caught;
-    if (isNoSpace(error)) {
-      noteNoSpace('files');
-      error = new StorageFailure('storage/quota-exceeded', NO_SPACE_MESSAGE);
+    const error = toErrorJson(caught, 'files', '', services.diskFull);
+    // Storage's own refusals keep their codes, as does a full disk ("resource-exhausted", as
+    // for documents); anything else is Storage's "unknown".
+    if (!(caught instanceof StorageFailure) && error.code !== 'resource-exhausted') {
+      error.code = 'storage/unknown';
     }
-    const body = { error: toErrorJson(error, 'files') };
-    if (!(error instanceof StorageFailure)) body.error.code = 'storage/unknown';
-    return sendJson(response, statusOf(body.error.code), body);
+    return sendJson(response, statusOf(error.code), { error });
   }
 }
 
@@ -350,7 +351,7 @@ function statusOf(code: string): number {
       return 401;
     case 'storage/invalid-argument':
       return 400;
-    case 'storage/quota-exceeded':
+    case 'resource-exhausted':
       return 507;
     default:
       return 500;
