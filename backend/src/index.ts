@@ -47,7 +47,11 @@ import { accessTable } from './rules/access_table';
 import { CallerDirectory } from './rules/callers';
 import type { AccessTable } from './rules/types';
 import { Connection } from './server/connection';
-import { httpHandler } from './server/http_routes';
+import {
+  httpHandler,
+  KEEP_ALIVE_GRACE_SECONDS,
+  KEEP_ALIVE_HINT_SECONDS,
+} from './server/http_routes';
 import { Reports } from './server/reports';
 import type { Services } from './server/services';
 import type { NotificationLanguage } from './workflow/notifications';
@@ -252,6 +256,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   };
 
   const server = createServer(httpHandler(services, options.webRoot));
+  // Idle connections stay open past the time each answer gives clients (see httpHandler).
+  server.keepAliveTimeout = (KEEP_ALIVE_HINT_SECONDS + KEEP_ALIVE_GRACE_SECONDS) * 1000;
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const connections = new Set<Connection>();
   server.on('upgrade', (request, socket, head) => {

@@ -60,10 +60,21 @@ export function downloadUrl(baseUrl: string, object: StoredObject): string {
   return `${baseUrl}${FILES_PREFIX}${encodeURIComponent(object.path)}?token=${object.token}`;
 }
 
+/**
+ * How long a client may keep an idle connection for its next request, as every answer tells it
+ * ("Keep-Alive: timeout=5", Node's own default). The server closes an idle connection only
+ * `KEEP_ALIVE_GRACE_SECONDS` later: a client that reuses its connection just before the time it
+ * was given (late timers, a busy event loop, the time on the wire) must never find it closed
+ * under its request, which then fails with a reset.
+ */
+export const KEEP_ALIVE_HINT_SECONDS = 5;
+export const KEEP_ALIVE_GRACE_SECONDS = 5;
+
 /** HTTP beside the WebSocket: files, the password-reset page and the web application. */
 export function httpHandler(services: Services, webRoot: string | undefined) {
   const places = placesHandler(services, services.placesUpstream);
   return (request: IncomingMessage, response: ServerResponse): void => {
+    response.setHeader('Keep-Alive', `timeout=${KEEP_ALIVE_HINT_SECONDS}`);
     const url = new URL(request.url ?? '/', 'http://backend');
     const work = url.pathname.startsWith(PLACES_PREFIX)
       ? places(url, request, response)
