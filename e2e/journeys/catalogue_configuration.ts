@@ -1,6 +1,14 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { english, openApp, openDrawer, seeText, signIn, waitForPath } from '../support/app_page';
+import {
+  english,
+  field,
+  openApp,
+  openDrawer,
+  seeText,
+  signIn,
+  waitForPath,
+} from '../support/app_page';
 import type { JourneyContext } from '../support/journey';
 import { firstAdministrator } from '../support/people';
 
@@ -54,13 +62,12 @@ async function expanded(page: Page, id: string): Promise<void> {
 
 /** Types a title in the one open title field and saves it. */
 async function nameOpenNode(page: Page, label: string): Promise<string> {
-  const field = page
-    .locator('input[data-testid^="label-field-"]')
-    .filter({ visible: true })
-    .first();
-  await field.waitFor({ state: 'visible' });
-  const id = (await field.getAttribute('data-testid'))!.slice('label-field-'.length);
-  await field.fill(label);
+  const title = field(page, t.controlCheckCategoryLabelFieldLabel)
+    .or(field(page, t.controlCheckGroupLabelFieldLabel))
+    .or(field(page, t.controlCheckPointLabelFieldLabel));
+  await title.waitFor({ state: 'visible' });
+  const id = (await title.getAttribute('data-testid'))!.slice('label-field-'.length);
+  await title.fill(label);
   await shown(page, `save-check-${id}`).click();
   await shown(page, `check-label-${id}`).waitFor({ state: 'visible' });
   return id;
@@ -93,7 +100,7 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   // A certification type, a machine type with a picture, an accessory type.
   await shown(page, 'certificationTypes-card-add').click();
   await seeText(page, t.addCertificationType);
-  await shown(page, 'label-field').fill(certificationType);
+  await field(page, t.certificationTypeLabelFieldLabel).fill(certificationType);
   await save(page, t.certificationTypeAdded);
   await seeText(page, certificationType);
 
@@ -103,12 +110,12 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await shown(page, 'type-image').click();
   await (await chooser).setFiles({ name: 'forklift.png', mimeType: 'image/png', buffer: PNG });
   await shown(page, 'type-image-picture').waitFor({ state: 'visible' });
-  await shown(page, 'label-field').fill(machineType);
+  await field(page, t.machineTypeLabelFieldLabel).fill(machineType);
   await save(page, t.machineTypeAdded);
   await seeText(page, machineType);
 
   await shown(page, 'accessoryTypes-card-add').click();
-  await shown(page, 'label-field').fill(`Fork ${suffix}`);
+  await field(page, t.accessoryTypeLabelFieldLabel).fill(`Fork ${suffix}`);
   await save(page, t.accessoryTypeAdded);
   await seeText(page, `Fork ${suffix}`);
 

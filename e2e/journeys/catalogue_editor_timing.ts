@@ -1,7 +1,15 @@
 import type { Page } from 'playwright-core';
 
 import { percentile } from '../../bench/figures';
-import { english, openApp, openDrawer, seeText, signIn, waitForPath } from '../support/app_page';
+import {
+  english,
+  field,
+  openApp,
+  openDrawer,
+  seeText,
+  signIn,
+  waitForPath,
+} from '../support/app_page';
 import type { JourneyContext } from '../support/journey';
 import { firstAdministrator, requireBackend } from '../support/people';
 
@@ -81,7 +89,7 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   for (let sample = 0; sample < SAMPLES; sample += 1) {
     const text = `Renamed ${sample}`;
     await page.getByTestId('edit-check-point-500').click();
-    await page.getByTestId('label-field-point-500').fill(text);
+    await field(page.getByTestId('check-point-500'), t.controlCheckPointLabelFieldLabel).fill(text);
     relabel.push(
       await timed(
         page,

@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 
-import { english, expectEqual, openApp, seeText, signIn, waitUntil } from '../support/app_page';
+import {
+  english,
+  expectEqual,
+  field,
+  openApp,
+  seeText,
+  signIn,
+  waitUntil,
+} from '../support/app_page';
 import type { BackendHandle } from '../support/app_server';
 import { openControlAsController, openOperationOnSite, seedControlToDo } from '../support/controls';
 import type { JourneyContext } from '../support/journey';
@@ -104,7 +112,7 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await openControlAsController(page, seeded);
 
   // Identification: a required field left empty holds the controller on the step.
-  const brand = visible(page, 'brand-field');
+  const brand = field(page, t.machineBrandFieldLabel);
   await brand.fill('');
   await page.getByTestId('control-form-continue').click();
   await seeText(page, t.controlFormStepperError);
@@ -116,15 +124,16 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await page.keyboard.type('MT 732');
   // The accessory's own form holds the step too while its periodicity is empty.
   await visible(page, `accessory-tile-${seeded.accessoryId}`).click();
-  const periodicity = page
-    .getByTestId(`accessory-form-${seeded.accessoryId}`)
-    .getByTestId('periodicity-field');
+  const periodicity = field(
+    page.getByTestId(`accessory-form-${seeded.accessoryId}`),
+    t.accessoryPeriodicityFieldLabel,
+  );
   await periodicity.fill('');
   await page.getByTestId('control-form-continue').click();
   await seeText(page, t.accessoryPeriodicityFieldRequiredError);
   // The press that showed the error is the one that would have left the step: had it left,
   // the error and the next step would have been drawn together.
-  await visible(page, 'brand-field').waitFor();
+  await field(page, t.machineBrandFieldLabel).waitFor();
   expectEqual(
     await visible(page, 'control-type-field').count(),
     0,
@@ -138,10 +147,16 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await page.waitForFunction(
     `[...document.querySelectorAll('[data-testid="conformity-certificate-url-field"]')].some((input) => input.value === ${JSON.stringify(t.downloadButton)})`,
   );
-  await visible(page, 'control-type-field').click();
+  await page
+    .getByRole('button', { name: t.controlType, exact: true })
+    .filter({ visible: true })
+    .click();
   await page.getByTestId('control-type-commissioning').click();
   await seeText(page, t.controlTypeCommissioning);
-  await visible(page, 'maintenanceLog-field').click();
+  await page
+    .getByRole('checkbox', { name: t.controlHasMaintenanceLogFieldLabel, exact: true })
+    .filter({ visible: true })
+    .click();
   await pickFile(page, () => visible(page, 'documentation-url-field-upload').click(), {
     name: 'documentation.pdf',
     mimeType: 'application/pdf',
@@ -233,7 +248,10 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await visible(page, 'comment-field-0').fill('Worn tyres');
   await visible(page, 'comment-field-0-add').click();
   await page.keyboard.type('Leak on the hose');
-  await visible(page, 'equipmentUsable-field').click();
+  await page
+    .getByRole('checkbox', { name: t.controlIsEquipmentUsableLabel, exact: true })
+    .filter({ visible: true })
+    .click();
 
   // A save that fails (the first photo's upload refused) writes nothing and keeps the form.
   await page.route('**/files/upload**', (route) => route.fulfill({ status: 503, body: '' }), {

@@ -135,8 +135,6 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   if (validated?.data.status !== 'validated') throw new Error('the control was not validated');
   await page.getByTestId('back-button').last().click();
   await page.getByTestId('operations-screen').waitFor();
-  // The operations screen's own menu is labelled "Menu" too: the drawer's button by its id.
-  await page.getByTestId('menu-button').click();
   await signOut(page, t);
 
   // The client opens the validated control: the report and the download, none of the

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { Timestamp } from '../../src/platform/ports/timestamp';
 import {
   english,
+  field,
   fillSignIn,
   openApp,
   openDrawer,
@@ -43,6 +44,8 @@ async function chooseType(
     })
     .waitFor();
   await search.getByText(label, { exact: true }).click();
+  // The row tapped says it is the one chosen, to a screen reader as well.
+  await search.getByRole('radio', { name: label, exact: true, checked: true }).waitFor();
   await search.getByRole('button', { name: t.submitButton, exact: true }).click();
   await search.waitFor({ state: 'detached' });
 }
@@ -128,10 +131,10 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await page.getByTestId('client-machines-card').getByTestId('machines-add-button').click();
   await seeText(page, t.addMachine);
   await chooseType(page, 'machine-form', forklift);
-  await page.getByTestId('brand-field').fill('Manitou');
-  await page.getByTestId('model-field').fill('MT 625');
-  await page.getByTestId('serial-number-field').fill('SN-1');
-  await page.getByTestId('usage-field').fill('1200,5');
+  await field(page, t.machineBrandFieldLabel).fill('Manitou');
+  await field(page, t.machineModelFieldLabel).fill('MT 625');
+  await field(page, t.machineSerialNumberFieldLabel).fill('SN-1');
+  await field(page, t.machineUsageHoursFieldLabel).fill('1200,5');
   await page.getByTestId('manufacturing-year-button').click();
   await page.getByTestId('year-choice').getByTestId('year-2015').click();
   await page.getByTestId('year-choice').waitFor({ state: 'detached' });
@@ -139,7 +142,7 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   const validUntil = DateTime.now().setZone('Europe/Paris').plus({ days: 40 });
   await page.getByTestId('last-control-date-field-button').click();
   await pickDay(page, validUntil);
-  const shown = await page.getByTestId('last-control-date-field').inputValue();
+  const shown = await field(page, t.machineLastControlValidityFieldLabel).inputValue();
   if (shown !== validUntil.toFormat('dd/MM/yyyy')) throw new Error(`the validity shows ${shown}`);
   await attach(page, 'conformity-certificate-url-field', 'ce.pdf', pdf('conformity'));
   await attach(page, 'documentation-url-field', 'manual.pdf', pdf('documentation'));
@@ -170,8 +173,8 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
     await seeText(page, t.addAccessory);
     await chooseType(page, 'accessory-form', fork);
     const form = page.getByTestId('accessory-form');
-    await form.getByTestId('description-field').fill(description);
-    await form.getByTestId('periodicity-field').fill('6');
+    await field(form, t.accessoryDescriptionFieldLabel).fill(description);
+    await field(form, t.accessoryPeriodicityFieldLabel).fill('6');
     await form.getByTestId('submit-button').click();
     await seeText(page, t.accessoryAdded);
     await page
@@ -264,9 +267,7 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   });
   await page.getByTestId('in-app-push-notification').getByText('Upcoming control').click();
   await seeText(page, t.machine);
-  await page
-    .getByTestId('machine-form')
-    .getByTestId('brand-field')
+  await field(page.getByTestId('machine-form'), t.machineBrandFieldLabel)
     .and(page.locator('[value="Manitou"]'))
     .waitFor();
 }

@@ -1,7 +1,15 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { Timestamp } from '../../src/platform/ports/timestamp';
-import { english, openApp, openDrawer, seeText, signIn, waitUntil } from '../support/app_page';
+import {
+  english,
+  field,
+  openApp,
+  openDrawer,
+  seeText,
+  signIn,
+  waitUntil,
+} from '../support/app_page';
 import type { BackendHandle } from '../support/app_server';
 import { newGuardedContext, watchErrors } from '../support/browser';
 import { seedControl, seedMachine, writeAsBackend } from '../support/control_records';
@@ -25,7 +33,7 @@ function stored(backend: BackendHandle, path: string): Record<string, unknown> |
 
 async function pickDay(page: Page, day: string): Promise<void> {
   await page.getByTestId('start-date-field-button').click();
-  await page.getByTestId('day-choice-field').fill(day);
+  await field(page, t.missionStartDateFieldHint).fill(day);
   await page.getByTestId('day-choice-submit').click();
 }
 
@@ -109,10 +117,10 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await seeText(page, t.missionStartDateFieldRequiredError);
   await seeText(page, t.missionControllerPriceFieldRequiredError);
   await pickDay(page, '15/09/2031');
-  await page.getByTestId('controller-price-field').fill('12x');
+  await field(page, t.missionControllerPriceFieldLabel).fill('12x');
   await seeText(page, t.missionControllerPriceFieldFormatError);
-  await page.getByTestId('controller-price-field').fill('150,5');
-  await page.getByTestId('comment-field').fill(`Bring the harness ${unique}`);
+  await field(page, t.missionControllerPriceFieldLabel).fill('150,5');
+  await field(page, t.missionCommentFieldLabel).fill(`Bring the harness ${unique}`);
   await page.getByTestId('mission-save-button').click();
   await seeSnack(page, t.missionAdded);
   await page.getByTestId('mission-overview-date').getByText('15/09/2031').waitFor();
@@ -137,11 +145,11 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await page.getByTestId('client-field-button').click();
   await page.getByTestId('client-search').getByTestId(`client-tile-${client.recordId}`).click();
   await page.getByTestId('client-search-submit').click();
-  await page.getByTestId('label-field').fill(created);
+  await field(page, t.operationLabelFieldLabel).fill(created);
   await page.getByTestId('location-field-button').click();
-  await page.getByTestId('address-form-field').fill('Lyon 69003');
+  await field(page, t.addressFieldLabel).fill('Lyon 69003');
   await page.getByText('69003 Lyon, France', { exact: true }).click();
-  await page.getByTestId('contact-field').fill('0612345678');
+  await field(page, t.operationContactFieldLabel).fill('0612345678');
   await page.getByTestId('operation-save-button').click();
   await page.getByTestId('operation-search-submit').click();
   await page.getByTestId('mission-operations-card').getByText(created, { exact: false }).waitFor();

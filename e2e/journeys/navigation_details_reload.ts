@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { english, openApp, signIn, waitForPath } from '../support/app_page';
+import { english, field, openApp, signIn, waitForPath } from '../support/app_page';
 import {
   seedAccessory,
   seedControl,
@@ -19,12 +19,13 @@ const t = english;
 const site = { label: '3 Quai de Bercy, Paris', lat: 48.83, lng: 2.38 };
 
 /** Waits until the field holds `value`. */
-async function seeValue(page: Page, testID: string, value: string): Promise<void> {
-  const field = page.getByTestId(testID).first();
-  await field.waitFor({ state: 'visible' });
+/** Waits until the text field of that name holds `value`. */
+async function seeValue(page: Page, name: string, value: string): Promise<void> {
+  const shown = field(page, name);
+  await shown.waitFor({ state: 'visible' });
   const deadline = Date.now() + 10_000;
-  while ((await field.inputValue()) !== value) {
-    if (Date.now() > deadline) throw new Error(`${testID} does not hold ${JSON.stringify(value)}`);
+  while ((await shown.inputValue()) !== value) {
+    if (Date.now() > deadline) throw new Error(`${name} does not hold ${JSON.stringify(value)}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
@@ -92,7 +93,7 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
     ],
     [
       `/client-details?id=${client.id}`,
-      (page) => seeValue(page, 'company-name-field', `Grues ${unique}`),
+      (page) => seeValue(page, t.clientCompanyNameFieldLabel, `Grues ${unique}`),
     ],
     [
       `/client-admin-dashboard?id=${client.id}`,
@@ -100,15 +101,15 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
     ],
     [
       `/machine-details?clientId=${client.id}&id=${machine.id as string}`,
-      (page) => seeValue(page, 'brand-field', 'Haulotte'),
+      (page) => seeValue(page, t.machineBrandFieldLabel, 'Haulotte'),
     ],
     [
       `/accessory-details?clientId=${client.id}&machineId=${machine.id as string}&id=${accessory.id as string}`,
-      (page) => seeValue(page, 'description-field', `Forks ${unique}`),
+      (page) => seeValue(page, t.accessoryDescriptionFieldLabel, `Forks ${unique}`),
     ],
     [
       `/controller-details?id=${controller.recordId}`,
-      (page) => seeValue(page, 'display-name-field', `Paul ${unique}`),
+      (page) => seeValue(page, t.controllerDisplayNameFieldLabel, `Paul ${unique}`),
     ],
     [
       `/control-details?operationId=${operation.id as string}&id=c${unique}`,
@@ -116,7 +117,7 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
     ],
     [
       `/administrator-details?id=${other.recordId}`,
-      (page) => seeValue(page, 'display-name-field', `Other ${unique}`),
+      (page) => seeValue(page, t.administratorDisplayNameFieldLabel, `Other ${unique}`),
     ],
   ];
   for (const [address, see] of byAddress) {
@@ -126,9 +127,24 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
     await see(page);
   }
 
-  // A screen its opener configures leads to its record; a record that is not there, to its list.
+  // The machine's control history, opened from its card, names the machine; reloaded, it lists
+  // the same controls.
+  await openApp(page, ctx, `/machine-details?clientId=${client.id}&id=${machine.id as string}`);
+  await page.getByTestId('equipment-controls-see-more-button').click();
+  await page.waitForURL(`**/equipment-controls?clientId=${client.id}&id=${machine.id as string}`);
+  const history = page.getByTestId('equipment-controls-screen');
+  await history.getByTestId(`control-tile-c${unique}`).waitFor();
+  await page.reload();
+  await history.getByTestId(`control-tile-c${unique}`).waitFor();
+
+  // A screen its opener configures leads to its record; a record that is not there, or named by
+  // an id that is not one, to its list.
   await openApp(page, ctx, `/operation-controls?id=${operation.id as string}`);
   await seeInside(page, 'operation-overview-label', `Visit ${unique}`);
   await openApp(page, ctx, `/client-details?id=unknown${unique}`);
+  await waitForPath(page, '/clients');
+  await openApp(page, ctx, '/operation-details?id=bad.id');
+  await waitForPath(page, '/operations');
+  await openApp(page, ctx, `/equipment-controls?clientId=${client.id}&id=unknown${unique}`);
   await waitForPath(page, '/clients');
 }

@@ -2,7 +2,15 @@ import type { Page } from 'playwright-core';
 
 import { Query } from '../../src/platform/ports/database';
 import { Timestamp } from '../../src/platform/ports/timestamp';
-import { english, openApp, openDrawer, signIn, waitForPath, waitUntil } from '../support/app_page';
+import {
+  english,
+  field,
+  openApp,
+  openDrawer,
+  signIn,
+  waitForPath,
+  waitUntil,
+} from '../support/app_page';
 import type { BackendHandle } from '../support/app_server';
 import { type SeededClient, seedMachine, writeAsBackend } from '../support/control_records';
 import type { JourneyContext } from '../support/journey';
@@ -31,12 +39,13 @@ async function notificationOf(backend: BackendHandle, uid: string, code: string)
 }
 
 /** Waits until the field holds `value`. */
-async function seeValue(page: Page, testID: string, value: string): Promise<void> {
-  const field = page.getByTestId(testID);
-  await field.waitFor({ state: 'visible' });
+/** Waits until the text field of that name holds `value`. */
+async function seeValue(page: Page, name: string, value: string): Promise<void> {
+  const shown = field(page, name);
+  await shown.waitFor({ state: 'visible' });
   const deadline = Date.now() + 10_000;
-  while ((await field.inputValue()) !== value) {
-    if (Date.now() > deadline) throw new Error(`${testID} does not hold ${JSON.stringify(value)}`);
+  while ((await shown.inputValue()) !== value) {
+    if (Date.now() > deadline) throw new Error(`${name} does not hold ${JSON.stringify(value)}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
@@ -97,7 +106,7 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await notificationOf(backend, uid, 'upcomingControlMachine');
   await page.getByTestId('in-app-push-notification').click();
   await waitForPath(page, '/machine-details');
-  await seeValue(page, 'brand-field', 'Haulotte');
+  await seeValue(page, t.machineBrandFieldLabel, 'Haulotte');
   await back(page);
   // The dashboard below still shows its own client's machines, and only them.
   await machines.getByTestId(`machine-tile-kept${unique}`).waitFor();
@@ -136,7 +145,7 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await back(page);
   await page.getByTestId(`notification-tile-${upcoming}`).click();
   await waitForPath(page, '/machine-details');
-  await seeValue(page, 'brand-field', 'Haulotte');
+  await seeValue(page, t.machineBrandFieldLabel, 'Haulotte');
   await waitUntil('the tapped notifications are read', () =>
     [closed, cancelled, upcoming].every(
       (id) => backend.store.get(`users/${uid}/notifications/${id}`)?.data.read === true,

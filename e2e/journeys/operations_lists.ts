@@ -4,6 +4,7 @@ import { Query } from '../../src/platform/ports/database';
 import { Timestamp } from '../../src/platform/ports/timestamp';
 import {
   english,
+  field,
   openApp,
   openDrawer,
   seeText,
@@ -110,16 +111,16 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await page.getByTestId('client-field-button').click();
   await page.getByTestId('client-search').getByTestId(`client-tile-${client.recordId}`).click();
   await page.getByTestId('client-search-submit').click();
-  await page.getByTestId('label-field').fill(label);
+  await field(page, t.operationLabelFieldLabel).fill(label);
   await pickStartTime(page, t, '09', '30');
   await page.getByTestId('location-field-button').click();
   await seeText(page, t.searchAddress);
-  await page.getByTestId('address-form-field').fill('Lyon 69003');
+  await field(page, t.addressFieldLabel).fill('Lyon 69003');
   await page.getByText('69003 Lyon, France', { exact: true }).click();
-  await page.getByTestId('contact-field').fill('0612');
+  await field(page, t.operationContactFieldLabel).fill('0612');
   await page.getByTestId('operation-save-button').click();
   await seeText(page, t.operationContactFieldFormatError);
-  await page.getByTestId('contact-field').fill('0612345678');
+  await field(page, t.operationContactFieldLabel).fill('0612345678');
   await page.getByTestId('operation-save-button').click();
   await seeText(page, t.operationAdded);
   await page.getByTestId('operation-overview-contact').getByText('+33612345678').waitFor();
@@ -129,8 +130,8 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await page.getByTestId('operation-overview-edit').click();
   await page.getByTestId('operation-form').waitFor();
   await page.getByTestId('operation-controls-card').waitFor();
-  await page.getByTestId('label-field').fill('');
-  await page.getByTestId('contact-field').fill('0698765432');
+  await field(page, t.operationLabelFieldLabel).fill('');
+  await field(page, t.operationContactFieldLabel).fill('0698765432');
   await page.getByTestId('operation-save-button').click();
   await seeText(page, t.operationUpdated);
   await page.getByTestId('operation-overview-contact').getByText('+33698765432').waitFor();
@@ -215,15 +216,15 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   if (await page.getByTestId('administrator-menu-button').count()) {
     throw new Error('a client is offered a menu');
   }
-  if ((await page.getByTestId('client-field').inputValue()) !== company) {
+  if ((await field(page, t.operationClientFieldLabel).inputValue()) !== company) {
     throw new Error('the client is not preset');
   }
-  await page.getByTestId('label-field').fill(request);
+  await field(page, t.operationLabelFieldLabel).fill(request);
   await page.getByTestId('location-field-button').click();
   await seeText(page, t.searchAddress);
-  await page.getByTestId('address-form-field').fill('Lyon 69003');
+  await field(page, t.addressFieldLabel).fill('Lyon 69003');
   await page.getByText('69003 Lyon, France', { exact: true }).click();
-  await page.getByTestId('contact-field').fill('0612345678');
+  await field(page, t.operationContactFieldLabel).fill('0612345678');
   await page.getByTestId('operation-save-button').click();
   await seeText(page, t.operationAdded);
   await page.getByTestId('operation-overview-label').getByText(request, { exact: true }).waitFor();

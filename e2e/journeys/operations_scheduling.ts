@@ -2,7 +2,15 @@ import type { Page } from 'playwright-core';
 
 import { Query } from '../../src/platform/ports/database';
 import { Timestamp } from '../../src/platform/ports/timestamp';
-import { english, openApp, openDrawer, seeText, signIn, waitUntil } from '../support/app_page';
+import {
+  english,
+  field,
+  openApp,
+  openDrawer,
+  seeText,
+  signIn,
+  waitUntil,
+} from '../support/app_page';
 import type { JourneyContext } from '../support/journey';
 import { writeMission } from '../support/missions';
 import { writeOperation } from '../support/operations';
@@ -127,9 +135,9 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await sheet.getByTestId('mission-search-add').click();
   await seeText(page, t.addMission);
   await page.getByTestId('start-date-field-button').click();
-  await page.getByTestId('day-choice-field').fill(parisDay(10));
+  await field(page, t.missionStartDateFieldHint).fill(parisDay(10));
   await page.getByTestId('day-choice-submit').click();
-  await page.getByTestId('controller-price-field').fill('180');
+  await field(page, t.missionControllerPriceFieldLabel).fill('180');
   await page.getByTestId('mission-save-button').click();
   await seeText(page, t.missionAdded);
   await sheet.getByTestId('mission-search-submit').waitFor();

@@ -6,7 +6,15 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { pdfText } from '../../backend/src/testing/pdf_text';
 import { tinyPng } from '../../backend/src/testing/work_fixture';
 import { Query } from '../../src/platform/ports/database';
-import { english, openApp, openDrawer, seeText, signIn, waitUntil } from '../support/app_page';
+import {
+  english,
+  field,
+  openApp,
+  openDrawer,
+  seeText,
+  signIn,
+  waitUntil,
+} from '../support/app_page';
 import type { BackendHandle } from '../support/app_server';
 import { newGuardedContext, watchErrors } from '../support/browser';
 import type { JourneyContext } from '../support/journey';
@@ -369,9 +377,9 @@ async function planMission(
   await page.getByTestId('add-mission-button').click();
   await seeText(page, t.addMission);
   await page.getByTestId('start-date-field-button').click();
-  await page.getByTestId('day-choice-field').fill(parisToday());
+  await field(page, t.missionStartDateFieldHint).fill(parisToday());
   await page.getByTestId('day-choice-submit').click();
-  await page.getByTestId('controller-price-field').fill('300');
+  await field(page, t.missionControllerPriceFieldLabel).fill('300');
   await page.getByTestId('mission-save-button').click();
   await seeText(page, t.missionAdded);
   await page.getByTestId('mission-operations-add-button').click();
@@ -407,9 +415,15 @@ async function fillAndSubmitControl(
   // Identification: the machine as planned.
   await page.getByTestId('control-form-continue').click();
   // Prechecks: the control type and the machine's documents at hand.
-  await visible('control-type-field').click();
+  await page
+    .getByRole('button', { name: t.controlType, exact: true })
+    .filter({ visible: true })
+    .click();
   await page.getByTestId('control-type-general').click();
-  await visible('maintenanceLog-field').click();
+  await page
+    .getByRole('checkbox', { name: t.controlHasMaintenanceLogFieldLabel, exact: true })
+    .filter({ visible: true })
+    .click();
   await page.getByTestId('control-form-continue').click();
   // Checks: the one point of the machine's type.
   await visible(`control-check-tile-${categoryId}`).click();
@@ -417,7 +431,10 @@ async function fillAndSubmitControl(
   await page.getByTestId('control-form-continue').click();
   // Result: a comment, the machine fit for use.
   await visible('comment-field-0').fill('Hydraulic hose worn');
-  await visible('equipmentUsable-field').click();
+  await page
+    .getByRole('checkbox', { name: t.controlIsEquipmentUsableLabel, exact: true })
+    .filter({ visible: true })
+    .click();
   await page.getByTestId('control-form-continue').click();
   await page.getByTestId('confirm-dialog-submit').click();
   await seeText(page, t.controlSubmitted);
@@ -505,13 +522,13 @@ async function planOperationWithControl(
   await page.getByTestId('client-field-button').click();
   await page.getByTestId('client-search').getByTestId(`client-tile-${clientId}`).click();
   await page.getByTestId('client-search-submit').click();
-  await page.getByTestId('label-field').fill('Yearly check');
+  await field(page, t.operationLabelFieldLabel).fill('Yearly check');
   await pickStartTime(page, t, '09', '30');
   await page.getByTestId('location-field-button').click();
   await seeText(page, t.searchAddress);
-  await page.getByTestId('address-form-field').fill('Lyon 69003');
+  await field(page, t.addressFieldLabel).fill('Lyon 69003');
   await page.getByText('69003 Lyon, France', { exact: true }).click();
-  await page.getByTestId('contact-field').fill('0612345678');
+  await field(page, t.operationContactFieldLabel).fill('0612345678');
   await page.getByTestId('operation-save-button').click();
   await seeText(page, t.operationAdded);
   await page.getByRole('button', { name: t.backButtonLabel, exact: true }).click();

@@ -1,6 +1,8 @@
 import type { DateTime } from 'luxon';
 import type { Page } from 'playwright-core';
 
+import { field, textsOf } from './app_page';
+
 /** Picks a calendar day in the open date picker, turning months until it shows, and saves. */
 export async function pickDay(page: Page, day: DateTime): Promise<void> {
   const cell = page.getByTestId(
@@ -45,7 +47,8 @@ export async function pickAvailabilityPlace(page: Page): Promise<string> {
   await page.getByTestId('location-submit').getByText(/Lat: /).first().waitFor();
   await page.getByTestId('location-submit').click();
   await page.getByTestId('availability-form').waitFor();
-  const place = await page.getByTestId('location-field').inputValue();
+  const t = await textsOf(page);
+  const place = await field(page, t.availabilityLocationFieldLabel).inputValue();
   if (!/^Lat: -?\d+\.\d{5}, Lng: -?\d+\.\d{5}$/.test(place)) {
     throw new Error(`the location field shows "${place}"`);
   }

@@ -10,7 +10,7 @@ import { UsersRepository } from '@auth/data/repositories/users_repository';
 import { AuthBloc } from '@auth/logic/auth/auth_bloc';
 import { AuthAuthenticatedState, type AuthState } from '@auth/logic/auth/auth_states';
 import type { ReactNode } from 'react';
-import React, { useEffect } from 'react';
+import React, { useEffect, useState } from 'react';
 
 import { registerSignedInDevice } from './auth_listener_run';
 import { useRepository, useServices } from './service_scope';
@@ -26,6 +26,8 @@ export function AuthListener({ children }: AuthListenerProps): React.JSX.Element
   const authBloc = useBloc(AuthBloc);
   const services = useServices();
   const users = useRepository(UsersRepository);
+  // Made anew with the views below the logic layer, that is at each sign-in.
+  const [registered] = useState(() => new Set<string>());
   useEffect(() => {
     const take = (state: AuthState) => {
       if (!(state instanceof AuthAuthenticatedState) || taken.has(state)) return;
@@ -38,6 +40,7 @@ export function AuthListener({ children }: AuthListenerProps): React.JSX.Element
         // The language shown when the state came; a change of language alone is told to the
         // backend with the next signed-in state.
         language: getAppLocale(),
+        registered,
         stillCurrent: () => authBloc.state === state,
         reportError: (error, reason) => {
           void services.crashReporter.recordError({ error, reason }).catch(() => {});
@@ -46,6 +49,6 @@ export function AuthListener({ children }: AuthListenerProps): React.JSX.Element
     };
     take(authBloc.state);
     return authBloc.subscribe(take);
-  }, [authBloc, services, users]);
+  }, [authBloc, services, users, registered]);
   return <>{children}</>;
 }

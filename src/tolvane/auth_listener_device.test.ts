@@ -8,7 +8,7 @@ import { registerSignedInDevice } from './auth_listener_run';
 
 // An Android phone whose board differs from its brand, as the app's own module and the device
 // module report it.
-const mockBuild = { board: 'msm8998', buildId: 'RP1A.201005.004', versionCodename: 'REL' };
+const mockBuild = { board: 'msm8998', versionCodename: 'REL' };
 jest.mock('expo', () => {
   const actual = jest.requireActual<typeof import('expo')>('expo');
   return {
@@ -22,7 +22,9 @@ jest.mock('expo-device', () => ({
   brand: 'google',
   manufacturer: 'Google',
   modelName: 'Pixel 2',
-  osBuildId: 'RP1A.201005.004',
+  // `Build.DISPLAY`, then `Build.ID`, the build identifier the record names.
+  osBuildId: 'RP1A.201005.004 release-keys',
+  osInternalBuildId: 'RP1A.201005.004',
   osVersion: '11',
   platformApiLevel: 30,
 }));

@@ -1,6 +1,8 @@
 import { eventually, withTestBackend } from '@app/testing/local_backend';
 import { FcmToken, FcmTokenEntity, User, UserDevice } from '@auth/data/models/user';
 import { UsersRepository } from '@auth/data/repositories/users_repository';
+import { AuthAuthenticatedState } from '@auth/logic/auth/auth_states';
+import { startAuthBlocOver } from '@auth/testing/auth_bloc_over';
 import { type DeviceDetails, type DeviceInfo, type DeviceOs, Query } from '@platform/ports';
 import { DateTime } from 'luxon';
 
@@ -214,20 +216,29 @@ describe("the device's language told with its push token", () => {
     new FcmToken('tok', at(lastUpdate), language);
   const other = new FcmToken('phone', at('2026-03-01T10:00:00Z'), 'fr');
 
-  it.each<[string, boolean, FcmToken[], string | undefined]>([
-    ['a token the account lacks', true, [other], 'en'],
-    ['a known token with the same language', false, [other, own('en')], 'en'],
-    ['a known token told no language before', true, [own(null)], 'en'],
-    ['a known token whose language changed', true, [own('fr')], 'en'],
+  it.each<[string, boolean, FcmToken[], string | undefined, boolean]>([
+    ['a token the account lacks', true, [other], 'en', false],
+    ['a token the account lacks, registered before in this sign-in', true, [other], 'en', true],
+    ['a known token with the same language', false, [other, own('en')], 'en', false],
+    ['a known token told no language before', true, [own(null)], 'en', false],
+    ['a known token whose language changed', true, [own('fr')], 'en', false],
     [
       'a known token another device registered after',
       true,
       [own('en', '2026-02-01T10:00:00Z'), other],
       'en',
+      false,
     ],
-    ['a known token, no language to tell', false, [own(null)], undefined],
-  ])('%s: registered again %s', (_, expected, tokens, language) => {
-    expect(tokenNeedsSaving(tokens, 'tok', language)).toBe(expected);
+    [
+      'a known token another device registered after, standing for this sign-in',
+      false,
+      [own('en', '2026-02-01T10:00:00Z'), other],
+      'en',
+      true,
+    ],
+    ['a known token, no language to tell', false, [own(null)], undefined, false],
+  ])('%s: registered again %s', (_, expected, tokens, language, standing) => {
+    expect(tokenNeedsSaving(tokens, 'tok', language, standing)).toBe(expected);
   });
 });
 
@@ -303,5 +314,101 @@ describe('notifications in the language of the device the account used last', ()
     await english.register('fr');
     closeAnOperation();
     expect(await english.titles()).toEqual(['Operation closed', 'Opération clôturée']);
+  });
+});
+
+describe('two devices of one account signed in at once', () => {
+  const local = withTestBackend();
+  const credentials = { email: 'ella@tolvane.fr', password: 'ella-pass-1' };
+  let uid: string;
+  beforeAll(() => {
+    ({ uid } = local.seedAccount(
+      'administrators',
+      { displayName: 'Ella', email: credentials.email },
+      credentials.password,
+    ));
+  });
+
+  /**
+   * A signed-in device of the account whose every signed-in state registers the device, as the
+   * app's authentication listener does over one run of the app.
+   */
+  async function signedInDevice(language: string) {
+    const device = await local.signedIn(credentials);
+    const token = await device.messaging.getToken();
+    const users = new UsersRepository(device.database, device.functions);
+    const saves: string[] = [];
+    const runs: { user: User; done: Promise<void> }[] = [];
+    const errors: unknown[] = [];
+    const registered = new Set<string>();
+    const authBloc = await startAuthBlocOver(device);
+    let withRecord = false;
+    const take = (state: unknown) => {
+      if (!(state instanceof AuthAuthenticatedState)) return;
+      withRecord ||= state.administrator !== null;
+      const done = registerSignedInDevice(state.user, {
+        push: { permissionGranted: true, pendingToken: Promise.resolve(token) },
+        users: {
+          saveUserFcmToken: (user, saved, language) => {
+            saves.push(saved);
+            return users.saveUserFcmToken(user, saved, language);
+          },
+          updateUser: (user, fields) => users.updateUser(user, fields),
+        },
+        crashReporter: device.crashReporter,
+        deviceInfo: deviceInfo({ ...android, os: 'web' }),
+        language,
+        registered,
+        stillCurrent: () => authBloc.state === state,
+        reportError: (error) => errors.push(error),
+        log: () => {},
+      });
+      runs.push({ user: state.user, done });
+    };
+    take(authBloc.state);
+    const stop = authBloc.subscribe(take);
+    const storedTokens = () =>
+      ((local.stored(`users/${uid}`)?.fcmTokens ?? []) as { token: string }[]).map(
+        (entry) => entry.token,
+      );
+    await eventually(
+      'the device signed in and registered',
+      () => withRecord && storedTokens().includes(token),
+    );
+    await Promise.all(runs.map((run) => run.done));
+    return {
+      saves,
+      errors,
+      /** Every run of a state whose account is named `name` has ended. */
+      ranOn: async (name: string) => {
+        await eventually(`a run on the account named ${name}`, () =>
+          runs.some((run) => run.user.displayName === name),
+        );
+        await Promise.all(runs.map((run) => run.done));
+      },
+      close: () => {
+        stop();
+        authBloc.close();
+      },
+    };
+  }
+
+  it('registers each device once, without the two taking turns for ever', async () => {
+    const phone = await signedInDevice('fr');
+    const browser = await signedInDevice('en');
+    const before = phone.saves.length + browser.saves.length;
+
+    // A change of the account reaches both devices as a new signed-in state.
+    local.writeAsBackend(`users/${uid}`, {
+      ...local.stored(`users/${uid}`),
+      displayName: 'Ella M.',
+    });
+    await phone.ranOn('Ella M.');
+    await browser.ranOn('Ella M.');
+
+    expect(phone.saves.length + browser.saves.length).toBe(before);
+    expect([...phone.errors, ...browser.errors]).toEqual([]);
+    phone.close();
+    browser.close();
   });
 });

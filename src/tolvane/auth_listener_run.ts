@@ -16,6 +16,13 @@ export interface DeviceRegistrationServices {
   /** The language the app shows ("en", "fr"), which the backend writes notifications in. */
   readonly language?: string;
   /**
+   * The registrations that stand for this sign-in on this device: once the backend has the
+   * device's token and language, later states of the same sign-in do not register it again
+   * because another device registered after it (two devices signed in at once would otherwise
+   * take turns at it for ever).
+   */
+  readonly registered?: Set<string>;
+  /**
    * Whether the state this run is for is still the signed-in one: a run that outlives it (its
    * account signed out, or its record renewed, while the push token was awaited) stops there,
    * as the backend would refuse it or the next state's run does the work.
@@ -55,18 +62,20 @@ export function userDeviceOf(details: DeviceDetails): UserDevice | null {
 }
 
 /**
- * Whether the token must be registered (again): the account does not have it, or has it with
- * another language, or another device registered after this one, so that the backend's
- * notifications follow the language of the device the account was last used on.
+ * Whether the token must be registered (again): the account does not have it; or, unless its
+ * registration already stands for this sign-in (`standing`), has it with another language or
+ * another device registered after this one, so that the backend's notifications follow the
+ * language of the device the account was last signed in on.
  */
 export function tokenNeedsSaving(
   tokens: readonly FcmToken[],
   token: string,
   language: string | undefined,
+  standing = false,
 ): boolean {
   const own = tokens.find((entry) => entry.token === token);
   if (own === undefined) return true;
-  if (language === undefined) return false;
+  if (language === undefined || standing) return false;
   if (own.language !== language) return true;
   const since = own.lastUpdate?.toMillis() ?? -Infinity;
   return tokens.some(
@@ -87,13 +96,14 @@ export async function registerSignedInDevice(
   try {
     const token = await services.push.pendingToken;
     if (services.stillCurrent && !services.stillCurrent()) return;
-    if (
-      services.push.permissionGranted &&
-      token &&
-      tokenNeedsSaving(user.fcmTokens, token, services.language)
-    ) {
-      log("Current user's FCM tokens :  \n ===> Save new FCM token : ");
-      await services.users.saveUserFcmToken(user, token, services.language);
+    if (services.push.permissionGranted && token) {
+      const registration = [user.id, token, services.language].join('\n');
+      const standing = services.registered?.has(registration) ?? false;
+      if (tokenNeedsSaving(user.fcmTokens, token, services.language, standing)) {
+        log("Current user's FCM tokens :  \n ===> Save new FCM token : ");
+        await services.users.saveUserFcmToken(user, token, services.language);
+      }
+      services.registered?.add(registration);
     }
     if (user.id !== null) await services.crashReporter.setUserId(user.id);
     if (services.deviceInfo.os !== 'ios' && services.deviceInfo.os !== 'android') return;

@@ -7,7 +7,7 @@ jest.mock('expo-application', () => ({
 }));
 // The app's own Android module, as a device with it built in gives it.
 const mockBuildInfo = {
-  module: { board: 'msm8998', buildId: 'UP1A.231005.007', versionCodename: 'REL' } as object | null,
+  module: { board: 'msm8998', versionCodename: 'REL' } as object | null,
 };
 jest.mock('expo', () => ({
   requireOptionalNativeModule: jest.fn((name: string) =>
@@ -19,7 +19,9 @@ jest.mock('expo-device', () => ({
   manufacturer: 'Google',
   modelId: 'iPhone15,2',
   modelName: 'Pixel 8',
-  osBuildId: 'UP1A.231005.007',
+  // Android's `Build.DISPLAY` and `Build.ID`: the record's id is the build identifier.
+  osBuildId: 'UP1A.231005.007 release-keys',
+  osInternalBuildId: 'UP1A.231005.007',
   osName: 'iOS',
   osVersion: '18.1',
   platformApiLevel: 35,

@@ -26,12 +26,11 @@ async function iosDetails(): Promise<DeviceDetails> {
 }
 
 /**
- * The app's own Android module (modules/build-info): the board, the build identifier and the
- * release code name, which the installed device module does not give.
+ * The app's own Android module (modules/build-info): the board and the release code name, which
+ * the installed device module does not give.
  */
 interface AndroidBuildInfo {
   readonly board?: string | null;
-  readonly buildId?: string | null;
   readonly versionCodename?: string | null;
 }
 
@@ -46,7 +45,8 @@ function androidDetails(): DeviceDetails {
   const build = androidBuildInfo();
   return {
     os: 'android',
-    id: build.buildId ?? Device.osBuildId ?? '',
+    // `Build.ID`; the device module's `osBuildId` is the display text of the build (`Build.DISPLAY`).
+    id: Device.osInternalBuildId ?? '',
     brand: textOrNull(build.board),
     model: Device.modelName,
     manufacturer: Device.manufacturer,

@@ -1,21 +1,34 @@
 import { Administrator } from '@administrators/data/models/administrator';
 import { BlocProvider } from '@app/logic/bloc_react';
 import { type AppParamList, useAppNavigator } from '@app/navigation/navigation';
+import {
+  eventually,
+  kRoleAccounts,
+  type SeededAccount,
+  withTestBackend,
+} from '@app/testing/local_backend';
 import { UiWrapper } from '@app/testing/ui_wrapper';
 import { User } from '@auth/data/models/user';
 import { UsersRepository } from '@auth/data/repositories/users_repository';
 import { AuthBloc } from '@auth/logic/auth/auth_bloc';
 import { type AuthEvent, AuthResetPasswordEvent } from '@auth/logic/auth/auth_events';
 import { AuthAuthenticatedState } from '@auth/logic/auth/auth_states';
+import { startAuthBlocOver } from '@auth/testing/auth_bloc_over';
 import { Client } from '@clients/data/models/client';
-import { ClientDetailsScreenArguments } from '@clients/data/models/client_screen_arguments';
+import {
+  ClientChangeStatus,
+  ClientDetailsScreenArguments,
+} from '@clients/data/models/client_screen_arguments';
+import { ClientsRepository } from '@clients/data/repositories/clients_repository';
 import { ClientDetailsBloc } from '@clients/logic/client_details/client_details_bloc';
 import { ClientsBloc } from '@clients/logic/clients/clients_bloc';
+import { ClientsListenRepositoryEvent } from '@clients/logic/clients/clients_events';
+import { ClientsSuccessState } from '@clients/logic/clients/clients_states';
 import { lyon } from '@clients/testing/clients_fixtures';
 import type { Platform } from '@platform/ports';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { type AppServices, ServiceScope, ServiceScopeProvider } from '@tolvane/service_scope';
 import React from 'react';
 import { Button } from 'react-native-paper';
@@ -105,5 +118,84 @@ describe('ClientDetailsScreen reset password', () => {
     await act(async () => event.outcome?.onFailure?.(new Error('offline')));
     expect(snackBarTexts()).toContain('The reset password email could not be sent');
     expect(screen.queryByText('A reset password email was sent to the client')).toBeNull();
+  });
+});
+
+describe('ClientDetailsScreen on the local backend', () => {
+  let levage: SeededAccount;
+  const local = withTestBackend((backend) => {
+    levage = backend.seedRoleAccounts().client;
+  });
+
+  it('keeps the stored discount when an administrator empties its field', async () => {
+    const admin = await local.signedIn(kRoleAccounts.admin);
+    const path = `clients/${levage.recordId}`;
+    await admin.database.update(path, { phone: '+33612345678', discount: 12.5 });
+    const authBloc = await startAuthBlocOver(admin);
+    const clientsBloc = new ClientsBloc(new ClientsRepository(admin.database), authBloc);
+    const detailsBloc = new ClientDetailsBloc(new ClientsRepository(admin.database));
+    await eventually(
+      'the administrator signed in with its record',
+      () => authBloc.state instanceof AuthAuthenticatedState && authBloc.state.administrator,
+    );
+    clientsBloc.add(new ClientsListenRepositoryEvent());
+    const client = await eventually('the client with its discount', () =>
+      clientsBloc.state instanceof ClientsSuccessState
+        ? clientsBloc.state.clients.find((each) => each.discount === 12.5)
+        : undefined,
+    );
+    const scope = new ServiceScope({} as Platform, [
+      { type: UsersRepository, create: () => new UsersRepository(admin.database, admin.functions) },
+    ]);
+    const results: unknown[] = [];
+    function Opener() {
+      const navigator = useAppNavigator();
+      return (
+        <Button
+          testID="open"
+          onPress={() =>
+            void navigator
+              .pushNamed('/client-details', new ClientDetailsScreenArguments(client))
+              .then((result) => results.push(result))
+          }
+        >
+          open
+        </Button>
+      );
+    }
+    render(
+      <UiWrapper>
+        <ServiceScopeProvider scope={scope} services={{} as AppServices}>
+          <BlocProvider
+            entries={[
+              { type: AuthBloc, value: authBloc },
+              { type: ClientsBloc, value: clientsBloc },
+              { type: ClientDetailsBloc, value: detailsBloc },
+            ]}
+          >
+            <NavigationContainer>
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="/" component={Opener} />
+                <Stack.Screen name="/client-details" component={ClientDetailsScreen} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </BlocProvider>
+        </ServiceScopeProvider>
+      </UiWrapper>,
+    );
+    fireEvent.press(screen.getByTestId('open'));
+
+    // Emptied to be typed again, then left so: the discount stays; the contact typed is saved.
+    fireEvent.changeText(await screen.findByTestId('discount-field'), '');
+    fireEvent.changeText(screen.getByTestId('contact-field'), 'Jeanne');
+    await screen.findByTestId('phone-field');
+    fireEvent.press(screen.getByTestId('submit-button'));
+    await waitFor(() => expect(results).toEqual([ClientChangeStatus.updated]), {
+      timeout: 10_000,
+    });
+    expect(local.stored(path)).toMatchObject({ contact: 'Jeanne', discount: 12.5 });
+    clientsBloc.close();
+    detailsBloc.close();
+    authBloc.close();
   });
 });

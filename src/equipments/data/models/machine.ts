@@ -74,29 +74,6 @@ export type MachineDocument = {
 /** The machine map embedded in accessories and controls: the document with "id" first. */
 export type MachineMap = { id: string | null } & MachineDocument;
 
-/** The fields both forms share, apart from the client, the type and the enumerations. */
-interface MachineOwnFields {
-  readonly brand: string | null;
-  readonly model: string | null;
-  readonly serialNumber: string | null;
-  readonly internalNumber: string | null;
-  readonly usage: number | null;
-  readonly lift: boolean | null;
-  readonly periodicity: number | null;
-  readonly liftingCapacity: number | null;
-  readonly liftingDistance: number | null;
-  readonly vehicle: string | null;
-  readonly vehicleRegistrationNumber: string | null;
-  readonly ceMarking: boolean | null;
-  readonly conformityCertificateUrl: string | null;
-  readonly documentationUrl: string | null;
-  readonly controlCertificateUrl: string | null;
-  readonly lastControlId: string | null;
-  readonly lastControlNumber: string | null;
-  readonly lastControlDate: DateTime | null;
-  readonly lastControlValidity: DateTime | null;
-}
-
 const kOwnTextKeys = [
   'brand',
   'model',
@@ -113,6 +90,13 @@ const kOwnTextKeys = [
 const kOwnNumberKeys = ['usage', 'periodicity', 'liftingCapacity', 'liftingDistance'] as const;
 const kOwnBooleanKeys = ['lift', 'ceMarking'] as const;
 const kOwnDateKeys = ['lastControlDate', 'lastControlValidity'] as const;
+
+/** The fields both forms share, apart from the client, the type and the enumerations. */
+type MachineOwnFields = { readonly [K in (typeof kOwnTextKeys)[number]]: string | null } & {
+  readonly [K in (typeof kOwnNumberKeys)[number]]: number | null;
+} & { readonly [K in (typeof kOwnBooleanKeys)[number]]: boolean | null } & {
+  readonly [K in (typeof kOwnDateKeys)[number]]: DateTime | null;
+};
 
 function readOwnFields(data: UnknownMap, record: string): MachineOwnFields {
   // One literal with the keys written out, not a loop over key lists: lists read thousands of
@@ -172,7 +156,11 @@ export function manufacturingYearOf(year: number): DateTime {
   return DateTime.fromObject({ year, month: 1, day: 1 }, { zone: 'UTC' });
 }
 
-export class MachineEntity implements EquipmentEntity, MachineOwnFields {
+/**
+ * The own fields of both forms, declared and set here once, in one order, so that every record
+ * of a list has one shape: lists read thousands of machines at a time.
+ */
+abstract class MachineOwnRecord implements MachineOwnFields {
   readonly brand: string | null;
   readonly model: string | null;
   readonly serialNumber: string | null;
@@ -193,16 +181,7 @@ export class MachineEntity implements EquipmentEntity, MachineOwnFields {
   readonly lastControlDate: DateTime | null;
   readonly lastControlValidity: DateTime | null;
 
-  constructor(
-    readonly id: string | null,
-    readonly equipmentType: string | null,
-    readonly client: ClientEntity,
-    readonly type: MachineTypeEntity | null,
-    readonly manufacturingYear: string | null,
-    readonly usageType: string | null,
-    readonly liftingCapacityType: string | null,
-    own: Partial<MachineOwnFields> = {},
-  ) {
+  protected constructor(own: Partial<MachineOwnFields>) {
     this.brand = own.brand ?? null;
     this.model = own.model ?? null;
     this.serialNumber = own.serialNumber ?? null;
@@ -222,6 +201,21 @@ export class MachineEntity implements EquipmentEntity, MachineOwnFields {
     this.lastControlNumber = own.lastControlNumber ?? null;
     this.lastControlDate = own.lastControlDate ?? null;
     this.lastControlValidity = own.lastControlValidity ?? null;
+  }
+}
+
+export class MachineEntity extends MachineOwnRecord implements EquipmentEntity {
+  constructor(
+    readonly id: string | null,
+    readonly equipmentType: string | null,
+    readonly client: ClientEntity,
+    readonly type: MachineTypeEntity | null,
+    readonly manufacturingYear: string | null,
+    readonly usageType: string | null,
+    readonly liftingCapacityType: string | null,
+    own: Partial<MachineOwnFields> = {},
+  ) {
+    super(own);
   }
 
   static fromSnapshot(snapshot: DocumentSnapshot): MachineEntity {
@@ -335,63 +329,24 @@ export interface MachineFields extends MachineOwnFields {
   readonly liftingCapacityType: MachineLiftingCapacityType | null;
 }
 
-export class Machine implements Equipment, MachineFields {
+export class Machine extends MachineOwnRecord implements Equipment, MachineFields {
   readonly equipmentType = 'machine' as const;
   readonly id: string | null;
   readonly type: MachineType | null;
-  readonly brand: string | null;
-  readonly model: string | null;
-  readonly serialNumber: string | null;
-  readonly internalNumber: string | null;
   readonly manufacturingYear: DateTime | null;
-  readonly usage: number | null;
   readonly usageType: MachineUsageType | null;
-  readonly lift: boolean | null;
-  readonly periodicity: number | null;
-  readonly liftingCapacity: number | null;
   readonly liftingCapacityType: MachineLiftingCapacityType | null;
-  readonly liftingDistance: number | null;
-  readonly vehicle: string | null;
-  readonly vehicleRegistrationNumber: string | null;
-  readonly ceMarking: boolean | null;
-  readonly conformityCertificateUrl: string | null;
-  readonly documentationUrl: string | null;
-  readonly controlCertificateUrl: string | null;
-  readonly lastControlId: string | null;
-  readonly lastControlNumber: string | null;
-  readonly lastControlDate: DateTime | null;
-  readonly lastControlValidity: DateTime | null;
 
-  // Every field is set here, in one order, so that all machines share one shape: lists build
-  // thousands of them at a time.
   constructor(
     readonly client: Client,
     fields: Partial<MachineFields> = {},
   ) {
+    super(fields);
     this.id = fields.id ?? null;
     this.type = fields.type ?? null;
-    this.brand = fields.brand ?? null;
-    this.model = fields.model ?? null;
-    this.serialNumber = fields.serialNumber ?? null;
-    this.internalNumber = fields.internalNumber ?? null;
     this.manufacturingYear = fields.manufacturingYear ?? null;
-    this.usage = fields.usage ?? null;
     this.usageType = fields.usageType ?? null;
-    this.lift = fields.lift ?? null;
-    this.periodicity = fields.periodicity ?? null;
-    this.liftingCapacity = fields.liftingCapacity ?? null;
     this.liftingCapacityType = fields.liftingCapacityType ?? null;
-    this.liftingDistance = fields.liftingDistance ?? null;
-    this.vehicle = fields.vehicle ?? null;
-    this.vehicleRegistrationNumber = fields.vehicleRegistrationNumber ?? null;
-    this.ceMarking = fields.ceMarking ?? null;
-    this.conformityCertificateUrl = fields.conformityCertificateUrl ?? null;
-    this.documentationUrl = fields.documentationUrl ?? null;
-    this.controlCertificateUrl = fields.controlCertificateUrl ?? null;
-    this.lastControlId = fields.lastControlId ?? null;
-    this.lastControlNumber = fields.lastControlNumber ?? null;
-    this.lastControlDate = fields.lastControlDate ?? null;
-    this.lastControlValidity = fields.lastControlValidity ?? null;
     Object.freeze(this);
   }
 

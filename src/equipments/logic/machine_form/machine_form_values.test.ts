@@ -35,7 +35,8 @@ const edit = (changes: Partial<MachineFormValues>) => ({
 });
 
 describe('the machine form', () => {
-  // An emptied number, year or hidden field keeps what was stored; texts are saved as typed.
+  // An emptied number, year, registration or hidden field keeps what was stored; other texts are
+  // saved as typed.
   it.each([
     [{ usage: '12,5' }, 'usage', 12.5],
     [{ usage: '' }, 'usage', 1200],
@@ -47,7 +48,8 @@ describe('the machine form', () => {
     [{ liftingDistance: '7,5' }, 'liftingDistance', 7.5],
     [{ vehicle: '' }, 'vehicleRegistrationNumber', 'AB-123-CD'],
     [{ vehicle: '' }, 'vehicle', ''],
-    [{ vehicleRegistrationNumber: '' }, 'vehicleRegistrationNumber', ''],
+    [{ vehicleRegistrationNumber: '' }, 'vehicleRegistrationNumber', 'AB-123-CD'],
+    [{ vehicleRegistrationNumber: 'EF-456-GH' }, 'vehicleRegistrationNumber', 'EF-456-GH'],
     [{ internalNumber: '' }, 'internalNumber', ''],
   ] as const)('saves %p as %s = %p', (changes, field, value) => {
     const { machine } = submittedMachine(stored, edit(changes), unlocked);

@@ -136,10 +136,10 @@ export function machineFormErrors(
 
 /**
  * The machine the form saves, and how: documents picked here are uploaded, the validity is
- * written only when it may be changed and was. Texts are saved as typed; a number or year field
- * left empty keeps the stored value, and so do the lifting fields while lift is not ticked and
- * the registration number while no vehicle is named. Call only once `machineFormErrors` finds
- * nothing.
+ * written only when it may be changed and was. Texts are saved as typed; a number, year or
+ * registration field left empty keeps the stored value, and so do the lifting fields while lift
+ * is not ticked and the registration number while no vehicle is named. Call only once
+ * `machineFormErrors` finds nothing.
  */
 export function submittedMachine(
   machine: Machine,
@@ -173,7 +173,9 @@ export function submittedMachine(
     liftingDistance: lift ? typedChange(readTypedNumber(values.liftingDistance)) : undefined,
     vehicle: Optional.of(values.vehicle),
     vehicleRegistrationNumber:
-      values.vehicle === '' ? undefined : Optional.of(values.vehicleRegistrationNumber),
+      values.vehicle === '' || values.vehicleRegistrationNumber === ''
+        ? undefined
+        : Optional.of(values.vehicleRegistrationNumber),
     ceMarking: values.ceMarking,
     lastControlValidity: validityChanged ? values.lastControlValidity : null,
   });

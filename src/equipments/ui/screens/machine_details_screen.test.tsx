@@ -166,4 +166,40 @@ describe('the machine details screen', () => {
     });
     bloc.close();
   });
+
+  it('keeps the stored registration when it is emptied under a named vehicle, and clears a text emptied on purpose', async () => {
+    const admin = await local.signedIn(kRoleAccounts.admin);
+    const own = clientOf(client.recordId, 'Levage SA');
+    const machine = new Machine(own, {
+      type: forklift,
+      brand: 'Renault',
+      model: 'Master',
+      serialNumber: 'SN-2',
+      internalNumber: 'INT-9',
+      vehicle: 'Renault Master',
+      vehicleRegistrationNumber: 'AB-123-CD',
+      lastControlValidity: DateTime.fromISO('2027-03-01T00:00:00', { zone: 'Europe/Paris' }),
+    });
+    const stores = { storage: admin.fileStorage, documents: memoryDocuments() };
+    const id = await new ClientMachinesRepository(admin.database, stores).addNewMachine(machine);
+    const { bloc, opened } = openMachineDetails({
+      device: admin,
+      role: Role.administrator,
+      machine: machine.copyWith({ id }),
+    });
+
+    fireEvent.changeText(await screen.findByTestId('vehicle-registration-number-field'), '');
+    fireEvent.changeText(screen.getByTestId('internal-number-field'), '');
+    fireEvent.press(screen.getByTestId('submit-button'));
+    await waitFor(() => expect(opened.results).toEqual([MachineChangeStatus.updated]), {
+      timeout: 10_000,
+    });
+    const path = `clients/${own.id}/machines/${id}`;
+    await eventually('the saved internal number', () => local.stored(path)?.internalNumber === '');
+    expect(local.stored(path)).toMatchObject({
+      vehicle: 'Renault Master',
+      vehicleRegistrationNumber: 'AB-123-CD',
+    });
+    bloc.close();
+  });
 });

@@ -23,7 +23,7 @@ function underCi(): boolean {
  * what is missing; elsewhere, one skipped test (reported as skipped, never as passed) and a line
  * saying why.
  */
-export function describeUnavailable(name: string, missing: string): void {
+function describeUnavailable(name: string, missing: string): void {
   describe(name, () => {
     if (underCi()) {
       it('has what it needs to run', () => {

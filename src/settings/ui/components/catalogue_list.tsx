@@ -26,6 +26,11 @@ export interface CatalogueListProps<T extends CatalogueRecord> {
   readonly testID: string;
   /** The row of this kind of record; the plain catalogue row when not given. */
   readonly tile?: ComponentType<CatalogueListTileProps<T>>;
+  /**
+   * The rows are the choices of a search sheet: each says whether it is the one chosen, as a
+   * radio does (a button's selected state does not reach a browser's screen reader).
+   */
+  readonly choices?: boolean;
 }
 
 export interface CatalogueListTileProps<T extends CatalogueRecord> {
@@ -34,6 +39,8 @@ export interface CatalogueListTileProps<T extends CatalogueRecord> {
   readonly onTap?: (item: T) => void;
   readonly selected: boolean;
   readonly testID: string;
+  /** A choice of a search sheet (see `CatalogueListProps.choices`). */
+  readonly choice?: boolean;
 }
 
 export function CatalogueListTile<T extends CatalogueRecord>({
@@ -42,6 +49,7 @@ export function CatalogueListTile<T extends CatalogueRecord>({
   onTap,
   selected,
   testID,
+  choice = false,
 }: CatalogueListTileProps<T>): React.JSX.Element {
   const { colors } = useTheme();
   return (
@@ -49,8 +57,9 @@ export function CatalogueListTile<T extends CatalogueRecord>({
       title={label}
       titleNumberOfLines={0}
       onPress={onTap ? () => onTap(item) : undefined}
-      accessibilityRole={onTap ? 'button' : undefined}
-      {...accessibleState({ selected })}
+      accessibilityRole={choice ? 'radio' : onTap ? 'button' : undefined}
+      accessibilityLabel={choice ? label : undefined}
+      {...accessibleState(choice ? { checked: selected } : { selected })}
       style={selected ? styles.selected : undefined}
       right={
         selected
@@ -70,6 +79,7 @@ export function CatalogueList<T extends CatalogueRecord>({
   maxRows,
   testID,
   tile: Tile = CatalogueListTile,
+  choices = false,
 }: CatalogueListProps<T>): React.JSX.Element {
   const l10n = useAppLocalizations();
   if (items.length === 0) {
@@ -87,6 +97,7 @@ export function CatalogueList<T extends CatalogueRecord>({
       onTap={onTap}
       selected={selected !== null && selected.id !== null && selected.id === item.id}
       testID={`${testID}-${item.id ?? index}`}
+      choice={choices}
     />
   );
   if (maxRows !== undefined) {

@@ -61,7 +61,8 @@ describe('a catalogue search sheet', () => {
 
     fireEvent.press(screen.getByTestId('search-row-t1'));
     act(() => holder.deliver([new CertificationType('t1', 'CACES 1 R489'), holder.state[1]]));
-    expect(screen.getByTestId('search-row-t1').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByRole('radio', { name: 'CACES 1 R489', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'CACES 3', checked: false })).toBeTruthy();
     fireEvent.press(screen.getByTestId('search-submit'));
     expect(onSubmit).toHaveBeenCalledWith(new CertificationType('t1', 'CACES 1 R489'));
   });

@@ -68,6 +68,7 @@ export function CatalogueSearch<S, T extends CatalogueRecord>(
               onTap={(item) => setSelected((current) => (current?.id === item.id ? null : item))}
               testID={`${props.testID}-row`}
               tile={props.tile}
+              choices
             />
           </View>
         ) : props.isLoading(state) ? (

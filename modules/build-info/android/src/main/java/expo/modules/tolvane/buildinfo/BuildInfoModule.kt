@@ -6,15 +6,13 @@ import expo.modules.kotlin.modules.ModuleDefinition
 
 /**
  * The build values that the account's device record names and that no installed module exposes:
- * the board, the build identifier and the code name of the release.
+ * the board and the code name of the release.
  */
 class BuildInfoModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("TolvaneBuildInfo")
 
     Constant("board") { Build.BOARD }
-
-    Constant("buildId") { Build.ID }
 
     Constant("versionCodename") { Build.VERSION.CODENAME }
   }
