@@ -326,6 +326,21 @@ describe('the control certificate', () => {
     }
   });
 
+  it('breaks a word longer than a line within the page, every letter kept', async () => {
+    const long = `Réf.${'ÉLINGUE-CHAÎNE-'.repeat(12)}`;
+    seedControl({
+      equipment: machineOf(people, 'cert-machine', { serialNumber: long }),
+      comments: [long],
+    });
+    const pdf = await certificate();
+    // A4, 42 points of margin on each side.
+    const outside = (await pdfPageLines(pdf)).flat().filter((line) => line.right > 595.28 - 42);
+    expect(outside).toEqual([]);
+    const letters = (await pdfText(pdf)).replace(/\s+/g, '');
+    expect(letters).toContain(`N°desérie:${long}`);
+    expect(letters).toContain(`-${long}`);
+  });
+
   it('keeps every heading on the page of the first line it heads, however long the report', async () => {
     const category = (id: string, points: number) => [
       {
