@@ -16,7 +16,7 @@ import { OperationControlsBloc } from '@controls/logic/operation_controls/operat
 import { machineFor, operationFor } from '@controls/testing/control_fixtures';
 import { OperationStatus } from '@operations/data/models/operation';
 import { createDocumentsDirectory } from '@platform/device/documents_directory.web';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { ControlDetailsScreen } from './control_details_screen';
@@ -65,6 +65,17 @@ describe("a controller's control form, left by the system's way back", () => {
     });
   });
   afterEach(() => jest.mocked(console.warn).mockRestore());
+  // The backend's answers reach the screen between the test's steps, while it waits for what they
+  // show: React is told not to expect act() around them, as the whole application's tests do.
+  type ActGlobal = { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  let actEnvironment: boolean | undefined;
+  beforeEach(() => {
+    actEnvironment = (globalThis as ActGlobal).IS_REACT_ACT_ENVIRONMENT;
+    (globalThis as ActGlobal).IS_REACT_ACT_ENVIRONMENT = false;
+  });
+  afterEach(() => {
+    (globalThis as ActGlobal).IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+  });
 
   it('is kept by the native stack, and the swipe it refused asks "Leave ?" first', async () => {
     const control = seedControlOnSite();
@@ -109,7 +120,7 @@ describe("a controller's control form, left by the system's way back", () => {
     const native = nativeScreenOnTop();
     expect(native.props.preventNativeDismiss).toBe(true);
     // iOS tells that it kept the screen the person swiped away.
-    act(() => native.props.onNativeDismissCancelled({ nativeEvent: { dismissCount: 1 } }));
+    native.props.onNativeDismissCancelled({ nativeEvent: { dismissCount: 1 } });
     await screen.findByText(
       'Are you sure you want to leave this page ? Current progress will be lost.',
     );
