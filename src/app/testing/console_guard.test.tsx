@@ -71,3 +71,25 @@ describe('the console guard of the tests', () => {
     }
   });
 });
+
+describe('the end of a test', () => {
+  function Late() {
+    const [text, setText] = useState('early');
+    useEffect(() => {
+      const timer = setTimeout(() => setText('late'), 50);
+      return () => clearTimeout(timer);
+    }, []);
+    return <Text>{text}</Text>;
+  }
+
+  it("takes the drawn tree away before a component's timer due in the same turn draws outside act", async () => {
+    render(<Late />);
+    const ended = new Promise((resolve) => setTimeout(resolve, 1));
+    // The loop held past both timers, as a busy machine holds it: the test ends in the first
+    // one, and the component's comes right after it, in the same turn.
+    const heldUntil = Date.now() + 100;
+    while (Date.now() < heldUntil);
+    await ended;
+    expect(screen.getByText('early')).toBeTruthy();
+  });
+});
