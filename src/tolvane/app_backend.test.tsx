@@ -2,6 +2,7 @@
  * The whole application, from the root view down, against the real local backend: each role
  * signs in through the sign-in screen and sees its own home and drawer.
  */
+import { muteConsole } from '@app/testing/console_guard';
 import { kRoleAccounts, withTestBackend } from '@app/testing/local_backend';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
@@ -15,7 +16,7 @@ import {
 const local = withTestBackend((local) => void local.seedRoleAccounts());
 
 beforeAll(() => {
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  muteConsole('warn');
   // The push registration's diagnostic line, printed at each sign-in.
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });

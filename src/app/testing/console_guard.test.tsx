@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import React, { useEffect, useState } from 'react';
 import { Text } from 'react-native-paper';
 
-import { installConsoleGuard, unwantedWarningKind } from './console_guard';
+import { installConsoleGuard, muteConsole, unwantedWarningKind } from './console_guard';
 
 describe('the console guard of the tests', () => {
   it.each<[string, string | null, unknown[]]>([
@@ -38,6 +38,26 @@ describe('the console guard of the tests', () => {
       'Unwanted warnings were printed:\nact: Warning: An update to List inside a test was not wrapped in act(...).',
     );
     expect(() => guard.failIfAny()).not.toThrow();
+  });
+
+  it('mutes what the app prints, but lets through what the guard fails on', () => {
+    const reached: unknown[][] = [];
+    const { warn } = console;
+    // Stands in for the guard's own console.warn, which the mute passes on to.
+    console.warn = (...args: unknown[]) => void reached.push(args);
+    try {
+      muteConsole('warn');
+      // As a test that failed before restoring its mute leaves it to the next.
+      const muted = muteConsole('warn');
+      const inline =
+        "Looks like you're passing an inline function for 'component' prop for the screen '/'";
+      console.warn('Sign-in failed', new Error('wrong password'));
+      console.warn(inline);
+      muted.mockRestore();
+      expect(reached).toEqual([[inline]]);
+    } finally {
+      console.warn = warn;
+    }
   });
 
   it("sees React's own warning of an update outside act", async () => {
