@@ -73,9 +73,9 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await expectNamedControls(
     machine,
     [
-      ['textbox', t.machineClientFieldLabel],
+      ['textbox', t.machineClientFieldLabel, { disabled: true }],
+      ['textbox', t.machineBrandFieldLabel, { disabled: false }],
       ['button', t.machineTypeFieldLabel],
-      ['textbox', t.machineBrandFieldLabel],
       ['textbox', t.machineModelFieldLabel],
       ['textbox', t.machineSerialNumberFieldLabel],
       ['textbox', t.machineInternalNumberFieldLabel],

@@ -127,9 +127,24 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
     await see(page);
   }
 
-  // A screen its opener configures leads to its record; a record that is not there, to its list.
+  // The machine's control history, opened from its card, names the machine; reloaded, it lists
+  // the same controls.
+  await openApp(page, ctx, `/machine-details?clientId=${client.id}&id=${machine.id as string}`);
+  await page.getByTestId('equipment-controls-see-more-button').click();
+  await page.waitForURL(`**/equipment-controls?clientId=${client.id}&id=${machine.id as string}`);
+  const history = page.getByTestId('equipment-controls-screen');
+  await history.getByTestId(`control-tile-c${unique}`).waitFor();
+  await page.reload();
+  await history.getByTestId(`control-tile-c${unique}`).waitFor();
+
+  // A screen its opener configures leads to its record; a record that is not there, or named by
+  // an id that is not one, to its list.
   await openApp(page, ctx, `/operation-controls?id=${operation.id as string}`);
   await seeInside(page, 'operation-overview-label', `Visit ${unique}`);
   await openApp(page, ctx, `/client-details?id=unknown${unique}`);
+  await waitForPath(page, '/clients');
+  await openApp(page, ctx, '/operation-details?id=bad.id');
+  await waitForPath(page, '/operations');
+  await openApp(page, ctx, `/equipment-controls?clientId=${client.id}&id=unknown${unique}`);
   await waitForPath(page, '/clients');
 }

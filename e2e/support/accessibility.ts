@@ -5,6 +5,7 @@ import { expectEqual } from './app_page';
 /** A control of a form as the browser's accessibility tree gives it: its role and its name. */
 export type Control =
   | readonly ['textbox' | 'button' | 'radiogroup', string]
+  | readonly ['textbox' | 'button', string, { readonly disabled: boolean }]
   | readonly ['checkbox' | 'radio', string, { readonly checked: boolean }];
 
 const unnamedRoles = ['textbox', 'checkbox', 'radio', 'switch', 'combobox', 'button'];
@@ -21,7 +22,9 @@ export async function unnamedControls(root: Locator): Promise<string[]> {
     .filter((line) => {
       const match = /^- (\w+)(?: "(.*?)")?/.exec(line);
       if (!match || !unnamedRoles.includes(match[1])) return false;
-      return match[2] === undefined || match[2].trim() === '';
+      // An icon's glyph (the icon fonts draw from the private use areas) names nothing.
+      const name = (match[2] ?? '').replace(/[\uE000-\uF8FF\u{F0000}-\u{10FFFD}]/gu, '');
+      return name.trim() === '';
     });
 }
 
@@ -46,7 +49,7 @@ export async function expectNamedControls(
       .then(() => true)
       .catch(() => false);
     if (!seen) {
-      missing.push(`${role} "${name}"${state ? ` checked=${String(state.checked)}` : ''}`);
+      missing.push(`${role} "${name}"${state ? ` ${JSON.stringify(state)}` : ''}`);
     }
   }
   if (missing.length > 0) {

@@ -49,7 +49,8 @@ function RestoredScreen({
 }): React.JSX.Element {
   const params = useRoute().params as RouteParams | undefined;
   // An address without ids asks for the screen as it opens without arguments (an add form, a
-  // picker); one with ids, for the record they name.
+  // picker); one with ids, for the record they name, and one whose ids are not ids, for a record
+  // that cannot be read: its list.
   const needed =
     params?.fromAddress === true && params.arguments === undefined && params.address !== undefined;
   // Decided once: the arguments set below do not make the route a screen's again.

@@ -2,8 +2,10 @@
  * What the web address of each details route carries, and how its screen's arguments are built
  * again from it after a reload: the ids of the record the arguments name, and a reading of that
  * record by id. A route whose screen cannot be rebuilt from ids (a picker that answers a form, a
- * screen given its opener's rights) leads to its record or its list instead. A route without an
- * address (a new record) never turns into an add form after a reload: it goes to its list.
+ * screen given its opener's rights) leads to its record or its list instead. A record that is not
+ * there, may not be read, or is named by ids that are not ids leads to the list: an add form never
+ * takes a record's place. Only an address without ids (a new record's) opens the screen as it
+ * opens without arguments.
  */
 import type { Administrator } from '@administrators/data/models/administrator';
 import { AdministratorDetailsScreenArguments } from '@administrators/data/models/administrator_details_screen_arguments';
@@ -45,6 +47,7 @@ import { OperationControlsListenRepositoryEvent } from '@controls/logic/operatio
 import {
   ControlDetailsScreenArguments,
   EquipmentControlDetailsScreenArguments,
+  EquipmentControlsScreenArguments,
   OperationControlsScreenArguments,
 } from '@controls/ui/screens/control_screen_arguments';
 import type { Accessory } from '@equipments/data/models/accessory';
@@ -240,6 +243,33 @@ function accessoriesOf(context: RestoreContext, machine: Machine): MachineAccess
   return bloc;
 }
 
+/** The controls of one piece of equipment, as its history reads them: a client's own only. */
+function equipmentControlsRepository(
+  context: RestoreContext,
+  clientId: string,
+  equipmentId: string,
+): EquipmentControlsRepository {
+  return new EquipmentControlsRepository(
+    controlStorage(context),
+    equipmentId,
+    context.role === Role.client ? clientId : undefined,
+  );
+}
+
+/** The equipment's controls component, listening, as the machine's screen makes it. */
+function controlsOfEquipment(
+  context: RestoreContext,
+  clientId: string,
+  equipmentId: string,
+): EquipmentControlsBloc {
+  const bloc = new EquipmentControlsBloc(
+    equipmentControlsRepository(context, clientId, equipmentId),
+    { reportError: reportTo(context.services, 'equipment controls') },
+  );
+  bloc.add(new EquipmentControlsListenRepositoryEvent());
+  return bloc;
+}
+
 const certificationRepositories: Record<
   CertificationRelation,
   (scope: ServiceLookup) => OwnerCertificationsRepository
@@ -311,8 +341,6 @@ export const routeAddressing: Partial<Record<RouteName, RouteAddressing>> = {
   // Pickers answer the form that opened them, which a reload has lost.
   '/address-search': noneAfterReload,
   '/location-picker': noneAfterReload,
-  // The history is given its piece of equipment's component alone, which names no record.
-  '/equipment-controls': noneAfterReload,
 
   '/operation-details': byId(
     OperationDetailsScreenArguments,
@@ -465,6 +493,23 @@ export const routeAddressing: Partial<Record<RouteName, RouteAddressing>> = {
     },
     fallback: forAdministrators('/operations'),
   },
+  '/equipment-controls': {
+    address: (args) =>
+      args instanceof EquipmentControlsScreenArguments && args.machine
+        ? ids({ clientId: args.machine.client.id, id: args.machine.id })
+        : null,
+    async restore(address, context) {
+      if (!address.clientId || !address.id) return null;
+      const machine = await machineById(context, address.clientId, address.id);
+      if (machine === null) return null;
+      const bloc = controlsOfEquipment(context, address.clientId, address.id);
+      return {
+        arguments: new EquipmentControlsScreenArguments(bloc, machine),
+        dispose: () => bloc.close(),
+      };
+    },
+    fallback: forAdministrators('/clients'),
+  },
   '/equipment-control-details': {
     address: (args) =>
       args instanceof EquipmentControlDetailsScreenArguments
@@ -477,20 +522,13 @@ export const routeAddressing: Partial<Record<RouteName, RouteAddressing>> = {
     async restore(address, context) {
       const { clientId, equipmentId } = address;
       if (!clientId || !equipmentId || !address.id) return null;
-      const repository = new EquipmentControlsRepository(
-        controlStorage(context),
-        equipmentId,
-        context.role === Role.client ? clientId : undefined,
-      );
       const control = await firstInList<Control>(
-        (onNext, onError) => repository.controls(onNext, onError),
+        (onNext, onError) =>
+          equipmentControlsRepository(context, clientId, equipmentId).controls(onNext, onError),
         address.id,
       );
       if (control === null) return null;
-      const bloc = new EquipmentControlsBloc(repository, {
-        reportError: reportTo(context.services, 'equipment controls'),
-      });
-      bloc.add(new EquipmentControlsListenRepositoryEvent());
+      const bloc = controlsOfEquipment(context, clientId, equipmentId);
       return {
         arguments: new EquipmentControlDetailsScreenArguments(control, bloc),
         dispose: () => bloc.close(),

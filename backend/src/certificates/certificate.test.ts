@@ -5,8 +5,8 @@ import type { DocumentData, FieldValue } from '../../../src/platform/ports/datab
 import { FileStore } from '../files/file_store';
 import { storedAddress } from '../files/stored_addresses';
 import { generateCertificate } from '../functions/work_functions';
-import { pdfPageImages, pdfPageTexts, pdfText } from '../testing/pdf_text';
-import { jpegPicture, pngPicture, tinyJpeg } from '../testing/pictures';
+import { pdfPageImages, pdfPageLines, pdfPageTexts, pdfText } from '../testing/pdf_text';
+import { jpegOfSize, jpegPicture, pngPicture, tinyJpeg } from '../testing/pictures';
 import type { WorkPeople } from '../testing/work_fixture';
 import { clientMap, machineOf, startWorkPeople, uploadFile, VISIT } from '../testing/work_fixture';
 
@@ -326,6 +326,111 @@ describe('the control certificate', () => {
       });
     }
   }, 120_000);
+
+  it('breaks a word longer than a line within the page, every letter kept', async () => {
+    const long = `Réf.${'ÉLINGUE-CHAÎNE-'.repeat(12)}`;
+    seedControl({
+      equipment: machineOf(people, 'cert-machine', { serialNumber: long }),
+      comments: [long],
+    });
+    const pdf = await certificate();
+    // A4, 42 points of margin on each side.
+    const outside = (await pdfPageLines(pdf)).flat().filter((line) => line.right > 595.28 - 42);
+    expect(outside).toEqual([]);
+    const letters = (await pdfText(pdf)).replace(/\s+/g, '');
+    expect(letters).toContain(`N°desérie:${long}`);
+    expect(letters).toContain(`-${long}`);
+  });
+
+  it('keeps every heading on the page of the first line it heads, however long the report', async () => {
+    const category = (id: string, points: number) => [
+      {
+        id,
+        type: 'category',
+        index: 0,
+        label: `Catégorie ${id}`,
+        children: [
+          {
+            id: `${id}g`,
+            type: 'group',
+            index: 0,
+            label: `Groupe ${id}`,
+            enable: true,
+            children: Array.from({ length: points }, (_, n) => ({
+              ...point(`${id}.${n}`, `Point ${id}.${n}`, 'bool', true, {
+                alwaysOnCertificate: true,
+              }),
+              index: n,
+            })),
+          },
+        ],
+      },
+    ];
+    // Accessory after accessory, a heading, two labels and the one line they head, down past
+    // the foot of the first page; one more line above them each time moves them through every
+    // place they can fall there.
+    const accessories = Array.from({ length: 16 }, (_, n) => ({
+      id: `acc${n}`,
+      type: { label: 'Élingue' },
+      serialNumber: `EL-${n}`,
+    }));
+    for (let lines = 0; lines < 6; lines++) {
+      seedControl({
+        controlChecks: category('A', lines),
+        accessories,
+        accessoriesControlChecks: Object.fromEntries(
+          accessories.map((accessory) => [accessory.id, category(accessory.id, 1)]),
+        ),
+      });
+      const pages = await pdfPageLines(await certificate());
+      const stranded = pages
+        .slice(0, -1)
+        .map((page) => page.at(-1))
+        .filter((line) => line?.bold);
+      expect({ lines, pages: pages.length > 1, stranded }).toEqual({
+        lines,
+        pages: true,
+        stranded: [],
+      });
+    }
+  });
+
+  it.each([
+    ['a PNG photo', [pngPicture(400, 300)]],
+    ['a photo taken upright', [jpegPicture(600, 800)]],
+    // Each within what an upload may be; the certificate holds them both.
+    ['two photos of 6 MB', [jpegOfSize(6_000_000, 1), jpegOfSize(6_000_000, 2)]],
+  ])('is made on validation for %s, drawn as stored', async (_what, pictures) => {
+    const photos: string[] = [];
+    for (const picture of pictures) {
+      const png = picture[0] === 0x89;
+      photos.push(
+        await uploadFile(
+          people.backend,
+          people.alice,
+          `controls/files/cert-control/${randomUUID()}.${png ? 'png' : 'jpeg'}`,
+          picture,
+          png ? 'image/png' : 'image/jpeg',
+        ),
+      );
+    }
+    seedControl({ photosUrls: photos });
+    await people.admin.request('db.commit', {
+      writes: [{ kind: 'update', path: CONTROL, data: { status: 'validated' } }],
+    });
+    expect(stored(CONTROL).status).toBe('validated');
+    const address = String(stored(CONTROL).certificateUrl);
+    const response = await fetch(address.replace('tolvane-backend:', people.backend.url), {
+      headers: { Connection: 'close' },
+    });
+    expect(response.status).toBe(200);
+    const images = (await pdfPageImages(new Uint8Array(await response.arrayBuffer()))).flat();
+    // The signature, and each photo: a JPEG as its own bytes, a PNG redrawn.
+    expect(images).toHaveLength(pictures.length + 1);
+    for (const picture of pictures.filter((p) => p[0] === 0xff)) {
+      expect(images.some((image) => Buffer.from(image.data).equals(picture))).toBe(true);
+    }
+  });
 
   it.each([
     [

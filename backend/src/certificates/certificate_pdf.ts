@@ -97,6 +97,11 @@ function imageSize(image: PDFImage, maxWidth: number, maxHeight: number) {
 class Writer {
   private page!: PDFPage;
   private y = 0;
+  /**
+   * Headings and labels wait for the first line of what they head, and go on its page: a
+   * heading alone at the foot of a page heads nothing.
+   */
+  private held: { readonly height: number; readonly draw: () => void }[] = [];
 
   constructor(
     private readonly doc: PDFDocument,
@@ -122,6 +127,11 @@ class Writer {
 
   /** Text wrapped to the page width, `indent` points in; a typed line break starts a line. */
   text(value: string, options: TextOptions = {}): void {
+    this.release(this.textStyle(options).size * LINE);
+    this.draw(value, options);
+  }
+
+  private draw(value: string, options: TextOptions): void {
     const { size, font, x } = this.textStyle(options);
     const width = PAGE.width - PAGE.margin - x;
     for (const paragraph of printable(value).split(/\r\n|\r|\n/)) {
@@ -131,6 +141,25 @@ class Writer {
         this.page.drawText(line, { x, y: this.y, size, font, color: options.size ? ACCENT : INK });
       }
     }
+  }
+
+  private hold(height: number, draw: () => void): void {
+    this.held.push({ height, draw });
+  }
+
+  /** Draws the headings held, on the page where `next` points more still fit after them. */
+  private release(next: number): void {
+    if (this.held.length === 0) return;
+    const held = this.held;
+    this.held = [];
+    this.room(held.reduce((sum, h) => sum + h.height, next));
+    for (const h of held) h.draw();
+  }
+
+  /** A bold label heading the lines that follow it (a check category, "Photos"). */
+  label(value: string, indent = 0): void {
+    const options = { bold: true, indent };
+    this.hold(this.textHeight(value, options), () => this.draw(value, options));
   }
 
   /** The height `value` takes once wrapped, as `text` lays it out. */
@@ -157,9 +186,11 @@ class Writer {
   }
 
   heading(value: string, size = 13): void {
-    this.gap(HEADING_GAPS.before);
-    this.text(value, { size, bold: true });
-    this.gap(HEADING_GAPS.after);
+    this.hold(this.headingHeight(value, size), () => {
+      this.gap(HEADING_GAPS.before);
+      this.draw(value, { size, bold: true });
+      this.gap(HEADING_GAPS.after);
+    });
   }
 
   headingHeight(value: string, size = 13): number {
@@ -172,6 +203,7 @@ class Writer {
 
   image(image: PDFImage, maxWidth: number, maxHeight: number): void {
     const { width, height } = imageSize(image, maxWidth, maxHeight);
+    this.release(height + IMAGE_GAP);
     this.room(height + IMAGE_GAP);
     this.y -= height + IMAGE_GAP;
     this.page.drawImage(image, { x: PAGE.margin, y: this.y, width, height });
@@ -183,7 +215,7 @@ class Writer {
     const lines: string[] = [];
     let line = '';
     let lineWidth = 0;
-    for (const word of text.split(' ')) {
+    for (const word of text.split(' ').flatMap((w) => this.pieces(w, font, size, width))) {
       const wordWidth = this.widthOf(word, font, size);
       if (line && lineWidth + space + wordWidth > width) {
         lines.push(line);
@@ -196,6 +228,22 @@ class Writer {
     }
     lines.push(line);
     return lines;
+  }
+
+  /** A word as pieces that each fit in `width`: a word longer than a line is broken. */
+  private pieces(word: string, font: PDFFont, size: number, width: number): string[] {
+    if (this.widthOf(word, font, size) <= width) return [word];
+    const pieces: string[] = [];
+    let piece = '';
+    for (const letter of word) {
+      if (piece && font.widthOfTextAtSize(piece + letter, size) > width) {
+        pieces.push(piece);
+        piece = '';
+      }
+      piece += letter;
+    }
+    pieces.push(piece);
+    return pieces;
   }
 
   private readonly widths = new Map<string, number>();
@@ -259,13 +307,13 @@ export async function renderCertificate(input: CertificateInput): Promise<Uint8A
   equipmentRows(out, equipment);
 
   out.heading('Vérifications préalables');
-  out.text('Documents obligatoires', { bold: true });
+  out.label('Documents obligatoires');
   out.row('Certificat de conformité', yesNo(control.conformityCertificate));
   out.row('Documentation', yesNo(control.documentation));
   out.row('Rapports des contrôles précédents', yesNo(control.previousControlsCertificates));
   out.row("Carnet d'entretien", yesNo(control.maintenanceLog));
   out.row('Registre de sécurité', yesNo(control.securityRegister));
-  out.text('Conditions préalables', { bold: true });
+  out.label('Conditions préalables');
   out.row('État de propreté satisfaisant', yesNo(control.cleanlinessStateSatisfying));
   out.row('Charge d’essai disponible', yesNo(control.testLoad));
   out.row('Personnel disponible', yesNo(control.peopleAvailable));
@@ -286,11 +334,11 @@ export async function renderCertificate(input: CertificateInput): Promise<Uint8A
 
   out.heading('Résultats et observations');
   out.heading('Observations', 11);
-  if (photos.length > 0) out.text('Photos', { bold: true });
+  if (photos.length > 0) out.label('Photos');
   for (const photo of photos) out.image(photo, 260, 200);
   const comments = textsOf(control.comments);
   if (comments.length > 0) {
-    out.text('Commentaires', { bold: true });
+    out.label('Commentaires');
     for (const comment of comments) out.text(`- ${comment}`, { indent: 8 });
   }
   out.heading('Résultat', 11);
@@ -357,7 +405,7 @@ function checkList(out: Writer, nodes: FieldValue | undefined, depth: number): b
   let shown = false;
   for (const node of list) {
     if (node.type === 'category' || node.type === 'group') {
-      out.text(text(node.label), { bold: true, indent: depth * 10 });
+      out.label(text(node.label), depth * 10);
       if (!checkList(out, node.children, depth + 1)) {
         out.text('Aucune anomalie signalée', { indent: depth * 10 + 10 });
       }

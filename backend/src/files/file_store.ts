@@ -23,7 +23,6 @@ export type StorageCode =
   | 'storage/unauthorized'
   | 'storage/unauthenticated'
   | 'storage/invalid-argument'
-  | 'storage/quota-exceeded'
   | 'storage/unknown';
 
 export class StorageFailure extends Error {
@@ -145,13 +144,19 @@ export class FileStore {
     };
   }
 
-  /** Stores `bytes` at `path`, replacing what was there; `owner` is the account uploading it. */
+  /**
+   * Stores an upload of `bytes` at `path`, replacing what was there; `owner` is the account
+   * uploading it.
+   */
   put(
     path: string,
     contentType: string,
     bytes: Uint8Array,
     owner: string | null = null,
   ): StoredObject {
+    if (bytes.byteLength > MAX_UPLOAD_BYTES) {
+      throw new StorageFailure('storage/invalid-argument', 'The file is larger than 10 MB');
+    }
     return this.replace(path, contentType, bytes, (record) => record(), owner);
   }
 
@@ -163,7 +168,8 @@ export class FileStore {
    * stored before still answer whatever moment the process dies; its file is removed only once
    * nothing can name it. When `swap` throws, the new file goes and nothing else changes. The
    * new file is written, recorded and swapped without yielding to other work, so no sweep runs
-   * in between.
+   * in between. Unlike an upload, a file the backend makes (a certificate holding every photo of
+   * its control) may be larger than an upload may be.
    */
   replace<T>(
     path: string,
@@ -173,9 +179,6 @@ export class FileStore {
     owner: string | null = null,
   ): T {
     checkObjectPath(path);
-    if (bytes.byteLength > MAX_UPLOAD_BYTES) {
-      throw new StorageFailure('storage/invalid-argument', 'The file is larger than 10 MB');
-    }
     const name = this.writeObjectFile(bytes);
     let previous: ObjectRow | undefined;
     let recorded = false;

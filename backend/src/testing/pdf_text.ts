@@ -1,4 +1,5 @@
 import { PDFDict, PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
+import type { PDFPageProxy } from 'pdfjs-dist';
 
 /** The text of every page of a PDF, as a reader would select it, joined by spaces. */
 export async function pdfText(bytes: Uint8Array): Promise<string> {
@@ -7,6 +8,39 @@ export async function pdfText(bytes: Uint8Array): Promise<string> {
 
 /** The text of each page of a PDF, as a reader would select it. */
 export async function pdfPageTexts(bytes: Uint8Array): Promise<string[]> {
+  return readPages(bytes, async (page) => {
+    const content = await page.getTextContent();
+    return content.items.map((item) => ('str' in item ? item.str : '')).join(' ');
+  });
+}
+
+export interface PdfLine {
+  readonly text: string;
+  /** Drawn in a bold font: a heading or a label. */
+  readonly bold: boolean;
+  /** Where the line ends, in points from the page's left edge. */
+  readonly right: number;
+}
+
+/** The lines drawn on each page of a PDF, top to bottom, each told bold or not. */
+export async function pdfPageLines(bytes: Uint8Array): Promise<PdfLine[][]> {
+  return readPages(bytes, async (page) => {
+    const content = await page.getTextContent();
+    // The fonts are known once the page's drawing has been read.
+    await page.getOperatorList();
+    return content.items.flatMap((item) => {
+      if (!('str' in item) || item.str === '') return [];
+      const font = page.commonObjs.get(item.fontName) as { name?: string } | undefined;
+      const right = (item.transform[4] as number) + item.width;
+      return [{ text: item.str, bold: /bold/i.test(font?.name ?? ''), right }];
+    });
+  });
+}
+
+async function readPages<T>(
+  bytes: Uint8Array,
+  read: (page: PDFPageProxy) => Promise<T>,
+): Promise<T[]> {
   // pdf.js warns on load that it cannot draw without a canvas; only its text is needed here.
   const warn = console.warn;
   const log = console.log;
@@ -20,11 +54,8 @@ export async function pdfPageTexts(bytes: Uint8Array): Promise<string[]> {
       verbosity: 0,
       isEvalSupported: false,
     }).promise;
-    const pages: string[] = [];
-    for (let n = 1; n <= pdf.numPages; n++) {
-      const content = await (await pdf.getPage(n)).getTextContent();
-      pages.push(content.items.map((item) => ('str' in item ? item.str : '')).join(' '));
-    }
+    const pages: T[] = [];
+    for (let n = 1; n <= pdf.numPages; n++) pages.push(await read(await pdf.getPage(n)));
     await pdf.destroy();
     return pages;
   } finally {

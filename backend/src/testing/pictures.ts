@@ -55,3 +55,20 @@ export function pngOfSize(bytes: number): Buffer {
   chunk.writeUInt32BE(crc32(Buffer.concat([type, data])), 8 + data.length);
   return Buffer.concat([png.subarray(0, end), chunk, png.subarray(end)]);
 }
+
+/**
+ * A JPEG of `bytes` bytes or a few more, made up by application segments that readers skip, as a
+ * camera's photo carries its own data beside the picture.
+ */
+export function jpegOfSize(bytes: number, seed = 0): Buffer {
+  const jpeg = tinyJpeg(seed);
+  const segments: Buffer[] = [];
+  for (let size = jpeg.length; size < bytes; size += 0xffff + 2) {
+    // Its marker, then its length, which counts its own two bytes and not the marker's.
+    const segment = Buffer.alloc(0xffff + 2);
+    segment.writeUInt16BE(0xffef, 0);
+    segment.writeUInt16BE(0xffff, 2);
+    segments.push(segment);
+  }
+  return Buffer.concat([jpeg.subarray(0, 2), ...segments, jpeg.subarray(2)]);
+}

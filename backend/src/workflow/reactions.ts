@@ -83,6 +83,19 @@ export function workReactions(settings: WorkSettings): Reaction[] {
       run: (change, params, context) => followControl(change, params.operationId, context),
     },
     {
+      name: 'withdraw a deleted control from its equipment',
+      pattern: 'operations/{operationId}/controls/{controlId}',
+      on: ['delete'],
+      run: (change, params, context) => {
+        // Its operation may be gone in the same commit: the copy the control held names its
+        // client then, as the backend kept it.
+        const clientId =
+          operationClientId(context.get(`operations/${params.operationId}`)?.data) ??
+          operationClientId(mapOf(change.before?.data.operation));
+        withdrawLastControl(context, clientId, params.controlId);
+      },
+    },
+    {
       name: "keep the controls' copy of their operation",
       pattern: 'operations/{operationId}',
       on: ['create', 'update'],
@@ -199,7 +212,7 @@ function followControl(change: Change, operationId: string, context: Context): v
   } else if (moved === 'todo' && (before === 'done' || before === 'validated')) {
     // The next download makes a new certificate from what the control becomes.
     patch(context, control, { certificateUrl: null });
-    if (before === 'validated') withdrawLastControl(context, records, control);
+    if (before === 'validated') withdrawLastControl(context, records.clientId, control.id);
   } else if (
     moved === null &&
     !valuesEqual(change.before?.data.certificateUrl ?? null, control.data.certificateUrl ?? null)
@@ -353,22 +366,18 @@ const LAST_CONTROL_FIELDS = [
 ] as const;
 
 /**
- * A validated control reopened is no longer anyone's last control: each piece of equipment that
- * named it takes back the fields of its latest other validated control, or none.
+ * A validated control reopened or deleted is no longer anyone's last control: each piece of
+ * equipment of the client that named it takes back the fields of its latest other validated
+ * control, or none.
  */
-function withdrawLastControl(
-  context: Context,
-  records: ControlRecords,
-  control: StoredDocument,
-): void {
-  const { clientId } = records;
+function withdrawLastControl(context: Context, clientId: string | null, controlId: string): void {
   if (clientId === null) return;
   for (const folder of ['machines', 'accessories']) {
     const named = context.query(
-      Query.collection(`clients/${clientId}/${folder}`).where('lastControlId', '==', control.id),
+      Query.collection(`clients/${clientId}/${folder}`).where('lastControlId', '==', controlId),
     );
     for (const stored of named) {
-      const previous = previousValidatedControl(context, clientId, stored, control.id);
+      const previous = previousValidatedControl(context, clientId, stored, controlId);
       const wanted: Record<string, FieldValue> = Object.fromEntries(
         LAST_CONTROL_FIELDS.map((field) => [field, null]),
       );

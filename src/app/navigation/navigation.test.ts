@@ -45,10 +45,11 @@ describe("a details route's web address", () => {
       { fromAddress: true, address: { clientId: 'c1', id: 'm_1-2' } },
     ],
     ['/operation-details', { fromAddress: true }],
-    // Ids from outside are checked before they name a document: one bad value drops them all.
-    ['/machine-details?clientId=c1&id=..%2Fclients', { fromAddress: true }],
-    ['/operation-details?id=a%20b', { fromAddress: true }],
-    [`/operation-details?id=${'x'.repeat(129)}`, { fromAddress: true }],
+    // Ids from outside are checked before they name a document: one bad value drops them all,
+    // and the address still names a record, which no id reads.
+    ['/machine-details?clientId=c1&id=..%2Fclients', { fromAddress: true, address: {} }],
+    ['/operation-details?id=a%20b', { fromAddress: true, address: {} }],
+    [`/operation-details?id=${'x'.repeat(129)}`, { fromAddress: true, address: {} }],
   ])('opens %p with %p', (path, params) => {
     expect(paramsOf(path)).toEqual(params);
   });
@@ -71,5 +72,18 @@ describe("a details route's web address", () => {
       fromAddress: true,
       address: { clientId: 'c1', machineId: 'm1', id: 'a1' },
     });
+  });
+
+  it('keeps an address whose ids were not ids as one, when it is read again', () => {
+    const route = {
+      key: 'a',
+      name: '/operation-details',
+      params: paramsOf('/operation-details?id=a.b'),
+    };
+    const path = linking.getPathFromState?.(
+      { index: 0, routes: [route] } as unknown as NavigationState,
+      undefined,
+    ) as string;
+    expect(paramsOf(path)).toEqual({ fromAddress: true, address: {} });
   });
 });

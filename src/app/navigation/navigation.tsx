@@ -49,6 +49,9 @@ export const RouteAddressContext = createContext<RouteAddressOf>(() => null);
 /** The ids an address may carry: what a database path or a route argument can hold. */
 const kAddressValue = /^[A-Za-z0-9_-]{1,128}$/;
 
+/** The query of an address whose ids were not ids: an empty id, which reads back the same. */
+const kUnreadableQuery = 'id=';
+
 export type AppParamList = { [K in RouteName]: RouteParams | undefined };
 
 const pendingResults = new Map<number, (value: unknown) => void>();
@@ -175,12 +178,16 @@ function focusedRoute(
   return null;
 }
 
-/** The ids of an address's query; null when it has none, or any that is not an id. */
+/**
+ * The ids of an address's query: null when it has none, and none at all (an empty address) when
+ * any of them is not an id, so that a record named by a bad id is never read, nor taken for no
+ * record.
+ */
 export function addressOfQuery(query: string): RouteAddress | null {
   const entries = [...new URLSearchParams(query).entries()];
   if (entries.length === 0) return null;
   if (entries.some(([key, value]) => !kAddressValue.test(key) || !kAddressValue.test(value))) {
-    return null;
+    return {};
   }
   return Object.fromEntries(entries);
 }
@@ -188,7 +195,8 @@ export function addressOfQuery(query: string): RouteAddress | null {
 /**
  * Web addresses: the path is the route's name, and the query the ids of what it shows. A path
  * outside the table opens "/"; a query never becomes arguments by itself: the route is marked
- * as made from its address, with the ids it carries (none when one of them is not an id).
+ * as made from its address, with the ids it carries (an empty address when one of them is not an
+ * id).
  */
 export function appLinking(): LinkingOptions<AppParamList> {
   return {
@@ -205,10 +213,11 @@ export function appLinking(): LinkingOptions<AppParamList> {
       const route = focusedRoute(state as NavigationState);
       if (route === null) return '/';
       const address = (route.params as RouteParams | undefined)?.address;
-      const query = address
-        ? new URLSearchParams(address as Record<string, string>).toString()
-        : '';
-      return query === '' ? route.name : `${route.name}?${query}`;
+      if (address === undefined) return route.name;
+      // An address whose ids were not ids keeps naming a record, one that no id reads, however
+      // often the page's address is read again (the navigator starts anew at sign-in).
+      const query = new URLSearchParams(address as Record<string, string>).toString();
+      return `${route.name}?${query === '' ? kUnreadableQuery : query}`;
     },
   };
 }

@@ -44,6 +44,8 @@ export function AppTextField({
         }
         mode="outlined"
         disabled={disabled}
+        // The web hears "read-only" from the input alone; a disabled field says so.
+        aria-disabled={disabled || undefined}
         error={hasError}
         outlineColor={borderColor}
         activeOutlineColor={borderColor}

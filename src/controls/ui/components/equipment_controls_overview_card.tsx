@@ -37,6 +37,8 @@ export interface EquipmentControlsOverviewCardProps {
   readonly controls: readonly Control[] | null;
   readonly isLoading: boolean;
   readonly equipmentControlsBloc: EquipmentControlsBloc;
+  /** The machine whose controls these are: "See more" names it to the history. */
+  readonly machine?: Machine;
   /** The operations of the equipment's client: "Add" shows once they are loaded. */
   readonly clientOperationsState: ClientOperationsState | null;
   readonly onAddToOperation?: (state: ClientOperationsSuccessState) => void;
@@ -47,6 +49,7 @@ export function EquipmentControlsOverviewCard({
   controls,
   isLoading,
   equipmentControlsBloc,
+  machine,
   clientOperationsState,
   onAddToOperation,
 }: EquipmentControlsOverviewCardProps): React.JSX.Element {
@@ -80,7 +83,7 @@ export function EquipmentControlsOverviewCard({
       onPress={() =>
         void navigator.pushNamed(
           '/equipment-controls',
-          new EquipmentControlsScreenArguments(equipmentControlsBloc),
+          new EquipmentControlsScreenArguments(equipmentControlsBloc, machine ?? null),
         )
       }
       testID="equipment-controls-see-more-button"
@@ -158,6 +161,7 @@ export function MachineControlsCard({
       controls={listed}
       isLoading={controlsState instanceof EquipmentControlsLoadingState}
       equipmentControlsBloc={controls}
+      machine={machine}
       clientOperationsState={operationsState}
       onAddToOperation={() =>
         void searchOperationForMachine(

@@ -46,6 +46,7 @@ import type { Equipment } from '@equipments/data/models/equipment';
 import { Machine } from '@equipments/data/models/machine';
 import { useClosing } from '@equipments/ui/screens/use_closing';
 import { useSignedInRole } from '@operations/ui/components/use_signed_in_role';
+import { isPlatformError } from '@platform/ports';
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -152,11 +153,11 @@ export function ControlDetailsScreen(): React.JSX.Element {
   const isNew = received.id === null;
   const actions = controlDetailsActions(role, shown ?? received, operation?.status ?? null);
 
-  const failed = (error: unknown) => {
+  const failed = (error: unknown, message = l10n.controlSaveError) => {
     if (!mounted()) return;
     setBusy(false);
     if (error instanceof ControlChangedElsewhereError) showNewer(error.latest);
-    else showFailureSnackBar(context, l10n.controlSaveError);
+    else showFailureSnackBar(context, message);
   };
 
   const submit = (next: Control, base: Control, files: ControlFiles = {}) => {
@@ -251,7 +252,14 @@ export function ControlDetailsScreen(): React.JSX.Element {
           showSuccessSnackBar(context, l10n.controlValidated);
           leave();
         },
-        failed,
+        // Validating makes the certificate, which holds every photo of the control.
+        (error) =>
+          failed(
+            error,
+            isPlatformError(error) && error.code === 'data-loss'
+              ? l10n.controlCertificatePhotoError
+              : l10n.controlSaveError,
+          ),
         received,
       ),
     );

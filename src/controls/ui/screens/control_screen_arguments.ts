@@ -1,6 +1,7 @@
 import type { Control } from '@controls/data/models/control';
 import type { EquipmentControlsBloc } from '@controls/logic/equipment_controls/equipment_controls_bloc';
 import type { OperationControlsBloc } from '@controls/logic/operation_controls/operation_controls_bloc';
+import type { Machine } from '@equipments/data/models/machine';
 import type { ClientEquipmentsBloc } from '@equipments/logic/client_equipments/client_equipments_bloc';
 import type { Operation } from '@operations/data/models/operation';
 
@@ -31,9 +32,15 @@ export class OperationControlsScreenArguments {
   ) {}
 }
 
-/** "/equipment-controls": the machine details screen's component. */
+/**
+ * "/equipment-controls": the machine details screen's component, and the machine whose history it
+ * follows, which names the screen's web address.
+ */
 export class EquipmentControlsScreenArguments {
-  constructor(readonly equipmentControlsBloc: EquipmentControlsBloc | null) {}
+  constructor(
+    readonly equipmentControlsBloc: EquipmentControlsBloc | null,
+    readonly machine: Machine | null = null,
+  ) {}
 }
 
 /** "/equipment-control-details": one control of the equipment, read only. */

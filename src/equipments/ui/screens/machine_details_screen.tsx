@@ -76,9 +76,10 @@ function useNamedMachine(
       clientId,
       (machines) => settle(machines.find((m) => m.id === machineId) ?? 'missing'),
       (error) => {
-        services.crashReporter.recordError({ error, reason: 'named machine' }).catch(() => {});
-        // A refused read ends the search; one unreadable machine of the list does not.
+        // A refused read ends the search: the machine is not the person's to see, which is no
+        // fault. One unreadable machine of the list is, and the search goes on.
         if (isPlatformError(error)) settle('missing');
+        else services.crashReporter.recordError({ error, reason: 'named machine' }).catch(() => {});
       },
     );
     if (settled) stop();
