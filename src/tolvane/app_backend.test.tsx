@@ -2,6 +2,7 @@
  * The whole application, from the root view down, against the real local backend: each role
  * signs in through the sign-in screen and sees its own home and drawer.
  */
+import { muteConsole } from '@app/testing/console_guard';
 import {
   kRoleAccounts,
   type RoleAccount,
@@ -31,7 +32,7 @@ const local = withTestBackend((local) => {
 });
 
 beforeAll(() => {
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  muteConsole('warn');
   // The push registration's diagnostic line, printed at each sign-in.
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });

@@ -3,6 +3,7 @@
  * save is refused as "resource-exhausted", and the administrator sees the screen's failure
  * message in their language, with the form still there.
  */
+import { muteConsole } from '@app/testing/console_guard';
 import { kRoleAccounts, type TestBackend, withTestBackend } from '@app/testing/local_backend';
 import { Query } from '@platform/ports';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
@@ -39,10 +40,10 @@ function fillDisk(local: TestBackend): () => void {
 }
 
 beforeAll(() => {
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  muteConsole('warn');
   jest.spyOn(console, 'log').mockImplementation(() => {});
   // The backend tells its console that the disk is full.
-  jest.spyOn(console, 'error').mockImplementation(() => {});
+  muteConsole('error');
 });
 
 afterAll(() => {

@@ -299,6 +299,7 @@ describe('the control certificate', () => {
     expect(text).not.toContain('Année de fabrication');
   });
 
+  // Twenty certificates drawn and read back: seconds of work, many times that on a busy machine.
   it('keeps the controller’s heading, name and signature on one page, however long the report', async () => {
     const signature = await uploadFile(
       people.backend,
@@ -324,7 +325,7 @@ describe('the control certificate', () => {
         signature: ['FlateDecode'],
       });
     }
-  });
+  }, 120_000);
 
   it('breaks a word longer than a line within the page, every letter kept', async () => {
     const long = `Réf.${'ÉLINGUE-CHAÎNE-'.repeat(12)}`;
