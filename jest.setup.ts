@@ -15,6 +15,11 @@ jest.mock('react-native-maps', () => {
 // Fonts count as loaded: an icon would otherwise load its font on mount and re-render after the
 // test's own steps, outside act().
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+// The drawn tree goes as soon as a test ends. The library's own clean-up, declared just below,
+// first waits a turn of the event loop, in which a timer a component left due (a list's cells
+// batched 50 ms after its last change, a field's placeholder) would draw outside act: on a busy
+// machine, often in the same turn as the timer the test ended in.
+afterEach(() => require('@testing-library/react-native').cleanupAsync());
 // Screens wait for a real backend in many tests; on a busy machine its answers can take longer
 // than the library's one-second default, which would fail a test that is only slow.
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });

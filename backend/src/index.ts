@@ -12,7 +12,7 @@ import type { DocumentData } from '../../src/platform/ports/database';
 import { Accounts } from './auth/accounts';
 import { Outbox } from './auth/outbox';
 import { loadOrCreateSecret, TokenSigner } from './auth/tokens';
-import { SimulatedDisk } from './config/disk_space';
+import { DiskFullNotice, SimulatedDisk } from './config/disk_space';
 import { privateFile, privateFolder, privateIfPresent } from './config/private_files';
 import type { PlacesKeys } from './config/remote_config';
 import { openStore } from './db/store';
@@ -47,7 +47,11 @@ import { accessTable } from './rules/access_table';
 import { CallerDirectory } from './rules/callers';
 import type { AccessTable } from './rules/types';
 import { Connection } from './server/connection';
-import { httpHandler } from './server/http_routes';
+import {
+  httpHandler,
+  KEEP_ALIVE_GRACE_SECONDS,
+  KEEP_ALIVE_HINT_SECONDS,
+} from './server/http_routes';
 import { Reports } from './server/reports';
 import type { Services } from './server/services';
 import type { NotificationLanguage } from './workflow/notifications';
@@ -230,6 +234,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       ),
     outbox: new Outbox(join(dataDir, 'outbox'), now),
     reports: new Reports(join(dataDir, 'reports'), now, undefined, disk),
+    diskFull: new DiskFullNotice(now),
     policy: new AccessPolicy(
       options.accessTable ?? accessTable,
       options.openAccess === true,
@@ -251,6 +256,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   };
 
   const server = createServer(httpHandler(services, options.webRoot));
+  // Idle connections stay open past the time each answer gives clients (see httpHandler).
+  server.keepAliveTimeout = (KEEP_ALIVE_HINT_SECONDS + KEEP_ALIVE_GRACE_SECONDS) * 1000;
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const connections = new Set<Connection>();
   server.on('upgrade', (request, socket, head) => {

@@ -1,5 +1,10 @@
+import { randomUUID } from 'node:crypto';
+import path from 'node:path';
+
 import type { Page } from 'playwright-core';
 
+import { FileStore } from '../../backend/src/files/file_store';
+import { storedAddress } from '../../backend/src/files/stored_addresses';
 import { Query } from '../../src/platform/ports/database';
 import { english, openApp, openDrawer, seeText, signIn, signOut } from '../support/app_page';
 import {
@@ -14,7 +19,7 @@ import type { JourneyContext } from '../support/journey';
 import { requireBackend, seedAdministrator } from '../support/people';
 
 export const name =
-  "an administrator plans three machines at once, unticks an accessory of one, validates a done control; the client gets the report without the administrator's actions";
+  "an administrator plans three machines at once, unticks an accessory of one, validates a done control and is told why one with an unreadable photo is not; the client gets the report without the administrator's actions";
 // The operation is seeded in a mission that is not stored.
 export const expectedReports = [/missions\/x does not exist/];
 
@@ -58,6 +63,29 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
     status: 'done',
     number: `2026-V${unique.slice(-4)}`,
     controlChecks: checkTree('Hydraulic leak'),
+  });
+  // Another, whose photo's file was damaged after it was stored: no certificate can hold it.
+  const photoPath = `controls/files/k-photo${unique}/${randomUUID()}.jpeg`;
+  const files = new FileStore(
+    backend.store.sqlite,
+    path.join(backend.dataDir, 'files'),
+    () => new Date(),
+  );
+  const photo = files.put(
+    photoPath,
+    'image/jpeg',
+    Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 4, 1, 2]),
+  );
+  const withPhoto = seedOperation(backend, client, `photo${unique}`, {
+    status: 'done',
+    daysFromNow: -3,
+    missionId: 'x',
+  });
+  seedControl(backend, withPhoto, machines[2], `k-photo${unique}`, {
+    status: 'done',
+    number: `2026-P${unique.slice(-4)}`,
+    controlChecks: checkTree('Worn chain'),
+    photosUrls: [storedAddress(encodeURIComponent(photoPath), photo.token)],
   });
 
   await openApp(page, ctx);
@@ -133,6 +161,31 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
     `operations/${finished.id as string}/controls/k-done${unique}`,
   );
   if (validated?.data.status !== 'validated') throw new Error('the control was not validated');
+
+  // The one whose photo cannot be drawn is not validated: the administrator is told why, on its
+  // screen, and nothing of it is stored.
+  const photoControl = `operations/${withPhoto.id as string}/controls/k-photo${unique}`;
+  await page.getByTestId('back-button').last().click();
+  await page
+    .getByTestId('operations-screen')
+    .getByTestId(`operation-tile-${withPhoto.id as string}`)
+    .first()
+    .click();
+  await page
+    .getByTestId('operation-controls-card')
+    .getByTestId(`control-tile-k-photo${unique}`)
+    .click();
+  await page.getByTestId('control-details-screen').getByText('Worn chain').waitFor();
+  await page.getByTestId('validate-button').click();
+  await page.getByTestId('confirm-dialog-submit').click();
+  await seeText(page, t.controlCertificatePhotoError);
+  await page.getByTestId('validate-button').waitFor();
+  const refused = backend.store.get(photoControl)?.data;
+  if (refused?.status !== 'done' || refused.certificateUrl !== null) {
+    throw new Error(`the control was stored ${refused?.status} with ${refused?.certificateUrl}`);
+  }
+  await page.getByTestId('back-button').last().click();
+  await page.getByTestId('operation-controls-card').waitFor();
   await page.getByTestId('back-button').last().click();
   await page.getByTestId('operations-screen').waitFor();
   await signOut(page, t);

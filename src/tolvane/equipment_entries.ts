@@ -17,7 +17,8 @@ export const equipmentLogicLayerEntries: readonly LogicLayerEntry[] = [
       new ClientMachinesBloc(scope.get(ClientMachinesRepository), (error) => {
         services.crashReporter.recordError({ error, reason: 'client machines' }).catch(() => {});
       }),
-    clientStart: (bloc, clientId) => bloc.add(new ClientMachinesListenRepositoryEvent(clientId)),
+    clientStart: (bloc, clientId) =>
+      bloc.ensureFollowing(clientId, new ClientMachinesListenRepositoryEvent(clientId)),
   }),
   // Made when an administrator first opens the list: it reads every client's machines.
   logicLayerEntry({

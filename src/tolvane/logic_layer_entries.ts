@@ -6,7 +6,8 @@
  * logicLayerEntry({
  *   type: ClientDetailsBloc,
  *   create: ({ scope }) => new ClientDetailsBloc(scope.get(ClientsRepository)),
- *   clientStart: (bloc, clientId) => bloc.add(new ClientDetailsListenRepositoryEvent(clientId)),
+ *   clientStart: (bloc, clientId) =>
+ *     bloc.ensureFollowing(clientId, new ClientDetailsListenRepositoryEvent(clientId)),
  * }),
  * ```
  *
@@ -102,7 +103,8 @@ export const logicLayerEntries: readonly LogicLayerEntry[] = [
           services.crashReporter.recordError({ error, reason: 'client details' }).catch(() => {});
         },
       }),
-    clientStart: (bloc, clientId) => bloc.add(new ClientDetailsListenRepositoryEvent(clientId)),
+    clientStart: (bloc, clientId) =>
+      bloc.ensureFollowing(clientId, new ClientDetailsListenRepositoryEvent(clientId)),
   }),
   ...workLogicLayerEntries,
   logicLayerEntry({

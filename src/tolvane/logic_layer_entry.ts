@@ -28,9 +28,12 @@ export interface LogicLayerEntry<B extends AnyBloc = AnyBloc> {
   readonly whileSignedIn?: boolean;
   /** Sent right after the component is made (its listen event). */
   readonly onCreated?: (bloc: B, context: LogicLayerContext) => void;
-  /** Sent, with the client's document id, on every authenticated state of a client. */
+  /**
+   * Run, with the client's document id, on every authenticated state of a client: it has the
+   * component follow that client, listening only when it follows something else.
+   */
   readonly clientStart?: (bloc: B, clientId: string) => void;
-  /** Sent, with the controller's document id, on every authenticated state of a controller. */
+  /** The same for a controller, with the controller's document id. */
   readonly controllerStart?: (bloc: B, controllerId: string) => void;
 }
 

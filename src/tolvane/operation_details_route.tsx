@@ -104,8 +104,7 @@ function scheduleMissionHook(
         if (missions === null) return null;
         // The search lists the missions this component follows: an operation opened by its
         // address has no dashboard below it that started them.
-        if (missions.listeningTo !== kAllMissions)
-          missions.add(new MissionsListenRepositoryEvent());
+        missions.ensureFollowing(kAllMissions, new MissionsListenRepositoryEvent());
         const offered = (mission: Mission) =>
           mission.status === OperationStatus.created && mission.id !== current?.id;
         const onCreate = hasScreen('/mission-details')

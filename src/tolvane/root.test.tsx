@@ -1,3 +1,4 @@
+import { muteConsole } from '@app/testing/console_guard';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native-paper';
@@ -10,7 +11,7 @@ import { SplashScreen } from './ui/screens/splash_screen';
 
 describe('the root view', () => {
   it('keeps the failed splash, with its empty line under the title, when the platform fails', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = muteConsole('warn');
     const capture = new ErrorCapture();
     render(<Root start={Promise.reject(new Error('no backend'))} capture={capture} locale="en" />);
     await waitFor(() => expect(screen.getByTestId('splash-error-text')).toBeTruthy());
@@ -118,7 +119,7 @@ describe('error capture', () => {
   });
 
   it('prints a render error and records it with what was being built', async () => {
-    const printed = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const printed = muteConsole('error');
     const platform = makeTestPlatform();
     const capture = new ErrorCapture();
     capture.attach(platform.crashReporter);

@@ -1,4 +1,5 @@
 import { AdministratorsRepository } from '@administrators/data/repositories/administrators_repository';
+import { muteConsole } from '@app/testing/console_guard';
 import { UsersRepository } from '@auth/data/repositories/users_repository';
 import { ClientsRepository } from '@clients/data/repositories/clients_repository';
 import type { PushPermissionStatus } from '@platform/ports';
@@ -134,7 +135,7 @@ describe('AppProvider', () => {
       },
     ],
   ])('shows the failed splash for good when %s', async (_, options) => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = muteConsole('warn');
     const platform = makeTestPlatform(options);
     render(
       <AppProvider platform={platform} os="web" locale="en">

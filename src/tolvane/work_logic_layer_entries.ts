@@ -62,7 +62,8 @@ export const workLogicLayerEntries: readonly LogicLayerEntry[] = [
         context.scope.get(ClientOperationsRepository),
         reporting(context, 'client operations'),
       ),
-    clientStart: (bloc, clientId) => bloc.add(new ClientOperationsListenRepositoryEvent(clientId)),
+    clientStart: (bloc, clientId) =>
+      bloc.ensureFollowing(clientId, new ClientOperationsListenRepositoryEvent(clientId)),
   }),
   // Follows the list for an administrator only; anyone else's listen event is ignored.
   logicLayerEntry({
@@ -84,7 +85,7 @@ export const workLogicLayerEntries: readonly LogicLayerEntry[] = [
         reporting(context, 'controller details'),
       ),
     controllerStart: (bloc, controllerId) =>
-      bloc.add(new ControllerDetailsListenRepositoryEvent(controllerId)),
+      bloc.ensureFollowing(controllerId, new ControllerDetailsListenRepositoryEvent(controllerId)),
   }),
   logicLayerEntry({
     type: ControllerAvailabilitiesBloc,
@@ -94,7 +95,10 @@ export const workLogicLayerEntries: readonly LogicLayerEntry[] = [
         reporting(context, 'controller availabilities'),
       ),
     controllerStart: (bloc, controllerId) =>
-      bloc.add(new ControllerAvailabilitiesListenRepositoryEvent(controllerId)),
+      bloc.ensureFollowing(
+        controllerId,
+        new ControllerAvailabilitiesListenRepositoryEvent(controllerId),
+      ),
   }),
   logicLayerEntry({
     type: ControllerCertificationsBloc,
@@ -104,7 +108,10 @@ export const workLogicLayerEntries: readonly LogicLayerEntry[] = [
         reporting(context, 'controller certifications'),
       ),
     controllerStart: (bloc, controllerId) =>
-      bloc.add(new ControllerCertificationsListenRepositoryEvent(controllerId)),
+      bloc.ensureFollowing(
+        controllerId,
+        new ControllerCertificationsListenRepositoryEvent(controllerId),
+      ),
   }),
   logicLayerEntry({
     type: ControllerMissionsBloc,
@@ -114,7 +121,7 @@ export const workLogicLayerEntries: readonly LogicLayerEntry[] = [
         reporting(context, 'controller missions'),
       ),
     controllerStart: (bloc, controllerId) =>
-      bloc.add(new ControllerMissionsListenRepositoryEvent(controllerId)),
+      bloc.ensureFollowing(controllerId, new ControllerMissionsListenRepositoryEvent(controllerId)),
   }),
   // The administrator's dashboard starts its listen.
   logicLayerEntry({

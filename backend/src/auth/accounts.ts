@@ -123,7 +123,7 @@ export type Revocation = 'password-changed' | 'disabled' | 'removed';
  */
 export class Accounts {
   private readonly pairFailures: AttemptWindow;
-  private readonly signInGate = new AttemptGate();
+  private readonly signInGate: AttemptGate;
   private readonly accountFailures: AttemptWindow;
   private readonly sourceFailures: AttemptWindow;
   private readonly signUps: AttemptWindow;
@@ -137,6 +137,7 @@ export class Accounts {
     private readonly signer: TokenSigner,
     private readonly now: () => Date,
   ) {
+    this.signInGate = new AttemptGate(now);
     this.pairFailures = new AttemptWindow(FAILURE_WINDOW_MS, now);
     this.accountFailures = new AttemptWindow(FAILURE_WINDOW_MS, now);
     this.sourceFailures = new AttemptWindow(FAILURE_WINDOW_MS, now);

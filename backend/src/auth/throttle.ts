@@ -59,9 +59,21 @@ export interface AdmittedAttempt {
 
 /** Attempts waiting for their turn, over every key; further ones are refused at once. */
 export const MAX_WAITING_ATTEMPTS = 10_000;
+/**
+ * Attempts waiting under one key (one address, one account): a flood from one address fills its
+ * own share, and the others' attempts still find room. An office of a thousand signing in at
+ * once from one address fits.
+ */
+export const MAX_WAITING_PER_KEY = 2_000;
+/**
+ * How long an attempt may wait for its turn before it is refused: less than a device waits for
+ * an answer (20 s), so that it hears "too many attempts" rather than nothing.
+ */
+export const MAX_WAIT_MS = 18_000;
 
 interface Waiting {
   readonly checks: readonly AttemptCheck[];
+  readonly since: number;
   readonly admit: (attempt: AdmittedAttempt) => void;
   readonly refuse: () => void;
 }
@@ -72,22 +84,35 @@ interface Waiting {
  * limits until it ends, as if it were going to fail. So that no more than a limit could fail,
  * an attempt waits while the failures and the attempts in flight under one of its keys fill
  * that key's limit, and it is refused once the failures alone fill it. Right answers are never
- * refused for being many at once: they wait their turn, and give their places back.
+ * refused for being many at once: they wait their turn, and give their places back. Waiting is
+ * bounded: in places under each key and over all, and in time.
  */
 export class AttemptGate {
   private readonly inFlight = new Map<AttemptWindow, Map<string, number>>();
+  private readonly waitingUnder = new Map<AttemptWindow, Map<string, number>>();
   private readonly waiting: Waiting[] = [];
 
-  constructor(private readonly maxWaiting = MAX_WAITING_ATTEMPTS) {}
+  constructor(private readonly now: () => Date = () => new Date()) {}
 
   /** Resolves once the attempt may be checked; null when it is refused. */
   enter(checks: readonly AttemptCheck[]): Promise<AdmittedAttempt | null> {
     const now = this.judge(checks);
     if (now === 'refuse') return Promise.resolve(null);
     if (now === 'admit' && this.waiting.length === 0) return Promise.resolve(this.take(checks));
-    if (this.waiting.length >= this.maxWaiting) return Promise.resolve(null);
+    if (this.waiting.length >= MAX_WAITING_ATTEMPTS) return Promise.resolve(null);
+    // One that could go at once only passes through the queue; one that must wait needs a place
+    // under each of its keys.
+    const full = ({ window, key }: AttemptCheck) =>
+      count(this.waitingUnder, window, key) >= MAX_WAITING_PER_KEY;
+    if (now === 'wait' && checks.some(full)) return Promise.resolve(null);
     return new Promise((resolve) => {
-      this.waiting.push({ checks, admit: resolve, refuse: () => resolve(null) });
+      for (const { window, key } of checks) shift(this.waitingUnder, window, key, 1);
+      this.waiting.push({
+        checks,
+        since: this.now().getTime(),
+        admit: resolve,
+        refuse: () => resolve(null),
+      });
       // An attempt that could go at once waits only behind those that came before it.
       if (now === 'admit') this.pump();
     });
@@ -95,7 +120,7 @@ export class AttemptGate {
 
   /** Attempts in flight under `key` of `window`. */
   inFlightUnder(window: AttemptWindow, key: string): number {
-    return this.inFlight.get(window)?.get(key) ?? 0;
+    return count(this.inFlight, window, key);
   }
 
   private judge(
@@ -112,34 +137,23 @@ export class AttemptGate {
   }
 
   private take(checks: readonly AttemptCheck[]): AdmittedAttempt {
-    for (const { window, key } of checks) this.shift(window, key, 1);
+    for (const { window, key } of checks) shift(this.inFlight, window, key, 1);
     let ended = false;
     const end = (failed: boolean) => {
       if (ended) return;
       ended = true;
       for (const { window, key } of checks) {
         if (failed) window.record(key);
-        this.shift(window, key, -1);
+        shift(this.inFlight, window, key, -1);
       }
       this.pump();
     };
     return { failed: () => end(true), succeeded: () => end(false) };
   }
 
-  private shift(window: AttemptWindow, key: string, by: number): void {
-    let keys = this.inFlight.get(window);
-    if (!keys) {
-      keys = new Map();
-      this.inFlight.set(window, keys);
-    }
-    const count = (keys.get(key) ?? 0) + by;
-    if (count > 0) keys.set(key, count);
-    else keys.delete(key);
-  }
-
   /**
    * Lets through, in their order, the waiting attempts that now have room, and refuses those
-   * that never will.
+   * that never will, or have waited too long.
    */
   private pump(): void {
     // No failure is counted while this runs: each key's is read once, however many wait on it.
@@ -151,13 +165,35 @@ export class AttemptGate {
       if (count === undefined) keys.set(key, (count = window.count(key)));
       return count;
     };
+    const overdue = this.now().getTime() - MAX_WAIT_MS;
     const still: Waiting[] = [];
     for (const waiting of this.waiting) {
-      const verdict = this.judge(waiting.checks, failuresOf);
-      if (verdict === 'wait') still.push(waiting);
-      else if (verdict === 'refuse') waiting.refuse();
+      const verdict = waiting.since < overdue ? 'refuse' : this.judge(waiting.checks, failuresOf);
+      if (verdict === 'wait') {
+        still.push(waiting);
+        continue;
+      }
+      for (const { window, key } of waiting.checks) shift(this.waitingUnder, window, key, -1);
+      if (verdict === 'refuse') waiting.refuse();
       else waiting.admit(this.take(waiting.checks));
     }
     this.waiting.splice(0, this.waiting.length, ...still);
   }
+}
+
+type KeyCounts = Map<AttemptWindow, Map<string, number>>;
+
+function count(counts: KeyCounts, window: AttemptWindow, key: string): number {
+  return counts.get(window)?.get(key) ?? 0;
+}
+
+function shift(counts: KeyCounts, window: AttemptWindow, key: string, by: number): void {
+  let keys = counts.get(window);
+  if (!keys) {
+    keys = new Map();
+    counts.set(window, keys);
+  }
+  const next = (keys.get(key) ?? 0) + by;
+  if (next > 0) keys.set(key, next);
+  else keys.delete(key);
 }

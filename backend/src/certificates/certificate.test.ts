@@ -299,6 +299,7 @@ describe('the control certificate', () => {
     expect(text).not.toContain('Année de fabrication');
   });
 
+  // Twenty certificates drawn and read back: seconds of work, many times that on a busy machine.
   it('keeps the controller’s heading, name and signature on one page, however long the report', async () => {
     const signature = await uploadFile(
       people.backend,
@@ -324,6 +325,21 @@ describe('the control certificate', () => {
         signature: ['FlateDecode'],
       });
     }
+  }, 120_000);
+
+  it('breaks a word longer than a line within the page, every letter kept', async () => {
+    const long = `Réf.${'ÉLINGUE-CHAÎNE-'.repeat(12)}`;
+    seedControl({
+      equipment: machineOf(people, 'cert-machine', { serialNumber: long }),
+      comments: [long],
+    });
+    const pdf = await certificate();
+    // A4, 42 points of margin on each side.
+    const outside = (await pdfPageLines(pdf)).flat().filter((line) => line.right > 595.28 - 42);
+    expect(outside).toEqual([]);
+    const letters = (await pdfText(pdf)).replace(/\s+/g, '');
+    expect(letters).toContain(`N°desérie:${long}`);
+    expect(letters).toContain(`-${long}`);
   });
 
   it('keeps every heading on the page of the first line it heads, however long the report', async () => {

@@ -215,7 +215,7 @@ class Writer {
     const lines: string[] = [];
     let line = '';
     let lineWidth = 0;
-    for (const word of text.split(' ')) {
+    for (const word of text.split(' ').flatMap((w) => this.pieces(w, font, size, width))) {
       const wordWidth = this.widthOf(word, font, size);
       if (line && lineWidth + space + wordWidth > width) {
         lines.push(line);
@@ -228,6 +228,22 @@ class Writer {
     }
     lines.push(line);
     return lines;
+  }
+
+  /** A word as pieces that each fit in `width`: a word longer than a line is broken. */
+  private pieces(word: string, font: PDFFont, size: number, width: number): string[] {
+    if (this.widthOf(word, font, size) <= width) return [word];
+    const pieces: string[] = [];
+    let piece = '';
+    for (const letter of word) {
+      if (piece && font.widthOfTextAtSize(piece + letter, size) > width) {
+        pieces.push(piece);
+        piece = '';
+      }
+      piece += letter;
+    }
+    pieces.push(piece);
+    return pieces;
   }
 
   private readonly widths = new Map<string, number>();

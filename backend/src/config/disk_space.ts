@@ -15,27 +15,29 @@ export function isNoSpace(error: unknown): boolean {
   return typeof code === 'string' && NO_SPACE_CODES.has(code);
 }
 
-/** How long the console is left alone after it was told of a full disk. */
-const TELL_AGAIN_AFTER_MS = 60 * 60 * 1000;
-let toldAt: number | null = null;
-let refusedSince = 0;
+/** Refusals this far apart are two times the disk filled, each told once. */
+const QUIET_BEFORE_TELLING_AGAIN_MS = 60 * 60 * 1000;
 
 /**
- * Tells the console that the disk is full: at the first refused write, then at most once an
- * hour while writes keep being refused, with how many were.
+ * Tells the console that the disk is full, once each time it fills: at the first refused write,
+ * and not again while writes keep being refused. A refusal after an hour without any is told
+ * again, as the disk filling anew.
  */
-export function noteNoSpace(where: string, now = Date.now()): void {
-  refusedSince++;
-  if (toldAt !== null && now - toldAt < TELL_AGAIN_AFTER_MS) return;
-  const again = toldAt !== null;
-  toldAt = now;
-  console.error(
-    again
-      ? `[backend] The data folder's disk is still full: ${refusedSince} writes refused in the last hour.`
-      : `[backend] The data folder's disk is full (${where}): writes, uploads and reports are ` +
-          'refused until space is freed.',
-  );
-  refusedSince = 0;
+export class DiskFullNotice {
+  private lastRefusal: number | null = null;
+
+  constructor(private readonly now: () => Date = () => new Date()) {}
+
+  refused(where: string): void {
+    const now = this.now().getTime();
+    const previous = this.lastRefusal;
+    this.lastRefusal = now;
+    if (previous !== null && now - previous < QUIET_BEFORE_TELLING_AGAIN_MS) return;
+    console.error(
+      `[backend] The data folder's disk is full (${where}): writes, uploads and reports are ` +
+        'refused until space is freed.',
+    );
+  }
 }
 
 /**

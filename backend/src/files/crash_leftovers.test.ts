@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -85,4 +85,54 @@ describe('what a crash during an upload leaves', () => {
     },
     90_000,
   );
+
+  it('is removed at the next start when the server dies once a replacing upload is recorded, before the file it replaced goes', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tolvane-crash-'));
+    folders.push(dataDir);
+    running = await StartedBackend.start(dataDir);
+    const password = running.printedPassword!;
+    const path = 'controls/files/replaced.pdf';
+    let idToken = await signedIn(running, password);
+    expect((await upload(running.url, idToken, path, pdf('first'))).status).toBe(200);
+    await running.kill();
+
+    running = await StartedBackend.start(dataDir, { TOLVANE_TEST_CRASH_AT: 'files:replaced' });
+    idToken = await signedIn(running, password);
+    await expect(upload(running.url, idToken, path, pdf('second'))).rejects.toThrow(/fetch failed/);
+    expect(await running.exited).toEqual({ code: null, signal: 'SIGKILL' });
+    expect(files(dataDir, 'objects')).toHaveLength(2);
+
+    running = await StartedBackend.start(dataDir);
+    expect(files(dataDir, 'objects')).toHaveLength(1);
+    expect(running.output).toMatch(/Removed 1 file\(s\), \d+ bytes/);
+    // The record names the second upload, which it committed before the crash: served whole.
+    idToken = await signedIn(running, password);
+    const named = await fetch(`${running.url}/files/url?path=${encodeURIComponent(path)}`, {
+      headers: { Authorization: `Bearer ${idToken}` },
+    });
+    const { downloadUrl } = (await named.json()) as { downloadUrl: string };
+    const served = await fetch(downloadUrl);
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(pdf('second'));
+  }, 90_000);
+
+  it('is removed at start when an earlier run left it: an empty upload of a full disk, an object no record names', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tolvane-crash-'));
+    folders.push(dataDir);
+    running = await StartedBackend.start(dataDir);
+    const password = running.printedPassword!;
+    const idToken = await signedIn(running, password);
+    const kept = await upload(running.url, idToken, 'controls/files/kept.pdf', pdf('kept'));
+    const { downloadUrl } = (await kept.json()) as { downloadUrl: string };
+    await running.kill();
+    writeFileSync(join(dataDir, 'files', 'incoming', 'a'.repeat(32)), '');
+    writeFileSync(join(dataDir, 'files', 'objects', 'b'.repeat(32)), pdf('nobody'));
+
+    running = await StartedBackend.start(dataDir);
+    expect(files(dataDir, 'incoming')).toEqual([]);
+    expect(files(dataDir, 'objects')).toHaveLength(1);
+    expect(running.output).toMatch(/Removed 2 file\(s\), \d+ bytes/);
+    const address = new URL(downloadUrl);
+    address.port = new URL(running.url).port;
+    expect(Buffer.from(await (await fetch(address)).arrayBuffer())).toEqual(pdf('kept'));
+  }, 90_000);
 });

@@ -23,7 +23,6 @@ export type StorageCode =
   | 'storage/unauthorized'
   | 'storage/unauthenticated'
   | 'storage/invalid-argument'
-  | 'storage/quota-exceeded'
   | 'storage/unknown';
 
 export class StorageFailure extends Error {

@@ -248,6 +248,15 @@ Object.assign(accessFixture.documents, {
     ...controlDocument('otherOperation', 'otherClient'),
     status: 'validated',
   },
+  // Under way, in another controller's mission that offered it to the controller too.
+  'operations/othersWipOperation': {
+    ...operationDocument('otherClient', who.client.uid, 'otherMission'),
+    status: 'wip',
+  },
+  'operations/othersWipOperation/controls/othersWipValidated': {
+    ...controlDocument('othersWipOperation', 'otherClient'),
+    status: 'validated',
+  },
   'missions/assignedMission': missionDocument('controllerRecord', 'accepted', []),
   'missions/offeredMission': missionDocument(null, 'pending', [
     'controllerRecord',
@@ -917,6 +926,7 @@ function workCases(): AccessCase[] {
       [
         ['acceptedOperation/controls/validatedBeforeStart', false],
         ['otherOperation/controls/otherValidated', false],
+        ['othersWipOperation/controls/othersWipValidated', false],
         ['ownOperation/controls/validatedControl', true],
       ] as const
     ).map(([path, allowed]) =>

@@ -15,6 +15,7 @@ import {
   MAX_SOURCE_FAILURES,
 } from '../auth/accounts';
 import { hashPassword } from '../auth/passwords';
+import { MAX_WAIT_MS, MAX_WAITING_ATTEMPTS, MAX_WAITING_PER_KEY } from '../auth/throttle';
 import type { RunningBackend } from '../index';
 import { startBackend } from '../index';
 import { accessFixture } from '../rules/access_cases';
@@ -144,6 +145,47 @@ describe('sign-in guessing', () => {
       ),
     );
     expect(guesses.filter((c) => c !== 'auth/too-many-requests')).toHaveLength(MAX_FAILURES);
+  });
+
+  it('keeps room for the sign-ins of other addresses while one address floods', async () => {
+    const salt = Buffer.from('flood-salt-00001');
+    const key = scryptSync(FIXTURE_PASSWORD, salt, 64, { N: 1024, r: 8, p: 1 });
+    const cheap = ['scrypt', 1024, 8, 1, salt.toString('base64url'), key.toString('base64url')];
+    const { email } = backend.accounts.createWithHash('flooder@attack.test', cheap.join('$'));
+    const sockets = await Promise.all(Array.from({ length: 10 }, () => device('127.0.4.1')));
+    // More sign-ins at once than may wait over all addresses, right ones, from one address.
+    const flood = Array.from({ length: MAX_WAITING_ATTEMPTS + 50 }, (_, i) =>
+      outcome(
+        sockets[i % 10].request('auth.signIn', { email, password: FIXTURE_PASSWORD }, 60_000),
+      ),
+    );
+    // Each socket's frames are taken in order: once these are answered, the flood waits.
+    await Promise.all(sockets.map((socket) => socket.request('config.fetch')));
+    const colleague = await device('127.0.4.2');
+    expect(await outcome(colleague.signIn(freshAccount().email, FIXTURE_PASSWORD))).toBe('ok');
+    const codes = counts(await Promise.all(flood));
+    expect(Object.keys(codes).sort()).toEqual(['auth/too-many-requests', 'ok']);
+    // Its own share of the waiting places, and what went through while the flood came in.
+    expect(codes['auth/too-many-requests']).toBeGreaterThan(flood.length - 2 * MAX_WAITING_PER_KEY);
+    figures.push(
+      `flood of ${flood.length} from one address: ${codes.ok} signed in, the rest refused`,
+    );
+  }, 90_000);
+
+  it('refuses an attempt that has waited longer than a device waits for its answer', async () => {
+    const target = freshAccount();
+    const sockets = await Promise.all([0, 1, 2, 3].map(() => device('127.0.5.1')));
+    const attempts = Array.from({ length: 200 }, (_, i) =>
+      outcome(
+        sockets[i % 4].request('auth.signIn', { email: target.email, password: FIXTURE_PASSWORD }),
+      ),
+    );
+    await Promise.all(sockets.map((socket) => socket.request('config.fetch')));
+    clock += MAX_WAIT_MS + 1000;
+    const codes = counts(await Promise.all(attempts));
+    expect(Object.keys(codes).sort()).toEqual(['auth/too-many-requests', 'ok']);
+    // Only those let through before the clock moved signed in.
+    expect(codes['auth/too-many-requests']).toBeGreaterThan(100);
   });
 
   it('answers an unknown account exactly as a known one', async () => {

@@ -1,8 +1,10 @@
+import { decodeQuery } from '../../../src/platform/local/codec';
 import type { RunningBackend } from '../index';
 import { startBackend } from '../index';
 import { accessFixture } from '../rules/access_cases';
 import { FIXTURE_PASSWORD, startFixtureBackend } from '../testing/backend_fixture';
 import { collectionQuery, WireClient } from '../testing/wire_client';
+import { MAX_BUFFERED_BYTES } from './connection';
 
 let backend: RunningBackend;
 let admin: WireClient;
@@ -179,5 +181,65 @@ describe('remote configuration', () => {
     });
     await device.close();
     await configured.close();
+  });
+});
+
+describe('an answer larger than a connection may have waiting', () => {
+  // A list of 17 MB: more than the connection may ever have waiting for the device.
+  const big = 'big-lists';
+  beforeAll(() => {
+    const pad = 'x'.repeat(1000 * 1000);
+    const count = Math.ceil(MAX_BUFFERED_BYTES / pad.length) + 1;
+    backend.store.commit(
+      Array.from({ length: count }, (_, i) => ({
+        kind: 'set' as const,
+        path: `certification-types/${big}-${i}`,
+        data: { label: big, pad },
+      })),
+    );
+  });
+
+  afterAll(() => {
+    const docs = backend.store.query(
+      decodeQuery(collectionQuery('certification-types', [{ field: 'label', value: big }])),
+    );
+    backend.store.commit(docs.map(({ path }) => ({ kind: 'delete' as const, path })));
+  });
+
+  const bigList = collectionQuery('certification-types', [{ field: 'label', value: big }]);
+
+  it('is refused with "resource-exhausted", and the connection stays', async () => {
+    const device = await WireClient.open(backend.url);
+    await device.signIn(accessFixture.accounts.administrator.email, FIXTURE_PASSWORD);
+    expect(await device.refusal('db.query', { query: bigList })).toBe('resource-exhausted');
+    await stillUp(device);
+    await device.close();
+  });
+
+  it('ends that listen with "resource-exhausted", and the connection and its other listens stay', async () => {
+    const device = await WireClient.open(backend.url);
+    await device.signIn(accessFixture.accounts.administrator.email, FIXTURE_PASSWORD);
+    await device.request('db.listen', {
+      subId: 'small',
+      target: { doc: 'administrators/adminRecord' },
+    });
+    await device.request('db.listen', { subId: 'big', target: { query: bigList } });
+    await device.until(() => device.eventsOf('big').length > 0, 'the big listen to end');
+    expect(device.eventsOf('big')).toEqual([
+      expect.objectContaining({
+        event: 'listenError',
+        error: expect.objectContaining({ code: 'resource-exhausted' }),
+      }),
+    ]);
+    // Still up, and the other listen still hears its document's changes.
+    backend.store.commit([
+      { kind: 'update', path: 'administrators/adminRecord', data: { displayName: 'Still here' } },
+    ]);
+    await device.until(
+      () => JSON.stringify(device.eventsOf('small')).includes('Still here'),
+      "the other listen's change",
+    );
+    await stillUp(device);
+    await device.close();
   });
 });

@@ -39,7 +39,8 @@ type Request<Op extends ClientRequest['op']> = Extract<ClientRequest, { op: Op }
 export const MAX_LISTENS_PER_CONNECTION = 500;
 /**
  * What may wait unsent for a device that does not read. Beyond it the connection is closed: the
- * device reconnects and listens again, from the current state.
+ * device reconnects and listens again, from the current state. One answer larger than this alone
+ * is refused instead ("resource-exhausted"): asked again, it would be as large again.
  */
 export const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
 /** Reports one connection may send per minute. */
@@ -399,6 +400,7 @@ export class Connection {
     const subIdText = JSON.stringify(subId);
     // Every delivery is judged against the account bound at that moment. The snapshot goes out
     // as text made of its documents' shared wire forms, the same text JSON.stringify would give.
+    const tooLarge = () => this.deny(subId, subscription, 'resource-exhausted', TOO_LARGE_TO_SEND);
     const deliver = (frame: string | null, readable: boolean) => {
       if (!subscription.live) return;
       if (!readable || frame === null) {
@@ -407,7 +409,7 @@ export class Connection {
         return;
       }
       if (starting) pending = frame;
-      else this.sendText(frame);
+      else this.sendText(frame, tooLarge);
     };
     if ('doc' in target) {
       const path = target.doc;
@@ -450,7 +452,7 @@ export class Connection {
     this.subscriptions.set(subId, subscription);
     // The reply goes first; the first snapshot right after it.
     const first = pending;
-    if (first) queueMicrotask(() => subscription.live && this.sendText(first));
+    if (first) queueMicrotask(() => subscription.live && this.sendText(first, tooLarge));
     return {};
   }
 
@@ -548,29 +550,46 @@ export class Connection {
   }
 
   private fail(id: number | null, error: unknown, prefix = ''): void {
-    this.send({ id, ok: false, error: toErrorJson(error, 'a request', prefix) });
+    this.send({
+      id,
+      ok: false,
+      error: toErrorJson(error, 'a request', prefix, this.services.diskFull),
+    });
   }
 
   private send(message: ServerMessage): void {
+    if (!('id' in message)) return this.sendText(JSON.stringify(message));
+    const refusal = () =>
+      this.sendText(
+        JSON.stringify({
+          id: message.id,
+          ok: false,
+          error: { code: 'resource-exhausted', message: TOO_LARGE_TO_SEND },
+        }),
+      );
     let text: string;
     try {
       text = JSON.stringify(message);
     } catch (error) {
       // An answer longer than a string may be (a list of hundreds of megabytes) is refused, not
       // left to bring the whole process down.
-      if (!(error instanceof RangeError) || !('id' in message)) throw error;
-      text = JSON.stringify({
-        id: message.id,
-        ok: false,
-        error: { code: 'resource-exhausted', message: TOO_LARGE_TO_SEND },
-      });
+      if (!(error instanceof RangeError)) throw error;
+      return refusal();
     }
-    this.sendText(text);
+    this.sendText(text, refusal);
   }
 
-  private sendText(text: string): void {
+  /**
+   * Sends one frame. `tooLarge`, when given, is what is done instead with a frame larger than a
+   * connection may ever have waiting; without it, such a frame closes the connection.
+   */
+  private sendText(text: string, tooLarge?: () => void): void {
     if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
-    if (this.socket.bufferedAmount + text.length > MAX_BUFFERED_BYTES) {
+    const frame = resolveAddresses(text, this.device.baseUrl);
+    // Counted in bytes only when its characters alone could come near the bound.
+    const bytes = frame.length * 3 > MAX_BUFFERED_BYTES ? Buffer.byteLength(frame) : frame.length;
+    if (bytes > MAX_BUFFERED_BYTES && tooLarge) return tooLarge();
+    if (this.socket.bufferedAmount + bytes > MAX_BUFFERED_BYTES) {
       // The device is not reading. Closed rather than buffered without end; it reconnects and
       // listens again from the current state.
       this.close();
@@ -587,7 +606,7 @@ export class Connection {
         this.transport!.uncork();
       });
     }
-    this.socket.send(resolveAddresses(text, this.device.baseUrl));
+    this.socket.send(frame);
   }
 }
 

@@ -1,8 +1,9 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { startBackend } from '../index';
 import { STARTED_ADMIN_EMAIL, StartedBackend } from '../testing/started_backend';
 import { collectionQuery, WireClient, WireError } from '../testing/wire_client';
 
@@ -88,6 +89,15 @@ const NO_SPACE = /no space left/;
 const pdf = (kilobytes: number, seed: number) =>
   Buffer.concat([Buffer.from(`%PDF-1.4 ${seed}\n`), Buffer.alloc(kilobytes * 1024, seed % 256)]);
 
+/** The lines of the crash reports the server kept. */
+function reportLines(dataDir: string): string[] {
+  const file = join(dataDir, 'reports', 'crashes.jsonl');
+  if (!existsSync(file)) return [];
+  return readFileSync(file, 'utf8')
+    .split('\n')
+    .filter((line) => line !== '');
+}
+
 async function refusal(work: Promise<unknown>): Promise<WireError> {
   try {
     await work;
@@ -149,10 +159,18 @@ describe.each(disks)('the server on $name, once it is full', (disk) => {
       }
       expect(refused?.status).toBe(507);
       const { error } = (await refused!.json()) as { error: { code: string; message: string } };
-      expect(error.code).toBe('storage/quota-exceeded');
+      expect(error.code).toBe('resource-exhausted');
       expect(error.message).toMatch(NO_SPACE);
       expect(readdirSync(join(made.dataDir, 'files', 'incoming'))).toEqual([]);
       expect(readdirSync(join(made.dataDir, 'files', 'objects'))).toHaveLength(stored.length);
+      // A crash report larger than the space left, which a write could have taken in part.
+      const report = await refusal(
+        device.request('report.crash', { report: { message: 'x'.repeat(60_000) } }),
+      );
+      expect([report.code, report.message]).toEqual([
+        'resource-exhausted',
+        expect.stringMatching(NO_SPACE),
+      ]);
 
       // Then documents, until the database cannot grow.
       const written: string[] = [];
@@ -171,13 +189,6 @@ describe.each(disks)('the server on $name, once it is full', (disk) => {
       }
       expect(full?.code).toBe('resource-exhausted');
       expect(full?.message).toMatch(NO_SPACE);
-      const report = await refusal(
-        device.request('report.crash', { report: { message: 'x'.repeat(60_000) } }),
-      );
-      expect([report.code, report.message]).toEqual([
-        'resource-exhausted',
-        expect.stringMatching(NO_SPACE),
-      ]);
       expect(running.output.match(/disk is full/g)).toHaveLength(1);
 
       // Space freed: the files and notes go, and writes are taken again.
@@ -195,6 +206,8 @@ describe.each(disks)('the server on $name, once it is full', (disk) => {
         writes: [{ kind: 'set', path: 'certification-types/after', data: { label: 'after' } }],
       });
       expect((await upload('controls/files/after.pdf', pdf(10, 1))).status).toBe(200);
+      await device.request('report.crash', { report: { message: 'after' } });
+      expect(reportLines(made.dataDir).map((line) => JSON.parse(line).message)).toEqual(['after']);
       const notes = await device.request<{ docs: { data: { label: string } }[] }>('db.query', {
         query: collectionQuery('certification-types'),
       });
@@ -202,4 +215,50 @@ describe.each(disks)('the server on $name, once it is full', (disk) => {
     },
     120_000,
   );
+});
+
+describe('the console of a server whose disk stays full', () => {
+  it('is told once while writes keep being refused, and again when the disk fills anew', async () => {
+    let clock = Date.parse('2026-03-02T08:00:00Z');
+    const backend = await startBackend({
+      memory: true,
+      port: 0,
+      adminEmail: 'owner@tolvane.test',
+      now: () => new Date(clock),
+      testDiskFreeBytes: 256 * 1024,
+    });
+    const told = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const device = await WireClient.open(backend.url);
+    try {
+      const { email, password } = backend.firstAdministrator!;
+      const refusedAfter = async (minutes: number) => {
+        clock += minutes * 60_000;
+        // The session lasts an hour of this clock: signed in again at each step.
+        await device.signIn(email, password);
+        const refused = await refusal(
+          device.request('db.commit', {
+            writes: [
+              {
+                kind: 'set',
+                path: 'certification-types/big',
+                data: { label: 'x'.repeat(512 * 1024) },
+              },
+            ],
+          }),
+        );
+        expect(refused.code).toBe('resource-exhausted');
+        return told.mock.calls.filter(([line]) => /disk is full/.test(String(line))).length;
+      };
+      // Refused every 40 minutes for two hours: one line.
+      const lines = [];
+      for (const minutes of [0, 40, 40, 40]) lines.push(await refusedAfter(minutes));
+      expect(lines).toEqual([1, 1, 1, 1]);
+      // Two hours without a refusal, then one: the disk has filled again.
+      expect(await refusedAfter(120)).toBe(2);
+    } finally {
+      told.mockRestore();
+      await device.close();
+      await backend.close();
+    }
+  });
 });

@@ -1,5 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -73,4 +74,29 @@ describe('the web application over HTTP', () => {
     // ...and goes on upgrading /ws.
     (await opened('/ws')).close();
   });
+});
+
+describe('a connection kept open between requests', () => {
+  // Clients close an idle connection once the time the server gave them has passed (fetch a
+  // second before it); one closed by the server first fails the request just sent on it.
+  it('stays open well past the time the server tells clients they may keep it', async () => {
+    const { hostname, port } = new URL(backend.url);
+    const socket = connect(Number(port), hostname);
+    let answer = '';
+    let answeredAt = 0;
+    const closedAt = new Promise<number>((resolve, reject) => {
+      socket.on('data', (chunk) => {
+        answer += String(chunk);
+        if (answer.includes('Not found')) answeredAt = Date.now();
+      });
+      socket.on('close', () => resolve(Date.now()));
+      socket.on('error', reject);
+    });
+    socket.write(`GET /_expo/missing.js HTTP/1.1\r\nHost: ${hostname}:${port}\r\n\r\n`);
+    const idle = (await closedAt) - answeredAt;
+    const hint = /\r\nKeep-Alive: timeout=(\d+)\r\n/i.exec(answer);
+    expect(hint).not.toBeNull();
+    // Past the hint by more than a client's timers may lag behind it.
+    expect(idle).toBeGreaterThanOrEqual(Number(hint![1]) * 1000 + 3000);
+  }, 30_000);
 });

@@ -12,7 +12,6 @@ import {
   resetInvalidPage,
   resetLanguage,
 } from '../auth/reset_page';
-import { isNoSpace, NO_SPACE_MESSAGE, noteNoSpace } from '../config/disk_space';
 import type { StoredObject } from '../files/file_store';
 import { checkContentType, checkObjectPath, StorageFailure } from '../files/file_store';
 import { checkPictureUpload } from '../files/upload_checks';
@@ -61,17 +60,31 @@ export function downloadUrl(baseUrl: string, object: StoredObject): string {
   return `${baseUrl}${FILES_PREFIX}${encodeURIComponent(object.path)}?token=${object.token}`;
 }
 
+/**
+ * How long a client may keep an idle connection for its next request, as every answer tells it
+ * ("Keep-Alive: timeout=5", Node's own default). The server closes an idle connection only
+ * `KEEP_ALIVE_GRACE_SECONDS` later: a client that reuses its connection just before the time it
+ * was given (late timers, a busy event loop, the time on the wire) must never find it closed
+ * under its request, which then fails with a reset.
+ */
+export const KEEP_ALIVE_HINT_SECONDS = 5;
+export const KEEP_ALIVE_GRACE_SECONDS = 5;
+
 /** HTTP beside the WebSocket: files, the password-reset page and the web application. */
 export function httpHandler(services: Services, webRoot: string | undefined) {
   const places = placesHandler(services, services.placesUpstream);
   return (request: IncomingMessage, response: ServerResponse): void => {
+    response.setHeader('Keep-Alive', `timeout=${KEEP_ALIVE_HINT_SECONDS}`);
     const url = new URL(request.url ?? '/', 'http://backend');
     const work = url.pathname.startsWith(PLACES_PREFIX)
       ? places(url, request, response)
       : route(services, webRoot, request, response);
     work.catch((error) => {
-      if (!response.headersSent) sendJson(response, 500, { error: toErrorJson(error, 'HTTP') });
-      else response.destroy();
+      if (!response.headersSent) {
+        sendJson(response, 500, {
+          error: toErrorJson(error, 'HTTP', '', services.diskFull),
+        });
+      } else response.destroy();
     });
   };
 }
@@ -161,14 +174,13 @@ async function files(
   } catch (caught) {
     // An upload refused before its body was read: drain it, so the client sees the answer.
     request.resume();
-    let error = caught;
-    if (isNoSpace(error)) {
-      noteNoSpace('files');
-      error = new StorageFailure('storage/quota-exceeded', NO_SPACE_MESSAGE);
+    const error = toErrorJson(caught, 'files', '', services.diskFull);
+    // Storage's own refusals keep their codes, as does a full disk ("resource-exhausted", as
+    // for documents); anything else is Storage's "unknown".
+    if (!(caught instanceof StorageFailure) && error.code !== 'resource-exhausted') {
+      error.code = 'storage/unknown';
     }
-    const body = { error: toErrorJson(error, 'files') };
-    if (!(error instanceof StorageFailure)) body.error.code = 'storage/unknown';
-    return sendJson(response, statusOf(body.error.code), body);
+    return sendJson(response, statusOf(error.code), { error });
   }
 }
 
@@ -350,7 +362,7 @@ function statusOf(code: string): number {
       return 401;
     case 'storage/invalid-argument':
       return 400;
-    case 'storage/quota-exceeded':
+    case 'resource-exhausted':
       return 507;
     default:
       return 500;

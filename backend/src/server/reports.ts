@@ -1,4 +1,4 @@
-import { appendFileSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { appendFileSync, readdirSync, renameSync, rmSync, statSync, truncateSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { CrashReportJson } from '../../../src/platform/local/protocol';
@@ -57,8 +57,19 @@ export class Reports {
     const bytes = Buffer.byteLength(line);
     const path = join(this.dir, file);
     const before = this.sizes.get(file) ?? sizeOf(path);
-    this.disk?.take(bytes, 'write');
-    appendFileSync(path, line, { mode: 0o600 });
+    try {
+      this.disk?.take(bytes, 'write');
+      appendFileSync(path, line, { mode: 0o600 });
+    } catch (error) {
+      // A full disk may have taken part of the line: cut it off, so that the next report starts
+      // a line of its own and the space goes back.
+      try {
+        truncateSync(path, before);
+      } catch {
+        // Never written to: nothing to cut.
+      }
+      throw error;
+    }
     const size = before + bytes;
     this.sizes.set(file, size);
     if (size < Math.min(SEGMENT_BYTES, this.maxBytes / 8)) return;

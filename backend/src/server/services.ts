@@ -1,5 +1,6 @@
 import type { Accounts } from '../auth/accounts';
 import type { Outbox } from '../auth/outbox';
+import type { DiskFullNotice } from '../config/disk_space';
 import type { PlacesKeys } from '../config/remote_config';
 import type { DocumentStore, Write } from '../db/types';
 import type { FileStore } from '../files/file_store';
@@ -22,6 +23,8 @@ export interface Services {
   readonly pictures: PictureDecoder;
   readonly outbox: Outbox;
   readonly reports: Reports;
+  /** Told of every write refused for want of space; tells the console once. */
+  readonly diskFull: DiskFullNotice;
   readonly policy: AccessPolicy;
   readonly callers: CallerDirectory;
   readonly functions: FunctionRegistry;

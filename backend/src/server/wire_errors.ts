@@ -1,7 +1,7 @@
 import { CodecError } from '../../../src/platform/local/codec';
 import type { ErrorJson } from '../../../src/platform/local/protocol';
 import { AuthFailure } from '../auth/accounts';
-import { isNoSpace, NO_SPACE_MESSAGE, noteNoSpace } from '../config/disk_space';
+import { type DiskFullNotice, isNoSpace, NO_SPACE_MESSAGE } from '../config/disk_space';
 import { StoreError } from '../db/types';
 import { StorageFailure } from '../files/file_store';
 import { FunctionFailure } from '../functions/registry';
@@ -19,11 +19,16 @@ export class AccessDenied extends Error {
 }
 
 /**
- * The reply form of an error. A full disk is "resource-exhausted", told as such. Errors the
- * backend did not foresee become "internal" with a bare message: their text could hold anything,
- * and it goes to the console instead.
+ * The reply form of an error. A full disk is "resource-exhausted", told as such (and to
+ * `diskFull`, which tells the console). Errors the backend did not foresee become "internal"
+ * with a bare message: their text could hold anything, and it goes to the console instead.
  */
-export function toErrorJson(error: unknown, context: string, prefix = ''): ErrorJson {
+export function toErrorJson(
+  error: unknown,
+  context: string,
+  prefix = '',
+  diskFull?: DiskFullNotice,
+): ErrorJson {
   if (error instanceof AccessDenied) return { code: prefix + error.code, message: error.message };
   if (error instanceof FrameError || error instanceof CodecError) {
     return { code: prefix + 'invalid-argument', message: error.message };
@@ -35,7 +40,7 @@ export function toErrorJson(error: unknown, context: string, prefix = ''): Error
     return { code: error.code, message: error.message };
   }
   if (isNoSpace(error)) {
-    noteNoSpace(context);
+    diskFull?.refused(context);
     return { code: prefix + 'resource-exhausted', message: NO_SPACE_MESSAGE };
   }
   console.error(`[backend] unexpected failure in ${context}:`, describe(error));

@@ -18,6 +18,8 @@ export interface PdfLine {
   readonly text: string;
   /** Drawn in a bold font: a heading or a label. */
   readonly bold: boolean;
+  /** Where the line ends, in points from the page's left edge. */
+  readonly right: number;
 }
 
 /** The lines drawn on each page of a PDF, top to bottom, each told bold or not. */
@@ -29,7 +31,8 @@ export async function pdfPageLines(bytes: Uint8Array): Promise<PdfLine[][]> {
     return content.items.flatMap((item) => {
       if (!('str' in item) || item.str === '') return [];
       const font = page.commonObjs.get(item.fontName) as { name?: string } | undefined;
-      return [{ text: item.str, bold: /bold/i.test(font?.name ?? '') }];
+      const right = (item.transform[4] as number) + item.width;
+      return [{ text: item.str, bold: /bold/i.test(font?.name ?? ''), right }];
     });
   });
 }

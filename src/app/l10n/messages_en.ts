@@ -423,6 +423,8 @@ export const messagesEn = {
   operationSaveError: 'The operation could not be saved',
   machineAlreadyInOperation: 'This machine already has a control in that operation',
   controlSaveError: 'The control could not be saved',
+  controlCertificatePhotoError:
+    'The control could not be validated: one of its photos cannot be read for its certificate',
   controlChangedElsewhere:
     'This control was changed elsewhere since you opened it: its newer version is shown',
   operationUpdated: 'Operation updated',

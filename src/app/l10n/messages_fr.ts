@@ -439,6 +439,8 @@ export const messagesFr: Omit<AppMessages, FrenchCatalogueGap> = {
   operationSaveError: "L'intervention n'a pas pu être enregistrée",
   machineAlreadyInOperation: 'Cette machine a déjà un contrôle dans cette intervention',
   controlSaveError: "Le contrôle n'a pas pu être enregistré",
+  controlCertificatePhotoError:
+    "Le contrôle n'a pas pu être validé : une de ses photos ne peut pas être lue pour le rapport",
   controlChangedElsewhere:
     'Ce contrôle a été modifié ailleurs depuis son ouverture : sa nouvelle version est affichée',
   operationUpdated: 'Intervention mise à jour',

@@ -34,7 +34,10 @@ class TestState {
 /** A fake live query: records who is subscribed and lets the test push values. */
 class FakeSource {
   readonly active = new Map<string, (value: string) => void>();
+  /** Every subscription made, in order. */
+  readonly subscribed: string[] = [];
   subscribe(id: string, onNext: (value: string) => void): Unsubscribe {
+    this.subscribed.push(id);
     this.active.set(id, onNext);
     return () => this.active.delete(id);
   }
@@ -197,6 +200,28 @@ describe('Bloc close and subscriptions', () => {
     expect(bloc.listeningTo).toBe('b');
     bloc.close();
     expect(bloc.listeningTo).toBeNull();
+  });
+
+  it('listens once for a key however often it is asked to follow it, and again after a switch', async () => {
+    const bloc = new TestBloc();
+    bloc.ensureFollowing('a', new Listened('a'));
+    bloc.ensureFollowing('a', new Listened('a')); // already on its way
+    await bloc.whenIdle();
+    bloc.ensureFollowing('a', new Listened('a')); // followed
+    bloc.ensureFollowing('b', new Listened('b'));
+    bloc.ensureFollowing('a', new Listened('a')); // back, while "b" is still on its way
+    await bloc.whenIdle();
+    expect(bloc.source.subscribed).toEqual(['a', 'b', 'a']);
+    expect(bloc.listeningTo).toBe('a');
+  });
+
+  it('asks again for a key whose listen ended without following it', async () => {
+    const bloc = new TestBloc();
+    bloc.ensureFollowing('x', new Delayed('x'));
+    await bloc.whenIdle();
+    bloc.ensureFollowing('x', new Delayed('x'));
+    await bloc.whenIdle();
+    expect(bloc.state.log).toEqual(['x:start', 'x:end', 'x:start', 'x:end']);
   });
 
   it('cancels the previous subscription before subscribing again', async () => {

@@ -171,6 +171,7 @@ export abstract class Bloc<Event extends object, State> implements BlocLike<Stat
   private readonly owned = new Set<Unsubscribe>();
   private repositorySubscription: Unsubscribe | null = null;
   private followedKey: string | null = null;
+  private requested: { readonly key: string; readonly event: Event } | null = null;
   private draining: Promise<void> | null = null;
   private closed = false;
 
@@ -194,6 +195,19 @@ export abstract class Bloc<Event extends object, State> implements BlocLike<Stat
    */
   get listeningTo(): string | null {
     return this.followedKey;
+  }
+
+  /**
+   * Sends `event`, a listen that follows `key`, unless the subscription follows `key` already or
+   * such a listen is on its way: the screens and starts that share a component may ask for what
+   * they show as often as they are drawn or started, and the query starts once.
+   */
+  ensureFollowing(key: string, event: Event): void {
+    // What it follows once the listens on their way have run.
+    const upcoming = this.requested ? this.requested.key : this.followedKey;
+    if (this.closed || upcoming === key) return;
+    this.add(event);
+    this.requested = { key, event };
   }
 
   /**
@@ -251,6 +265,7 @@ export abstract class Bloc<Event extends object, State> implements BlocLike<Stat
     if (this.closed) return;
     this.closed = true;
     this.queue.length = 0;
+    this.requested = null;
     this.listeners.clear();
     this.cancelRepositorySubscription();
     for (const cancel of [...this.owned]) this.safely(cancel);
@@ -342,6 +357,8 @@ export abstract class Bloc<Event extends object, State> implements BlocLike<Stat
       this.safely(() => this.onError(error, event));
     } finally {
       active = false;
+      // Whatever the listen did, it is no longer on its way.
+      if (this.requested?.event === event) this.requested = null;
     }
   }
 

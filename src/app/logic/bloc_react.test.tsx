@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { Text } from 'react-native-paper';
 
+import { muteConsole } from '../testing/console_guard';
 import { Bloc } from './bloc';
 import { BlocBuilder, BlocListener, BlocProvider, useBloc, useBlocState } from './bloc_react';
 
@@ -101,7 +102,7 @@ describe('BlocProvider and useBloc', () => {
   }
 
   it('gives a clear error when no provider has the class', () => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const muted = muteConsole('error');
     expect(() => render(<Count />)).toThrow(
       'useBloc(CounterBloc): no BlocProvider above this component provides CounterBloc',
     );
@@ -112,6 +113,7 @@ describe('BlocProvider and useBloc', () => {
         </BlocProvider>,
       ),
     ).toThrow(/provides CounterBloc/);
+    muted.mockRestore();
   });
 
   it('makes a created component on first use and closes it on unmount', async () => {

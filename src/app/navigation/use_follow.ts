@@ -3,9 +3,8 @@ import { useEffect } from 'react';
 
 /** What a screen needs of a shared logic component to have it follow what the screen shows. */
 export interface Followable<Event> {
-  /** What the component's live query follows, as its listen named it; null for nothing. */
-  readonly listeningTo: string | null;
-  add(event: Event): void;
+  /** Sends the listen `event` of `key` unless the component follows `key` or is about to. */
+  ensureFollowing(key: string, event: Event): void;
 }
 
 /**
@@ -23,6 +22,6 @@ export function useFollow<Event>(
   const focused = useIsFocused();
   useEffect(() => {
     if (bloc === null || key === null || !focused) return;
-    if (bloc.listeningTo !== key) bloc.add(listen(key));
+    bloc.ensureFollowing(key, listen(key));
   }, [bloc, key, focused, listen]);
 }

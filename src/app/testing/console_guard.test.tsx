@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import React, { useEffect, useState } from 'react';
 import { Text } from 'react-native-paper';
 
-import { installConsoleGuard, unwantedWarningKind } from './console_guard';
+import { installConsoleGuard, muteConsole, unwantedWarningKind } from './console_guard';
 
 describe('the console guard of the tests', () => {
   it.each<[string, string | null, unknown[]]>([
@@ -40,6 +40,26 @@ describe('the console guard of the tests', () => {
     expect(() => guard.failIfAny()).not.toThrow();
   });
 
+  it('mutes what the app prints, but lets through what the guard fails on', () => {
+    const reached: unknown[][] = [];
+    const { warn } = console;
+    // Stands in for the guard's own console.warn, which the mute passes on to.
+    console.warn = (...args: unknown[]) => void reached.push(args);
+    try {
+      muteConsole('warn');
+      // As a test that failed before restoring its mute leaves it to the next.
+      const muted = muteConsole('warn');
+      const inline =
+        "Looks like you're passing an inline function for 'component' prop for the screen '/'";
+      console.warn('Sign-in failed', new Error('wrong password'));
+      console.warn(inline);
+      muted.mockRestore();
+      expect(reached).toEqual([[inline]]);
+    } finally {
+      console.warn = warn;
+    }
+  });
+
   it("sees React's own warning of an update outside act", async () => {
     // A guard of its own, on a console that prints nothing, stands in for the test's one here.
     const quiet = { error: () => {}, warn: () => {} };
@@ -69,5 +89,27 @@ describe('the console guard of the tests', () => {
     } finally {
       console.error = error;
     }
+  });
+});
+
+describe('the end of a test', () => {
+  function Late() {
+    const [text, setText] = useState('early');
+    useEffect(() => {
+      const timer = setTimeout(() => setText('late'), 50);
+      return () => clearTimeout(timer);
+    }, []);
+    return <Text>{text}</Text>;
+  }
+
+  it("takes the drawn tree away before a component's timer due in the same turn draws outside act", async () => {
+    render(<Late />);
+    const ended = new Promise((resolve) => setTimeout(resolve, 1));
+    // The loop held past both timers, as a busy machine holds it: the test ends in the first
+    // one, and the component's comes right after it, in the same turn.
+    const heldUntil = Date.now() + 100;
+    while (Date.now() < heldUntil);
+    await ended;
+    expect(screen.getByText('early')).toBeTruthy();
   });
 });

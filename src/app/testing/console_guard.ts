@@ -57,3 +57,19 @@ export function installConsoleGuard(
     },
   };
 }
+
+/**
+ * Silences `console[method]` from now on for a test that expects the app to print there, but for
+ * the warnings the guard fails on: those still reach it. A spy with an empty implementation alone
+ * would hide them from the guard as well.
+ */
+export function muteConsole(method: 'error' | 'warn'): jest.SpyInstance {
+  // A spy left by an earlier test that failed before restoring it goes first: spied again, it
+  // would be the same spy, passing each call on to itself.
+  const left = console[method];
+  if (jest.isMockFunction(left)) left.mockRestore();
+  const guarded = console[method];
+  return jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
+    if (unwantedWarningKind(args) !== null) guarded(...args);
+  });
+}

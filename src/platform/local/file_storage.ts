@@ -167,7 +167,7 @@ async function readError(response: ResponseLike): Promise<PlatformError> {
   const body = safeJson(text);
   const error = isRecord(body) ? body.error : undefined;
   if (isRecord(error) && typeof error.code === 'string') {
-    const code = error.code.startsWith('storage/') ? error.code : `storage/${error.code}`;
+    const code = storageCode(error.code);
     return new PlatformError(
       code,
       typeof error.message === 'string' ? error.message : `The file storage answered ${code}.`,
@@ -180,6 +180,15 @@ async function readError(response: ResponseLike): Promise<PlatformError> {
         ? 'storage/unauthorized'
         : 'storage/unknown';
   return new PlatformError(code, `The file storage answered with status ${response.status}.`);
+}
+
+/**
+ * The backend's code in Storage's dialect: a server with no space left ("resource-exhausted",
+ * as its database says it) is Storage's "quota-exceeded".
+ */
+function storageCode(code: string): string {
+  if (code.startsWith('storage/')) return code;
+  return code === 'resource-exhausted' ? 'storage/quota-exceeded' : `storage/${code}`;
 }
 
 /** The bytes alone: some fetch implementations send a view's whole underlying buffer. */

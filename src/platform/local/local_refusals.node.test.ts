@@ -1,4 +1,4 @@
-import { TestBackend } from '@app/testing/local_backend';
+import { kRoleAccounts, TestBackend } from '@app/testing/local_backend';
 
 import { Recorder, rejection } from '../contract';
 import type { QuerySnapshot } from '../ports/database';
@@ -66,5 +66,44 @@ describe('The local adapters under the access rules', () => {
     const error = await rejection(attempt());
     expect(error).toBeInstanceOf(PlatformError);
     expect(error.code).toBe(code);
+  });
+});
+
+// A backend whose disk is full: every port says so with its own code and the server's message.
+describe('The local adapters on a backend with no space left', () => {
+  const local = new TestBackend({ testDiskFreeBytes: 64 * 1024 });
+  let device: LocalBackendPorts;
+
+  beforeAll(async () => {
+    await local.start();
+    local.seedRoleAccounts();
+    device = await local.signedIn(kRoleAccounts.admin);
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+  });
+
+  afterAll(async () => {
+    jest.restoreAllMocks();
+    await local.close();
+  });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    [
+      'a write',
+      () => device.database.set('certification-types/big', { label: 'x'.repeat(256 * 1024) }),
+      'resource-exhausted',
+    ],
+    [
+      'an upload',
+      () =>
+        device.fileStorage.upload(
+          'controls/files/big.pdf',
+          { bytes: new Uint8Array(Buffer.from(`%PDF-1.4\n${'x'.repeat(256 * 1024)}`)) },
+          'application/pdf',
+        ),
+      'storage/quota-exceeded',
+    ],
+  ])('refuses %s as having no space', async (_name, attempt, code) => {
+    const error = await rejection(attempt());
+    expect([error.code, error.message]).toEqual([code, expect.stringMatching(/no space left/)]);
   });
 });

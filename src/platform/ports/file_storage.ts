@@ -7,7 +7,8 @@
  * - `downloadUrl` gives the address of an existing object.
  * - `getBytes` reads an object whole; `downloadToFile` writes it to a local file path.
  * - Errors are `PlatformError`s with Storage's codes: "storage/object-not-found",
- *   "storage/unauthorized", "storage/invalid-argument" (too large, bad path), "storage/unknown".
+ *   "storage/unauthorized", "storage/invalid-argument" (too large, bad path),
+ *   "storage/quota-exceeded" (no space left for it), "storage/unknown".
  */
 export type UploadSource = { readonly bytes: Uint8Array } | { readonly localUri: string };
 

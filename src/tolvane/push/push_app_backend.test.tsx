@@ -3,6 +3,7 @@
  * its push token are registered, and notifications the backend writes reach the device as
  * pushes, show as local notifications, and when selected mark read and open the inbox.
  */
+import { muteConsole } from '@app/testing/console_guard';
 import { withTestBackend } from '@app/testing/local_backend';
 import { type LocalBackendPorts, memoryKeyValueStorage } from '@platform/local';
 import type {
@@ -29,7 +30,7 @@ const local = withTestBackend((local) => {
 });
 
 beforeAll(() => {
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  muteConsole('warn');
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 

@@ -2,6 +2,7 @@
  * The sign-in screen inside the whole application, against the real local backend: what a
  * person sees when their account has no readable record, and the password-reset request.
  */
+import { muteConsole } from '@app/testing/console_guard';
 import { withTestBackend } from '@app/testing/local_backend';
 import { type KeyValueStorage, memoryKeyValueStorage } from '@platform/local';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
@@ -18,7 +19,7 @@ const local = withTestBackend(async (local) => {
 });
 
 beforeAll(() => {
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  muteConsole('warn');
   // The push registration's diagnostic line, printed at each sign-in.
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });

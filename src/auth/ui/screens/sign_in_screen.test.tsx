@@ -1,4 +1,5 @@
 import { BlocProvider, useBlocState } from '@app/logic/bloc_react';
+import { muteConsole } from '@app/testing/console_guard';
 import { UiWrapper } from '@app/testing/ui_wrapper';
 import { AuthBloc } from '@auth/logic/auth/auth_bloc';
 import { AuthInitEvent } from '@auth/logic/auth/auth_events';
@@ -44,7 +45,7 @@ const snackBar = () => screen.getByTestId('snack-bar');
 
 let warn: jest.SpyInstance;
 beforeEach(() => {
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  warn = muteConsole('warn');
 });
 afterEach(() => warn.mockRestore());
 

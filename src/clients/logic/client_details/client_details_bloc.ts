@@ -31,12 +31,14 @@ export class ClientDetailsBloc extends Bloc<ClientDetailsEvent, ClientDetailsSta
     super(new ClientDetailsInitialState());
     this.reportError = options.reportError ?? throwLater;
     this.on(ClientDetailsListenRepositoryEvent, (event, emit) => {
-      this.listenTo(() =>
-        this.clientsRepository.client(
-          event.clientId,
-          (client) => this.add(new ClientDetailsRepositoryUpdateEvent(client)),
-          (error) => this.reportError(error),
-        ),
+      this.listenTo(
+        () =>
+          this.clientsRepository.client(
+            event.clientId,
+            (client) => this.add(new ClientDetailsRepositoryUpdateEvent(client)),
+            (error) => this.reportError(error),
+          ),
+        event.clientId,
       );
       emit(new ClientDetailsLoadingState());
     });

@@ -25,12 +25,14 @@ export class ControllerDetailsBloc extends Bloc<ControllerDetailsEvent, Controll
     super(new ControllerDetailsInitialState());
     const reportError = options.reportError ?? reportLater;
     this.on(ControllerDetailsListenRepositoryEvent, ({ controllerId }, emit) => {
-      this.listenTo(() =>
-        this.repository.controller(
-          controllerId,
-          (controller) => this.add(new ControllerDetailsRepositoryUpdateEvent(controller)),
-          reportError,
-        ),
+      this.listenTo(
+        () =>
+          this.repository.controller(
+            controllerId,
+            (controller) => this.add(new ControllerDetailsRepositoryUpdateEvent(controller)),
+            reportError,
+          ),
+        controllerId,
       );
       emit(new ControllerDetailsLoadingState());
     });

@@ -27,9 +27,16 @@ import { ControllerDetailsScreen } from './controller_details_screen';
 
 const Stack = createNativeStackNavigator();
 
-/** A logic component that only records what it is sent. */
+/** A logic component that only records what it is sent, and follows nothing. */
 function recorder(state: unknown) {
-  return { state, add: jest.fn(), subscribe: () => () => {}, close() {} };
+  const add = jest.fn();
+  return {
+    state,
+    add,
+    ensureFollowing: (_key: string, event: unknown) => add(event),
+    subscribe: () => () => {},
+    close() {},
+  };
 }
 
 function listensOf(bloc: ReturnType<typeof recorder>) {

@@ -3,6 +3,7 @@ import { useAppLocalizations } from '@app/l10n';
 import { useBloc, useBlocState } from '@app/logic/bloc_react';
 import { useRepository, useServices } from '@app/logic/service_scope_context';
 import { useAppNavigator, useRouteArguments } from '@app/navigation/navigation';
+import { useFollow } from '@app/navigation/use_follow';
 import { AppScaffold } from '@app/ui/components/app_scaffold';
 import { showDeleteConfirmDialog } from '@app/ui/components/confirm_dialog';
 import { showFailureSnackBar, showSuccessSnackBar } from '@app/ui/components/snack_bars';
@@ -57,6 +58,11 @@ function isEmailTaken(error: unknown): boolean {
   return code === 'already-exists' || code === 'auth/email-already-in-use';
 }
 
+const listenAvailabilities = (controllerId: string) =>
+  new ControllerAvailabilitiesListenRepositoryEvent(controllerId);
+const listenCertifications = (controllerId: string) =>
+  new ControllerCertificationsListenRepositoryEvent(controllerId);
+
 /**
  * "/controller-details": a new controller (without arguments), or the one the arguments hold,
  * edited by an administrator or by the controller itself (its profile). Each action reports its
@@ -85,12 +91,10 @@ export function ControllerDetailsScreen(): React.JSX.Element {
   const availabilitiesBloc = useBloc(ControllerAvailabilitiesBloc);
   const certificationsBloc = useBloc(ControllerCertificationsBloc);
   const ownId = !isNew && !isAdministrator ? shown.id : null;
-  // A controller's own profile follows its availabilities and certifications, once per id.
-  useEffect(() => {
-    if (ownId === null) return;
-    availabilitiesBloc.add(new ControllerAvailabilitiesListenRepositoryEvent(ownId));
-    certificationsBloc.add(new ControllerCertificationsListenRepositoryEvent(ownId));
-  }, [availabilitiesBloc, certificationsBloc, ownId]);
+  // A controller's own profile has its availabilities and certifications followed, listened to
+  // only when they follow something else (they follow them from the sign-in on).
+  useFollow(availabilitiesBloc, ownId, listenAvailabilities);
+  useFollow(certificationsBloc, ownId, listenCertifications);
 
   const mounted = useRef(true);
   const closed = useRef(false);

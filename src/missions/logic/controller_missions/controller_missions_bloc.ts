@@ -24,12 +24,14 @@ export class ControllerMissionsBloc extends Bloc<ControllerMissionsEvent, Contro
     super(new ControllerMissionsInitialState());
     const reportError = options.reportError ?? reportLater;
     this.on(ControllerMissionsListenRepositoryEvent, ({ controllerId }, emit) => {
-      this.listenTo(() =>
-        this.repository.allMissions(
-          controllerId,
-          (missions) => this.add(new ControllerMissionsRepositoryUpdateEvent(missions)),
-          reportError,
-        ),
+      this.listenTo(
+        () =>
+          this.repository.allMissions(
+            controllerId,
+            (missions) => this.add(new ControllerMissionsRepositoryUpdateEvent(missions)),
+            reportError,
+          ),
+        controllerId,
       );
       emit(new ControllerMissionsLoadingState());
     });
