@@ -13,6 +13,8 @@ export interface SearchFormFieldProps {
   /** Milliseconds; every search view keeps the default. */
   readonly debounceDuration?: number;
   readonly label?: string;
+  /** The field's name when it shows no label: what the search sheet's title says it finds. */
+  readonly accessibilityLabel?: string;
   /** The field's key; its clear button's is this with "-clear". */
   readonly testID?: string;
   readonly autoFocus?: boolean;
@@ -30,6 +32,7 @@ export function SearchFormField({
   onChanged,
   debounceDuration = kSearchDebounceDuration,
   label,
+  accessibilityLabel,
   testID = 'search-field',
   autoFocus,
   searchIcon = true,
@@ -67,13 +70,19 @@ export function SearchFormField({
     <AppTextField
       testID={testID}
       label={label}
+      accessibilityLabel={accessibilityLabel}
       autoFocus={autoFocus}
       value={text}
       onChangeText={onChangeText}
       dense
       autoCorrect
       autoCapitalize="sentences"
-      left={searchIcon ? <TextInput.Icon icon="magnify" /> : undefined}
+      // The magnifier only shows what the field is for: it is no button of its own.
+      left={
+        searchIcon ? (
+          <TextInput.Icon icon="magnify" accessible={false} aria-hidden tabIndex={-1} />
+        ) : undefined
+      }
       right={
         text !== '' ? (
           <TextInput.Icon

@@ -46,6 +46,7 @@ export function ClientSearch({ bloc, onSubmit }: ClientSearchProps): React.JSX.E
         {l10n.searchClient}
       </Text>
       <SearchFormField
+        accessibilityLabel={l10n.searchClient}
         onChanged={(text) => {
           bloc.add(text === '' ? new ClientsListenRepositoryEvent() : new ClientsSearchEvent(text));
           setSelected(null);
@@ -63,6 +64,7 @@ export function ClientSearch({ bloc, onSubmit }: ClientSearchProps): React.JSX.E
                 <ClientsList
                   clients={state.clients}
                   selected={selected}
+                  pick="one"
                   onTap={(client) =>
                     setSelected((current) => (current?.equals(client) ? null : client))
                   }

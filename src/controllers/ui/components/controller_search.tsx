@@ -61,6 +61,7 @@ export function ControllerSearch({
         {l10n.searchController}
       </Text>
       <SearchFormField
+        accessibilityLabel={l10n.searchController}
         onChanged={(text) => {
           searching.current = text !== '';
           bloc.add(
@@ -83,6 +84,7 @@ export function ControllerSearch({
                 <ControllersList
                   controllers={results}
                   selected={selection}
+                  pick="many"
                   onTap={(controller) =>
                     setSelection((current) => toggleControllerSelection(current, controller))
                   }

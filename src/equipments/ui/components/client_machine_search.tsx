@@ -66,6 +66,7 @@ export function ClientMachineSearch({
         <EquipmentsList
           equipments={rows}
           selected={selection}
+          pick={multiple ? 'many' : 'one'}
           onTap={(tapped) => setSelection((current) => toggledSelection(current, tapped, multiple))}
         />
       </View>
@@ -80,6 +81,7 @@ export function ClientMachineSearch({
           {l10n.searchMachine}
         </Text>
         <SearchFormField
+          accessibilityLabel={l10n.searchMachine}
           onChanged={(text) =>
             bloc.add(
               text === ''

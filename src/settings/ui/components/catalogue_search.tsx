@@ -54,6 +54,7 @@ export function CatalogueSearch<S, T extends CatalogueRecord>(
           {props.title}
         </Text>
         <SearchFormField
+          accessibilityLabel={props.title}
           onChanged={(text) => {
             props.onText(text);
             setSelected(null);
