@@ -34,3 +34,50 @@ export function accessibleState(state: AccessibleStateOptions): AccessibleStateP
     ...(expanded !== undefined && { 'aria-expanded': expanded }),
   };
 }
+
+/** How the rows of a list are picked: one of them (radios) or any number (check boxes). */
+export type ListPick = 'one' | 'many';
+
+export interface ListRowAccessibilityOptions {
+  /** Absent for a list that is not picked from. */
+  readonly pick?: ListPick;
+  readonly selected: boolean;
+  /** What the row shows, read out as its name when it is picked from. */
+  readonly name: string;
+  readonly pressable: boolean;
+}
+
+export interface ListRowAccessibilityProps extends AccessibleStateProps {
+  readonly accessibilityRole?: 'button' | 'radio' | 'checkbox';
+  readonly accessibilityLabel?: string;
+}
+
+/**
+ * What a list's row says of itself. In a list to pick from it is a radio or a check box named by
+ * what it shows, which says whether it is picked (a browser's screen reader never hears the
+ * selected state of a button); elsewhere a button when it can be pressed.
+ *
+ * @example
+ * ```tsx
+ * <List.Item title={label} onPress={tap}
+ *   {...listRowAccessibility({ pick: 'one', selected, name: label, pressable: true })} />
+ * ```
+ */
+export function listRowAccessibility({
+  pick,
+  selected,
+  name,
+  pressable,
+}: ListRowAccessibilityOptions): ListRowAccessibilityProps {
+  if (pick === undefined) {
+    return {
+      accessibilityRole: pressable ? 'button' : undefined,
+      ...accessibleState({ selected }),
+    };
+  }
+  return {
+    accessibilityRole: pick === 'one' ? 'radio' : 'checkbox',
+    accessibilityLabel: name,
+    ...accessibleState({ checked: selected, disabled: !pressable }),
+  };
+}

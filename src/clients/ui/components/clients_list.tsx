@@ -1,6 +1,6 @@
 import { useAppLocalizations } from '@app/l10n';
 import { kBrandSwatch } from '@app/theme/tolvane_theme';
-import { accessibleState } from '@app/ui/components/accessible_state';
+import { type ListPick, listRowAccessibility } from '@app/ui/components/accessible_state';
 import type { Client } from '@clients/data/models/client';
 import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
@@ -10,6 +10,8 @@ export interface ClientListTileProps {
   readonly client: Client;
   readonly onTap?: (client: Client) => void;
   readonly selected?: boolean;
+  /** The rows are the choices of a search sheet. */
+  readonly pick?: ListPick;
 }
 
 /** One client by its company name; a selected row is shaded and marked. */
@@ -17,15 +19,16 @@ export function ClientListTile({
   client,
   onTap,
   selected = false,
+  pick,
 }: ClientListTileProps): React.JSX.Element {
   const { colors } = useTheme();
+  const name = client.companyName ?? '';
   return (
     <List.Item
-      title={client.companyName ?? ''}
+      title={name}
       titleNumberOfLines={0}
       onPress={onTap ? () => onTap(client) : undefined}
-      accessibilityRole={onTap ? 'button' : undefined}
-      {...accessibleState({ selected })}
+      {...listRowAccessibility({ pick, selected, name, pressable: onTap !== undefined })}
       style={selected ? styles.selected : undefined}
       right={
         selected
@@ -43,6 +46,7 @@ export interface ClientsListProps {
   readonly selected?: Client | null;
   /** A column that does not scroll, for a box that scrolls itself (the search sheet). */
   readonly scrollEnabled?: boolean;
+  readonly pick?: ListPick;
 }
 
 /** The clients in the order given, or `noData` when there are none. */
@@ -51,6 +55,7 @@ export function ClientsList({
   onTap,
   selected = null,
   scrollEnabled = true,
+  pick,
 }: ClientsListProps): React.JSX.Element {
   const l10n = useAppLocalizations();
   if (clients.length === 0) {
@@ -70,6 +75,7 @@ export function ClientsList({
           client={item}
           onTap={onTap}
           selected={selected !== null && selected.equals(item)}
+          pick={pick}
         />
       )}
     />

@@ -1,6 +1,6 @@
 import { useAppLocalizations } from '@app/l10n';
 import { kBrandSwatch } from '@app/theme/tolvane_theme';
-import { accessibleState } from '@app/ui/components/accessible_state';
+import { type ListPick, listRowAccessibility } from '@app/ui/components/accessible_state';
 import type { Controller } from '@controllers/data/models/controller';
 import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
@@ -11,6 +11,8 @@ export interface ControllerListTileProps {
   readonly selected?: boolean;
   readonly onTap?: (controller: Controller) => void;
   readonly onLongPress?: (controller: Controller) => void;
+  /** The rows are the choices of a search sheet. */
+  readonly pick?: ListPick;
 }
 
 /** One controller by its name, its registration number at the end; a selected row is marked. */
@@ -19,16 +21,19 @@ export function ControllerListTile({
   selected = false,
   onTap,
   onLongPress,
+  pick,
 }: ControllerListTileProps): React.JSX.Element {
   const { colors } = useTheme();
+  const name = [controller.displayName, controller.registrationNumber]
+    .filter((text) => text !== null && text !== '')
+    .join(', ');
   return (
     <List.Item
       title={controller.displayName ?? ''}
       titleNumberOfLines={0}
       onPress={onTap ? () => onTap(controller) : undefined}
       onLongPress={onLongPress ? () => onLongPress(controller) : undefined}
-      accessibilityRole={onTap ? 'button' : undefined}
-      {...accessibleState({ selected })}
+      {...listRowAccessibility({ pick, selected, name, pressable: onTap !== undefined })}
       style={selected ? styles.selected : undefined}
       right={() => (
         <View style={styles.end}>
@@ -51,6 +56,7 @@ export interface ControllersListProps {
   readonly selected?: readonly Controller[];
   /** Without a maximum: every row in a plain column instead of a scrolling list. */
   readonly column?: boolean;
+  readonly pick?: ListPick;
 }
 
 /** The controllers in the order given, or `noData` when there are none. */
@@ -61,6 +67,7 @@ export function ControllersList({
   maxRows,
   selected = [],
   column = false,
+  pick,
 }: ControllersListProps): React.JSX.Element {
   const l10n = useAppLocalizations();
   if (controllers.length === 0) {
@@ -77,6 +84,7 @@ export function ControllersList({
       selected={selected.some((one) => one.id === controller.id)}
       onTap={onTap}
       onLongPress={onLongPress}
+      pick={pick}
     />
   );
   if (maxRows !== undefined || column) {

@@ -121,6 +121,7 @@ export const ControlFormAdminView = forwardRef<
             fixed
             equipments={accessories}
             selected={accessories.filter((a) => a.id === null || !skipped.includes(a.id))}
+            pick="many"
             onTap={
               onSkippedAccessoriesChanged
                 ? (tapped) => {

@@ -1,7 +1,7 @@
 import { formatDate } from '@app/constants/app_dates';
 import { useAppLocalizations } from '@app/l10n';
 import { kBrandSwatch } from '@app/theme/tolvane_theme';
-import { accessibleState } from '@app/ui/components/accessible_state';
+import { type ListPick, listRowAccessibility } from '@app/ui/components/accessible_state';
 import type { Accessory } from '@equipments/data/models/accessory';
 import type { Equipment } from '@equipments/data/models/equipment';
 import { Machine } from '@equipments/data/models/machine';
@@ -127,10 +127,20 @@ export interface EquipmentListTileProps {
   readonly equipment: Equipment;
   readonly onTap?: (equipment: Equipment) => void;
   readonly selected?: boolean;
+  /** The rows are the choices of a search sheet, or the ones to include. */
+  readonly pick?: ListPick;
 }
 
-export function EquipmentListTile({ equipment, onTap, selected = false }: EquipmentListTileProps) {
+export function EquipmentListTile({
+  equipment,
+  onTap,
+  selected = false,
+  pick,
+}: EquipmentListTileProps) {
   const { colors } = useTheme();
+  const name = [equipment.label, equipment.serialNumber]
+    .filter((text) => text !== null && text !== '')
+    .join(', ');
   const mark = selected ? <List.Icon icon="check-circle-outline" color={colors.secondary} /> : null;
   return (
     <List.Item
@@ -148,8 +158,7 @@ export function EquipmentListTile({ equipment, onTap, selected = false }: Equipm
         </View>
       )}
       onPress={onTap ? () => onTap(equipment) : undefined}
-      accessibilityRole={onTap ? 'button' : undefined}
-      {...accessibleState({ selected })}
+      {...listRowAccessibility({ pick, selected, name, pressable: onTap !== undefined })}
       style={selected ? styles.selected : undefined}
       testID={`equipment-tile-${equipment.id ?? ''}`}
     />
@@ -162,6 +171,7 @@ export interface EquipmentsListProps {
   readonly selected?: readonly Equipment[];
   /** A column that does not scroll, in place of a list built as it scrolls. */
   readonly fixed?: boolean;
+  readonly pick?: ListPick;
 }
 
 export function EquipmentsList({
@@ -169,6 +179,7 @@ export function EquipmentsList({
   onTap,
   selected = [],
   fixed = false,
+  pick,
 }: EquipmentsListProps) {
   const isSelected = (equipment: Equipment) => selected.some((s) => s.id === equipment.id);
   return (
@@ -176,7 +187,12 @@ export function EquipmentsList({
       items={equipments}
       maxRows={fixed ? equipments.length : undefined}
       renderRow={(equipment) => (
-        <EquipmentListTile equipment={equipment} onTap={onTap} selected={isSelected(equipment)} />
+        <EquipmentListTile
+          equipment={equipment}
+          onTap={onTap}
+          selected={isSelected(equipment)}
+          pick={pick}
+        />
       )}
     />
   );

@@ -92,6 +92,7 @@ export function MissionSearch({
                     role={Role.administrator}
                     archived={false}
                     selectedMission={selected}
+                    pick="one"
                     onTap={setSelected}
                   />
                 </View>

@@ -1,7 +1,7 @@
 import { appNow, formatDate } from '@app/constants/app_dates';
 import { useAppLocalizations } from '@app/l10n';
 import { kBrandSwatch } from '@app/theme/tolvane_theme';
-import { accessibleState } from '@app/ui/components/accessible_state';
+import { type ListPick, listRowAccessibility } from '@app/ui/components/accessible_state';
 import { Role } from '@auth/data/models/user';
 import type { Mission } from '@missions/data/models/mission';
 import type { MissionsListType } from '@missions/data/models/missions_screen_arguments';
@@ -34,6 +34,8 @@ export interface MissionListTileProps {
   readonly onTap?: (mission: Mission) => void;
   readonly selected?: boolean;
   readonly role: Role;
+  /** The rows are the choices of a search sheet. */
+  readonly pick?: ListPick;
 }
 
 export function MissionListTile({
@@ -41,6 +43,7 @@ export function MissionListTile({
   onTap,
   selected = false,
   role,
+  pick,
 }: MissionListTileProps): React.JSX.Element {
   const l10n = useAppLocalizations();
   const theme = useTheme();
@@ -53,8 +56,12 @@ export function MissionListTile({
       titleStyle={{ color: missionStatusColour(mission.status, theme) ?? theme.colors.onSurface }}
       description={isAdministrator ? (mission.controller?.displayName ?? '') : ''}
       onPress={onTap ? () => onTap(mission) : undefined}
-      accessibilityRole={onTap ? 'button' : undefined}
-      {...accessibleState({ selected })}
+      {...listRowAccessibility({
+        pick,
+        selected,
+        name: mission.number !== null ? `${title}, N° ${mission.number}` : title,
+        pressable: onTap !== undefined,
+      })}
       style={selected ? styles.selected : undefined}
       right={() => (
         <View style={styles.trailing}>
@@ -91,6 +98,7 @@ export interface MissionsListProps {
   readonly selectedMission?: Mission | null;
   readonly role: Role;
   readonly archived?: boolean | null;
+  readonly pick?: ListPick;
 }
 
 /** Missions without a start first, then latest first, filtered by kind and archive flag. */
@@ -102,6 +110,7 @@ export function MissionsList({
   selectedMission = null,
   role,
   archived = null,
+  pick,
 }: MissionsListProps): React.JSX.Element {
   const l10n = useAppLocalizations();
   const rows = useMemo(
@@ -122,6 +131,7 @@ export function MissionsList({
       onTap={onTap}
       role={role}
       selected={selectedMission !== null && selectedMission.id === mission.id}
+      pick={pick}
     />
   );
   if (maxItems !== null) return <View>{rows.slice(0, maxItems).map(tile)}</View>;

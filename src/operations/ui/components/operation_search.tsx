@@ -88,6 +88,7 @@ export function OperationSearch({
                       operations={offered}
                       showClient
                       selectedOperation={selected}
+                      pick="one"
                       onTap={(operation) =>
                         setSelected((current) =>
                           current !== null && current.id === operation.id ? null : operation,

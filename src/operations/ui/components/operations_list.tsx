@@ -3,7 +3,7 @@ import { useAppLocalizations } from '@app/l10n';
 import type { BlocLike } from '@app/logic/bloc';
 import { useBlocState, useOptionalBloc } from '@app/logic/bloc_react';
 import { kBrandSwatch } from '@app/theme/tolvane_theme';
-import { accessibleState } from '@app/ui/components/accessible_state';
+import { type ListPick, listRowAccessibility } from '@app/ui/components/accessible_state';
 import { UserNotificationsBloc } from '@auth/logic/user_notifications/user_notifications_bloc';
 import {
   UserNotificationsInitialState,
@@ -26,6 +26,8 @@ export interface OperationListTileProps {
   readonly onLongPress?: (operation: Operation) => void;
   readonly selected?: boolean;
   readonly hasUnreadNotifications?: boolean;
+  /** The rows are the choices of a search sheet. */
+  readonly pick?: ListPick;
 }
 
 const statusColours: Partial<Record<OperationStatus, string>> = {
@@ -52,6 +54,7 @@ export function OperationListTile({
   onLongPress,
   selected = false,
   hasUnreadNotifications = false,
+  pick,
 }: OperationListTileProps): React.JSX.Element {
   const l10n = useAppLocalizations();
   const { colors } = useTheme();
@@ -76,8 +79,15 @@ export function OperationListTile({
       description={showClient ? (operation.client?.companyName ?? '') : undefined}
       onPress={onTap ? () => onTap(operation) : undefined}
       onLongPress={onLongPress ? () => onLongPress(operation) : undefined}
-      accessibilityRole={onTap ? 'button' : undefined}
-      {...accessibleState({ selected })}
+      {...listRowAccessibility({
+        pick,
+        selected,
+        name:
+          showClient && operation.client?.companyName
+            ? `${title}, ${operation.client.companyName}`
+            : title,
+        pressable: onTap !== undefined,
+      })}
       style={selected ? styles.selected : undefined}
       right={() => (
         <View style={styles.trailing}>
@@ -102,6 +112,7 @@ export interface OperationsListProps {
   readonly maxItems?: number | null;
   readonly selectedOperation?: Operation | null;
   readonly archived?: boolean | null;
+  readonly pick?: ListPick;
 }
 
 const noUnread: readonly string[] = [];
@@ -126,6 +137,7 @@ export function OperationsList({
   maxItems = null,
   selectedOperation = null,
   archived = null,
+  pick,
 }: OperationsListProps): React.JSX.Element {
   const l10n = useAppLocalizations();
   const unread = useUnreadOperationIds();
@@ -149,6 +161,7 @@ export function OperationsList({
       onLongPress={onLongPress}
       selected={selectedOperation !== null && selectedOperation.id === operation.id}
       hasUnreadNotifications={operation.id !== null && unread.has(operation.id)}
+      pick={pick}
     />
   );
   if (maxItems !== null) return <View>{rows.slice(0, maxItems).map(tile)}</View>;

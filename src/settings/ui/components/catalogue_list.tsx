@@ -6,7 +6,7 @@
  */
 import { useAppLocalizations } from '@app/l10n';
 import { kBrandSwatch } from '@app/theme/tolvane_theme';
-import { accessibleState } from '@app/ui/components/accessible_state';
+import { listRowAccessibility } from '@app/ui/components/accessible_state';
 import React, { type ComponentType } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { List, Text, useTheme } from 'react-native-paper';
@@ -57,9 +57,12 @@ export function CatalogueListTile<T extends CatalogueRecord>({
       title={label}
       titleNumberOfLines={0}
       onPress={onTap ? () => onTap(item) : undefined}
-      accessibilityRole={choice ? 'radio' : onTap ? 'button' : undefined}
-      accessibilityLabel={choice ? label : undefined}
-      {...accessibleState(choice ? { checked: selected } : { selected })}
+      {...listRowAccessibility({
+        pick: choice ? 'one' : undefined,
+        selected,
+        name: label,
+        pressable: onTap !== undefined,
+      })}
       style={selected ? styles.selected : undefined}
       right={
         selected
