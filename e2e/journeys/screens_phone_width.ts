@@ -5,7 +5,7 @@ import type { JourneyContext } from '../support/journey';
 import { checkScreensAtPhoneWidth } from '../support/phone_width';
 
 export const name =
-  'at phone width, long labels of rows, menu entries, choices and step buttons are read whole and never drawn over a status';
+  "at phone width, each role's dashboard, the drawer, a mission, a control's report and the control form's steps show their texts whole, apart and never under a status";
 
 export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await checkScreensAtPhoneWidth(page, ctx, english);

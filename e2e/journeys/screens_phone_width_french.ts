@@ -5,7 +5,7 @@ import type { JourneyContext } from '../support/journey';
 import { checkScreensAtPhoneWidth } from '../support/phone_width';
 
 export const name =
-  'at phone width in French, long labels of rows, menu entries, choices and step buttons are read whole';
+  "at phone width in French, each role's dashboard, the drawer, a mission, a control's report and the control form's steps show their texts whole and apart";
 export const locale = 'fr-FR';
 
 export async function run(page: Page, ctx: JourneyContext): Promise<void> {

@@ -11,7 +11,14 @@ import {
   type Texts,
   waitForPath,
 } from './app_page';
-import { type SeededClient, seedOperation, writeAsBackend } from './control_records';
+import {
+  checkTree,
+  seedControl,
+  type SeededClient,
+  seedMachine,
+  seedOperation,
+  writeAsBackend,
+} from './control_records';
 import { openControlAsController, seedControlToDo } from './controls';
 import type { JourneyContext } from './journey';
 import { layoutFaults } from './layout';
@@ -43,9 +50,9 @@ async function expectWholeTexts(
 const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
 /**
- * The screens where long texts met their neighbours at phone width, as an administrator and as
- * a controller: the dashboard's operation rows with their statuses, the drawer's entries, a
- * mission's operations, a check point's type choice and the control form's step buttons.
+ * The screens where long texts met their neighbours at phone width, as each role: the three
+ * dashboards, the drawer's entries, a mission's details, a control's report, a check point's type
+ * choice and the four steps of the control form.
  */
 export async function checkScreensAtPhoneWidth(
   page: Page,
@@ -77,6 +84,29 @@ export async function checkScreensAtPhoneWidth(
     label,
   });
   seedOperation(backend, client, `wip${unique}`, { status: 'wip', daysFromNow: 1, label });
+  const { id: machineId, ...machineDocument } = seedMachine(
+    backend,
+    client,
+    `machine${unique}`,
+    'Haulotte Compact Electrique Grande Hauteur',
+    `SN-${unique}`,
+  );
+  const machine = { id: machineId, ...machineDocument, internalNumber: 'PARC-0042' };
+  writeAsBackend(backend, `clients/${client.id}/machines/${machineId as string}`, {
+    ...machineDocument,
+    internalNumber: 'PARC-0042',
+  });
+  const done = seedOperation(backend, client, `done${unique}`, {
+    status: 'done',
+    daysFromNow: -1,
+    label,
+  });
+  const controlId = `control${unique}`;
+  seedControl(backend, done, machine, controlId, {
+    status: 'done',
+    number: `2026-${unique.slice(-4)}`,
+    controlChecks: checkTree('Hydraulic leak on the left lifting cylinder'),
+  });
   const typeLabel = `Telehandler ${unique}`;
   writeAsBackend(backend, `machine-types/type${unique}`, {
     label: typeLabel,
@@ -108,9 +138,9 @@ export async function checkScreensAtPhoneWidth(
   const statuses = { pending: t.operationStatusPending, wip: t.operationStatusWip };
   await expectWholeTexts(
     page,
-    shown(page, 'admin-operations-upcoming-card'),
-    [statuses.pending, statuses.wip],
-    'the dashboard',
+    shown(page, 'admin-dashboard'),
+    [statuses.pending, statuses.wip, companyName],
+    "the administrator's dashboard",
   );
 
   await openDrawer(page, t);
@@ -125,9 +155,9 @@ export async function checkScreensAtPhoneWidth(
   await shown(page, `mission-tile-${missionId}`).click();
   await expectWholeTexts(
     page,
-    shown(page, 'mission-operations-card'),
-    [statuses.pending],
-    "the mission's operations",
+    shown(page, 'mission-details-screen'),
+    [statuses.pending, t.operations],
+    "the mission's details",
   );
   await shown(page, 'back-button').click();
 
@@ -144,27 +174,72 @@ export async function checkScreensAtPhoneWidth(
     [t.controlCheckPointTypeNum, t.controlCheckPointTypeAnomaly, t.controlCheckPointTypeBool],
     "a check point's type choice",
   );
+  // A control's report: each answer at the end of its question's row.
+  await openApp(page, ctx, `/control-details?operationId=${done.id as string}&id=${controlId}`);
+  await expectWholeTexts(
+    page,
+    shown(page, 'control-details-screen'),
+    [t.controlHasConformityCertificateFieldLabel, t.controlIsEquipmentUsableLabel, 'Frame checked'],
+    "a control's report",
+  );
+
   await page.goto(`${ctx.baseUrl}/`);
   await signOut(page, t);
 
-  const seeded = seedControlToDo(backend);
+  await signIn(
+    page,
+    { email, password: 'Client-pass-1', displayName: companyName },
+    t.clientDashboard,
+  );
+  await expectWholeTexts(
+    page,
+    shown(page, 'client-dashboard'),
+    [statuses.pending, statuses.wip, 'Haulotte Compact Electrique Grande Hauteur HA16'],
+    "the client's dashboard",
+  );
+  await signOut(page, t);
+
+  const seeded = seedControlToDo(backend, undefined, { withAccessory: true });
   await signIn(page, seeded.controller, t.controllerDashboard);
+  await expectWholeTexts(
+    page,
+    shown(page, 'controller-dashboard'),
+    [t.pendingMission, t.missionStartDateTimeNotDefined],
+    "the controller's dashboard",
+  );
   await openControlAsController(page, seeded);
+  const stepper = shown(page, 'control-form-stepper');
+  await expectWholeTexts(
+    page,
+    stepper,
+    [t.machineCeMarkingFieldLabel, 'Fork Pallet fork'],
+    'the identification step',
+  );
   await page.getByTestId('control-form-continue').click();
   await shown(page, 'control-type-field').click();
   await page.getByTestId('control-type-general').click();
   await seeText(page, t.controlTypeGeneral);
   await expectWholeTexts(
     page,
-    shown(page, 'control-type-field'),
-    [t.controlTypeGeneral],
-    'the chosen control type',
+    stepper,
+    [t.controlTypeGeneral, t.controlHasConformityCertificateFieldLabel],
+    'the prechecks step',
+  );
+  await page.getByTestId('control-form-continue').click();
+  await shown(page, `control-check-tile-${seeded.categoryId}`).click();
+  await shown(page, `control-check-tile-${seeded.groupId}`).click();
+  await stepper.getByRole('checkbox', { name: 'Weld cracked ?' }).click();
+  await expectWholeTexts(
+    page,
+    stepper,
+    [t.controlPrechecks, t.controlResultAndObservations, 'Crack length (mm)'],
+    'the checks step',
   );
   await page.getByTestId('control-form-continue').click();
   await expectWholeTexts(
     page,
-    shown(page, 'control-form-stepper'),
-    [t.controlPrechecks, t.controlResultAndObservations],
-    "the checks step's buttons",
+    stepper,
+    [t.controlIsEquipmentUsableLabel, t.controlIsCountercheckRequiredLabel],
+    'the results step',
   );
 }

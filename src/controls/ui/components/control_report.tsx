@@ -235,7 +235,7 @@ export function ControlReport({ control }: { readonly control: Control }): React
 
 const styles = StyleSheet.create({
   label: { fontWeight: '500' },
-  value: { alignSelf: 'center', textAlign: 'right', maxWidth: '50%' },
+  value: { alignSelf: 'center', textAlign: 'right', maxWidth: '50%', marginLeft: 16 },
   heading: { marginTop: 12, marginBottom: 4 },
   bold: { fontWeight: '700', marginTop: 12 },
   noAnomaly: { paddingVertical: 8, paddingHorizontal: 16 },

@@ -2,6 +2,7 @@ import { AdministratorActionsMenu } from '@administrators/ui/components/administ
 import { useAppLocalizations } from '@app/l10n';
 import { useServices } from '@app/logic/service_scope_context';
 import { useAppNavigator, useRouteArguments } from '@app/navigation/navigation';
+import { useAskBeforeUnload } from '@app/navigation/use_ask_before_unload';
 import { AppScaffold } from '@app/ui/components/app_scaffold';
 import { showConfirmDialog, showDeleteConfirmDialog } from '@app/ui/components/confirm_dialog';
 import { LoadingIndicator } from '@app/ui/components/loading_indicator';
@@ -47,7 +48,7 @@ import { Machine } from '@equipments/data/models/machine';
 import { useClosing } from '@equipments/ui/screens/use_closing';
 import { useSignedInRole } from '@operations/ui/components/use_signed_in_role';
 import { isPlatformError } from '@platform/ports';
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, usePreventRemove } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
@@ -122,26 +123,27 @@ export function ControlDetailsScreen(): React.JSX.Element {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [own, opened]);
 
-  // Leaving by the system back or by the back arrow asks a controller first; the screen's own
-  // closings do not.
-  useEffect(() => {
-    if (!isController) return;
-    return navigation.addListener('beforeRemove', (event) => {
-      if (leaving.current) return;
-      event.preventDefault();
-      void showConfirmDialog({
-        context,
-        title: l10n.confirmControlDetailsPop,
-        content: l10n.controlDetailsPopConfirmation,
-        submitLabel: l10n.submitButton,
-        cancelLabel: l10n.cancelButton,
-      }).then((confirmed) => {
-        if (!confirmed) return;
-        leaving.current = true;
-        navigation.dispatch(event.data.action);
-      });
+  // Leaving by the system back (the iOS swipe included, which the native stack then refuses) or
+  // by the back arrow asks a controller first; the screen's own closings do not.
+  usePreventRemove(isController, ({ data }) => {
+    if (leaving.current) {
+      navigation.dispatch(data.action);
+      return;
+    }
+    void showConfirmDialog({
+      context,
+      title: l10n.confirmControlDetailsPop,
+      content: l10n.controlDetailsPopConfirmation,
+      submitLabel: l10n.submitButton,
+      cancelLabel: l10n.cancelButton,
+    }).then((confirmed) => {
+      if (!confirmed) return;
+      leaving.current = true;
+      navigation.dispatch(data.action);
     });
-  }, [isController, navigation, context, l10n]);
+  });
+  // On the web the page itself may be left, and the form with it: the browser asks then.
+  useAskBeforeUnload(isController && opened?.status === ControlStatus.todo);
 
   if (given === null || received === null || control === null) return <View />;
   const leave = (result?: unknown) => {
