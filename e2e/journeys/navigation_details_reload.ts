@@ -147,4 +147,6 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await waitForPath(page, '/operations');
   await openApp(page, ctx, `/equipment-controls?clientId=${client.id}&id=unknown${unique}`);
   await waitForPath(page, '/clients');
+  await openApp(page, ctx, `/machine-type-control-config?id=unknown${unique}`);
+  await waitForPath(page, '/machine-types');
 }

@@ -48,8 +48,15 @@ export async function pickStartTime(
     // The picker keeps its entry mode between openings; its inputs take typing in either.
     if (attempt === 1) await page.getByRole('button', { name: 'toggle keyboard' }).click();
     const inputs = page.getByPlaceholder('00', { exact: true });
-    await inputs.nth(0).fill(hour);
-    await inputs.nth(1).fill(minute);
+    for (const [input, typed] of [
+      [inputs.nth(0), hour],
+      [inputs.nth(1), minute],
+    ] as const) {
+      // Focused, an input shows its number unpadded ("5" for "05"). Filled while that redraw is
+      // still to come, its selection goes with it and the digits land after the old one ("53").
+      await input.focus();
+      await input.fill(typed);
+    }
     await page.getByRole('button', { name: texts.submitButton, exact: true }).last().click();
     // The field shows the picked time once the picker has closed.
     const picked = await page

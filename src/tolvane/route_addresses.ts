@@ -227,6 +227,19 @@ const machineById = (context: RestoreContext, clientId: string, id: string) =>
     id,
   );
 
+const machineTypeById = (context: RestoreContext, id: string) =>
+  firstInList<MachineType>(
+    (onNext, onError) => context.scope.get(MachineTypesRepository).machineTypes(onNext, onError),
+    id,
+  );
+
+const accessoryTypeById = (context: RestoreContext, id: string) =>
+  firstInList<AccessoryType>(
+    (onNext, onError) =>
+      context.scope.get(AccessoryTypesRepository).accessoryTypes(onNext, onError),
+    id,
+  );
+
 /** The machine's accessories component, listening, as the machine's screen makes it. */
 function accessoriesOf(context: RestoreContext, machine: Machine): MachineAccessoriesBloc {
   const repository = new MachineAccessoriesRepository(
@@ -603,63 +616,55 @@ export const routeAddressing: Partial<Record<RouteName, RouteAddressing>> = {
   '/machine-type': byId(
     MachineTypeDetailsScreenArguments,
     (args) => args.machineType,
-    (context, typeId) =>
-      firstInList<MachineType>(
-        (onNext, onError) =>
-          context.scope.get(MachineTypesRepository).machineTypes(onNext, onError),
-        typeId,
-      ),
+    machineTypeById,
     (type) => new MachineTypeDetailsScreenArguments(type),
     forAdministrators('/machine-types'),
   ),
   '/machine-type-certifications': byId(
     MachineTypeCertificationsScreenArguments,
     (args) => args.machineType,
-    (context, typeId) =>
-      firstInList<MachineType>(
-        (onNext, onError) =>
-          context.scope.get(MachineTypesRepository).machineTypes(onNext, onError),
-        typeId,
-      ),
+    machineTypeById,
     (type) => new MachineTypeCertificationsScreenArguments(type),
     forAdministrators('/machine-types'),
   ),
+  // The screen follows its type by id; the type is read first, so that one that is gone leads to
+  // the list rather than to a screen that closes.
   '/machine-type-control-config': {
     address: (args) =>
       args instanceof MachineTypeControlConfigScreenArguments ? id(args.id) : null,
-    restore: async (address) =>
-      address.id ? { arguments: new MachineTypeControlConfigScreenArguments(address.id) } : null,
+    async restore(address, context) {
+      if (!address.id) return null;
+      const type = await machineTypeById(context, address.id);
+      return type === null
+        ? null
+        : { arguments: new MachineTypeControlConfigScreenArguments(address.id) };
+    },
     fallback: forAdministrators('/machine-types'),
   },
   '/accessory-type': byId(
     AccessoryTypeDetailsScreenArguments,
     (args) => args.accessoryType,
-    (context, typeId) =>
-      firstInList<AccessoryType>(
-        (onNext, onError) =>
-          context.scope.get(AccessoryTypesRepository).accessoryTypes(onNext, onError),
-        typeId,
-      ),
+    accessoryTypeById,
     (type) => new AccessoryTypeDetailsScreenArguments(type),
     forAdministrators('/accessory-types'),
   ),
   '/accessory-type-certifications': byId(
     AccessoryTypeCertificationsScreenArguments,
     (args) => args.accessoryType,
-    (context, typeId) =>
-      firstInList<AccessoryType>(
-        (onNext, onError) =>
-          context.scope.get(AccessoryTypesRepository).accessoryTypes(onNext, onError),
-        typeId,
-      ),
+    accessoryTypeById,
     (type) => new AccessoryTypeCertificationsScreenArguments(type),
     forAdministrators('/accessory-types'),
   ),
   '/accessory-type-control-config': {
     address: (args) =>
       args instanceof AccessoryTypeControlConfigScreenArguments ? id(args.id) : null,
-    restore: async (address) =>
-      address.id ? { arguments: new AccessoryTypeControlConfigScreenArguments(address.id) } : null,
+    async restore(address, context) {
+      if (!address.id) return null;
+      const type = await accessoryTypeById(context, address.id);
+      return type === null
+        ? null
+        : { arguments: new AccessoryTypeControlConfigScreenArguments(address.id) };
+    },
     fallback: forAdministrators('/accessory-types'),
   },
   '/certification-type': byId(

@@ -36,8 +36,8 @@ describe.each<[string, string]>([
     archiveConfirmationButton archivedFilter cancelButton certificates clientDashboard
     clientPasswordFieldMinLength8Error clients controllerDashboard controllers deleteButton
     deleteConfirmationButton downloadButton editButton fileDownloaded fileDownloading home
-    insuffisantPermissions machines missions no noData notifications operations pendingMission
-    profile resetPasswordButton seeMoreButton settings signOut submitButton
+    insuffisantPermissions listLoadError machines missions no noData notifications operations
+    pendingMission profile resetPasswordButton seeMoreButton settings signOut submitButton
     upcomingControlsMachines uploadFieldHint uploadFieldSizeError userProfile yes
     `,
   ],

@@ -27,6 +27,7 @@ export const messagesEn = {
   fileDownloading: 'Downloading file...',
   home: 'Dashboard',
   insuffisantPermissions: 'Insuffisant permissions for this ressource',
+  listLoadError: 'The list could not be loaded',
   machines: 'Machines',
   missions: 'Missions',
   no: 'No',

@@ -34,6 +34,7 @@ export const messagesFr: Omit<AppMessages, FrenchCatalogueGap> = {
   fileDownloading: 'Fichier en cours de téléchargement...',
   home: 'Tableau de bord',
   insuffisantPermissions: 'Permissions insuffisante pour cette ressource',
+  listLoadError: "La liste n'a pas pu être chargée",
   machines: 'Machines',
   missions: 'Missions',
   no: 'Non',

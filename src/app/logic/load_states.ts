@@ -1,5 +1,5 @@
 /**
- * The three flags every feature's states carry, and the bases of the usual three states. A
+ * The three flags every feature's states carry, and the bases of the usual states. A
  * feature declares its own classes over them, so that states of two features never compare
  * equal:
  *
@@ -41,4 +41,11 @@ export abstract class SuccessLoadState extends LoadState {
   readonly isLoading = false;
   readonly isSuccess = true;
   readonly isFailure = false;
+}
+
+/** A live list that ended in failure (a refused or broken listen): nothing more will come. */
+export abstract class FailureLoadState extends LoadState {
+  readonly isLoading = false;
+  readonly isSuccess = false;
+  readonly isFailure = true;
 }

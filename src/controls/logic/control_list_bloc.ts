@@ -20,6 +20,11 @@ export interface ControlListSpec<E, S> {
   readonly initial: () => S;
   readonly loading: () => S;
   readonly success: (controls: readonly Control[]) => S;
+  /**
+   * For a list whose screen shows that it could not be loaded: the event a failed listen adds
+   * and the state it gives. Without it a failed listen is only reported.
+   */
+  readonly failed?: { readonly event: ClassOf<E>; readonly make: () => E; readonly state: () => S };
 }
 
 /**
@@ -37,18 +42,25 @@ export abstract class ControlListBloc<E extends object, S> extends Bloc<E, S> {
   ) {
     super(spec.initial());
     const reportError = options.reportError ?? reportLater;
+    const { failed } = spec;
+    // A listen that fails has ended: no list will follow it.
+    const onListenError = (error: unknown) => {
+      reportError(error);
+      if (failed) this.add(failed.make());
+    };
     this.on(spec.listen, (event, emit) => {
       const { clientId } = event as { readonly clientId?: string };
       this.listenTo(() =>
         repository.controls(
           (controls) => this.add(spec.makeUpdate(controls)),
-          reportError,
+          onListenError,
           clientId,
         ),
       );
       emit(spec.loading());
     });
     this.on(spec.update, (event, emit) => emit(spec.success(event.controls)));
+    if (failed) this.on(failed.event, (_event, emit) => emit(failed.state()));
     this.on(spec.download, (e) =>
       downloadControlFile(
         repository,

@@ -42,7 +42,8 @@ export function AppTimePicker({
       hours={initial.hour}
       minutes={initial.minute}
       onDismiss={onDismiss}
-      onConfirm={({ hours, minutes }) => onPicked({ hour: hours, minute: minutes })}
+      // Its keyboard entry turns any hour typed past 23 into 24, which its clock shows as 00.
+      onConfirm={({ hours, minutes }) => onPicked({ hour: hours % 24, minute: minutes })}
     />
   );
 }

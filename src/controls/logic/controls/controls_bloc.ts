@@ -6,9 +6,11 @@ import {
   ControlsDownloadAttachedFileEvent,
   type ControlsEvent,
   ControlsListenRepositoryEvent,
+  ControlsRepositoryFailureEvent,
   ControlsRepositoryUpdateEvent,
 } from './controls_events';
 import {
+  ControlsFailureState,
   ControlsInitialState,
   ControlsLoadingState,
   type ControlsState,
@@ -28,6 +30,11 @@ export class ControlsBloc extends ControlListBloc<ControlsEvent, ControlsState> 
         initial: () => new ControlsInitialState(),
         loading: () => new ControlsLoadingState(),
         success: (controls) => new ControlsSuccessState(controls),
+        failed: {
+          event: ControlsRepositoryFailureEvent,
+          make: () => new ControlsRepositoryFailureEvent(),
+          state: () => new ControlsFailureState(),
+        },
       },
       options,
     );

@@ -15,6 +15,9 @@ export class ControlsRepositoryUpdateEvent extends ControlsEvent {
   }
 }
 
+/** The live list was refused or broke off: it will not load. */
+export class ControlsRepositoryFailureEvent extends ControlsEvent {}
+
 /** Always the certificate, generated first when it does not exist yet. */
 export class ControlsDownloadAttachedFileEvent extends ControlsEvent {
   constructor(

@@ -1,4 +1,9 @@
-import { InitialLoadState, LoadingLoadState, SuccessLoadState } from '@app/logic/load_states';
+import {
+  FailureLoadState,
+  InitialLoadState,
+  LoadingLoadState,
+  SuccessLoadState,
+} from '@app/logic/load_states';
 import type { Control } from '@controls/data/models/control';
 
 export class ControlsInitialState extends InitialLoadState {}
@@ -11,4 +16,8 @@ export class ControlsSuccessState extends SuccessLoadState {
   }
 }
 
-export type ControlsState = ControlsInitialState | ControlsLoadingState | ControlsSuccessState;
+/** The list could not be loaded (its listen was refused or broke off). */
+export class ControlsFailureState extends FailureLoadState {}
+
+export type ControlsState =
+  ControlsInitialState | ControlsLoadingState | ControlsSuccessState | ControlsFailureState;

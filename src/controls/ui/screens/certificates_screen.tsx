@@ -1,6 +1,7 @@
 import { useAppLocalizations } from '@app/l10n';
 import { useBloc, useBlocState } from '@app/logic/bloc_react';
 import { AppScaffold } from '@app/ui/components/app_scaffold';
+import { LoadFailure } from '@app/ui/components/load_failure';
 import { LoadingIndicator } from '@app/ui/components/loading_indicator';
 import { showFailureSnackBar } from '@app/ui/components/snack_bars';
 import { useUiContext } from '@app/ui/components/ui_host';
@@ -12,6 +13,7 @@ import {
 import { ControlsBloc } from '@controls/logic/controls/controls_bloc';
 import { ControlsDownloadAttachedFileEvent } from '@controls/logic/controls/controls_events';
 import {
+  ControlsFailureState,
   ControlsLoadingState,
   ControlsSuccessState,
 } from '@controls/logic/controls/controls_states';
@@ -54,6 +56,7 @@ export function CertificatesScreen(): React.JSX.Element {
 
   let body: React.ReactNode = null;
   if (state instanceof ControlsLoadingState) body = <LoadingIndicator />;
+  else if (state instanceof ControlsFailureState) body = <LoadFailure />;
   else if (state instanceof ControlsSuccessState) {
     body = <ControlsList controls={state.controls} type={ControlListType.full} onTap={onTap} />;
   }
