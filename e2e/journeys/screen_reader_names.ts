@@ -14,7 +14,7 @@ import type { JourneyContext } from '../support/journey';
 import { requireBackend, seedAdministrator } from '../support/people';
 
 export const name =
-  'icon buttons have names of their own, a check type says which is chosen, and Escape closes the dialog, menu or drawer open';
+  'icon buttons have names of their own, the drawer and a check type say which is chosen, and Escape closes the dialog, menu or drawer open';
 
 const t = english;
 
@@ -69,8 +69,13 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await page.keyboard.press('Escape');
   await page.getByTestId('app-drawer').waitFor({ state: 'detached' });
 
-  // The operations screen: the drawer's button and the overflow menu are told apart.
+  // The drawer tells which of its screens is the one shown.
   await openDrawer(page, t);
+  const current = page.getByTestId('app-drawer').locator('[aria-current="page"]');
+  await current.filter({ hasText: t.home }).waitFor();
+  expectEqual(await current.count(), 1, 'the entries of the drawer given as the current page');
+
+  // The operations screen: the drawer's button and the overflow menu are told apart.
   await page.getByTestId('drawer-entry-/operations').click();
   await waitForPath(page, '/operations');
   expectEqual(

@@ -13,7 +13,6 @@ import { useBloc, useBlocState } from '@app/logic/bloc_react';
 import { useRepository, useServices } from '@app/logic/service_scope_context';
 import { useAppNavigator } from '@app/navigation/navigation';
 import type { RouteName } from '@app/navigation/route_names';
-import { accessibleState } from '@app/ui/components/accessible_state';
 import { AppIcons } from '@app/ui/components/app_icons';
 import { type ScaffoldDrawer, ScaffoldDrawerProvider } from '@app/ui/components/app_scaffold';
 import { Role, type User } from '@auth/data/models/user';
@@ -332,7 +331,9 @@ function DrawerEntry({
       onPress={onPress}
       style={[styles.entry, active ? { backgroundColor: colors.secondaryContainer } : null]}
       accessibilityRole="button"
-      {...accessibleState({ selected: active })}
+      // The phones hear the screen shown as the selected entry; a browser, as the current page.
+      accessibilityState={{ selected: active }}
+      aria-current={active ? 'page' : undefined}
       testID={`drawer-entry-${entry.route}`}
     >
       <View style={styles.entryRow}>
