@@ -113,18 +113,20 @@ export function AvailabilityForm({
 
   const dateField = (field: DateField) => {
     const start = field === 'start';
+    const name = start
+      ? l10n.availabilityStartDateAccessibilityLabel
+      : l10n.availabilityEndDateAccessibilityLabel;
     return (
       <Pressable
         onPress={() => setPicking(field)}
         accessibilityRole="button"
-        accessibilityLabel={
-          start ? l10n.availabilityStartDateFieldLabel : l10n.availabilityEndDateFieldLabel
-        }
+        accessibilityLabel={name}
         testID={`${field}-date-field-button`}
       >
         <View pointerEvents="none">
           <AppTextField
             testID={`${field}-date-field`}
+            accessibilityLabel={name}
             label={
               start ? l10n.availabilityStartDateFieldLabel : l10n.availabilityEndDateFieldLabel
             }
@@ -157,7 +159,8 @@ export function AvailabilityForm({
           <View key={value} style={styles.day}>
             <Text>{l10n[dayAbbreviations[value]]}</Text>
             <AppCheckbox
-              accessibilityLabel={l10n[dayAbbreviations[value]]}
+              // The day in full: the letters drawn above the boxes repeat ("T", "S").
+              accessibilityLabel={l10n[value]}
               status={ticked ? 'checked' : 'unchecked'}
               onPress={() => update(toggledDay(latest.current, value))}
               testID={`availability-day-${value}`}

@@ -54,7 +54,7 @@ export function ControlCommentTextfield({
           ref={inputRef}
           testID={`comment-field-${index}`}
           placeholder={l10n.controlCommentFieldHint}
-          accessibilityLabel={l10n.controlCommentFieldHint}
+          accessibilityLabel={l10n.controlCommentAccessibilityLabel(index + 1)}
           value={text}
           onChangeText={(next) => {
             setText(next);
@@ -64,7 +64,7 @@ export function ControlCommentTextfield({
       </View>
       <IconButton
         icon={add ? 'plus' : 'delete'}
-        accessibilityLabel={add ? l10n.addButton : l10n.deleteButton}
+        accessibilityLabel={add ? l10n.addButton : l10n.controlCommentDeleteButtonLabel(index + 1)}
         onPress={onAction}
         testID={`comment-field-${index}-${add ? 'add' : 'remove'}`}
       />
