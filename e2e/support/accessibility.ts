@@ -28,9 +28,24 @@ export async function unnamedControls(root: Locator): Promise<string[]> {
     });
 }
 
+/** The controls under `root` of one role that share their name with another: a screen reader cannot tell them apart. */
+export async function sharedNames(root: Locator): Promise<string[]> {
+  const seen = new Map<string, number>();
+  for (const line of (await root.ariaSnapshot()).split('\n')) {
+    const match = /^- (\w+) "(.+?)"/.exec(line.trim());
+    if (!match || !unnamedRoles.includes(match[1])) continue;
+    const control = `${match[1]} "${match[2]}"`;
+    seen.set(control, (seen.get(control) ?? 0) + 1);
+  }
+  return [...seen]
+    .filter(([, count]) => count > 1)
+    .map(([control, count]) => `${control} ×${count}`);
+}
+
 /**
  * Finds each control of `expected` under `root` by its role and name (and, for check boxes and
- * radio buttons, its state), as a screen reader would, and asks that none there goes unnamed.
+ * radio buttons, its state), as a screen reader would, and asks that none there goes unnamed and
+ * that no two of one role share a name.
  */
 export async function expectNamedControls(
   root: Locator,
@@ -58,4 +73,5 @@ export async function expectNamedControls(
     );
   }
   expectEqual(await unnamedControls(root), [], `${form}: controls without a name`);
+  expectEqual(await sharedNames(root), [], `${form}: controls of one name`);
 }
