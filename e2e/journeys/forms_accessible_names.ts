@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { type Control, expectNamedControls } from '../support/accessibility';
-import { english, openApp, openDrawer, seeText, signIn, signOut } from '../support/app_page';
+import { english, field, openApp, openDrawer, seeText, signIn, signOut } from '../support/app_page';
 import { openControlAsController, seedControlToDo } from '../support/controls';
 import type { JourneyContext } from '../support/journey';
 import { requireBackend, seedAdministrator } from '../support/people';
@@ -10,6 +10,15 @@ export const name =
   "the main forms and the control's four steps: every field, check box and choice is found by its name and says its state";
 
 const t = english;
+const days = [
+  'monday',
+  'tuesday',
+  'wednesday',
+  'thursday',
+  'friday',
+  'saturday',
+  'sunday',
+] as const;
 
 const shown = (page: Page, testId: string) =>
   page.getByTestId(testId).filter({ visible: true }).first();
@@ -31,6 +40,11 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
       address: { label: 'Paris', lat: 48.85, lng: 2.35 },
     },
     'Client-pass-1',
+  );
+  const controller = backend.createAccountWithRecord(
+    'controllers',
+    { displayName: `Lucie ${unique}`, email: `lucie.${unique}@tolvane.test`, signingUrl: null },
+    'Controller-pass-1',
   );
   const passwords: Control[] = [
     ['textbox', t.clientPasswordFieldLabel],
@@ -111,7 +125,22 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   );
   await shown(page, 'back-button').click();
 
-  await openFromDrawer(page, '/');
+  await openApp(page, ctx, `/controller-admin-dashboard?id=${controller.recordId}`);
+  await shown(page, 'controller-availabilities-add').click();
+  await expectNamedControls(
+    shown(page, 'availability-form'),
+    [
+      ['button', t.availabilityStartDateAccessibilityLabel],
+      ['button', t.availabilityEndDateAccessibilityLabel],
+      ...days.map((day): Control => ['checkbox', t[day], { checked: false }]),
+      ['checkbox', t.timeSlot(8, 10), { checked: false }],
+      ['textbox', t.availabilityDistanceFieldLabel],
+      ['button', t.availabilityLocationFieldLabel],
+    ],
+    'the availability form',
+  );
+
+  await openApp(page, ctx, '/');
   await shown(page, 'admin-operations-upcoming-card').getByText(t.addButton).click();
   await expectNamedControls(
     shown(page, 'operation-form'),
@@ -195,13 +224,32 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await shown(page, 'control-form-continue').click();
   await seeText(page, t.controlIsEquipmentUsableLabel);
   await stepper.getByRole('checkbox', { name: t.controlIsEquipmentUsableLabel }).click();
+  for (const [index, remark] of ['Paint worn', 'Hook bent'].entries()) {
+    await field(stepper, t.controlCommentAccessibilityLabel(index + 1)).fill(remark);
+    await stepper.getByRole('button', { name: t.addButton, exact: true }).click();
+  }
   await expectNamedControls(
     stepper,
     [
       ['checkbox', t.controlIsEquipmentUsableLabel, { checked: true }],
       ['checkbox', t.controlIsCountercheckRequiredLabel, { checked: false }],
       ['button', t.controlPictures],
+      ['textbox', t.controlCommentAccessibilityLabel(1)],
+      ['button', t.controlCommentDeleteButtonLabel(1)],
+      ['textbox', t.controlCommentAccessibilityLabel(2)],
+      ['button', t.controlCommentDeleteButtonLabel(2)],
+      ['textbox', t.controlCommentAccessibilityLabel(3)],
+      ['button', t.addButton],
     ],
     'the results step',
   );
+  // Escape on the question before leaving answers it "stay": the typed control is kept.
+  await shown(page, 'back-button').click();
+  await shown(page, 'confirm-dialog').waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByTestId('confirm-dialog').waitFor({ state: 'detached' });
+  await field(stepper, t.controlCommentAccessibilityLabel(2)).waitFor();
+  if ((await field(stepper, t.controlCommentAccessibilityLabel(2)).inputValue()) !== 'Hook bent') {
+    throw new Error('Escape on the question before leaving lost the typed comments');
+  }
 }

@@ -20,13 +20,19 @@ export async function pickDay(page: Page, day: DateTime): Promise<void> {
 /** Picks the start or end of the availability form through its date picker. */
 export async function pickAvailabilityDate(
   page: Page,
-  field: 'start' | 'end',
+  which: 'start' | 'end',
   day: DateTime,
 ): Promise<void> {
-  await page.getByTestId(`${field}-date-field-button`).click();
+  const t = await textsOf(page);
+  const name =
+    which === 'start'
+      ? t.availabilityStartDateAccessibilityLabel
+      : t.availabilityEndDateAccessibilityLabel;
+  await page.getByRole('button', { name, exact: true }).click();
   await pickDay(page, day);
-  const shown = await page.getByTestId(`${field}-date-field`).inputValue();
-  if (shown !== day.toFormat('dd/MM/yyyy')) throw new Error(`the ${field} field shows ${shown}`);
+  const shown = await field(page, name).inputValue();
+  if (shown !== day.toFormat('dd/MM/yyyy'))
+    throw new Error(`the ${which} date field shows ${shown}`);
 }
 
 /**
