@@ -11,6 +11,7 @@
  *   setTree(updateControlChecks(tree, parent, point))} />
  * ```
  */
+import { accessibleState } from '@app/ui/components/accessible_state';
 import { AppCheckboxItem } from '@app/ui/components/app_checkbox_item';
 import { AppTextField } from '@app/ui/components/app_text_field';
 import type { FieldValue } from '@platform/ports';
@@ -133,6 +134,15 @@ const ParentTile = memo(function ParentTile({
   );
 });
 
+type ItemSide<Side extends 'left' | 'right'> = NonNullable<
+  React.ComponentProps<typeof List.Item>[Side]
+>;
+
+/**
+ * Drawn as the toolkit's accordion header, with two differences: it says whether it is open to
+ * a browser's screen reader too (the accordion tells only the phones), and a long label wraps
+ * instead of being cut to one line.
+ */
 const ParentTileHeader = memo(function ParentTileHeader({
   id,
   label,
@@ -146,21 +156,29 @@ const ParentTileHeader = memo(function ParentTileHeader({
   readonly expanded: boolean;
   readonly onPress: () => void;
 }) {
+  const { colors } = useTheme();
   const icon = isCategory ? 'folder-outline' : 'format-list-bulleted';
-  const left = useCallback(
-    (props: { color: string; style: object }) => <List.Icon {...props} icon={icon} />,
-    [icon],
+  const open = expanded ? colors.primary : undefined;
+  const left = useCallback<ItemSide<'left'>>(
+    (props) => <List.Icon {...props} color={open ?? props.color} icon={icon} />,
+    [icon, open],
+  );
+  const right = useCallback<ItemSide<'right'>>(
+    (props) => <List.Icon {...props} icon={expanded ? 'chevron-up' : 'chevron-down'} />,
+    [expanded],
   );
   return (
-    <List.Accordion
+    <List.Item
       testID={`control-check-tile-${id}`}
       title={label}
-      expanded={expanded}
+      titleNumberOfLines={0}
+      titleStyle={open ? { color: open } : undefined}
       onPress={onPress}
+      accessibilityRole="button"
+      {...accessibleState({ expanded })}
       left={left}
-    >
-      {null}
-    </List.Accordion>
+      right={right}
+    />
   );
 });
 
