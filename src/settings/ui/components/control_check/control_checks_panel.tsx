@@ -9,6 +9,7 @@
  * expanded, its title being edited.
  */
 import { useAppLocalizations } from '@app/l10n';
+import { accessibleState } from '@app/ui/components/accessible_state';
 import { AppCheckboxItem } from '@app/ui/components/app_checkbox_item';
 import { AppChoiceChip } from '@app/ui/components/app_choice_chip';
 import { AppSegmentedChoice } from '@app/ui/components/app_segmented_choice';
@@ -418,7 +419,9 @@ function ControlCheckPanelItem(
               </Button>
             </>
           ) : (
-            <TouchableRipple onPress={toggleExpansion} accessibilityRole="button">
+            // A tap on the label opens the check as its chevron does; a screen reader and the
+            // keyboard meet the chevron alone, which says whether the check is open.
+            <TouchableRipple onPress={toggleExpansion} focusable={false}>
               <Text variant="titleMedium" testID={`check-label-${id}`}>
                 {check.label ?? ''}
               </Text>
@@ -448,6 +451,7 @@ function ControlCheckPanelItem(
           icon={state.expanded ? 'chevron-up' : 'chevron-down'}
           onPress={toggleExpansion}
           accessibilityLabel={check.label ?? ''}
+          {...accessibleState({ expanded: state.expanded })}
           testID={`expand-${id}`}
         />
       </View>
