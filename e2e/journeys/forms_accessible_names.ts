@@ -215,6 +215,9 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await expectNamedControls(
     stepper,
     [
+      ['button', 'Structure', { expanded: true }],
+      ['button', 'Chassis', { expanded: true }],
+      ['button', 'Forks', { expanded: false }],
       ['checkbox', 'Weld cracked ?', { checked: true }],
       ['textbox', 'Crack length (mm)'],
       ['textbox', 'Remarks'],

@@ -99,7 +99,15 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await page.getByRole('button', { name: t.pictureButtonLabel, exact: true }).waitFor();
   await shown(page, 'type-control-config-button').click();
   await waitForPath(page, '/machine-type-control-config');
-  await shown(page, `expand-cat${unique}`).click();
+  // A check of the tree is one control, which says whether it is open.
+  const category = { name: 'Structure', exact: true } as const;
+  await page.getByRole('button', { ...category, expanded: false }).click();
+  await page.getByRole('button', { ...category, expanded: true }).waitFor();
+  expectEqual(
+    await page.getByRole('button', category).count(),
+    1,
+    'the controls named by the category',
+  );
   await shown(page, `expand-${pointId}`).click();
   const checkType = page.getByRole('radiogroup', { name: t.controlCheckPointTypeFieldLabel });
   await checkType.getByRole('radio', { name: t.controlCheckPointTypeNum, checked: true }).waitFor();

@@ -6,6 +6,7 @@ import { expectEqual } from './app_page';
 export type Control =
   | readonly ['textbox' | 'button' | 'radiogroup', string]
   | readonly ['textbox' | 'button', string, { readonly disabled: boolean }]
+  | readonly ['button', string, { readonly expanded: boolean }]
   | readonly ['checkbox' | 'radio', string, { readonly checked: boolean }];
 
 const unnamedRoles = ['textbox', 'checkbox', 'radio', 'switch', 'combobox', 'button'];
