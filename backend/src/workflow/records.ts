@@ -91,6 +91,14 @@ export function missionControllerId(mission: DocumentData | null | undefined): s
   return idOf(mapOf(mission?.controller)?.id);
 }
 
+/** Whether an operation still belongs to the same client, in the same mission. */
+export function sameClientAndMission(before: DocumentData, after: DocumentData): boolean {
+  return (
+    operationClientId(before) === operationClientId(after) &&
+    idOf(before.missionId) === idOf(after.missionId)
+  );
+}
+
 /** The login account of a record (client, controller), looked up in its stored document. */
 export function recordAccount(read: WorkReader, path: string): string | null {
   return textOf(read.get(path)?.data.userId);
