@@ -13,6 +13,7 @@ import type { JsonValue } from '../src/platform/local/codec';
 import { encodeValue } from '../src/platform/local/codec';
 import type { DocumentData } from '../src/platform/ports/database';
 import { Timestamp } from '../src/platform/ports/timestamp';
+import { answeredCheckTree } from './check_tree';
 import { figurePrinter, percentile } from './figures';
 
 /**
@@ -75,36 +76,6 @@ function makeDataFolder(rows: () => Iterable<Row>): { dir: string; documents: nu
 }
 
 const at = (day: number, hour = 8) => new Timestamp(FIRST_DAY + day * DAY + hour * 3600, 0);
-
-/** 200 points in 10 categories of 20, answered: yes/no, numbers and anomalies. */
-function answeredTree(seed: number): DocumentData[] {
-  return Array.from({ length: 10 }, (_c, c) => ({
-    id: `cat${c}`,
-    type: 'category',
-    index: c,
-    label: `Catégorie ${c + 1}`,
-    children: Array.from({ length: 20 }, (_p, p) => {
-      const kind = ['bool', 'num', 'anomaly'][p % 3];
-      return {
-        id: `p${c}-${p}`,
-        type: 'point',
-        index: p,
-        label: `Point de contrôle ${c + 1}.${p + 1}`,
-        valueType: kind,
-        value:
-          kind === 'bool'
-            ? (p + seed) % 2 === 0
-            : kind === 'num'
-              ? p * 1.5 + (seed % 7)
-              : (p + seed) % 6 === 2
-                ? 'Usure'
-                : '',
-        alwaysOnCertificate: kind !== 'anomaly',
-        condition: null,
-      };
-    }),
-  }));
-}
 
 function* smallDocuments(): Iterable<Row> {
   const operations = n(5_000);
@@ -205,7 +176,7 @@ function* companyDocuments(): Iterable<Row> {
           operation: { id: `o${o}`, ...operation },
           equipment: machineOf((o * 2 + k) % machines),
           comments: ['Flexible à remplacer'],
-          controlChecks: answeredTree(control),
+          controlChecks: answeredCheckTree(control),
           certificateUrl: `/files/o/controls%2Ffiles%2Fk${control}%2Fcertificate.pdf?token=t${control}`,
         },
       ];

@@ -10,7 +10,7 @@ import {
   VISIT,
   WORK_PASSWORD,
 } from '../backend/src/testing/work_fixture';
-import type { JsonValue } from '../src/platform/local/codec';
+import { answeredCheckTree } from './check_tree';
 import { figurePrinter, percentile } from './figures';
 
 /**
@@ -39,30 +39,6 @@ async function photo(seed: number): Promise<Buffer> {
   return image.quality(80).getBufferAsync(Jimp.MIME_JPEG);
 }
 
-/** 200 points in 10 categories of 20: yes/no and numbers always shown, some anomalies found. */
-function checkTree(): JsonValue[] {
-  return Array.from({ length: 10 }, (_c, c) => ({
-    id: `cat${c}`,
-    type: 'category',
-    index: c,
-    label: `Catégorie ${c + 1}`,
-    children: Array.from({ length: 20 }, (_p, p) => {
-      const kind = ['bool', 'num', 'anomaly'][p % 3];
-      return {
-        id: `p${c}-${p}`,
-        type: 'point',
-        index: p,
-        label: `Point de contrôle ${c + 1}.${p + 1}`,
-        valueType: kind,
-        value:
-          kind === 'bool' ? p % 2 === 0 : kind === 'num' ? p * 1.5 : p % 6 === 2 ? 'Usure' : '',
-        alwaysOnCertificate: kind !== 'anomaly',
-        condition: null,
-      };
-    }),
-  }));
-}
-
 async function certificateFigures(people: WorkPeople): Promise<void> {
   const { backend, admin, alice, ids } = people;
   const machine = machineOf(people, 'bench-machine');
@@ -84,7 +60,7 @@ async function certificateFigures(people: WorkPeople): Promise<void> {
         operation: { id: 'bench-op', client: clientMap(people), start: VISIT },
         equipment: machine,
         comments: ['Flexible à remplacer', 'Graissage à prévoir'],
-        controlChecks: checkTree() as never,
+        controlChecks: answeredCheckTree(),
         signingUrl: String(backend.store.get(`controllers/${ids.alice}`)!.data.signingUrl),
       },
     },

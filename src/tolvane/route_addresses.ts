@@ -283,6 +283,18 @@ function controlsOfEquipment(
   return bloc;
 }
 
+/** The operation's controls component, listening, as the operation's screen makes it. */
+function controlsOfOperation(
+  context: RestoreContext,
+  repository: OperationControlsRepository,
+): OperationControlsBloc {
+  const bloc = new OperationControlsBloc(repository, {
+    reportError: reportTo(context.services, 'operation controls'),
+  });
+  bloc.add(new OperationControlsListenRepositoryEvent());
+  return bloc;
+}
+
 const certificationRepositories: Record<
   CertificationRelation,
   (scope: ServiceLookup) => OwnerCertificationsRepository
@@ -327,6 +339,78 @@ function byId<A, R>(
     },
     fallback,
   };
+}
+
+/**
+ * The routes whose arguments are one record of one kind and nothing else, read by its id: each
+ * leads, when it cannot be rebuilt, to the list of that kind.
+ */
+function recordRoutes<R extends { readonly id: string | null }>(
+  read: (context: RestoreContext, id: string) => Promise<R | null>,
+  list: RouteName,
+) {
+  return <A>(type: new (record: R) => A, recordOf: (args: A) => R | null): RouteAddressing =>
+    byId(type, recordOf, read, (record) => new type(record), forAdministrators(list));
+}
+
+const clientRoute = recordRoutes(clientById, '/clients');
+const controllerRoute = recordRoutes(controllerById, '/controllers');
+const machineTypeRoute = recordRoutes(machineTypeById, '/machine-types');
+const accessoryTypeRoute = recordRoutes(accessoryTypeById, '/accessory-types');
+
+/**
+ * A type's checks configuration, whose screen follows its type by id. The type is read first, so
+ * that one that is gone leads to the list rather than to a screen that closes.
+ */
+function controlConfigRoute<A extends { readonly id: string | null }>(
+  type: new (id: string | null) => A,
+  read: (context: RestoreContext, id: string) => Promise<{ readonly id: string | null } | null>,
+  list: RouteName,
+): RouteAddressing {
+  return byId(
+    type,
+    (args) => args,
+    read,
+    (record) => new type(record.id),
+    forAdministrators(list),
+  );
+}
+
+interface MachineIds {
+  readonly clientId: string;
+  readonly machineId: string;
+}
+
+/** A machine's ids, by which its client's machines are read again. */
+const machineAddress = (machine: Machine): RouteAddress | null =>
+  ids({ clientId: machine.client.id, id: machine.id });
+
+/**
+ * One route whose arguments are a machine's, read by its client's id and its own, with the
+ * component made for it.
+ */
+function byMachine<A>(
+  type: abstract new (...args: never[]) => A,
+  machineOf: (args: A) => Machine | null,
+  make: (context: RestoreContext, machine: Machine, address: MachineIds) => Restored,
+): RouteAddressing {
+  return {
+    address: (args) => {
+      const machine = args instanceof type ? machineOf(args) : null;
+      return machine ? machineAddress(machine) : null;
+    },
+    async restore({ clientId, id: machineId }, context) {
+      if (!clientId || !machineId) return null;
+      const machine = await machineById(context, clientId, machineId);
+      return machine === null ? null : make(context, machine, { clientId, machineId });
+    },
+    fallback: forAdministrators('/clients'),
+  };
+}
+
+/** Arguments built around a component made for them, which closes with the restored route. */
+function holding<B extends { close(): void }>(bloc: B, make: (bloc: B) => unknown): Restored {
+  return { arguments: make(bloc), dispose: () => bloc.close() };
 }
 
 /** A route whose screen the opener configures: a reload leads to its record's details. */
@@ -388,41 +472,20 @@ export const routeAddressing: Partial<Record<RouteName, RouteAddressing>> = {
     forAdministrators('/missions'),
   ),
 
-  '/client-details': byId(
-    ClientDetailsScreenArguments,
-    (args) => args.client,
-    clientById,
-    (client) => new ClientDetailsScreenArguments(client),
-    forAdministrators('/clients'),
-  ),
-  '/client-admin-dashboard': byId(
+  '/client-details': clientRoute(ClientDetailsScreenArguments, (args) => args.client),
+  '/client-admin-dashboard': clientRoute(
     ClientAdminDashboardScreenArguments,
     (args) => args.client,
-    clientById,
-    (client) => new ClientAdminDashboardScreenArguments(client),
-    forAdministrators('/clients'),
   ),
-  '/client-machines': byId(
-    ClientMachinesScreenArguments,
-    (args) => args.client,
-    clientById,
-    (client) => new ClientMachinesScreenArguments(client),
-    forAdministrators('/clients'),
-  ),
-  '/client-operations': byId(
-    ClientOperationsScreenArguments,
-    (args) => args.client,
-    clientById,
-    (client) => new ClientOperationsScreenArguments(client),
-    forAdministrators('/clients'),
-  ),
+  '/client-machines': clientRoute(ClientMachinesScreenArguments, (args) => args.client),
+  '/client-operations': clientRoute(ClientOperationsScreenArguments, (args) => args.client),
 
   // The screen finds a machine named by its ids itself.
   '/machine-details': {
     address: (args) =>
       args instanceof MachineDetailsScreenArguments
         ? args.machine
-          ? ids({ clientId: args.machine.client.id, id: args.machine.id })
+          ? machineAddress(args.machine)
           : ids({ clientId: args.ids?.clientId, id: args.ids?.machineId })
         : null,
     restore: async (address) =>
@@ -431,23 +494,15 @@ export const routeAddressing: Partial<Record<RouteName, RouteAddressing>> = {
         : null,
     fallback: forAdministrators('/clients'),
   },
-  '/machine-accessories': {
-    address: (args) =>
-      args instanceof MachineAccessoriesScreenArguments
-        ? ids({ clientId: args.machine.client.id, id: args.machine.id })
-        : null,
-    async restore(address, context) {
-      if (!address.clientId || !address.id) return null;
-      const machine = await machineById(context, address.clientId, address.id);
-      if (machine === null) return null;
-      const bloc = accessoriesOf(context, machine);
-      return {
-        arguments: new MachineAccessoriesScreenArguments(machine, bloc),
-        dispose: () => bloc.close(),
-      };
-    },
-    fallback: forAdministrators('/clients'),
-  },
+  '/machine-accessories': byMachine(
+    MachineAccessoriesScreenArguments,
+    (args) => args.machine,
+    (context, machine) =>
+      holding(
+        accessoriesOf(context, machine),
+        (bloc) => new MachineAccessoriesScreenArguments(machine, bloc),
+      ),
+  ),
   '/accessory-details': {
     address: (args) =>
       args instanceof AccessoryDetailsScreenArguments
@@ -472,11 +527,10 @@ export const routeAddressing: Partial<Record<RouteName, RouteAddressing>> = {
         address.id,
       );
       if (accessory === null) return null;
-      const bloc = accessoriesOf(context, machine);
-      return {
-        arguments: new AccessoryDetailsScreenArguments(accessory, bloc),
-        dispose: () => bloc.close(),
-      };
+      return holding(
+        accessoriesOf(context, machine),
+        (bloc) => new AccessoryDetailsScreenArguments(accessory, bloc),
+      );
     },
     fallback: forAdministrators('/clients'),
   },
@@ -495,34 +549,22 @@ export const routeAddressing: Partial<Record<RouteName, RouteAddressing>> = {
       const control = await first<Control>((onNext, onError) =>
         repository.control(address.id as string, onNext, onError),
       );
-      const bloc = new OperationControlsBloc(repository, {
-        reportError: reportTo(context.services, 'operation controls'),
-      });
-      bloc.add(new OperationControlsListenRepositoryEvent());
-      return {
-        arguments: new ControlDetailsScreenArguments(control, bloc),
-        dispose: () => bloc.close(),
-      };
+      return holding(
+        controlsOfOperation(context, repository),
+        (bloc) => new ControlDetailsScreenArguments(control, bloc),
+      );
     },
     fallback: forAdministrators('/operations'),
   },
-  '/equipment-controls': {
-    address: (args) =>
-      args instanceof EquipmentControlsScreenArguments && args.machine
-        ? ids({ clientId: args.machine.client.id, id: args.machine.id })
-        : null,
-    async restore(address, context) {
-      if (!address.clientId || !address.id) return null;
-      const machine = await machineById(context, address.clientId, address.id);
-      if (machine === null) return null;
-      const bloc = controlsOfEquipment(context, address.clientId, address.id);
-      return {
-        arguments: new EquipmentControlsScreenArguments(bloc, machine),
-        dispose: () => bloc.close(),
-      };
-    },
-    fallback: forAdministrators('/clients'),
-  },
+  '/equipment-controls': byMachine(
+    EquipmentControlsScreenArguments,
+    (args) => args.machine,
+    (context, machine, { clientId, machineId }) =>
+      holding(
+        controlsOfEquipment(context, clientId, machineId),
+        (bloc) => new EquipmentControlsScreenArguments(bloc, machine),
+      ),
+  ),
   '/equipment-control-details': {
     address: (args) =>
       args instanceof EquipmentControlDetailsScreenArguments
@@ -541,42 +583,29 @@ export const routeAddressing: Partial<Record<RouteName, RouteAddressing>> = {
         address.id,
       );
       if (control === null) return null;
-      const bloc = controlsOfEquipment(context, clientId, equipmentId);
-      return {
-        arguments: new EquipmentControlDetailsScreenArguments(control, bloc),
-        dispose: () => bloc.close(),
-      };
+      return holding(
+        controlsOfEquipment(context, clientId, equipmentId),
+        (bloc) => new EquipmentControlDetailsScreenArguments(control, bloc),
+      );
     },
     fallback: home,
   },
 
-  '/controller-details': byId(
+  '/controller-details': controllerRoute(
     ControllerDetailsScreenArguments,
     (args) => args.controller,
-    controllerById,
-    (controller) => new ControllerDetailsScreenArguments(controller),
-    forAdministrators('/controllers'),
   ),
-  '/controller-admin-dashboard': byId(
+  '/controller-admin-dashboard': controllerRoute(
     ControllerAdminDashboardScreenArguments,
     (args) => args.controller,
-    controllerById,
-    (controller) => new ControllerAdminDashboardScreenArguments(controller),
-    forAdministrators('/controllers'),
   ),
-  '/controller-availabilities': byId(
+  '/controller-availabilities': controllerRoute(
     ControllerAvailabilitiesScreenArguments,
     (args) => args.controller,
-    controllerById,
-    (controller) => new ControllerAvailabilitiesScreenArguments(controller),
-    forAdministrators('/controllers'),
   ),
-  '/controller-certifications': byId(
+  '/controller-certifications': controllerRoute(
     ControllerCertificationsScreenArguments,
     (args) => args.controller,
-    controllerById,
-    (controller) => new ControllerCertificationsScreenArguments(controller),
-    forAdministrators('/controllers'),
   ),
   '/availability-details': {
     address: (args) =>
@@ -613,60 +642,29 @@ export const routeAddressing: Partial<Record<RouteName, RouteAddressing>> = {
     forAdministrators('/administrators'),
   ),
 
-  '/machine-type': byId(
-    MachineTypeDetailsScreenArguments,
-    (args) => args.machineType,
-    machineTypeById,
-    (type) => new MachineTypeDetailsScreenArguments(type),
-    forAdministrators('/machine-types'),
-  ),
-  '/machine-type-certifications': byId(
+  '/machine-type': machineTypeRoute(MachineTypeDetailsScreenArguments, (args) => args.machineType),
+  '/machine-type-certifications': machineTypeRoute(
     MachineTypeCertificationsScreenArguments,
     (args) => args.machineType,
-    machineTypeById,
-    (type) => new MachineTypeCertificationsScreenArguments(type),
-    forAdministrators('/machine-types'),
   ),
-  // The screen follows its type by id; the type is read first, so that one that is gone leads to
-  // the list rather than to a screen that closes.
-  '/machine-type-control-config': {
-    address: (args) =>
-      args instanceof MachineTypeControlConfigScreenArguments ? id(args.id) : null,
-    async restore(address, context) {
-      if (!address.id) return null;
-      const type = await machineTypeById(context, address.id);
-      return type === null
-        ? null
-        : { arguments: new MachineTypeControlConfigScreenArguments(address.id) };
-    },
-    fallback: forAdministrators('/machine-types'),
-  },
-  '/accessory-type': byId(
+  '/machine-type-control-config': controlConfigRoute(
+    MachineTypeControlConfigScreenArguments,
+    machineTypeById,
+    '/machine-types',
+  ),
+  '/accessory-type': accessoryTypeRoute(
     AccessoryTypeDetailsScreenArguments,
     (args) => args.accessoryType,
-    accessoryTypeById,
-    (type) => new AccessoryTypeDetailsScreenArguments(type),
-    forAdministrators('/accessory-types'),
   ),
-  '/accessory-type-certifications': byId(
+  '/accessory-type-certifications': accessoryTypeRoute(
     AccessoryTypeCertificationsScreenArguments,
     (args) => args.accessoryType,
-    accessoryTypeById,
-    (type) => new AccessoryTypeCertificationsScreenArguments(type),
-    forAdministrators('/accessory-types'),
   ),
-  '/accessory-type-control-config': {
-    address: (args) =>
-      args instanceof AccessoryTypeControlConfigScreenArguments ? id(args.id) : null,
-    async restore(address, context) {
-      if (!address.id) return null;
-      const type = await accessoryTypeById(context, address.id);
-      return type === null
-        ? null
-        : { arguments: new AccessoryTypeControlConfigScreenArguments(address.id) };
-    },
-    fallback: forAdministrators('/accessory-types'),
-  },
+  '/accessory-type-control-config': controlConfigRoute(
+    AccessoryTypeControlConfigScreenArguments,
+    accessoryTypeById,
+    '/accessory-types',
+  ),
   '/certification-type': byId(
     CertificationTypeDetailsScreenArguments,
     (args) => args.certificationType,
