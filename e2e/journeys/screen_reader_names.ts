@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { sharedNames } from '../support/accessibility';
 import {
   english,
   expectEqual,
@@ -14,7 +15,7 @@ import type { JourneyContext } from '../support/journey';
 import { requireBackend, seedAdministrator } from '../support/people';
 
 export const name =
-  'icon buttons have names of their own, the drawer and a check type say which is chosen, and Escape closes the dialog, menu or drawer open';
+  "icon buttons and cards' buttons have names of their own, the drawer and a check type say which is chosen, and Escape closes the dialog, menu or drawer open";
 
 const t = english;
 
@@ -68,6 +69,17 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await openDrawer(page, t);
   await page.keyboard.press('Escape');
   await page.getByTestId('app-drawer').waitFor({ state: 'detached' });
+
+  // A card's buttons are named with the card, so that the dashboard's several "Add" and "See
+  // more" are told apart.
+  const dashboard = page.getByTestId('admin-dashboard').filter({ visible: true });
+  await dashboard
+    .getByRole('button', {
+      name: `${t.seeMoreButton}, ${t.operations} ${t.operationsPast.toLowerCase()}`,
+      exact: true,
+    })
+    .waitFor();
+  expectEqual(await sharedNames(dashboard), [], "the dashboard's controls of one name");
 
   // The drawer tells which of its screens is the one shown.
   await openDrawer(page, t);

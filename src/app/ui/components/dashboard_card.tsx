@@ -1,4 +1,4 @@
-import React, { type ReactNode } from 'react';
+import React, { cloneElement, isValidElement, type ReactNode } from 'react';
 import { type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 
@@ -13,6 +13,19 @@ export interface DashboardCardProps {
   readonly actionButtons?: readonly ReactNode[];
   readonly titleStyle?: StyleProp<TextStyle>;
   readonly testID?: string;
+}
+
+/**
+ * A button of the card's row as a screen reader hears it: with the card's title ("See more,
+ * Machines"), since a screen of several cards shows several "Add" and "See more" that could not
+ * be told apart by their names. A button named otherwise keeps its name.
+ */
+function namedWithCard(button: ReactNode, title: string | undefined): ReactNode {
+  if (title === undefined || title === '') return button;
+  if (!isValidElement<{ children?: ReactNode; accessibilityLabel?: string }>(button)) return button;
+  const { children, accessibilityLabel } = button.props;
+  if (accessibilityLabel !== undefined || typeof children !== 'string') return button;
+  return cloneElement(button, { accessibilityLabel: `${children}, ${title}` });
 }
 
 /**
@@ -51,7 +64,7 @@ export function DashboardCard({
         )}
         <View style={[styles.actions, { justifyContent }]} testID="dashboard-card-actions">
           {actionButtons.map((button, index) => (
-            <React.Fragment key={index}>{button}</React.Fragment>
+            <React.Fragment key={index}>{namedWithCard(button, title)}</React.Fragment>
           ))}
         </View>
       </View>
