@@ -112,6 +112,18 @@ export function administratorAccounts(read: WorkReader): string[] {
     .filter((uid): uid is string => uid !== null);
 }
 
+/**
+ * Where a machine or an accessory holds its last control: only the backend, as it validates a
+ * control, and administrators write them.
+ */
+export const LAST_CONTROL_FIELDS = [
+  'lastControlId',
+  'lastControlNumber',
+  'lastControlDate',
+  'lastControlValidity',
+  'controlCertificateUrl',
+] as const;
+
 export function missionOperations(read: WorkReader, missionId: string): StoredDocument[] {
   return read.query(Query.collection('operations').where('missionId', '==', missionId));
 }
