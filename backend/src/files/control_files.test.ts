@@ -252,6 +252,39 @@ describe("a control's folder", () => {
     expect([await read('controllerA'), await read('controllerB')]).toEqual([REFUSED, 200]);
   });
 
+  it('follows its mission to the controller who takes it over', async () => {
+    const operation = accessFixture.documents['operations/ownOperation'];
+    const control = accessFixture.documents['operations/ownOperation/controls/ownControl'];
+    backend.store.commit([
+      {
+        kind: 'set',
+        path: 'missions/handedMission',
+        data: { status: 'accepted', controller: { id: 'controllerRecord' } },
+      },
+      {
+        kind: 'set',
+        path: 'operations/handedOperation',
+        data: { ...operation, missionId: 'handedMission' },
+      },
+      { kind: 'set', path: 'operations/handedOperation/controls/handedControl', data: control },
+    ]);
+    const photo = `${files}/handedControl/photo.png`;
+    expect(await outcome(await upload('administrator', photo, png, 'image/png'))).toBe(200);
+    const readers = async () => [
+      await outcome(await addressOf('controllerA', photo)),
+      await outcome(await addressOf('controllerB', photo)),
+    ];
+    expect(await readers()).toEqual([200, REFUSED]);
+    backend.store.commit([
+      {
+        kind: 'update',
+        path: 'missions/handedMission',
+        data: { controller: { id: 'otherController' } },
+      },
+    ]);
+    expect(await readers()).toEqual([REFUSED, 200]);
+  });
+
   it('follows a mission its candidate accepts, to that candidate alone', async () => {
     const photo = `${files}/offeredControl/photo.png`;
     const controllerA = await WireClient.open(backend.url);

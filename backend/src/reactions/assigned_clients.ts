@@ -3,7 +3,13 @@ import { Query } from '../../../src/platform/ports/database';
 import { isSafeId } from '../db/ids';
 import type { CommitContext, Reaction } from '../db/types';
 import { valuesEqual } from '../db/values';
-import { idOf, missionControllerId, operationClientId } from '../workflow/records';
+import {
+  idOf,
+  missionControllerId,
+  missionOperations,
+  operationClientId,
+  sameClientAndMission,
+} from '../workflow/records';
 
 /**
  * Which clients' equipment a controller may read: those with an operation in a mission the
@@ -27,9 +33,7 @@ function refresh(context: Context, controllerId: string, clientId: string): void
     Query.collection('missions').where('controller.id', '==', controllerId),
   );
   const operationIds = missions
-    .flatMap((mission) =>
-      context.query(Query.collection('operations').where('missionId', '==', mission.id)),
-    )
+    .flatMap((mission) => missionOperations(context, mission.id))
     .filter((operation) => operationClientId(operation.data) === clientId)
     .map((operation) => operation.id)
     .sort();
@@ -65,14 +69,7 @@ export function assignedClientsReactions(): Reaction[] {
       run(change, _params, context) {
         const before = change.before?.data;
         const after = change.after?.data;
-        if (
-          before &&
-          after &&
-          operationClientId(before) === operationClientId(after) &&
-          idOf(before.missionId) === idOf(after.missionId)
-        ) {
-          return;
-        }
+        if (before && after && sameClientAndMission(before, after)) return;
         const pairs = [pairOfOperation(context, before), pairOfOperation(context, after)];
         const seen = new Set<string>();
         for (const pair of pairs) {
@@ -90,11 +87,8 @@ export function assignedClientsReactions(): Reaction[] {
         const before = missionControllerId(change.before?.data);
         const after = missionControllerId(change.after?.data);
         if (change.before && change.after && before === after) return;
-        const operations = context.query(
-          Query.collection('operations').where('missionId', '==', params.missionId),
-        );
         const clients = new Set(
-          operations
+          missionOperations(context, params.missionId)
             .map((operation) => operationClientId(operation.data))
             .filter((id): id is string => id !== null),
         );

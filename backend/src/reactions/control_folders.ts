@@ -1,13 +1,16 @@
 import type { DocumentData } from '../../../src/platform/ports/database';
 import { Query } from '../../../src/platform/ports/database';
 import { isSafeId } from '../db/ids';
-import type { DocumentStore, Reaction, Write } from '../db/types';
+import type { CommitContext, DocumentStore, Reaction, Write } from '../db/types';
 import { valuesEqual } from '../db/values';
 import {
   controlStatus,
   idOf,
   missionControllerId,
+  missionOperations,
   operationClientId,
+  operationControls,
+  sameClientAndMission,
   workStatus,
 } from '../workflow/records';
 
@@ -40,15 +43,11 @@ interface Stored {
 }
 
 /** What keeping the folder documents reads and writes: a commit, or the store at start. */
-interface Context {
-  get(path: string): Stored | null;
-  query(query: Query): readonly Stored[];
-  write(write: Write): void;
-}
+type Context = Pick<CommitContext, 'get' | 'query' | 'write'>;
 
 /** The folder document of a control of `operationId`, from the stored records it belongs to. */
 export function controlFolderOf(
-  read: Pick<Context, 'get'>,
+  read: { get(path: string): Stored | null },
   operationId: string,
   control: DocumentData,
 ): ControlFolder {
@@ -118,8 +117,7 @@ function refresh(context: Context, control: Stored): void {
 
 function refreshOperation(context: Context, operationId: string): void {
   if (!isSafeId(operationId)) return;
-  const controls = context.query(Query.collection(`operations/${operationId}/controls`));
-  for (const control of controls) refresh(context, control);
+  for (const control of operationControls(context, operationId)) refresh(context, control);
 }
 
 export function controlFolderReactions(): Reaction[] {
@@ -146,8 +144,7 @@ export function controlFolderReactions(): Reaction[] {
         if (
           before &&
           after &&
-          operationClientId(before) === operationClientId(after) &&
-          idOf(before.missionId) === idOf(after.missionId) &&
+          sameClientAndMission(before, after) &&
           workStatus(before) === workStatus(after)
         ) {
           return;
@@ -163,10 +160,9 @@ export function controlFolderReactions(): Reaction[] {
         const before = missionControllerId(change.before?.data);
         const after = missionControllerId(change.after?.data);
         if (before === after) return;
-        const operations = context.query(
-          Query.collection('operations').where('missionId', '==', params.missionId),
-        );
-        for (const operation of operations) refreshOperation(context, operation.path.split('/')[1]);
+        for (const operation of missionOperations(context, params.missionId)) {
+          refreshOperation(context, operation.id);
+        }
       },
     },
   ];

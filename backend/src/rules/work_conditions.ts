@@ -1,5 +1,6 @@
 import type { DocumentData, FieldValue, QueryFilter } from '../../../src/platform/ports/database';
 import { isSafeId } from '../db/ids';
+import { LAST_CONTROL_FIELDS } from '../workflow/records';
 import type { Caller, Condition, QueryRuleContext, RuleContext } from './types';
 
 /**
@@ -245,18 +246,6 @@ export function copiesItsOperation(param: string): Condition {
 }
 
 /**
- * What only the backend and administrators give a machine: its last control. A machine found on
- * site is stored by the backend as the control names it, so it names none of them.
- */
-const LAST_CONTROL_FIELDS = [
-  'lastControlId',
-  'lastControlNumber',
-  'lastControlDate',
-  'lastControlValidity',
-  'controlCertificateUrl',
-];
-
-/**
  * A control's equipment is a machine or an accessory of the client of the path's operation: one
  * stored there, the one the control already named, or a machine found on site, which has no id
  * until the backend stores it under that client.
@@ -272,6 +261,8 @@ export function equipmentOfOperationClient(param: string): Condition {
       const owner = fieldAt(equipment, machine ? 'client.id' : 'machine.client.id');
       if (owner !== clientId) return false;
       const id = equipment.id ?? null;
+      // A machine found on site is stored by the backend as the control names it: it may not
+      // bring a last control of its own.
       if (machine && id === null) return LAST_CONTROL_FIELDS.every((f) => equipment[f] == null);
       if (!isSafeId(id)) return false;
       const named = fieldAt(resource, 'equipment');

@@ -20,6 +20,7 @@ import {
   equipmentPath,
   idOf,
   isMap,
+  LAST_CONTROL_FIELDS,
   mapOf,
   missionControllerId,
   missionOperations,
@@ -356,14 +357,6 @@ function markLastControl(context: Context, records: ControlRecords, control: Sto
     patch(context, stored, wanted);
   }
 }
-
-const LAST_CONTROL_FIELDS = [
-  'lastControlId',
-  'lastControlNumber',
-  'lastControlDate',
-  'lastControlValidity',
-  'controlCertificateUrl',
-] as const;
 
 /**
  * A validated control reopened or deleted is no longer anyone's last control: each piece of

@@ -91,6 +91,14 @@ export function missionControllerId(mission: DocumentData | null | undefined): s
   return idOf(mapOf(mission?.controller)?.id);
 }
 
+/** Whether an operation still belongs to the same client, in the same mission. */
+export function sameClientAndMission(before: DocumentData, after: DocumentData): boolean {
+  return (
+    operationClientId(before) === operationClientId(after) &&
+    idOf(before.missionId) === idOf(after.missionId)
+  );
+}
+
 /** The login account of a record (client, controller), looked up in its stored document. */
 export function recordAccount(read: WorkReader, path: string): string | null {
   return textOf(read.get(path)?.data.userId);
@@ -103,6 +111,18 @@ export function administratorAccounts(read: WorkReader): string[] {
     .map((doc) => textOf(doc.data.userId))
     .filter((uid): uid is string => uid !== null);
 }
+
+/**
+ * Where a machine or an accessory holds its last control: only the backend, as it validates a
+ * control, and administrators write them.
+ */
+export const LAST_CONTROL_FIELDS = [
+  'lastControlId',
+  'lastControlNumber',
+  'lastControlDate',
+  'lastControlValidity',
+  'controlCertificateUrl',
+] as const;
 
 export function missionOperations(read: WorkReader, missionId: string): StoredDocument[] {
   return read.query(Query.collection('operations').where('missionId', '==', missionId));
