@@ -25,4 +25,23 @@ describe('SnackBarQueue', () => {
     queue.remove(banner);
     expect(contents(queue)).toEqual([]);
   });
+
+  it('shows a failure at once behind a long run of banners, then every banner once, in order', () => {
+    const queue = new SnackBarQueue();
+    const banners = Array.from({ length: 12 }, (_, index) => `banner ${index + 1}`);
+    for (const banner of banners) queue.push(banner, 'banner');
+    // Two banners go by as the host shows and dismisses them, then the person's action fails.
+    const shown: unknown[] = [];
+    for (let turn = 0; turn < 2; turn += 1) {
+      shown.push(contents(queue)[0]);
+      queue.shift(queue.snapshot()[0]?.id);
+    }
+    queue.push('failure');
+    expect(contents(queue)[0]).toBe('failure');
+    while (queue.snapshot().length > 0) {
+      shown.push(contents(queue)[0]);
+      queue.shift(queue.snapshot()[0]?.id);
+    }
+    expect(shown).toEqual([...banners.slice(0, 2), 'failure', ...banners.slice(2)]);
+  });
 });
