@@ -173,6 +173,18 @@ export function AppScaffold({
  */
 export const kMaxBodyWidth = 640;
 
+/**
+ * The scrolled body of a screen drawn without the common frame (signing in, signing up): as
+ * readable a width as the frame's body, centred, in a wide window.
+ */
+export const kUnframedBodyStyle = {
+  flexGrow: 1,
+  paddingBottom: 16,
+  width: '100%',
+  maxWidth: kMaxBodyWidth,
+  alignSelf: 'center',
+} as const;
+
 const kFabBottom = 16;
 const kFabBottomAboveTabs = 64;
 

@@ -1,4 +1,4 @@
-import { AppTextField, type AppTextFieldProps } from '@app/ui/components/app_text_field';
+import { AppTextField } from '@app/ui/components/app_text_field';
 import { useUiContext } from '@app/ui/components/ui_host';
 import { isEmailAddress } from '@auth/logic/email_address';
 import React, { useRef, useState } from 'react';
@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { kEmailKeyboard } from './email_keyboard';
+import { kToNextField } from './next_field';
 import { showResetPasswordDialog } from './reset_password_dialog';
 
 export interface SignInFormTexts {
@@ -41,10 +42,6 @@ const kDecorativeIcon = {
   'aria-hidden': true,
 } as const;
 
-/** What a field's `ref` reaches: the input, which can take the focus. */
-type TextFieldInstance =
-  NonNullable<AppTextFieldProps['ref']> extends React.Ref<infer T> ? T : never;
-
 /** The e-mail and password form, with its forgot-password and sign-in buttons. */
 export function SignInForm({ onSubmit, onResetPassword, texts }: SignInFormProps) {
   const context = useUiContext();
@@ -52,7 +49,7 @@ export function SignInForm({ onSubmit, onResetPassword, texts }: SignInFormProps
   const [password, setPassword] = useState('');
   const [emailError, setEmailError] = useState<string | null>(null);
   const [passwordError, setPasswordError] = useState<string | null>(null);
-  const passwordField = useRef<TextFieldInstance>(null);
+  const passwordField = useRef<React.ComponentRef<typeof AppTextField>>(null);
 
   const emailErrorOf = (text: string) =>
     text === '' ? texts.emailRequiredError : isEmailAddress(text) ? null : texts.emailFormatError;
@@ -93,8 +90,7 @@ export function SignInForm({ onSubmit, onResetPassword, texts }: SignInFormProps
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="email"
-        returnKeyType="next"
-        submitBehavior="submit"
+        {...kToNextField}
         onSubmitEditing={() => passwordField.current?.focus()}
         errorText={emailError}
       />

@@ -1,6 +1,6 @@
 import { useAppLocalizations } from '@app/l10n';
 import { BlocProvider, useBloc } from '@app/logic/bloc_react';
-import { kMaxBodyWidth } from '@app/ui/components/app_scaffold';
+import { kUnframedBodyStyle } from '@app/ui/components/app_scaffold';
 import {
   showFailureSnackBar,
   showLoadingSnackbar,
@@ -119,13 +119,6 @@ function SignInBody({ authBloc }: { readonly authBloc: AuthBloc }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  // As every screen's body: a readable width, centred, in a wide window.
-  body: {
-    flexGrow: 1,
-    paddingBottom: 16,
-    width: '100%',
-    maxWidth: kMaxBodyWidth,
-    alignSelf: 'center',
-  },
+  body: kUnframedBodyStyle,
   logo: { width: 256, height: 256, maxWidth: '100%', alignSelf: 'center', marginVertical: 16 },
 });

@@ -6,6 +6,7 @@ import {
   type SignUpFormValues,
 } from '@auth/logic/sign_up/sign_up_form';
 import { kEmailKeyboard } from '@auth/ui/components/email_keyboard';
+import { kToNextField } from '@auth/ui/components/next_field';
 import React, { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -60,9 +61,6 @@ const empty: SignUpFormValues = {
   password: '',
   confirmPassword: '',
 };
-
-/** Enter in a field that another follows: the keyboard stays up and the next field is focused. */
-const kToNextField = { returnKeyType: 'next', submitBehavior: 'submit' } as const;
 
 /** Last name, first name, e-mail, password and its confirmation, and the two buttons. */
 export function SignUpForm({ onSubmit, onSignIn, texts }: SignUpFormProps): React.JSX.Element {

@@ -1,7 +1,7 @@
 import { useAppLocalizations } from '@app/l10n';
 import { BlocProvider, useBloc, useBlocListener } from '@app/logic/bloc_react';
 import { useAppNavigator } from '@app/navigation/navigation';
-import { kMaxBodyWidth } from '@app/ui/components/app_scaffold';
+import { kUnframedBodyStyle } from '@app/ui/components/app_scaffold';
 import {
   showFailureSnackBar,
   showLoadingSnackbar,
@@ -108,12 +108,5 @@ function SignUpBody() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   scroll: { flexGrow: 1 },
-  // As every screen's body: a readable width, centred, in a wide window.
-  body: {
-    flexGrow: 1,
-    paddingBottom: 16,
-    width: '100%',
-    maxWidth: kMaxBodyWidth,
-    alignSelf: 'center',
-  },
+  body: kUnframedBodyStyle,
 });
