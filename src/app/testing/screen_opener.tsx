@@ -1,9 +1,13 @@
 /**
  * Test support: one screen opened on top of a home route, as an opener pushes it, inside the
- * texts, ui host, navigator and a service scope holding the given services. The screen's result
- * lands in `results` when it closes.
+ * texts, ui host, navigator and a service scope holding the given services and repositories. The
+ * screen's result lands in `results` when it closes.
  */
-import { type AppServices, ServiceScopeContext } from '@app/logic/service_scope_context';
+import {
+  type AppServices,
+  type ServiceLookup,
+  ServiceScopeContext,
+} from '@app/logic/service_scope_context';
 import { type AppParamList, useAppNavigator } from '@app/navigation/navigation';
 import type { RouteName } from '@app/navigation/route_names';
 import { NavigationContainer } from '@react-navigation/native';
@@ -25,6 +29,8 @@ export function renderOpenedScreen(options: {
   readonly component: React.ComponentType;
   readonly args?: unknown;
   readonly services?: Partial<AppServices>;
+  /** Where the screen finds its repositories by class; by default it finds none. */
+  readonly scope?: ServiceLookup;
   /** What stands above the ui host in the application (the logic layer), for dialogs and sheets. */
   readonly outer?: React.ComponentType<{ readonly children: React.ReactNode }>;
 }): OpenedScreen {
@@ -42,7 +48,7 @@ export function renderOpenedScreen(options: {
     );
   }
   const scope = {
-    scope: { get: () => undefined as never },
+    scope: options.scope ?? { get: () => undefined as never },
     services: (options.services ?? {}) as AppServices,
   };
   const Outer = options.outer ?? React.Fragment;

@@ -1,13 +1,12 @@
 import { Administrator } from '@administrators/data/models/administrator';
 import { BlocProvider } from '@app/logic/bloc_react';
-import { type AppParamList, useAppNavigator } from '@app/navigation/navigation';
 import {
   eventually,
   kRoleAccounts,
   type SeededAccount,
   withTestBackend,
 } from '@app/testing/local_backend';
-import { UiWrapper } from '@app/testing/ui_wrapper';
+import { type OpenedScreen, renderOpenedScreen } from '@app/testing/screen_opener';
 import { User } from '@auth/data/models/user';
 import { UsersRepository } from '@auth/data/repositories/users_repository';
 import { AuthBloc } from '@auth/logic/auth/auth_bloc';
@@ -25,17 +24,11 @@ import { ClientsBloc } from '@clients/logic/clients/clients_bloc';
 import { ClientsListenRepositoryEvent } from '@clients/logic/clients/clients_events';
 import { ClientsSuccessState } from '@clients/logic/clients/clients_states';
 import { lyon } from '@clients/testing/clients_fixtures';
-import type { Platform } from '@platform/ports';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { type AppServices, ServiceScope, ServiceScopeProvider } from '@tolvane/service_scope';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { Button } from 'react-native-paper';
 
 import { ClientDetailsScreen } from './client_details_screen';
 
-const Stack = createNativeStackNavigator<AppParamList>();
 const stored = new Client('c1', 'u9', 'Levage SA', 'FR1', lyon, 'Jo', 'jo@levage.fr', null, 0);
 
 /** A component that only records what it is sent. */
@@ -50,49 +43,51 @@ function recorder<B>(state: unknown = null) {
   return { bloc, events };
 }
 
+/** "/client-details" opened on `client`, over these components and users repository. */
+function openClientDetails(
+  client: Client,
+  given: {
+    readonly auth: AuthBloc;
+    readonly clients: ClientsBloc;
+    readonly details: ClientDetailsBloc;
+    readonly users: UsersRepository;
+  },
+): OpenedScreen {
+  function Screen() {
+    return (
+      <BlocProvider
+        entries={[
+          { type: AuthBloc, value: given.auth },
+          { type: ClientsBloc, value: given.clients },
+          { type: ClientDetailsBloc, value: given.details },
+        ]}
+      >
+        <ClientDetailsScreen />
+      </BlocProvider>
+    );
+  }
+  return renderOpenedScreen({
+    route: '/client-details',
+    component: Screen,
+    args: new ClientDetailsScreenArguments(client),
+    scope: {
+      get: (type: unknown) => (type === UsersRepository ? given.users : undefined) as never,
+    },
+  });
+}
+
 /** "/client-details" on an existing client, opened by a signed-in administrator. */
 async function openDetails() {
   const ana = new Administrator('a1', 'u1', 'Ana', 'ana@tolvane.fr');
   const auth = recorder<AuthBloc>(
     new AuthAuthenticatedState(new User({ id: 'u1', email: ana.email }), ana),
   );
-  const scope = new ServiceScope({} as Platform, [
-    { type: UsersRepository, create: () => ({}) as UsersRepository },
-  ]);
-  function Opener() {
-    const navigator = useAppNavigator();
-    return (
-      <Button
-        testID="open"
-        onPress={() =>
-          void navigator.pushNamed('/client-details', new ClientDetailsScreenArguments(stored))
-        }
-      >
-        open
-      </Button>
-    );
-  }
-  render(
-    <UiWrapper>
-      <ServiceScopeProvider scope={scope} services={{} as AppServices}>
-        <BlocProvider
-          entries={[
-            { type: AuthBloc, value: auth.bloc },
-            { type: ClientsBloc, value: recorder<ClientsBloc>().bloc },
-            { type: ClientDetailsBloc, value: recorder<ClientDetailsBloc>().bloc },
-          ]}
-        >
-          <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="/" component={Opener} />
-              <Stack.Screen name="/client-details" component={ClientDetailsScreen} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </BlocProvider>
-      </ServiceScopeProvider>
-    </UiWrapper>,
-  );
-  fireEvent.press(screen.getByTestId('open'));
+  openClientDetails(stored, {
+    auth: auth.bloc,
+    clients: recorder<ClientsBloc>().bloc,
+    details: recorder<ClientDetailsBloc>().bloc,
+    users: {} as UsersRepository,
+  });
   fireEvent.press(await screen.findByTestId('reset-password-button'));
   const [event] = auth.events as AuthEvent[];
   expect(event).toBeInstanceOf(AuthResetPasswordEvent);
@@ -144,46 +139,12 @@ describe('ClientDetailsScreen on the local backend', () => {
         ? clientsBloc.state.clients.find((each) => each.discount === 12.5)
         : undefined,
     );
-    const scope = new ServiceScope({} as Platform, [
-      { type: UsersRepository, create: () => new UsersRepository(admin.database, admin.functions) },
-    ]);
-    const results: unknown[] = [];
-    function Opener() {
-      const navigator = useAppNavigator();
-      return (
-        <Button
-          testID="open"
-          onPress={() =>
-            void navigator
-              .pushNamed('/client-details', new ClientDetailsScreenArguments(client))
-              .then((result) => results.push(result))
-          }
-        >
-          open
-        </Button>
-      );
-    }
-    render(
-      <UiWrapper>
-        <ServiceScopeProvider scope={scope} services={{} as AppServices}>
-          <BlocProvider
-            entries={[
-              { type: AuthBloc, value: authBloc },
-              { type: ClientsBloc, value: clientsBloc },
-              { type: ClientDetailsBloc, value: detailsBloc },
-            ]}
-          >
-            <NavigationContainer>
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="/" component={Opener} />
-                <Stack.Screen name="/client-details" component={ClientDetailsScreen} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </BlocProvider>
-        </ServiceScopeProvider>
-      </UiWrapper>,
-    );
-    fireEvent.press(screen.getByTestId('open'));
+    const { results } = openClientDetails(client, {
+      auth: authBloc,
+      clients: clientsBloc,
+      details: detailsBloc,
+      users: new UsersRepository(admin.database, admin.functions),
+    });
 
     // Emptied to be typed again, then left so: the discount stays; the contact typed is saved.
     fireEvent.changeText(await screen.findByTestId('discount-field'), '');
