@@ -18,7 +18,6 @@ export const name =
 const t = english;
 const site = { label: '3 Quai de Bercy, Paris', lat: 48.83, lng: 2.38 };
 
-/** Waits until the field holds `value`. */
 /** Waits until the text field of that name holds `value`. */
 async function seeValue(page: Page, name: string, value: string): Promise<void> {
   const shown = field(page, name);

@@ -92,8 +92,6 @@ describe('the list of controls', () => {
     );
     expect(screen.queryByText('Nouveau')).toBeNull();
     expect(screen.getByText('03/03/2024 - Site A')).toBeTruthy();
-    // Before the list's own batching timer can draw more rows outside the test.
-    screen.unmount();
   });
 });
 
