@@ -2,11 +2,14 @@ import { UiWrapper } from '@app/testing/ui_wrapper';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
+import { Button, List } from 'react-native-paper';
 
+import { listRowAccessibility } from './accessible_state';
 import { AppCheckbox, AppCheckboxItem } from './app_checkbox_item';
 import { AppChoiceChip } from './app_choice_chip';
 import { AppSegmentedChoice } from './app_segmented_choice';
 import { AppTextField } from './app_text_field';
+import { DashboardCard } from './dashboard_card';
 
 // What a phone's screen reader is told: the role, the name and the state of each control, as
 // the accessibility props give them; the web reads the same through their aria-* twins.
@@ -88,5 +91,51 @@ describe('the shared controls name themselves and say their state', () => {
     expect(screen.getByRole('radio', { name: 'Is true', checked: true })).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'Is false', checked: false })).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'Horn', disabled: true })).toBeTruthy();
+  });
+
+  it.each([
+    ['one', 'radio'],
+    ['many', 'checkbox'],
+  ] as const)(
+    'tells the rows of a list picked %s by as %s buttons, picked or not',
+    (pick, role) => {
+      render(
+        <UiWrapper>
+          {['Manitou', 'Haulotte'].map((name) => (
+            <List.Item
+              key={name}
+              title={name}
+              onPress={() => {}}
+              {...listRowAccessibility({
+                pick,
+                selected: name === 'Manitou',
+                name,
+                pressable: true,
+              })}
+            />
+          ))}
+        </UiWrapper>,
+      );
+      expect(screen.getByRole(role, { name: 'Manitou', checked: true })).toBeTruthy();
+      expect(screen.getByRole(role, { name: 'Haulotte', checked: false })).toBeTruthy();
+    },
+  );
+
+  it("names a card's buttons with its title, and keeps a name given", () => {
+    render(
+      <UiWrapper>
+        <DashboardCard
+          title="Machines"
+          actionButtons={[
+            <Button key="add">Add</Button>,
+            <Button key="more" accessibilityLabel="All machines">
+              See more
+            </Button>,
+          ]}
+        />
+      </UiWrapper>,
+    );
+    expect(screen.getByRole('button', { name: 'Add, Machines' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'All machines' })).toBeTruthy();
   });
 });
