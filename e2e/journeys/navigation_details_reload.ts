@@ -1,12 +1,13 @@
 import type { Page } from 'playwright-core';
 
-import { english, field, openApp, signIn, waitForPath } from '../support/app_page';
+import { english, field, openApp, seeInside, signIn, waitForPath } from '../support/app_page';
 import {
   seedAccessory,
   seedControl,
   type SeededClient,
   seedMachine,
   seedOperation,
+  site,
 } from '../support/control_records';
 import type { JourneyContext } from '../support/journey';
 import { writeMission } from '../support/missions';
@@ -16,7 +17,6 @@ export const name =
   'an administrator who reloads a details screen, or opens its address, sees the same record, and never an add form in its place';
 
 const t = english;
-const site = { label: '3 Quai de Bercy, Paris', lat: 48.83, lng: 2.38 };
 
 /** Waits until the text field of that name holds `value`. */
 async function seeValue(page: Page, name: string, value: string): Promise<void> {
@@ -27,10 +27,6 @@ async function seeValue(page: Page, name: string, value: string): Promise<void> 
     if (Date.now() > deadline) throw new Error(`${name} does not hold ${JSON.stringify(value)}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
-}
-
-async function seeInside(page: Page, testID: string, text: string): Promise<void> {
-  await page.getByTestId(testID).getByText(text, { exact: false }).first().waitFor();
 }
 
 export async function run(page: Page, ctx: JourneyContext): Promise<void> {

@@ -1,11 +1,12 @@
 import type { Page } from 'playwright-core';
 
-import { english, openApp, signIn, signOut, waitForPath } from '../support/app_page';
+import { english, openApp, seeInside, signIn, signOut, waitForPath } from '../support/app_page';
 import {
   seedControl,
   type SeededClient,
   seedMachine,
   seedOperation,
+  site,
 } from '../support/control_records';
 import { seedControlToDo } from '../support/controls';
 import type { JourneyContext } from '../support/journey';
@@ -15,11 +16,6 @@ export const name =
   "a client and a controller who reload a details screen see the same record; another client's record, or an id that is not one, leads home, never to a form";
 
 const t = english;
-const site = { label: '3 Quai de Bercy, Paris', lat: 48.83, lng: 2.38 };
-
-async function seeInside(page: Page, testID: string, text: string): Promise<void> {
-  await page.getByTestId(testID).getByText(text, { exact: false }).first().waitFor();
-}
 
 /** Opens the address, then reloads it, and sees the same thing both times. */
 async function byAddressAndReload(

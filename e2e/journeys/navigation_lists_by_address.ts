@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { english, openApp, signIn, waitUntil } from '../support/app_page';
+import { site } from '../support/control_records';
 import type { JourneyContext } from '../support/journey';
 import { writeMission } from '../support/missions';
 import { writeOperation } from '../support/operations';
@@ -10,7 +11,6 @@ export const name =
   'an administrator who opens "/operations" or "/missions" by its address, or reloads it, sees its rows, and the mission search of an operation opened that way lists the missions to schedule';
 
 const t = english;
-const site = { label: '3 Quai de Bercy, Paris', lat: 48.83, lng: 2.38 };
 
 async function seeRow(page: Page, screen: string, row: string): Promise<void> {
   await page.getByTestId(screen).getByTestId(row).first().waitFor();

@@ -12,7 +12,7 @@ import {
   waitUntil,
 } from '../support/app_page';
 import type { BackendHandle } from '../support/app_server';
-import { type SeededClient, seedMachine, writeAsBackend } from '../support/control_records';
+import { type SeededClient, seedMachine, site, writeAsBackend } from '../support/control_records';
 import type { JourneyContext } from '../support/journey';
 import { writeMission } from '../support/missions';
 import { writeOperation } from '../support/operations';
@@ -22,7 +22,6 @@ export const name =
   'the backend tells an administrator of a machine falling due, a closed operation and a cancelled mission; each opens its own screen, and the machine leaves the client dashboard below as it was';
 
 const t = english;
-const site = { label: '3 Quai de Bercy, Paris', lat: 48.83, lng: 2.38 };
 const day = 86_400_000;
 
 /** The id of the one notification of `code` the backend wrote in the person's inbox. */

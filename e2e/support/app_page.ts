@@ -41,6 +41,11 @@ export async function seeText(page: Page, text: string): Promise<void> {
     .waitFor({ state: 'visible' });
 }
 
+/** Waits for a text to be shown inside the element of that `testID`, as part of its text. */
+export async function seeInside(page: Page, testID: string, text: string): Promise<void> {
+  await page.getByTestId(testID).getByText(text, { exact: false }).first().waitFor();
+}
+
 /**
  * Starts watching for a text that may show only for a moment (a waiting dialog over a quick
  * download): the returned wait resolves once the page has shown it, however briefly, and fails
