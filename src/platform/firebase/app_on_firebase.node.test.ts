@@ -38,8 +38,6 @@ import { describeOnEmulators } from './testing/on_emulators';
  * against the emulators enforcing the production rules.
  */
 
-jest.setTimeout(20_000);
-
 const PASSWORD = 'correct horse 1';
 
 /** The device's ports are not reached by these tests. */

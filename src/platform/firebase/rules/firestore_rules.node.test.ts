@@ -27,8 +27,6 @@ import { describeOnEmulators } from '../testing/on_emulators';
  * allow, and what it refuses they refuse.
  */
 
-jest.setTimeout(20_000);
-
 type Firestore = ReturnType<RulesTestContext['firestore']>;
 
 const readRules = (name: string) => readFileSync(join(REPO_ROOT, 'firebase', name), 'utf8');
@@ -113,7 +111,8 @@ describeOnEmulators(
           Object.entries(accessFixture.documents).map(([path, data]) => db.doc(path).set(data)),
         );
       });
-    });
+      // The emulator compiles the rules on their first load, slowly while the other suites run.
+    }, 90_000);
 
     afterAll(async () => {
       await environment?.cleanup();
