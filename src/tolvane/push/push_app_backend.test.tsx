@@ -13,19 +13,34 @@ import type {
   Platform,
   PushMessage,
 } from '@platform/ports';
-import { Timestamp } from '@platform/ports';
+import { PlatformError, Timestamp } from '@platform/ports';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { appPlatformOn, kLong, renderApp, signInOnScreen } from '../testing/app_on_backend';
 
 const controller = { email: 'marc.push@tolvane.fr', password: 'controller-pass-1' };
+// One device passed from one person to the next.
+const firstController = { email: 'anne.push@tolvane.fr', password: 'controller-pass-2' };
+const nextController = { email: 'lea.push@tolvane.fr', password: 'controller-pass-3' };
 let uid: string;
+let firstUid: string;
+let nextUid: string;
 
 const local = withTestBackend((local) => {
   ({ uid } = local.seedAccount(
     'controllers',
     { firstname: 'Marc', lastname: 'Roy', email: controller.email, score: 0 },
     controller.password,
+  ));
+  ({ uid: firstUid } = local.seedAccount(
+    'controllers',
+    { firstname: 'Anne', lastname: 'Morel', email: firstController.email, score: 0 },
+    firstController.password,
+  ));
+  ({ uid: nextUid } = local.seedAccount(
+    'controllers',
+    { firstname: 'Léa', lastname: 'Vidal', email: nextController.email, score: 0 },
+    nextController.password,
   ));
 });
 
@@ -55,6 +70,18 @@ class Tray implements LocalNotifications {
   }
 }
 
+/** A browser that was not allowed to show notifications: pushes show as banners in the app. */
+class RefusedTray extends Tray {
+  readonly refused: Promise<void>[] = [];
+  override show(): Promise<void> {
+    const refusal = Promise.reject(
+      new PlatformError('permission-denied', 'Notifications are not allowed'),
+    );
+    this.refused.push(refusal);
+    return refusal;
+  }
+}
+
 const android: DeviceInfo = {
   os: 'android',
   details: async () => ({
@@ -74,8 +101,8 @@ function device(tray: Tray, ports: LocalBackendPorts = local.connect()): Platfor
   return { ...appPlatformOn(ports), localNotifications: tray, deviceInfo: android };
 }
 
-function notify(id: string, fields: Record<string, unknown>): void {
-  local.writeAsBackend(`users/${uid}/notifications/${id}`, {
+function notify(id: string, fields: Record<string, unknown>, to = uid): void {
+  local.writeAsBackend(`users/${to}/notifications/${id}`, {
     id,
     title: 'Mission available',
     body: 'A mission awaits you',
@@ -143,6 +170,61 @@ describe('push messages in the application on the local backend', () => {
     notify('n4', { title: 'The next one' });
     await waitFor(() => expect(tray.shown.at(-1)?.title).toBe('The next one'), kLong);
     expect(tray.shown.slice(2).map((shown) => shown.title)).toEqual(['Once only', 'The next one']);
+  }, 30_000);
+
+  it("drops the previous account's banners, on screen and waiting, and shows none of its pushes after it signs out", async () => {
+    const tray = new RefusedTray();
+    // The hosted service goes on delivering to a token until it is replaced, signed out or not.
+    const delivered = new Set<(message: PushMessage) => void>();
+    renderApp(() => {
+      const platform = device(tray);
+      const { messaging } = platform;
+      return {
+        ...platform,
+        messaging: {
+          ...messaging,
+          onMessage: (listener) => {
+            delivered.add(listener);
+            const stop = messaging.onMessage(listener);
+            return () => {
+              delivered.delete(listener);
+              stop();
+            };
+          },
+        },
+      };
+    });
+    await signInOnScreen(firstController);
+    await waitFor(() => expect(screen.getByTestId('controller-dashboard')).toBeTruthy(), kLong);
+    await waitFor(() => expect(stored(`users/${firstUid}`)?.fcmTokens).toHaveLength(1), kLong);
+    const banner = () => screen.queryByTestId('in-app-push-notification');
+
+    // One on screen, one waiting behind it.
+    notify('b1', { title: 'For Anne, shown' }, firstUid);
+    notify('b2', { title: 'For Anne, waiting' }, firstUid);
+    await waitFor(() => expect(banner()).toHaveTextContent(/For Anne, shown/), kLong);
+
+    fireEvent.press(screen.getByLabelText('Menu'));
+    fireEvent.press(within(await screen.findByTestId('app-drawer')).getByText('Sign out'));
+    await waitFor(() => expect(screen.getByTestId('sign-in-screen')).toBeTruthy(), kLong);
+    expect(banner()).toBeNull();
+    const late: PushMessage = {
+      notification: { title: 'For Anne, late', body: 'A mission awaits you' },
+      data: { id: 'b-late', code: 'missionAvailable', related: '', datetime: '' },
+    };
+    await waitFor(() => expect(delivered.size).toBe(1), kLong);
+    for (const listener of [...delivered]) listener(late);
+    expect(tray.refused).toHaveLength(3);
+    await act(() => tray.refused[2]!.catch(() => {}));
+    expect(banner()).toBeNull();
+
+    // The next person's own news is the first banner they see.
+    await signInOnScreen(nextController);
+    await waitFor(() => expect(screen.getByTestId('controller-dashboard')).toBeTruthy(), kLong);
+    await waitFor(() => expect(stored(`users/${nextUid}`)?.fcmTokens).toHaveLength(1), kLong);
+    notify('b3', { title: 'For Léa' }, nextUid);
+    await waitFor(() => expect(banner()).toHaveTextContent(/For Léa/), kLong);
+    expect(screen.queryByText(/For Anne/)).toBeNull();
   }, 30_000);
 
   it('handles the message that launched the application in the view of the restored sign-in', async () => {

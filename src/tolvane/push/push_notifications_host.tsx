@@ -53,8 +53,11 @@ export function PushNotificationsHost({ navigatorKey }: PushNotificationsHostPro
       systemPresentsForeground: deviceInfo.os === 'ios' && services.kind === 'firebase',
       navigator: pushNavigator(navigatorKey),
       inbox: () => (inboxRef.current?.isClosed === false ? inboxRef.current : null),
-      // A banner: it gives way to the answer to what the person did, which comes first.
-      showInApp: (message, select) =>
+      // A banner: it gives way to the answer to what the person did, which comes first. It is
+      // the signed-in account's news: none once its inbox has closed (a sign-out under way, or
+      // another account), though this view has not gone yet.
+      showInApp: (message, select) => {
+        if (inboxRef.current?.isClosed !== false) return;
         uiRef.current.showBanner((hide) => (
           <InAppPushNotification
             message={message}
@@ -63,7 +66,8 @@ export function PushNotificationsHost({ navigatorKey }: PushNotificationsHostPro
               select();
             }}
           />
-        )),
+        ));
+      },
       reportError: (error, reason) => {
         void crashReporter.recordError({ error, reason }).catch(() => {});
       },

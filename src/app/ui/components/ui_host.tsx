@@ -133,6 +133,12 @@ export class SnackBarQueue {
     if (this.entries[0]?.kind === 'answer') this.set(this.entries.slice(1));
   }
 
+  /** Takes away every banner, on screen or waiting; the answers stay. */
+  dropBanners(): void {
+    if (!this.entries.some((entry) => entry.kind === 'banner')) return;
+    this.set(this.entries.filter((entry) => entry.kind !== 'banner'));
+  }
+
   /** Takes away the one of this id, on screen or waiting. */
   remove(id: number): void {
     if (!this.entries.some((entry) => entry.id === id)) return;
