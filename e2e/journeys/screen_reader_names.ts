@@ -10,7 +10,7 @@ import {
   signIn,
   waitForPath,
 } from '../support/app_page';
-import { writeAsBackend } from '../support/control_records';
+import { seedMachineType } from '../support/control_records';
 import type { JourneyContext } from '../support/journey';
 import { requireBackend, seedAdministrator } from '../support/people';
 
@@ -31,31 +31,7 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   const admin = seedAdministrator(backend);
   const unique = `${process.pid}x${Date.now().toString(36)}`;
   const typeLabel = `Crane ${unique}`;
-  const pointId = `load${unique}`;
-  writeAsBackend(backend, `machine-types/type${unique}`, {
-    label: typeLabel,
-    imageUrl: null,
-    controlConfig: [
-      {
-        id: `cat${unique}`,
-        type: 'category',
-        index: 0,
-        label: 'Structure',
-        children: [
-          {
-            id: pointId,
-            type: 'point',
-            index: 0,
-            label: 'Load held',
-            valueType: 'num',
-            value: null,
-            alwaysOnCertificate: null,
-            condition: null,
-          },
-        ],
-      },
-    ],
-  });
+  const pointId = seedMachineType(backend, unique, typeLabel);
 
   // Escape closes a dialog as a tap beside it does.
   await openApp(page, ctx);

@@ -157,6 +157,39 @@ export function checkTree(anomaly: string): Record<string, unknown>[] {
   ];
 }
 
+/**
+ * A machine type of the catalogue whose tree is one category, "Structure", holding one numeric
+ * point, "Load held". Gives the id of that point.
+ */
+export function seedMachineType(backend: BackendHandle, unique: string, label: string): string {
+  const pointId = `load${unique}`;
+  writeAsBackend(backend, `machine-types/type${unique}`, {
+    label,
+    imageUrl: null,
+    controlConfig: [
+      {
+        id: `cat${unique}`,
+        type: 'category',
+        index: 0,
+        label: 'Structure',
+        children: [
+          {
+            id: pointId,
+            type: 'point',
+            index: 0,
+            label: 'Load held',
+            valueType: 'num',
+            value: null,
+            alwaysOnCertificate: null,
+            condition: null,
+          },
+        ],
+      },
+    ],
+  });
+  return pointId;
+}
+
 export function seedControl(
   backend: BackendHandle,
   operation: Record<string, unknown>,

@@ -16,6 +16,7 @@ import {
   seedControl,
   type SeededClient,
   seedMachine,
+  seedMachineType,
   seedOperation,
   writeAsBackend,
 } from './control_records';
@@ -108,30 +109,7 @@ export async function checkScreensAtPhoneWidth(
     controlChecks: checkTree('Hydraulic leak on the left lifting cylinder'),
   });
   const typeLabel = `Telehandler ${unique}`;
-  writeAsBackend(backend, `machine-types/type${unique}`, {
-    label: typeLabel,
-    imageUrl: null,
-    controlConfig: [
-      {
-        id: `cat${unique}`,
-        type: 'category',
-        index: 0,
-        label: 'Structure',
-        children: [
-          {
-            id: `load${unique}`,
-            type: 'point',
-            index: 0,
-            label: 'Load held',
-            valueType: 'num',
-            value: null,
-            alwaysOnCertificate: null,
-            condition: null,
-          },
-        ],
-      },
-    ],
-  });
+  seedMachineType(backend, unique, typeLabel);
 
   await openApp(page, ctx);
   await signIn(page, admin, t.adminDashboard);

@@ -11,8 +11,6 @@ import type { DocumentsDirectory } from '@platform/ports/documents_directory';
 
 import { FirestoreToolkit } from './firestore_toolkit';
 
-jest.setTimeout(15_000);
-
 const local = new TestBackend();
 let device: LocalBackendPorts;
 let documents: DocumentsDirectory;

@@ -3,9 +3,6 @@ import { TestBackend } from '@app/testing/local_backend';
 import type { ContractHarness } from '../contract';
 import { describePortsContract } from '../contract';
 
-// Longer than a Recorder's wait, so that a stuck wait fails with its own message.
-jest.setTimeout(15_000);
-
 // The ports' contract, run against the local adapters over a real backend on a free port.
 // The contract works in collections of its own names, which the access table does not know.
 const local = new TestBackend({ openAccess: true });

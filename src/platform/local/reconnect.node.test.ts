@@ -16,9 +16,6 @@ import type { ConnectionStatus } from './connection';
 import type { LocalBackendPorts, WebSocketConstructor } from './index';
 import { createLocalPlatform, memoryKeyValueStorage } from './index';
 
-// Longer than a Recorder's wait, so that a stuck wait fails with its own message.
-jest.setTimeout(15_000);
-
 // A device that loses the backend: the backend is stopped and started again on the same port
 // and data folder, as after a crash or a restart of `npm start`.
 describe('The local adapters across a lost connection', () => {

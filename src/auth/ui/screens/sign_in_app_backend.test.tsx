@@ -94,5 +94,5 @@ describe('the sign-in screen in the application', () => {
     await waitFor(() => expect(screen.getByText('Admin dashboard')).toBeTruthy(), kLong);
     await waitFor(() => expect(snackBar().getByText('Signed in successfully')).toBeTruthy(), kLong);
     expect(screen.queryByTestId('sign-in-screen')).toBeNull();
-  }, 20000);
+  });
 });
