@@ -1,0 +1,158 @@
+import { type BlocEntry, BlocProvider } from '@app/logic/bloc_react';
+import type { AppServices } from '@app/logic/service_scope_context';
+import { kRoleAccounts, type TestBackend, withTestBackend } from '@app/testing/local_backend';
+import { renderOpenedScreen } from '@app/testing/screen_opener';
+import { Role } from '@auth/data/models/user';
+import { EquipmentControlsRepository } from '@controls/data/repositories/controls_repository';
+import { EquipmentControlsBloc } from '@controls/logic/equipment_controls/equipment_controls_bloc';
+import { EquipmentControlsListenRepositoryEvent } from '@controls/logic/equipment_controls/equipment_controls_events';
+import { MachineControlsCard } from '@controls/ui/components/equipment_controls_overview_card';
+import { EquipmentControlsScreenArguments } from '@controls/ui/screens/control_screen_arguments';
+import { EquipmentControlsScreen } from '@controls/ui/screens/equipment_controls_screens';
+import { clientOf, memoryDocuments, newMachine } from '@equipments/testing/equipment_fixtures';
+import { openMachineDetails } from '@equipments/testing/machine_details_opener';
+import { screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+
+import { accessTable } from '../../backend/src/index';
+
+type Device = Awaited<ReturnType<TestBackend['signedIn']>>;
+
+/** A list on screen, opened for a signed-in administrator; what it reported lands in `reported`. */
+interface ListCase {
+  readonly name: string;
+  /** The access rule whose list the backend refuses. */
+  readonly refused: string;
+  /** Opens the list; gives the testID of what shows it. */
+  readonly open: (admin: Device, reported: unknown[]) => Promise<string> | string;
+}
+
+const owner = clientOf('c1', 'Levage SA');
+const machine = newMachine(owner, 'Manitou').copyWith({ id: 'm1' });
+
+/** The component of the logic layer or of an opener, listening, its failures reported. */
+async function listening<B extends { add(event: E): void; whenIdle(): Promise<void> }, E>(
+  bloc: B,
+  listen: E,
+): Promise<B> {
+  bloc.add(listen);
+  await bloc.whenIdle();
+  return bloc;
+}
+
+/** A screen that finds `entries` above it, opened at `route` with `args`. */
+function openScreen(
+  route: Parameters<typeof renderOpenedScreen>[0]['route'],
+  Screen: React.ComponentType,
+  entries: readonly BlocEntry[] = [],
+  args?: unknown,
+): void {
+  function Provided(): React.JSX.Element {
+    return (
+      <BlocProvider entries={entries}>
+        <Screen />
+      </BlocProvider>
+    );
+  }
+  renderOpenedScreen({
+    route,
+    component: Provided,
+    args,
+    services: { fileViewer: { save: async () => {} } } as unknown as AppServices,
+  });
+}
+
+const cases: readonly ListCase[] = [
+  {
+    name: 'the equipment controls screen',
+    refused: '{path=**}/controls/{controlId}',
+    open: async (admin, reported) => {
+      const bloc = await listening(
+        new EquipmentControlsBloc(
+          new EquipmentControlsRepository(
+            {
+              database: admin.database,
+              storage: admin.fileStorage,
+              functions: admin.functions,
+              documents: memoryDocuments(),
+            },
+            'm1',
+          ),
+          { reportError: (error) => reported.push(error) },
+        ),
+        new EquipmentControlsListenRepositoryEvent(),
+      );
+      openScreen(
+        '/equipment-controls',
+        EquipmentControlsScreen,
+        [],
+        new EquipmentControlsScreenArguments(bloc, machine),
+      );
+      return 'equipment-controls-screen';
+    },
+  },
+  {
+    name: "the machine details' controls card",
+    refused: '{path=**}/controls/{controlId}',
+    open: (admin, reported) => {
+      // The card reports through the crash reporter of its services.
+      openMachineDetails({
+        device: admin,
+        role: Role.administrator,
+        machine,
+        props: { controlsCard: MachineControlsCard },
+        services: {
+          crashReporter: {
+            recordError: async ({ error }: { error: unknown }) => void reported.push(error),
+          },
+        } as unknown as Partial<AppServices>,
+      });
+      return 'equipment-controls-card';
+    },
+  },
+];
+
+// Some screens' arguments hold their opener's logic component, which React Navigation's check of
+// what a navigation state could be saved as reports; nothing here saves it.
+beforeEach(() => {
+  const warn = console.warn;
+  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    if (!String(args[0]).startsWith('Non-serializable values')) warn(...args);
+  });
+});
+afterEach(() => jest.mocked(console.warn).mockRestore());
+// The backend's answers reach the screens between the test's steps, while it waits for what they
+// show: React is told not to expect act() around them, as the whole application's tests do.
+type ActGlobal = { IS_REACT_ACT_ENVIRONMENT?: boolean };
+let actEnvironment: boolean | undefined;
+beforeEach(() => {
+  actEnvironment = (globalThis as ActGlobal).IS_REACT_ACT_ENVIRONMENT;
+  (globalThis as ActGlobal).IS_REACT_ACT_ENVIRONMENT = false;
+});
+afterEach(() => {
+  (globalThis as ActGlobal).IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+});
+
+describe.each(cases)('$name', ({ refused, open }) => {
+  // A backend that refuses the list, as it refuses one too large to send.
+  const local = withTestBackend((backend) => void backend.seedRoleAccounts(), {
+    accessTable: {
+      ...accessTable,
+      documents: accessTable.documents.map((rules) =>
+        rules.match === refused ? { ...rules, list: [] } : rules,
+      ),
+    },
+  });
+
+  it('says the list could not be loaded, rather than spin, when its listen is refused', async () => {
+    const admin = await local.signedIn(kRoleAccounts.admin);
+    const reported: unknown[] = [];
+    const shownIn = await open(admin, reported);
+
+    const list = await screen.findByTestId(shownIn);
+    await waitFor(() => expect(within(list).getByText('The list could not be loaded')).toBeTruthy());
+    expect(within(list).queryByTestId('loading-indicator')).toBeNull();
+    // The refusal still reaches the crash reporter.
+    expect(reported).toEqual([expect.objectContaining({ code: 'permission-denied' })]);
+  });
+});
