@@ -150,7 +150,9 @@ describe.each(cases)('$name', ({ refused, open }) => {
     const shownIn = await open(admin, reported);
 
     const list = await screen.findByTestId(shownIn);
-    await waitFor(() => expect(within(list).getByText('The list could not be loaded')).toBeTruthy());
+    await waitFor(() =>
+      expect(within(list).getByText('The list could not be loaded')).toBeTruthy(),
+    );
     expect(within(list).queryByTestId('loading-indicator')).toBeNull();
     // The refusal still reaches the crash reporter.
     expect(reported).toEqual([expect.objectContaining({ code: 'permission-denied' })]);
