@@ -2,7 +2,9 @@ import { type BlocEntry, BlocProvider } from '@app/logic/bloc_react';
 import type { AppServices } from '@app/logic/service_scope_context';
 import { kRoleAccounts, type TestBackend, withTestBackend } from '@app/testing/local_backend';
 import { renderOpenedScreen } from '@app/testing/screen_opener';
-import { Role } from '@auth/data/models/user';
+import { Role, User } from '@auth/data/models/user';
+import { AuthBloc } from '@auth/logic/auth/auth_bloc';
+import { AuthAuthenticatedState } from '@auth/logic/auth/auth_states';
 import { EquipmentControlsRepository } from '@controls/data/repositories/controls_repository';
 import { EquipmentControlsBloc } from '@controls/logic/equipment_controls/equipment_controls_bloc';
 import { EquipmentControlsListenRepositoryEvent } from '@controls/logic/equipment_controls/equipment_controls_events';
@@ -11,6 +13,15 @@ import { EquipmentControlsScreenArguments } from '@controls/ui/screens/control_s
 import { EquipmentControlsScreen } from '@controls/ui/screens/equipment_controls_screens';
 import { clientOf, memoryDocuments, newMachine } from '@equipments/testing/equipment_fixtures';
 import { openMachineDetails } from '@equipments/testing/machine_details_opener';
+import { OperationsRepository } from '@operations/data/repositories/operations_repository';
+import { OperationsBloc } from '@operations/logic/operations/operations_bloc';
+import {
+  OperationsListenRepositoryEvent,
+  OperationsWithoutMissionListenRepositoryEvent,
+} from '@operations/logic/operations/operations_events';
+import { OperationSearch } from '@operations/ui/components/operation_search';
+import { AdminOperationsCards } from '@operations/ui/components/operations_list_overview_card';
+import { OperationsScreen } from '@operations/ui/screens/operations_screen';
 import { screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
@@ -30,6 +41,22 @@ interface ListCase {
 const owner = clientOf('c1', 'Levage SA');
 const machine = newMachine(owner, 'Manitou').copyWith({ id: 'm1' });
 
+/** The signed-in administrator, as the logic layer's authentication component holds it. */
+const administrator = {
+  state: new AuthAuthenticatedState(
+    new User({ id: 'a1', email: kRoleAccounts.admin.email, role: Role.administrator }),
+  ),
+  add() {},
+  subscribe: () => () => {},
+  close() {},
+} as unknown as AuthBloc;
+const signedIn: BlocEntry = { type: AuthBloc, value: administrator };
+
+const operationsOf = (admin: Device, reported: unknown[]) =>
+  new OperationsBloc(new OperationsRepository(admin.database, admin.functions), {
+    reportError: (error) => reported.push(error),
+  });
+
 /** The component of the logic layer or of an opener, listening, its failures reported. */
 async function listening<B extends { add(event: E): void; whenIdle(): Promise<void> }, E>(
   bloc: B,
@@ -40,7 +67,7 @@ async function listening<B extends { add(event: E): void; whenIdle(): Promise<vo
   return bloc;
 }
 
-/** A screen that finds `entries` above it, opened at `route` with `args`. */
+/** A screen that finds `entries` above it, opened at `route` with `args` (a part of a screen opens at the route of one that shows it). */
 function openScreen(
   route: Parameters<typeof renderOpenedScreen>[0]['route'],
   Screen: React.ComponentType,
@@ -108,6 +135,45 @@ const cases: readonly ListCase[] = [
         } as unknown as Partial<AppServices>,
       });
       return 'equipment-controls-card';
+    },
+  },
+  {
+    name: 'the operations screen',
+    refused: 'operations/{operationId}',
+    open: (admin, reported) => {
+      // The screen has the component follow every operation.
+      const bloc = operationsOf(admin, reported);
+      openScreen('/operations', OperationsScreen, [
+        signedIn,
+        { type: OperationsBloc, value: bloc },
+      ]);
+      return 'operations-screen';
+    },
+  },
+  {
+    name: 'the operation search',
+    refused: 'operations/{operationId}',
+    open: async (admin, reported) => {
+      const bloc = await listening(
+        operationsOf(admin, reported),
+        new OperationsWithoutMissionListenRepositoryEvent(),
+      );
+      openScreen('/operations', () => (
+        <OperationSearch operationsBloc={bloc} onSubmit={() => {}} />
+      ));
+      return 'operation-search';
+    },
+  },
+  {
+    name: "the administrator dashboard's operations cards",
+    refused: 'operations/{operationId}',
+    open: async (admin, reported) => {
+      const bloc = await listening(
+        operationsOf(admin, reported),
+        new OperationsListenRepositoryEvent(),
+      );
+      openScreen('/operations', AdminOperationsCards, [{ type: OperationsBloc, value: bloc }]);
+      return 'admin-operations-upcoming-card';
     },
   },
 ];
