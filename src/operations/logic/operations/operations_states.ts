@@ -20,7 +20,4 @@ export class OperationsSuccessState extends SuccessLoadState {
 export class OperationsFailureState extends FailureLoadState {}
 
 export type OperationsState =
-  | OperationsInitialState
-  | OperationsLoadingState
-  | OperationsSuccessState
-  | OperationsFailureState;
+  OperationsInitialState | OperationsLoadingState | OperationsSuccessState | OperationsFailureState;

@@ -124,8 +124,6 @@ export interface ClientOperationsOverviewCardProps {
   readonly client: Client;
   readonly operations: readonly Operation[] | null;
   readonly isLoading: boolean;
-  /** The operations could not be loaded: the card says so in place of the list. */
-  readonly isFailure?: boolean;
   readonly listType?: OperationsListType | null;
 }
 
@@ -133,7 +131,6 @@ export function ClientOperationsOverviewCard({
   client,
   operations,
   isLoading,
-  isFailure = false,
   listType = null,
 }: ClientOperationsOverviewCardProps): React.JSX.Element {
   const navigator = useAppNavigator();
