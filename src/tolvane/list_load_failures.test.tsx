@@ -13,6 +13,11 @@ import { EquipmentControlsScreenArguments } from '@controls/ui/screens/control_s
 import { EquipmentControlsScreen } from '@controls/ui/screens/equipment_controls_screens';
 import { clientOf, memoryDocuments, newMachine } from '@equipments/testing/equipment_fixtures';
 import { openMachineDetails } from '@equipments/testing/machine_details_opener';
+import { MissionsRepository } from '@missions/data/repositories/missions_repository';
+import { MissionsBloc } from '@missions/logic/missions/missions_bloc';
+import { MissionsListenRepositoryEvent } from '@missions/logic/missions/missions_events';
+import { MissionSearch } from '@missions/ui/components/mission_search';
+import { MissionsScreen } from '@missions/ui/screens/missions_screen';
 import { OperationsRepository } from '@operations/data/repositories/operations_repository';
 import { OperationsBloc } from '@operations/logic/operations/operations_bloc';
 import {
@@ -54,6 +59,11 @@ const signedIn: BlocEntry = { type: AuthBloc, value: administrator };
 
 const operationsOf = (admin: Device, reported: unknown[]) =>
   new OperationsBloc(new OperationsRepository(admin.database, admin.functions), {
+    reportError: (error) => reported.push(error),
+  });
+
+const missionsOf = (admin: Device, reported: unknown[]) =>
+  new MissionsBloc(new MissionsRepository(admin.database), {
     reportError: (error) => reported.push(error),
   });
 
@@ -174,6 +184,28 @@ const cases: readonly ListCase[] = [
       );
       openScreen('/operations', AdminOperationsCards, [{ type: OperationsBloc, value: bloc }]);
       return 'admin-operations-upcoming-card';
+    },
+  },
+  {
+    name: 'the missions screen',
+    refused: 'missions/{missionId}',
+    open: (admin, reported) => {
+      // The screen has the component follow every mission.
+      const bloc = missionsOf(admin, reported);
+      openScreen('/missions', MissionsScreen, [signedIn, { type: MissionsBloc, value: bloc }]);
+      return 'missions-screen';
+    },
+  },
+  {
+    name: 'the mission search',
+    refused: 'missions/{missionId}',
+    open: async (admin, reported) => {
+      const bloc = await listening(
+        missionsOf(admin, reported),
+        new MissionsListenRepositoryEvent(),
+      );
+      openScreen('/missions', () => <MissionSearch missionsBloc={bloc} onSubmit={() => {}} />);
+      return 'mission-search';
     },
   },
 ];
