@@ -5,6 +5,16 @@ import { renderOpenedScreen } from '@app/testing/screen_opener';
 import { Role, User } from '@auth/data/models/user';
 import { AuthBloc } from '@auth/logic/auth/auth_bloc';
 import { AuthAuthenticatedState } from '@auth/logic/auth/auth_states';
+import { ClientsRepository } from '@clients/data/repositories/clients_repository';
+import { ClientsBloc } from '@clients/logic/clients/clients_bloc';
+import { ClientsListenRepositoryEvent } from '@clients/logic/clients/clients_events';
+import { ClientSearch } from '@clients/ui/components/client_search';
+import { ClientsScreen } from '@clients/ui/screens/clients_screen';
+import { ControllersRepository } from '@controllers/data/repositories/controllers_repository';
+import { ControllersBloc } from '@controllers/logic/controllers/controllers_bloc';
+import { ControllersListenRepositoryEvent } from '@controllers/logic/controllers/controllers_events';
+import { ControllerSearch } from '@controllers/ui/components/controller_search';
+import { ControllersScreen } from '@controllers/ui/screens/controllers_screen';
 import { EquipmentControlsRepository } from '@controls/data/repositories/controls_repository';
 import { EquipmentControlsBloc } from '@controls/logic/equipment_controls/equipment_controls_bloc';
 import { EquipmentControlsListenRepositoryEvent } from '@controls/logic/equipment_controls/equipment_controls_events';
@@ -13,11 +23,15 @@ import { EquipmentControlsScreenArguments } from '@controls/ui/screens/control_s
 import { EquipmentControlsScreen } from '@controls/ui/screens/equipment_controls_screens';
 import { clientOf, memoryDocuments, newMachine } from '@equipments/testing/equipment_fixtures';
 import { openMachineDetails } from '@equipments/testing/machine_details_opener';
+import { Mission } from '@missions/data/models/mission';
+import { MissionControllersScreenArguments } from '@missions/data/models/mission_controllers_screen_arguments';
 import { MissionsRepository } from '@missions/data/repositories/missions_repository';
 import { MissionsBloc } from '@missions/logic/missions/missions_bloc';
 import { MissionsListenRepositoryEvent } from '@missions/logic/missions/missions_events';
 import { MissionSearch } from '@missions/ui/components/mission_search';
+import { MissionControllersScreen } from '@missions/ui/screens/mission_controllers_screen';
 import { MissionsScreen } from '@missions/ui/screens/missions_screen';
+import { OperationStatus } from '@operations/data/models/operation';
 import { OperationsRepository } from '@operations/data/repositories/operations_repository';
 import { OperationsBloc } from '@operations/logic/operations/operations_bloc';
 import {
@@ -66,6 +80,24 @@ const missionsOf = (admin: Device, reported: unknown[]) =>
   new MissionsBloc(new MissionsRepository(admin.database), {
     reportError: (error) => reported.push(error),
   });
+
+/** The logic layer's clients component, following every client. */
+const clientsOf = (admin: Device, reported: unknown[]) =>
+  listening(
+    new ClientsBloc(new ClientsRepository(admin.database), administrator, {
+      reportError: (error) => reported.push(error),
+    }),
+    new ClientsListenRepositoryEvent(),
+  );
+
+/** The logic layer's controllers component, following every controller. */
+const controllersOf = (admin: Device, reported: unknown[]) =>
+  listening(
+    new ControllersBloc(new ControllersRepository(admin.database), administrator, {
+      reportError: (error) => reported.push(error),
+    }),
+    new ControllersListenRepositoryEvent(),
+  );
 
 /** The component of the logic layer or of an opener, listening, its failures reported. */
 async function listening<B extends { add(event: E): void; whenIdle(): Promise<void> }, E>(
@@ -206,6 +238,60 @@ const cases: readonly ListCase[] = [
       );
       openScreen('/missions', () => <MissionSearch missionsBloc={bloc} onSubmit={() => {}} />);
       return 'mission-search';
+    },
+  },
+  {
+    name: 'the clients screen',
+    refused: 'clients/{clientId}',
+    open: async (admin, reported) => {
+      const bloc = await clientsOf(admin, reported);
+      openScreen('/clients', ClientsScreen, [{ type: ClientsBloc, value: bloc }]);
+      return 'app-scaffold';
+    },
+  },
+  {
+    name: 'the client search',
+    refused: 'clients/{clientId}',
+    open: async (admin, reported) => {
+      const bloc = await clientsOf(admin, reported);
+      openScreen('/clients', () => <ClientSearch bloc={bloc} onSubmit={() => {}} />);
+      return 'client-search';
+    },
+  },
+  {
+    name: 'the controllers screen',
+    refused: 'controllers/{controllerId}',
+    open: async (admin, reported) => {
+      const bloc = await controllersOf(admin, reported);
+      openScreen('/controllers', ControllersScreen, [{ type: ControllersBloc, value: bloc }]);
+      return 'app-scaffold';
+    },
+  },
+  {
+    name: 'the controller search',
+    refused: 'controllers/{controllerId}',
+    open: async (admin, reported) => {
+      const bloc = await controllersOf(admin, reported);
+      openScreen('/controllers', () => <ControllerSearch bloc={bloc} onSubmit={() => {}} />);
+      return 'controller-search';
+    },
+  },
+  {
+    name: "a mission's candidates screen",
+    refused: 'controllers/{controllerId}',
+    open: async (admin, reported) => {
+      const bloc = await controllersOf(admin, reported);
+      const mission = new Mission({ id: 'm1', status: OperationStatus.created });
+      openScreen(
+        '/mission-controllers',
+        MissionControllersScreen,
+        [
+          { type: MissionsBloc, value: missionsOf(admin, reported) },
+          { type: ControllersBloc, value: bloc },
+        ],
+        new MissionControllersScreenArguments(mission, false, false),
+      );
+      return 'mission-controllers-screen';
     },
   },
 ];
