@@ -21,8 +21,13 @@ import { EquipmentControlsListenRepositoryEvent } from '@controls/logic/equipmen
 import { MachineControlsCard } from '@controls/ui/components/equipment_controls_overview_card';
 import { EquipmentControlsScreenArguments } from '@controls/ui/screens/control_screen_arguments';
 import { EquipmentControlsScreen } from '@controls/ui/screens/equipment_controls_screens';
+import { ClientMachinesScreenArguments } from '@equipments/data/models/equipment_screen_arguments';
+import { ClientMachinesRepository } from '@equipments/data/repositories/client_machines_repository';
+import { ClientMachinesBloc } from '@equipments/logic/client_machines/client_machines_bloc';
 import { clientOf, memoryDocuments, newMachine } from '@equipments/testing/equipment_fixtures';
 import { openMachineDetails } from '@equipments/testing/machine_details_opener';
+import { ClientMachinesCard } from '@equipments/ui/components/client_machines_overview_card';
+import { ClientMachinesScreen } from '@equipments/ui/screens/client_machines_screen';
 import { Mission } from '@missions/data/models/mission';
 import { MissionControllersScreenArguments } from '@missions/data/models/mission_controllers_screen_arguments';
 import { MissionsRepository } from '@missions/data/repositories/missions_repository';
@@ -51,8 +56,8 @@ type Device = Awaited<ReturnType<TestBackend['signedIn']>>;
 /** A list on screen, opened for a signed-in administrator; what it reported lands in `reported`. */
 interface ListCase {
   readonly name: string;
-  /** The access rule whose list the backend refuses. */
-  readonly refused: string;
+  /** The access rules whose lists the backend refuses (every rule that would let it through). */
+  readonly refused: string | readonly string[];
   /** Opens the list; gives the testID of what shows it. */
   readonly open: (admin: Device, reported: unknown[]) => Promise<string> | string;
 }
@@ -97,6 +102,16 @@ const controllersOf = (admin: Device, reported: unknown[]) =>
       reportError: (error) => reported.push(error),
     }),
     new ControllersListenRepositoryEvent(),
+  );
+
+/** The logic layer's machines component; the screen or card has it follow their client. */
+const machinesOf = (admin: Device, reported: unknown[]) =>
+  new ClientMachinesBloc(
+    new ClientMachinesRepository(admin.database, {
+      storage: admin.fileStorage,
+      documents: memoryDocuments(),
+    }),
+    (error) => reported.push(error),
   );
 
 /** The component of the logic layer or of an opener, listening, its failures reported. */
@@ -294,6 +309,30 @@ const cases: readonly ListCase[] = [
       return 'mission-controllers-screen';
     },
   },
+  {
+    name: "a client's machines screen",
+    refused: ['clients/{clientId}/machines/{equipmentId}', '{path=**}/machines/{machineId}'],
+    open: (admin, reported) => {
+      openScreen(
+        '/client-machines',
+        ClientMachinesScreen,
+        [signedIn, { type: ClientMachinesBloc, value: machinesOf(admin, reported) }],
+        new ClientMachinesScreenArguments(owner),
+      );
+      return 'app-scaffold';
+    },
+  },
+  {
+    name: "a client dashboard's machines card",
+    refused: ['clients/{clientId}/machines/{equipmentId}', '{path=**}/machines/{machineId}'],
+    open: (admin, reported) => {
+      const bloc = machinesOf(admin, reported);
+      openScreen('/client-admin-dashboard', () => <ClientMachinesCard client={owner} />, [
+        { type: ClientMachinesBloc, value: bloc },
+      ]);
+      return 'client-machines-card';
+    },
+  },
 ];
 
 // Some screens' arguments hold their opener's logic component, which React Navigation's check of
@@ -323,7 +362,7 @@ describe.each(cases)('$name', ({ refused, open }) => {
     accessTable: {
       ...accessTable,
       documents: accessTable.documents.map((rules) =>
-        rules.match === refused ? { ...rules, list: [] } : rules,
+        [refused].flat().includes(rules.match) ? { ...rules, list: [] } : rules,
       ),
     },
   });
