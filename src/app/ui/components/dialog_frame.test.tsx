@@ -1,7 +1,7 @@
 import { UiWrapper } from '@app/testing/ui_wrapper';
 import { act, render, screen } from '@testing-library/react-native';
 import React, { useEffect, useState } from 'react';
-import { Text } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { useDialogSteppedAside } from './dialog_frame';
 import { type DialogHandle, type UiContext, useUiContext } from './ui_host';
@@ -60,12 +60,15 @@ describe('dialogs on the phones', () => {
         <CaptureContext />
       </UiWrapper>,
     );
-    let step: (aside: boolean) => void = () => {};
+    const steps: ((aside: boolean) => void)[] = [];
     function Sheet() {
       const [aside, setAside] = useState(false);
-      step = setAside;
+      useEffect(() => {
+        steps.push(setAside);
+      }, []);
       return <Aside label="Sheet" aside={aside} />;
     }
+    const step = (aside: boolean) => steps[0]?.(aside);
     act(() => {
       context.showDialog<void>(() => <Sheet />);
     });
