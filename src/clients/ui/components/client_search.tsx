@@ -47,7 +47,7 @@ export function ClientSearch({ bloc, onSubmit }: ClientSearchProps): React.JSX.E
   const [selected, setSelected] = useState<Client | null>(null);
   return (
     <Surface style={styles.sheet} testID="client-search">
-      <Text variant="titleMedium" style={styles.title}>
+      <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
         {l10n.searchClient}
       </Text>
       <SearchFormField

@@ -59,7 +59,7 @@ export function ControllerSearch({
   );
   return (
     <Surface style={styles.sheet} testID="controller-search">
-      <Text variant="headlineSmall" style={styles.title}>
+      <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
         {l10n.searchController}
       </Text>
       <SearchFormField

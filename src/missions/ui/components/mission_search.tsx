@@ -58,7 +58,7 @@ export function MissionSearch({
   return (
     <Surface style={styles.sheet} testID="mission-search">
       <ScrollView>
-        <Text variant="headlineSmall" style={styles.title}>
+        <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
           {l10n.searchMission}
         </Text>
         <BlocBuilder

@@ -63,7 +63,7 @@ export function OperationSearch({
   return (
     <Surface style={styles.sheet} testID="operation-search">
       <ScrollView>
-        <Text variant="headlineSmall" style={styles.title}>
+        <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
           {l10n.searchOperation}
         </Text>
         <BlocBuilder
