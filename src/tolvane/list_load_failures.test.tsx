@@ -47,7 +47,10 @@ import { MissionSearch } from '@missions/ui/components/mission_search';
 import { MissionControllersScreen } from '@missions/ui/screens/mission_controllers_screen';
 import { MissionsScreen } from '@missions/ui/screens/missions_screen';
 import { Operation, OperationStatus } from '@operations/data/models/operation';
+import { ClientOperationsScreenArguments } from '@operations/data/models/operations_screen_arguments';
+import { ClientOperationsRepository } from '@operations/data/repositories/client_operations_repository';
 import { OperationsRepository } from '@operations/data/repositories/operations_repository';
+import { ClientOperationsBloc } from '@operations/logic/client_operations/client_operations_bloc';
 import { OperationsBloc } from '@operations/logic/operations/operations_bloc';
 import {
   OperationsListenRepositoryEvent,
@@ -55,7 +58,12 @@ import {
 } from '@operations/logic/operations/operations_events';
 import { OperationDetailsControlView } from '@operations/ui/components/operation_details_control_view';
 import { OperationSearch } from '@operations/ui/components/operation_search';
-import { AdminOperationsCards } from '@operations/ui/components/operations_list_overview_card';
+import {
+  AdminOperationsCards,
+  ClientHomeOperationsCards,
+  ClientOperationsCard,
+} from '@operations/ui/components/operations_list_overview_card';
+import { ClientOperationsScreen } from '@operations/ui/screens/client_operations_screen';
 import { OperationsScreen } from '@operations/ui/screens/operations_screen';
 import { MachineTypesBloc } from '@settings/logic/machine_types/machine_types_bloc';
 import { screen, waitFor, within } from '@testing-library/react-native';
@@ -99,6 +107,14 @@ const operationsOf = (admin: Device, reported: unknown[]) =>
   new OperationsBloc(new OperationsRepository(admin.database, admin.functions), {
     reportError: (error) => reported.push(error),
   });
+
+/** The logic layer's component of one client's operations; the screen or card has it follow them. */
+const clientOperationsOf = (admin: Device, reported: unknown[]): BlocEntry => ({
+  type: ClientOperationsBloc,
+  value: new ClientOperationsBloc(new ClientOperationsRepository(admin.database), {
+    reportError: (error) => reported.push(error),
+  }),
+});
 
 const missionsOf = (admin: Device, reported: unknown[]) =>
   new MissionsBloc(new MissionsRepository(admin.database), {
@@ -434,6 +450,39 @@ const cases: readonly ListCase[] = [
         servicesOf(admin, reported),
       );
       return 'operation-control-view-o1';
+    },
+  },
+  {
+    name: "a client's operations screen",
+    refused: 'operations/{operationId}',
+    open: (admin, reported) => {
+      openScreen(
+        '/client-operations',
+        ClientOperationsScreen,
+        [signedIn, clientOperationsOf(admin, reported)],
+        new ClientOperationsScreenArguments(owner),
+      );
+      return 'client-operations-screen';
+    },
+  },
+  {
+    name: "a client dashboard's operations card",
+    refused: 'operations/{operationId}',
+    open: (admin, reported) => {
+      openScreen('/client-admin-dashboard', () => <ClientOperationsCard client={owner} />, [
+        clientOperationsOf(admin, reported),
+      ]);
+      return 'client-operations-all-card';
+    },
+  },
+  {
+    name: "a client home's operations cards",
+    refused: 'operations/{operationId}',
+    open: (admin, reported) => {
+      openScreen('/client-admin-dashboard', () => <ClientHomeOperationsCards client={owner} />, [
+        clientOperationsOf(admin, reported),
+      ]);
+      return 'client-operations-past-card';
     },
   },
 ];

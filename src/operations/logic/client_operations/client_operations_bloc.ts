@@ -5,9 +5,11 @@ import type { ClientOperationsRepository } from '@operations/data/repositories/c
 import {
   type ClientOperationsEvent,
   ClientOperationsListenRepositoryEvent,
+  ClientOperationsRepositoryFailureEvent,
   ClientOperationsRepositoryUpdateEvent,
 } from './client_operations_events';
 import {
+  ClientOperationsFailureState,
   ClientOperationsInitialState,
   ClientOperationsLoadingState,
   type ClientOperationsState,
@@ -28,7 +30,11 @@ export class ClientOperationsBloc extends Bloc<ClientOperationsEvent, ClientOper
           this.repository.operations(
             clientId,
             (operations) => this.add(new ClientOperationsRepositoryUpdateEvent(operations)),
-            reportError,
+            // A listen that fails has ended: no list will follow it.
+            (error) => {
+              reportError(error);
+              this.add(new ClientOperationsRepositoryFailureEvent());
+            },
           ),
         clientId,
       );
@@ -36,6 +42,9 @@ export class ClientOperationsBloc extends Bloc<ClientOperationsEvent, ClientOper
     });
     this.on(ClientOperationsRepositoryUpdateEvent, ({ operations }, emit) =>
       emit(new ClientOperationsSuccessState(operations)),
+    );
+    this.on(ClientOperationsRepositoryFailureEvent, (_, emit) =>
+      emit(new ClientOperationsFailureState()),
     );
   }
 }

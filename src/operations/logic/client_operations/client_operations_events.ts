@@ -13,3 +13,6 @@ export class ClientOperationsRepositoryUpdateEvent extends ClientOperationsEvent
     super();
   }
 }
+
+/** The live list was refused or broke off: it will not load. */
+export class ClientOperationsRepositoryFailureEvent extends ClientOperationsEvent {}

@@ -1,4 +1,9 @@
-import { InitialLoadState, LoadingLoadState, SuccessLoadState } from '@app/logic/load_states';
+import {
+  FailureLoadState,
+  InitialLoadState,
+  LoadingLoadState,
+  SuccessLoadState,
+} from '@app/logic/load_states';
 import type { Operation } from '@operations/data/models/operation';
 
 export class ClientOperationsInitialState extends InitialLoadState {}
@@ -11,5 +16,11 @@ export class ClientOperationsSuccessState extends SuccessLoadState {
   }
 }
 
+/** The list could not be loaded (its listen was refused or broke off). */
+export class ClientOperationsFailureState extends FailureLoadState {}
+
 export type ClientOperationsState =
-  ClientOperationsInitialState | ClientOperationsLoadingState | ClientOperationsSuccessState;
+  | ClientOperationsInitialState
+  | ClientOperationsLoadingState
+  | ClientOperationsSuccessState
+  | ClientOperationsFailureState;

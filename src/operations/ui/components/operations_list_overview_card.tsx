@@ -18,6 +18,7 @@ import {
 import { ClientOperationsBloc } from '@operations/logic/client_operations/client_operations_bloc';
 import { ClientOperationsListenRepositoryEvent } from '@operations/logic/client_operations/client_operations_events';
 import {
+  ClientOperationsFailureState,
   ClientOperationsLoadingState,
   ClientOperationsSuccessState,
 } from '@operations/logic/client_operations/client_operations_states';
@@ -124,6 +125,8 @@ export interface ClientOperationsOverviewCardProps {
   readonly client: Client;
   readonly operations: readonly Operation[] | null;
   readonly isLoading: boolean;
+  /** The operations could not be loaded: the card says so in place of the list. */
+  readonly isFailure?: boolean;
   readonly listType?: OperationsListType | null;
 }
 
@@ -131,6 +134,7 @@ export function ClientOperationsOverviewCard({
   client,
   operations,
   isLoading,
+  isFailure = false,
   listType = null,
 }: ClientOperationsOverviewCardProps): React.JSX.Element {
   const navigator = useAppNavigator();
@@ -140,6 +144,7 @@ export function ClientOperationsOverviewCard({
       testID={`client-operations-${listType ?? 'all'}-card`}
       operations={operations}
       isLoading={isLoading}
+      isFailure={isFailure}
       listType={listType}
       showClient={false}
       hideArchived={false}
@@ -174,6 +179,7 @@ function FollowedClientOperationsCards({
           listType={listType}
           operations={state instanceof ClientOperationsSuccessState ? state.operations : null}
           isLoading={state instanceof ClientOperationsLoadingState}
+          isFailure={state instanceof ClientOperationsFailureState}
         />
       ))}
     </>

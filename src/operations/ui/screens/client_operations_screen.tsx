@@ -3,6 +3,7 @@ import { useBloc, useBlocState } from '@app/logic/bloc_react';
 import { useAppNavigator, useRouteArguments } from '@app/navigation/navigation';
 import { useFollow } from '@app/navigation/use_follow';
 import { AppScaffold } from '@app/ui/components/app_scaffold';
+import { LoadFailure } from '@app/ui/components/load_failure';
 import { LoadingIndicator } from '@app/ui/components/loading_indicator';
 import { Role } from '@auth/data/models/user';
 import { Operation, OperationStatus } from '@operations/data/models/operation';
@@ -10,6 +11,7 @@ import { ClientOperationsScreenArguments } from '@operations/data/models/operati
 import { ClientOperationsBloc } from '@operations/logic/client_operations/client_operations_bloc';
 import { ClientOperationsListenRepositoryEvent } from '@operations/logic/client_operations/client_operations_events';
 import {
+  ClientOperationsFailureState,
   ClientOperationsLoadingState,
   ClientOperationsSuccessState,
 } from '@operations/logic/client_operations/client_operations_states';
@@ -43,6 +45,8 @@ export function ClientOperationsScreen(): React.JSX.Element {
       <OperationsList operations={state.operations} onTap={open} />
     ) : state instanceof ClientOperationsLoadingState ? (
       <LoadingIndicator />
+    ) : state instanceof ClientOperationsFailureState ? (
+      <LoadFailure />
     ) : null;
   return (
     <AppScaffold
