@@ -14,7 +14,7 @@ import { writeMission } from '../support/missions';
 import { requireBackend, seedAdministrator } from '../support/people';
 
 export const name =
-  'the search sheets name their field, and their rows say, as radios or check boxes, which are picked';
+  'the search sheets are dialogs named by their title, name their field, and their rows say, as radios or check boxes, which are picked';
 
 const t = english;
 const day = 24 * 3_600_000;
@@ -32,8 +32,9 @@ async function pick(
   await scope.getByRole(role, { name, exact: true, checked: true }).waitFor();
 }
 
-/** Closes the sheet shown as a tap beside it does. */
-async function closeSheet(page: Page, sheet: Locator): Promise<void> {
+/** Closes the sheet shown as a tap beside it does, once seen as a dialog named by its title. */
+async function closeSheet(page: Page, sheet: Locator, title: string): Promise<void> {
+  await page.getByRole('dialog', { name: title, exact: true }).waitFor();
   await page.keyboard.press('Escape');
   await sheet.waitFor({ state: 'detached' });
 }
@@ -95,7 +96,7 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   const clients = shown(page, 'client-search');
   await field(clients, t.searchClient).fill(companyName.slice(0, 12));
   await pick(clients, 'radio', companyName);
-  await closeSheet(page, clients);
+  await closeSheet(page, clients, t.searchClient);
 
   // Machines to control in an operation: any number of them.
   await openApp(page, ctx, `/operation-details?id=${operation.id as string}`);
@@ -104,14 +105,14 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   await field(machines, t.searchMachine).waitFor();
   await pick(machines, 'checkbox', `Manitou HA16, SN2-${unique}`);
   await machines.getByRole('checkbox', { checked: true }).waitFor();
-  await closeSheet(page, machines);
+  await closeSheet(page, machines, t.searchMachine);
 
   // A mission for the operation: one of them.
   await shown(page, 'operation-overview-mission').click();
   const missions = shown(page, 'mission-search');
   await missions.getByRole('radio').first().click();
   await missions.getByRole('radio', { checked: true }).waitFor();
-  await closeSheet(page, missions);
+  await closeSheet(page, missions, t.searchMission);
 
   // The accessories the control takes in: each says whether it is in.
   await openApp(
@@ -131,7 +132,7 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
   for (const candidate of candidates) {
     await pick(controllers, 'checkbox', new RegExp(`^${candidate}, #\\d+$`));
   }
-  await closeSheet(page, controllers);
+  await closeSheet(page, controllers, t.searchController);
 
   // An operation for the mission: one of them.
   await shown(page, 'mission-operations-add-button').click();
@@ -141,5 +142,5 @@ export async function run(page: Page, ctx: JourneyContext): Promise<void> {
     'radio',
     `${t.operationStartDateTimeNotDefined} - Visit ${unique}, ${companyName}`,
   );
-  await closeSheet(page, operations);
+  await closeSheet(page, operations, t.searchOperation);
 }

@@ -22,6 +22,7 @@
 import React from 'react';
 import { Button, Dialog, Text, useTheme } from 'react-native-paper';
 
+import { useDialogMessageId } from './dialog_frame';
 import type { UiContext } from './ui_host';
 
 export interface ConfirmDialogProps {
@@ -46,11 +47,14 @@ function QuestionDialog({
   destructive,
 }: ConfirmDialogProps & { readonly destructive: boolean }) {
   const { colors } = useTheme();
+  const messageId = useDialogMessageId();
   return (
     <Dialog visible dismissable={dismissable} onDismiss={onCancel} testID="confirm-dialog">
       <Dialog.Title>{title}</Dialog.Title>
       <Dialog.Content>
-        <Text variant="bodyMedium">{content}</Text>
+        <Text variant="bodyMedium" nativeID={messageId}>
+          {content}
+        </Text>
       </Dialog.Content>
       <Dialog.Actions>
         <Button
@@ -94,17 +98,20 @@ async function ask(
   Question: typeof ConfirmDialog,
   { context, title, content, submitLabel, cancelLabel }: ShowConfirmDialogArguments,
 ): Promise<boolean> {
-  const answer = await context.showDialog<boolean>((close, dismissable) => (
-    <Question
-      title={title}
-      content={content}
-      submitLabel={submitLabel}
-      cancelLabel={cancelLabel}
-      dismissable={dismissable}
-      onSubmit={() => close(true)}
-      onCancel={() => close()}
-    />
-  )).closed;
+  const answer = await context.showDialog<boolean>(
+    (close, dismissable) => (
+      <Question
+        title={title}
+        content={content}
+        submitLabel={submitLabel}
+        cancelLabel={cancelLabel}
+        dismissable={dismissable}
+        onSubmit={() => close(true)}
+        onCancel={() => close()}
+      />
+    ),
+    { role: 'alertdialog' },
+  ).closed;
   return answer === true;
 }
 

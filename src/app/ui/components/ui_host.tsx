@@ -25,9 +25,12 @@ import React, {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
+import { DialogFrame, type DialogRole } from './dialog_frame';
 import { useEscapeKey } from './escape_key';
+import { ModalLayer } from './modal_layer';
 
 /** How long a snack bar stays when nothing hides it. */
 export const kSnackBarDuration = 4000;
@@ -41,6 +44,11 @@ export interface DialogHandle<T> {
 export interface ShowDialogOptions {
   /** Whether a tap outside the dialog (or the system back) closes it without a result. */
   readonly dismissable?: boolean;
+  /**
+   * What the dialog is to a screen reader: "alertdialog" for a question that must be answered
+   * before going on (a confirmation); "dialog" by default.
+   */
+  readonly role?: DialogRole;
 }
 
 /** What a dialog's content is given: the function that closes it with a result. */
@@ -76,6 +84,7 @@ interface DialogEntry {
   readonly id: number;
   readonly build: DialogBuilder<unknown>;
   readonly dismissable: boolean;
+  readonly role: DialogRole;
   readonly close: (result?: unknown) => void;
 }
 
@@ -165,6 +174,26 @@ export function UiHost({ children }: { readonly children?: ReactNode }): React.J
   const snackBars = useSyncExternalStore(queue.subscribe, queue.snapshot, queue.snapshot);
   const nextId = useRef(0);
   const open = useRef(new Set<DialogEntry>());
+  // While a dialog is shown, what is below it is out of reach of the keyboard and the screen
+  // reader: on the web through the layer, on the phones through `aria-hidden`.
+  const [layer] = useState(
+    () =>
+      new ModalLayer(Platform.OS === 'web' && typeof document !== 'undefined' ? document : null),
+  );
+  const [aside, setAside] = useState<ReadonlySet<number>>(new Set());
+  const onAside = useCallback((id: number, stepped: boolean) => {
+    setAside((current) => {
+      if (current.has(id) === stepped) return current;
+      const next = new Set(current);
+      if (stepped) next.add(id);
+      else next.delete(id);
+      return next;
+    });
+  }, []);
+  const setBelow = useCallback(
+    (node: View | null) => layer.setBelow(node as unknown as HTMLElement | null),
+    [layer],
+  );
   const [clearances, setClearances] = useState<ReadonlyMap<object, number>>(new Map());
   const setFloatingButtonClearance = useCallback((owner: object, height: number | null) => {
     setClearances((current) => {
@@ -187,17 +216,26 @@ export function UiHost({ children }: { readonly children?: ReactNode }): React.J
         id: ++nextId.current,
         build: build as DialogBuilder<unknown>,
         dismissable: options.dismissable ?? true,
+        role: options.role ?? 'dialog',
         close: (result?: unknown) => {
           if (!open.current.delete(entry)) return;
+          layer.closed(entry.id);
+          setAside((current) => {
+            if (!current.has(entry.id)) return current;
+            const next = new Set(current);
+            next.delete(entry.id);
+            return next;
+          });
           setDialogs((current) => current.filter((dialog) => dialog !== entry));
           resolve(result as T | undefined);
         },
       };
       open.current.add(entry);
+      layer.opened(entry.id);
       setDialogs((current) => [...current, entry]);
       return { closed, close: entry.close as (result?: T) => void };
     },
-    [],
+    [layer],
   );
 
   const showSnackBar = useCallback(
@@ -231,8 +269,9 @@ export function UiHost({ children }: { readonly children?: ReactNode }): React.J
     const dialogsOpen = open.current;
     return () => {
       for (const entry of [...dialogsOpen]) entry.close();
+      layer.dispose();
     };
-  }, []);
+  }, [layer]);
 
   const context = useMemo<UiContext>(
     () => ({
@@ -245,15 +284,31 @@ export function UiHost({ children }: { readonly children?: ReactNode }): React.J
     [showDialog, showSnackBar, hideCurrentSnackBar, showBanner, setFloatingButtonClearance],
   );
   const current = snackBars[0];
+  const shown = dialogs.filter((dialog) => !aside.has(dialog.id));
+  const top = shown[shown.length - 1];
 
   return (
     <Context.Provider value={context}>
-      {children}
+      <View
+        ref={setBelow}
+        style={styles.below}
+        aria-hidden={Platform.OS !== 'web' && top !== undefined ? true : undefined}
+        testID="ui-host-screens"
+      >
+        {children}
+      </View>
       <Portal>
         {dialogs.map((dialog) => (
-          <React.Fragment key={dialog.id}>
+          <DialogFrame
+            key={dialog.id}
+            id={dialog.id}
+            role={dialog.role}
+            top={dialog === top}
+            layer={layer}
+            onAside={onAside}
+          >
             {dialog.build(dialog.close, dialog.dismissable)}
-          </React.Fragment>
+          </DialogFrame>
         ))}
       </Portal>
       {current !== undefined ? (
@@ -283,3 +338,7 @@ export function useUiContext(): UiContext {
   if (context === null) throw new Error('useUiContext: no UiHost above this component');
   return context;
 }
+
+const styles = StyleSheet.create({
+  below: { flex: 1 },
+});

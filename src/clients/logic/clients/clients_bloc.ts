@@ -11,12 +11,14 @@ import {
   ClientsDeleteEvent,
   type ClientsEvent,
   ClientsListenRepositoryEvent,
+  ClientsRepositoryFailureEvent,
   ClientsRepositoryUpdateEvent,
   ClientsSearchEvent,
   ClientsUpdateEvent,
   type ClientsWriteOutcome,
 } from './clients_events';
 import {
+  ClientsFailureState,
   ClientsInitialState,
   ClientsLoadingState,
   type ClientsState,
@@ -64,6 +66,7 @@ export class ClientsBloc extends Bloc<ClientsEvent, ClientsState> {
     this.on(ClientsRepositoryUpdateEvent, (event, emit) =>
       emit(new ClientsSuccessState(event.clients)),
     );
+    this.on(ClientsRepositoryFailureEvent, (_, emit) => emit(new ClientsFailureState()));
     this.on(ClientsAddEvent, (event) =>
       this.write(
         () => this.clientsRepository.addNewClient(event.client, event.password),
@@ -101,7 +104,11 @@ export class ClientsBloc extends Bloc<ClientsEvent, ClientsState> {
     this.listenTo(() =>
       subscribe(
         (clients) => this.add(new ClientsRepositoryUpdateEvent(clients)),
-        (error) => this.reportError(error),
+        // A listen that fails has ended: no list will follow it.
+        (error) => {
+          this.reportError(error);
+          this.add(new ClientsRepositoryFailureEvent());
+        },
       ),
     );
     emit(new ClientsLoadingState());

@@ -24,6 +24,9 @@ export class ClientsRepositoryUpdateEvent extends ClientsEvent {
   }
 }
 
+/** The live list was refused or broke off: it will not load. */
+export class ClientsRepositoryFailureEvent extends ClientsEvent {}
+
 export class ClientsSearchEvent extends ClientsEvent {
   constructor(readonly query: string) {
     super();

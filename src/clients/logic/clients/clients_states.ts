@@ -3,7 +3,7 @@ import type { Client } from '@clients/data/models/client';
 export abstract class ClientsState {
   abstract readonly isLoading: boolean;
   abstract readonly isSuccess: boolean;
-  readonly isFailure = false;
+  readonly isFailure: boolean = false;
 }
 
 export class ClientsInitialState extends ClientsState {
@@ -34,5 +34,16 @@ export class ClientsSuccessState extends ClientsState {
 
   toString(): string {
     return `ClientsSuccessState { clients: [${this.clients.join(', ')}] }`;
+  }
+}
+
+/** The list could not be loaded (its listen was refused or broke off). */
+export class ClientsFailureState extends ClientsState {
+  readonly isLoading = false;
+  readonly isSuccess = false;
+  readonly isFailure = true;
+
+  toString(): string {
+    return 'ClientsFailureState {}';
   }
 }

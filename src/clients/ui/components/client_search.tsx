@@ -1,5 +1,6 @@
 import { useAppLocalizations } from '@app/l10n';
 import { BlocBuilder } from '@app/logic/bloc_react';
+import { LoadFailure } from '@app/ui/components/load_failure';
 import { LoadingIndicator } from '@app/ui/components/loading_indicator';
 import { SearchFormField } from '@app/ui/components/search_form_field';
 import type { UiContext } from '@app/ui/components/ui_host';
@@ -9,7 +10,11 @@ import {
   ClientsListenRepositoryEvent,
   ClientsSearchEvent,
 } from '@clients/logic/clients/clients_events';
-import { ClientsLoadingState, ClientsSuccessState } from '@clients/logic/clients/clients_states';
+import {
+  ClientsFailureState,
+  ClientsLoadingState,
+  ClientsSuccessState,
+} from '@clients/logic/clients/clients_states';
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Modal, Surface, Text } from 'react-native-paper';
@@ -42,7 +47,7 @@ export function ClientSearch({ bloc, onSubmit }: ClientSearchProps): React.JSX.E
   const [selected, setSelected] = useState<Client | null>(null);
   return (
     <Surface style={styles.sheet} testID="client-search">
-      <Text variant="titleMedium" style={styles.title}>
+      <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
         {l10n.searchClient}
       </Text>
       <SearchFormField
@@ -73,6 +78,7 @@ export function ClientSearch({ bloc, onSubmit }: ClientSearchProps): React.JSX.E
             );
           }
           if (state instanceof ClientsLoadingState) return <LoadingIndicator />;
+          if (state instanceof ClientsFailureState) return <LoadFailure />;
           return null;
         }}
       />

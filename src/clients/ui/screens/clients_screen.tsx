@@ -2,10 +2,15 @@ import { useAppLocalizations } from '@app/l10n';
 import { BlocBuilder, useBloc } from '@app/logic/bloc_react';
 import { useAppNavigator } from '@app/navigation/navigation';
 import { AppScaffold } from '@app/ui/components/app_scaffold';
+import { LoadFailure } from '@app/ui/components/load_failure';
 import { LoadingIndicator } from '@app/ui/components/loading_indicator';
 import { ClientAdminDashboardScreenArguments } from '@clients/data/models/client_screen_arguments';
 import { ClientsBloc } from '@clients/logic/clients/clients_bloc';
-import { ClientsLoadingState, ClientsSuccessState } from '@clients/logic/clients/clients_states';
+import {
+  ClientsFailureState,
+  ClientsLoadingState,
+  ClientsSuccessState,
+} from '@clients/logic/clients/clients_states';
 import { ClientsList } from '@clients/ui/components/clients_list';
 import React from 'react';
 import { FAB } from 'react-native-paper';
@@ -37,6 +42,7 @@ export function ClientsScreen(): React.JSX.Element {
               );
             }
             if (state instanceof ClientsLoadingState) return <LoadingIndicator />;
+            if (state instanceof ClientsFailureState) return <LoadFailure />;
             return null;
           }}
         />

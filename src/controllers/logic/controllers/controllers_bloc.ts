@@ -13,11 +13,13 @@ import {
   ControllersDownloadAttachedFileEvent,
   type ControllersEvent,
   ControllersListenRepositoryEvent,
+  ControllersRepositoryFailureEvent,
   ControllersRepositoryUpdateEvent,
   ControllersSearchEvent,
   ControllersUpdateEvent,
 } from './controllers_events';
 import {
+  ControllersFailureState,
   ControllersInitialState,
   ControllersLoadingState,
   type ControllersState,
@@ -55,7 +57,11 @@ export class ControllersBloc extends Bloc<ControllersEvent, ControllersState> {
       this.listenTo(() =>
         this.repository.controllers(
           (controllers) => this.add(new ControllersRepositoryUpdateEvent(controllers)),
-          reportError,
+          // A listen that fails has ended: no list will follow it.
+          (error) => {
+            reportError(error);
+            this.add(new ControllersRepositoryFailureEvent());
+          },
         ),
       );
       emit(new ControllersLoadingState());
@@ -64,6 +70,7 @@ export class ControllersBloc extends Bloc<ControllersEvent, ControllersState> {
       this.all = controllers;
       emit(this.shown());
     });
+    this.on(ControllersRepositoryFailureEvent, (_, emit) => emit(new ControllersFailureState()));
     this.on(ControllersSearchEvent, ({ query }, emit) => {
       this.query = query;
       if (this.state instanceof ControllersSuccessState) emit(this.shown());

@@ -12,6 +12,9 @@ export class ControllersRepositoryUpdateEvent extends ControllersEvent {
   }
 }
 
+/** The live list was refused or broke off: it will not load. */
+export class ControllersRepositoryFailureEvent extends ControllersEvent {}
+
 export class ControllersAddEvent extends ControllersEvent {
   constructor(
     readonly controller: Controller,

@@ -1,4 +1,9 @@
-import { InitialLoadState, LoadingLoadState, SuccessLoadState } from '@app/logic/load_states';
+import {
+  FailureLoadState,
+  InitialLoadState,
+  LoadingLoadState,
+  SuccessLoadState,
+} from '@app/logic/load_states';
 import type { Controller } from '@controllers/data/models/controller';
 
 export class ControllersInitialState extends InitialLoadState {}
@@ -11,5 +16,11 @@ export class ControllersSuccessState extends SuccessLoadState {
   }
 }
 
+/** The list could not be loaded (its listen was refused or broke off). */
+export class ControllersFailureState extends FailureLoadState {}
+
 export type ControllersState =
-  ControllersInitialState | ControllersLoadingState | ControllersSuccessState;
+  | ControllersInitialState
+  | ControllersLoadingState
+  | ControllersSuccessState
+  | ControllersFailureState;

@@ -1,5 +1,6 @@
 import { useAppLocalizations } from '@app/l10n';
 import { BlocBuilder } from '@app/logic/bloc_react';
+import { LoadFailure } from '@app/ui/components/load_failure';
 import { LoadingIndicator } from '@app/ui/components/loading_indicator';
 import { SearchFormField } from '@app/ui/components/search_form_field';
 import type { UiContext } from '@app/ui/components/ui_host';
@@ -11,6 +12,7 @@ import {
   ControllersSearchEvent,
 } from '@controllers/logic/controllers/controllers_events';
 import {
+  ControllersFailureState,
   ControllersLoadingState,
   ControllersSuccessState,
 } from '@controllers/logic/controllers/controllers_states';
@@ -57,7 +59,7 @@ export function ControllerSearch({
   );
   return (
     <Surface style={styles.sheet} testID="controller-search">
-      <Text variant="headlineSmall" style={styles.title}>
+      <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
         {l10n.searchController}
       </Text>
       <SearchFormField
@@ -93,6 +95,7 @@ export function ControllerSearch({
             );
           }
           if (state instanceof ControllersLoadingState) return <LoadingIndicator />;
+          if (state instanceof ControllersFailureState) return <LoadFailure />;
           return null;
         }}
       />

@@ -2,10 +2,12 @@ import { useAppLocalizations } from '@app/l10n';
 import { BlocBuilder, useBloc } from '@app/logic/bloc_react';
 import { useAppNavigator } from '@app/navigation/navigation';
 import { AppScaffold } from '@app/ui/components/app_scaffold';
+import { LoadFailure } from '@app/ui/components/load_failure';
 import { LoadingIndicator } from '@app/ui/components/loading_indicator';
 import { ControllerAdminDashboardScreenArguments } from '@controllers/data/models/controller_screen_arguments';
 import { ControllersBloc } from '@controllers/logic/controllers/controllers_bloc';
 import {
+  ControllersFailureState,
   ControllersLoadingState,
   ControllersSuccessState,
 } from '@controllers/logic/controllers/controllers_states';
@@ -40,6 +42,7 @@ export function ControllersScreen(): React.JSX.Element {
               );
             }
             if (state instanceof ControllersLoadingState) return <LoadingIndicator />;
+            if (state instanceof ControllersFailureState) return <LoadFailure />;
             return null;
           }}
         />

@@ -6,9 +6,11 @@ import {
   EquipmentControlsDownloadAttachedFileEvent,
   type EquipmentControlsEvent,
   EquipmentControlsListenRepositoryEvent,
+  EquipmentControlsRepositoryFailureEvent,
   EquipmentControlsRepositoryUpdateEvent,
 } from './equipment_controls_events';
 import {
+  EquipmentControlsFailureState,
   EquipmentControlsInitialState,
   EquipmentControlsLoadingState,
   type EquipmentControlsState,
@@ -31,6 +33,11 @@ export class EquipmentControlsBloc extends ControlListBloc<
         initial: () => new EquipmentControlsInitialState(),
         loading: () => new EquipmentControlsLoadingState(),
         success: (controls) => new EquipmentControlsSuccessState(controls),
+        failed: {
+          event: EquipmentControlsRepositoryFailureEvent,
+          make: () => new EquipmentControlsRepositoryFailureEvent(),
+          state: () => new EquipmentControlsFailureState(),
+        },
       },
       options,
     );

@@ -10,6 +10,9 @@ export class EquipmentControlsRepositoryUpdateEvent extends EquipmentControlsEve
   }
 }
 
+/** The live list was refused or broke off: it will not load. */
+export class EquipmentControlsRepositoryFailureEvent extends EquipmentControlsEvent {}
+
 /** Always the certificate, generated first when it does not exist yet. */
 export class EquipmentControlsDownloadAttachedFileEvent extends EquipmentControlsEvent {
   constructor(

@@ -1,4 +1,9 @@
-import { InitialLoadState, LoadingLoadState, SuccessLoadState } from '@app/logic/load_states';
+import {
+  FailureLoadState,
+  InitialLoadState,
+  LoadingLoadState,
+  SuccessLoadState,
+} from '@app/logic/load_states';
 import type { Control } from '@controls/data/models/control';
 
 export class EquipmentControlsInitialState extends InitialLoadState {}
@@ -11,5 +16,11 @@ export class EquipmentControlsSuccessState extends SuccessLoadState {
   }
 }
 
+/** The list could not be loaded (its listen was refused or broke off). */
+export class EquipmentControlsFailureState extends FailureLoadState {}
+
 export type EquipmentControlsState =
-  EquipmentControlsInitialState | EquipmentControlsLoadingState | EquipmentControlsSuccessState;
+  | EquipmentControlsInitialState
+  | EquipmentControlsLoadingState
+  | EquipmentControlsSuccessState
+  | EquipmentControlsFailureState;

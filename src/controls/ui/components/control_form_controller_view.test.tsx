@@ -282,6 +282,9 @@ describe("the controller's four-step form", () => {
     });
     press('control-photo-1');
     fireEvent.press(await screen.findByTestId('photos-gallery-delete'));
+    // The gallery stays open over the step (the screen reader too meets only it): closed, the
+    // step shows the add tile again.
+    fireEvent.press(screen.getByTestId('photos-sheet-backdrop'));
     expect(await screen.findByTestId('control-photo-add')).toBeTruthy();
     type('comment-field-0', 'Worn tyres');
     press('comment-field-0-add');

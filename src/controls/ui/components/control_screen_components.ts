@@ -9,7 +9,8 @@ import type { Operation } from '@operations/data/models/operation';
 import { OperationsRepository } from '@operations/data/repositories/operations_repository';
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
-function reporter(services: AppServices, reason: string): (error: unknown) => void {
+/** Where a component's unawaited failures go: the crash reporter, with what failed. */
+export function reporter(services: AppServices, reason: string): (error: unknown) => void {
   return (error) => {
     services.crashReporter.recordError({ error, reason }).catch(() => {});
   };

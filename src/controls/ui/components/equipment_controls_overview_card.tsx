@@ -2,6 +2,7 @@ import { useAppLocalizations } from '@app/l10n';
 import { useServices } from '@app/logic/service_scope_context';
 import { useAppNavigator } from '@app/navigation/navigation';
 import { DashboardCard } from '@app/ui/components/dashboard_card';
+import { LoadFailure } from '@app/ui/components/load_failure';
 import { useUiContext } from '@app/ui/components/ui_host';
 import { Role } from '@auth/data/models/user';
 import { type Control, ControlStatus } from '@controls/data/models/control';
@@ -9,6 +10,7 @@ import { EquipmentControlsRepository } from '@controls/data/repositories/control
 import { EquipmentControlsBloc } from '@controls/logic/equipment_controls/equipment_controls_bloc';
 import { EquipmentControlsListenRepositoryEvent } from '@controls/logic/equipment_controls/equipment_controls_events';
 import {
+  EquipmentControlsFailureState,
   EquipmentControlsLoadingState,
   EquipmentControlsSuccessState,
 } from '@controls/logic/equipment_controls/equipment_controls_states';
@@ -28,7 +30,7 @@ import { useSignedInRole } from '@operations/ui/components/use_signed_in_role';
 import React from 'react';
 import { Button } from 'react-native-paper';
 
-import { useMaybeBlocState, useOwnedBloc } from './control_screen_components';
+import { reporter, useMaybeBlocState, useOwnedBloc } from './control_screen_components';
 import { ControlListType, ControlsList } from './controls_list';
 import { searchOperationForMachine } from './machine_operation_control';
 
@@ -36,6 +38,8 @@ export interface EquipmentControlsOverviewCardProps {
   /** Absent while they load. */
   readonly controls: readonly Control[] | null;
   readonly isLoading: boolean;
+  /** The controls could not be loaded: the card says so in place of the list. */
+  readonly isFailure?: boolean;
   readonly equipmentControlsBloc: EquipmentControlsBloc;
   /** The machine whose controls these are: "See more" names it to the history. */
   readonly machine?: Machine;
@@ -48,6 +52,7 @@ export interface EquipmentControlsOverviewCardProps {
 export function EquipmentControlsOverviewCard({
   controls,
   isLoading,
+  isFailure = false,
   equipmentControlsBloc,
   machine,
   clientOperationsState,
@@ -105,6 +110,8 @@ export function EquipmentControlsOverviewCard({
             maxRows={5}
             onTap={open}
           />
+        ) : isFailure ? (
+          <LoadFailure />
         ) : null
       }
       actionButtons={buttons}
@@ -143,6 +150,7 @@ export function MachineControlsCard({
           machineId as string,
           role === Role.client ? (clientId ?? undefined) : undefined,
         ),
+        { reportError: reporter(s, 'equipment controls') },
       ),
     (bloc) => bloc.add(new EquipmentControlsListenRepositoryEvent()),
   );
@@ -160,6 +168,7 @@ export function MachineControlsCard({
     <EquipmentControlsOverviewCard
       controls={listed}
       isLoading={controlsState instanceof EquipmentControlsLoadingState}
+      isFailure={controlsState instanceof EquipmentControlsFailureState}
       equipmentControlsBloc={controls}
       machine={machine}
       clientOperationsState={operationsState}

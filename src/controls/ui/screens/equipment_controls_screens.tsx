@@ -2,6 +2,7 @@ import { useAppLocalizations } from '@app/l10n';
 import { useBlocState } from '@app/logic/bloc_react';
 import { useAppNavigator, useRouteArguments } from '@app/navigation/navigation';
 import { AppScaffold } from '@app/ui/components/app_scaffold';
+import { LoadFailure } from '@app/ui/components/load_failure';
 import { LoadingIndicator } from '@app/ui/components/loading_indicator';
 import {
   type Control,
@@ -11,6 +12,7 @@ import {
 import type { EquipmentControlsBloc } from '@controls/logic/equipment_controls/equipment_controls_bloc';
 import { EquipmentControlsDownloadAttachedFileEvent } from '@controls/logic/equipment_controls/equipment_controls_events';
 import {
+  EquipmentControlsFailureState,
   EquipmentControlsLoadingState,
   EquipmentControlsSuccessState,
 } from '@controls/logic/equipment_controls/equipment_controls_states';
@@ -40,6 +42,7 @@ function EquipmentControlsBody({ bloc }: { readonly bloc: EquipmentControlsBloc 
   };
   let body: React.ReactNode = null;
   if (state instanceof EquipmentControlsLoadingState) body = <LoadingIndicator />;
+  else if (state instanceof EquipmentControlsFailureState) body = <LoadFailure />;
   else if (state instanceof EquipmentControlsSuccessState) {
     body = <ControlsList controls={state.controls} type={ControlListType.date} onTap={open} />;
   }

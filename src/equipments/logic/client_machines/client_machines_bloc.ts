@@ -9,10 +9,12 @@ import {
   ClientMachinesDownloadAttachedFileEvent,
   type ClientMachinesEvent,
   ClientMachinesListenRepositoryEvent,
+  ClientMachinesRepositoryFailureEvent,
   ClientMachinesRepositoryUpdateEvent,
   ClientMachinesUpdateEvent,
 } from './client_machines_events';
 import {
+  ClientMachinesFailureState,
   ClientMachinesInitialState,
   ClientMachinesLoadingState,
   type ClientMachinesState,
@@ -47,7 +49,11 @@ export class ClientMachinesBloc extends Bloc<ClientMachinesEvent, ClientMachines
               loaded = undefined;
               once?.(machines);
             },
-            (error) => this.reportError(error),
+            // A listen that fails has ended: no list will follow it.
+            (error) => {
+              this.reportError(error);
+              this.add(new ClientMachinesRepositoryFailureEvent());
+            },
           ),
         event.clientId,
       );
@@ -55,6 +61,9 @@ export class ClientMachinesBloc extends Bloc<ClientMachinesEvent, ClientMachines
     });
     this.on(ClientMachinesRepositoryUpdateEvent, (event, emit) =>
       emit(new ClientMachinesSuccessState(event.machines)),
+    );
+    this.on(ClientMachinesRepositoryFailureEvent, (_, emit) =>
+      emit(new ClientMachinesFailureState()),
     );
     this.on(ClientMachinesAddEvent, (event) =>
       runDetached(

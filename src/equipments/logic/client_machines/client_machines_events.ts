@@ -30,6 +30,9 @@ export class ClientMachinesRepositoryUpdateEvent extends ClientMachinesEvent {
   }
 }
 
+/** The live list was refused or broke off: it will not load. */
+export class ClientMachinesRepositoryFailureEvent extends ClientMachinesEvent {}
+
 abstract class ClientMachinesWriteEvent extends ClientMachinesEvent {
   constructor(
     readonly machine: Machine,

@@ -3,7 +3,7 @@ import type { Machine } from '@equipments/data/models/machine';
 export abstract class ClientMachinesState {
   abstract readonly isLoading: boolean;
   abstract readonly isSuccess: boolean;
-  readonly isFailure = false;
+  readonly isFailure: boolean = false;
 }
 
 export class ClientMachinesInitialState extends ClientMachinesState {
@@ -27,4 +27,11 @@ export class ClientMachinesSuccessState extends ClientMachinesState {
   toString(): string {
     return `ClientMachinesSuccessState { machines: ${this.machines.length} }`;
   }
+}
+
+/** The list could not be loaded (its listen was refused or broke off). */
+export class ClientMachinesFailureState extends ClientMachinesState {
+  readonly isLoading = false;
+  readonly isSuccess = false;
+  readonly isFailure = true;
 }

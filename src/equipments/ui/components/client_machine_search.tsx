@@ -77,7 +77,7 @@ export function ClientMachineSearch({
   return (
     <Surface style={styles.sheet} testID="client-machine-search">
       <ScrollView>
-        <Text variant="headlineSmall" style={styles.title}>
+        <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
           {l10n.searchMachine}
         </Text>
         <SearchFormField

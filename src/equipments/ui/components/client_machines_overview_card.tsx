@@ -3,6 +3,7 @@ import { useBlocState, useOptionalBloc } from '@app/logic/bloc_react';
 import { useAppNavigator } from '@app/navigation/navigation';
 import { useFollow } from '@app/navigation/use_follow';
 import { DashboardCard } from '@app/ui/components/dashboard_card';
+import { LoadFailure } from '@app/ui/components/load_failure';
 import type { Client } from '@clients/data/models/client';
 import type { ClientCardProps } from '@clients/ui/components/client_cards';
 import {
@@ -13,6 +14,7 @@ import { Machine } from '@equipments/data/models/machine';
 import { ClientMachinesBloc } from '@equipments/logic/client_machines/client_machines_bloc';
 import { ClientMachinesListenRepositoryEvent } from '@equipments/logic/client_machines/client_machines_events';
 import {
+  ClientMachinesFailureState,
   ClientMachinesLoadingState,
   ClientMachinesSuccessState,
 } from '@equipments/logic/client_machines/client_machines_states';
@@ -25,6 +27,8 @@ export interface ClientMachinesOverviewCardProps {
   readonly client: Client;
   readonly machines: readonly Machine[] | null;
   readonly isLoading: boolean;
+  /** The machines could not be loaded: the card says so in place of the list. */
+  readonly isFailure?: boolean;
 }
 
 /** The first five machines of a client, with the ways to add one and to see them all. */
@@ -32,6 +36,7 @@ export function ClientMachinesOverviewCard({
   client,
   machines,
   isLoading,
+  isFailure = false,
 }: ClientMachinesOverviewCardProps) {
   const l10n = useAppLocalizations();
   const navigator = useAppNavigator();
@@ -42,7 +47,13 @@ export function ClientMachinesOverviewCard({
       testID="client-machines-card"
       title={l10n.machines}
       isLoading={isLoading}
-      content={machines ? <MachinesList machines={machines} maxRows={5} onTap={open} /> : undefined}
+      content={
+        machines ? (
+          <MachinesList machines={machines} maxRows={5} onTap={open} />
+        ) : isFailure ? (
+          <LoadFailure />
+        ) : undefined
+      }
       actionButtons={[
         <Button key="add" onPress={() => open(new Machine(client))} testID="machines-add-button">
           {l10n.addButton}
@@ -75,6 +86,7 @@ function FollowedClientMachinesCard({
       client={client}
       machines={state instanceof ClientMachinesSuccessState ? state.machines : null}
       isLoading={state instanceof ClientMachinesLoadingState}
+      isFailure={state instanceof ClientMachinesFailureState}
     />
   );
 }

@@ -3,6 +3,7 @@ import { useBloc, useBlocState } from '@app/logic/bloc_react';
 import { useAppNavigator, useRouteArguments } from '@app/navigation/navigation';
 import { useFollow } from '@app/navigation/use_follow';
 import { AppScaffold } from '@app/ui/components/app_scaffold';
+import { LoadFailure } from '@app/ui/components/load_failure';
 import { LoadingIndicator } from '@app/ui/components/loading_indicator';
 import { Role } from '@auth/data/models/user';
 import { AuthBloc } from '@auth/logic/auth/auth_bloc';
@@ -15,6 +16,7 @@ import { Machine } from '@equipments/data/models/machine';
 import { ClientMachinesBloc } from '@equipments/logic/client_machines/client_machines_bloc';
 import { ClientMachinesListenRepositoryEvent } from '@equipments/logic/client_machines/client_machines_events';
 import {
+  ClientMachinesFailureState,
   ClientMachinesLoadingState,
   ClientMachinesSuccessState,
 } from '@equipments/logic/client_machines/client_machines_states';
@@ -49,6 +51,8 @@ export function ClientMachinesScreen(): React.JSX.Element {
       <MachinesList machines={state.machines} onTap={open} />
     ) : state instanceof ClientMachinesLoadingState ? (
       <LoadingIndicator />
+    ) : state instanceof ClientMachinesFailureState ? (
+      <LoadFailure />
     ) : null;
   return (
     <AppScaffold

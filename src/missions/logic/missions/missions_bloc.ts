@@ -7,10 +7,12 @@ import {
   MissionsDeleteEvent,
   type MissionsEvent,
   MissionsListenRepositoryEvent,
+  MissionsRepositoryFailureEvent,
   MissionsRepositoryUpdateEvent,
   MissionsUpdateEvent,
 } from './missions_events';
 import {
+  MissionsFailureState,
   MissionsInitialState,
   MissionsLoadingState,
   type MissionsState,
@@ -33,7 +35,11 @@ export class MissionsBloc extends Bloc<MissionsEvent, MissionsState> {
         () =>
           this.repository.missions(
             (missions) => this.add(new MissionsRepositoryUpdateEvent(missions)),
-            reportError,
+            // A listen that fails has ended: no list will follow it.
+            (error) => {
+              reportError(error);
+              this.add(new MissionsRepositoryFailureEvent());
+            },
           ),
         kAllMissions,
       );
@@ -42,6 +48,7 @@ export class MissionsBloc extends Bloc<MissionsEvent, MissionsState> {
     this.on(MissionsRepositoryUpdateEvent, ({ missions }, emit) =>
       emit(new MissionsSuccessState(missions)),
     );
+    this.on(MissionsRepositoryFailureEvent, (_, emit) => emit(new MissionsFailureState()));
     this.on(MissionsAddEvent, (e) => {
       void settle(
         () => this.repository.addNewMission(e.mission),

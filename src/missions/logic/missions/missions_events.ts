@@ -11,6 +11,9 @@ export class MissionsRepositoryUpdateEvent extends MissionsEvent {
   }
 }
 
+/** The live list was refused or broke off: it will not load. */
+export class MissionsRepositoryFailureEvent extends MissionsEvent {}
+
 export class MissionsAddEvent extends MissionsEvent {
   constructor(
     readonly mission: Mission,

@@ -1,4 +1,9 @@
-import { InitialLoadState, LoadingLoadState, SuccessLoadState } from '@app/logic/load_states';
+import {
+  FailureLoadState,
+  InitialLoadState,
+  LoadingLoadState,
+  SuccessLoadState,
+} from '@app/logic/load_states';
 import type { Mission } from '@missions/data/models/mission';
 
 export class MissionsInitialState extends InitialLoadState {}
@@ -11,4 +16,8 @@ export class MissionsSuccessState extends SuccessLoadState {
   }
 }
 
-export type MissionsState = MissionsInitialState | MissionsLoadingState | MissionsSuccessState;
+/** The list could not be loaded (its listen was refused or broke off). */
+export class MissionsFailureState extends FailureLoadState {}
+
+export type MissionsState =
+  MissionsInitialState | MissionsLoadingState | MissionsSuccessState | MissionsFailureState;

@@ -1,11 +1,13 @@
 import { useAppLocalizations } from '@app/l10n';
 import { BlocBuilder } from '@app/logic/bloc_react';
+import { LoadFailure } from '@app/ui/components/load_failure';
 import { LoadingIndicator } from '@app/ui/components/loading_indicator';
 import type { UiContext } from '@app/ui/components/ui_host';
 import { Role } from '@auth/data/models/user';
 import type { Mission } from '@missions/data/models/mission';
 import type { MissionsBloc } from '@missions/logic/missions/missions_bloc';
 import {
+  MissionsFailureState,
   MissionsLoadingState,
   MissionsSuccessState,
 } from '@missions/logic/missions/missions_states';
@@ -56,13 +58,14 @@ export function MissionSearch({
   return (
     <Surface style={styles.sheet} testID="mission-search">
       <ScrollView>
-        <Text variant="headlineSmall" style={styles.title}>
+        <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
           {l10n.searchMission}
         </Text>
         <BlocBuilder
           bloc={missionsBloc}
           builder={(state) => {
             if (state instanceof MissionsLoadingState) return <LoadingIndicator />;
+            if (state instanceof MissionsFailureState) return <LoadFailure />;
             if (!(state instanceof MissionsSuccessState)) return null;
             const results = state.missions.filter(
               (mission) =>

@@ -1,3 +1,4 @@
+import { useDialogSteppedAside } from '@app/ui/components/dialog_frame';
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Modal } from 'react-native-paper';
@@ -32,6 +33,7 @@ export function SearchSheetModal<T>({
         }
       }
     : undefined;
+  useDialogSteppedAside(creating);
   // Kept mounted while hidden, so that the sheet keeps its state and can select what was made.
   return (
     <View style={creating ? styles.hidden : StyleSheet.absoluteFill} pointerEvents="box-none">

@@ -2,11 +2,13 @@ import { useAppLocalizations } from '@app/l10n';
 import { useBloc, useBlocState } from '@app/logic/bloc_react';
 import { useAppNavigator, useRouteArguments } from '@app/navigation/navigation';
 import { AppScaffold } from '@app/ui/components/app_scaffold';
+import { LoadFailure } from '@app/ui/components/load_failure';
 import { LoadingIndicator } from '@app/ui/components/loading_indicator';
 import { showFailureSnackBar } from '@app/ui/components/snack_bars';
 import { useUiContext } from '@app/ui/components/ui_host';
 import { ControllersBloc } from '@controllers/logic/controllers/controllers_bloc';
 import {
+  ControllersFailureState,
   ControllersLoadingState,
   ControllersSuccessState,
 } from '@controllers/logic/controllers/controllers_states';
@@ -90,6 +92,8 @@ function MissionControllers({
             />
           ) : state instanceof ControllersLoadingState ? (
             <LoadingIndicator />
+          ) : state instanceof ControllersFailureState ? (
+            <LoadFailure />
           ) : null}
         </View>
       }

@@ -2,12 +2,14 @@ import { useAppLocalizations } from '@app/l10n';
 import { useBloc, useBlocState } from '@app/logic/bloc_react';
 import { useFollow } from '@app/navigation/use_follow';
 import { AppScaffold } from '@app/ui/components/app_scaffold';
+import { LoadFailure } from '@app/ui/components/load_failure';
 import { LoadingIndicator } from '@app/ui/components/loading_indicator';
 import { Role } from '@auth/data/models/user';
 import { Mission } from '@missions/data/models/mission';
 import { kAllMissions, MissionsBloc } from '@missions/logic/missions/missions_bloc';
 import { MissionsListenRepositoryEvent } from '@missions/logic/missions/missions_events';
 import {
+  MissionsFailureState,
   MissionsLoadingState,
   MissionsSuccessState,
 } from '@missions/logic/missions/missions_states';
@@ -39,6 +41,8 @@ export function MissionsScreen(): React.JSX.Element {
       />
     ) : state instanceof MissionsLoadingState ? (
       <LoadingIndicator />
+    ) : state instanceof MissionsFailureState ? (
+      <LoadFailure />
     ) : null;
   return (
     <AppScaffold

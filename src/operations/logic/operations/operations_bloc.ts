@@ -8,6 +8,7 @@ import {
   type OperationsEvent,
   OperationsListenRepositoryEvent,
   OperationsMissionUpdateEvent,
+  OperationsRepositoryFailureEvent,
   OperationsRepositoryUpdateEvent,
   OperationsScoreEvent,
   OperationsStatusUpdateEvent,
@@ -15,6 +16,7 @@ import {
   OperationsWithoutMissionListenRepositoryEvent,
 } from './operations_events';
 import {
+  OperationsFailureState,
   OperationsInitialState,
   OperationsLoadingState,
   type OperationsState,
@@ -52,13 +54,18 @@ export class OperationsBloc extends Bloc<OperationsEvent, OperationsState> {
     this.reportError = options.reportError ?? reportLater;
     const update = (operations: OperationsRepositoryUpdateEvent['operations']) =>
       this.add(new OperationsRepositoryUpdateEvent(operations));
+    // A listen that fails has ended: no list will follow it.
+    const failed = (error: unknown) => {
+      this.reportError(error);
+      this.add(new OperationsRepositoryFailureEvent());
+    };
     this.on(OperationsListenRepositoryEvent, (_, emit) => {
-      this.listenTo(() => this.repository.operations(update, this.reportError), kAllOperations);
+      this.listenTo(() => this.repository.operations(update, failed), kAllOperations);
       emit(new OperationsLoadingState());
     });
     this.on(OperationsWithoutMissionListenRepositoryEvent, (_, emit) => {
       this.listenTo(
-        () => this.repository.operationsWithoutMission(update, this.reportError),
+        () => this.repository.operationsWithoutMission(update, failed),
         kOperationsWithoutMission,
       );
       emit(new OperationsLoadingState());
@@ -66,6 +73,7 @@ export class OperationsBloc extends Bloc<OperationsEvent, OperationsState> {
     this.on(OperationsRepositoryUpdateEvent, (event, emit) =>
       emit(new OperationsSuccessState(event.operations)),
     );
+    this.on(OperationsRepositoryFailureEvent, (_, emit) => emit(new OperationsFailureState()));
     this.on(OperationsAddEvent, ({ operation, onAdded, onFailed }) => {
       void settle(
         () => this.repository.addNewOperation(operation),

@@ -14,6 +14,9 @@ export class OperationsRepositoryUpdateEvent extends OperationsEvent {
   }
 }
 
+/** The live list was refused or broke off: it will not load. */
+export class OperationsRepositoryFailureEvent extends OperationsEvent {}
+
 export class OperationsAddEvent extends OperationsEvent {
   constructor(
     readonly operation: Operation,

@@ -1,4 +1,9 @@
-import { InitialLoadState, LoadingLoadState, SuccessLoadState } from '@app/logic/load_states';
+import {
+  FailureLoadState,
+  InitialLoadState,
+  LoadingLoadState,
+  SuccessLoadState,
+} from '@app/logic/load_states';
 import type { Operation } from '@operations/data/models/operation';
 
 export class OperationsInitialState extends InitialLoadState {}
@@ -11,5 +16,8 @@ export class OperationsSuccessState extends SuccessLoadState {
   }
 }
 
+/** The list could not be loaded (its listen was refused or broke off). */
+export class OperationsFailureState extends FailureLoadState {}
+
 export type OperationsState =
-  OperationsInitialState | OperationsLoadingState | OperationsSuccessState;
+  OperationsInitialState | OperationsLoadingState | OperationsSuccessState | OperationsFailureState;

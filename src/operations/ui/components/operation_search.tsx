@@ -1,5 +1,6 @@
 import { useAppLocalizations } from '@app/l10n';
 import { BlocBuilder } from '@app/logic/bloc_react';
+import { LoadFailure } from '@app/ui/components/load_failure';
 import { LoadingIndicator } from '@app/ui/components/loading_indicator';
 import type { UiContext } from '@app/ui/components/ui_host';
 import type { Operation } from '@operations/data/models/operation';
@@ -9,6 +10,7 @@ import {
   OperationsWithoutMissionListenRepositoryEvent,
 } from '@operations/logic/operations/operations_events';
 import {
+  OperationsFailureState,
   OperationsLoadingState,
   OperationsSuccessState,
 } from '@operations/logic/operations/operations_states';
@@ -61,7 +63,7 @@ export function OperationSearch({
   return (
     <Surface style={styles.sheet} testID="operation-search">
       <ScrollView>
-        <Text variant="headlineSmall" style={styles.title}>
+        <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
           {l10n.searchOperation}
         </Text>
         <BlocBuilder
@@ -100,6 +102,7 @@ export function OperationSearch({
               );
             }
             if (state instanceof OperationsLoadingState) return <LoadingIndicator />;
+            if (state instanceof OperationsFailureState) return <LoadFailure />;
             return null;
           }}
         />

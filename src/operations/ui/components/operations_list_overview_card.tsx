@@ -3,6 +3,7 @@ import { useBlocState, useOptionalBloc } from '@app/logic/bloc_react';
 import { useAppNavigator } from '@app/navigation/navigation';
 import { useFollow } from '@app/navigation/use_follow';
 import { DashboardCard } from '@app/ui/components/dashboard_card';
+import { LoadFailure } from '@app/ui/components/load_failure';
 import type { Client } from '@clients/data/models/client';
 import type { ClientCardProps } from '@clients/ui/components/client_cards';
 import { Operation, OperationStatus } from '@operations/data/models/operation';
@@ -22,6 +23,7 @@ import {
 } from '@operations/logic/client_operations/client_operations_states';
 import { OperationsBloc } from '@operations/logic/operations/operations_bloc';
 import {
+  OperationsFailureState,
   OperationsLoadingState,
   OperationsSuccessState,
 } from '@operations/logic/operations/operations_states';
@@ -34,6 +36,8 @@ import { OperationsList } from './operations_list';
 export interface OperationsListOverviewCardProps {
   readonly operations: readonly Operation[] | null;
   readonly isLoading: boolean;
+  /** The operations could not be loaded: the card says so in place of the list. */
+  readonly isFailure?: boolean;
   readonly listType?: OperationsListType | null;
   readonly showClient: boolean;
   readonly onTap: (operation: Operation) => void;
@@ -47,6 +51,7 @@ export interface OperationsListOverviewCardProps {
 export function OperationsListOverviewCard({
   operations,
   isLoading,
+  isFailure = false,
   listType = null,
   showClient,
   onTap,
@@ -84,7 +89,11 @@ export function OperationsListOverviewCard({
         title={kind === null ? l10n.operations : `${l10n.operations} ${kind.toLowerCase()}`}
         isLoading={isLoading}
         content={
-          operations === null ? undefined : (
+          operations === null ? (
+            isFailure ? (
+              <LoadFailure />
+            ) : undefined
+          ) : (
             <OperationsList
               operations={operations}
               listType={listType}
@@ -216,6 +225,7 @@ function FollowedAdminOperationsCards({
           testID={`admin-operations-${listType ?? 'all'}-card`}
           operations={operations}
           isLoading={state instanceof OperationsLoadingState}
+          isFailure={state instanceof OperationsFailureState}
           listType={listType}
           showClient
           hideArchived

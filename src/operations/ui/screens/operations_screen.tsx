@@ -3,6 +3,7 @@ import { useBloc, useBlocState } from '@app/logic/bloc_react';
 import { useRouteArguments } from '@app/navigation/navigation';
 import { useFollow } from '@app/navigation/use_follow';
 import { AppScaffold } from '@app/ui/components/app_scaffold';
+import { LoadFailure } from '@app/ui/components/load_failure';
 import { LoadingIndicator } from '@app/ui/components/loading_indicator';
 import { Role } from '@auth/data/models/user';
 import { Operation, OperationStatus } from '@operations/data/models/operation';
@@ -10,6 +11,7 @@ import { OperationsScreenArguments } from '@operations/data/models/operations_sc
 import { kAllOperations, OperationsBloc } from '@operations/logic/operations/operations_bloc';
 import { OperationsListenRepositoryEvent } from '@operations/logic/operations/operations_events';
 import {
+  OperationsFailureState,
   OperationsLoadingState,
   OperationsSuccessState,
 } from '@operations/logic/operations/operations_states';
@@ -43,6 +45,8 @@ export function OperationsScreen(): React.JSX.Element {
       />
     ) : state instanceof OperationsLoadingState ? (
       <LoadingIndicator />
+    ) : state instanceof OperationsFailureState ? (
+      <LoadFailure />
     ) : null;
   return (
     <AppScaffold

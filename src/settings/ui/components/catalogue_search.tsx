@@ -50,7 +50,7 @@ export function CatalogueSearch<S, T extends CatalogueRecord>(
   return (
     <Surface style={styles.sheet} testID={props.testID}>
       <ScrollView keyboardShouldPersistTaps="handled">
-        <Text variant="headlineSmall" style={styles.title}>
+        <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
           {props.title}
         </Text>
         <SearchFormField

@@ -1,0 +1,383 @@
+import { type BlocEntry, BlocProvider } from '@app/logic/bloc_react';
+import type { AppServices } from '@app/logic/service_scope_context';
+import { kRoleAccounts, type TestBackend, withTestBackend } from '@app/testing/local_backend';
+import { renderOpenedScreen } from '@app/testing/screen_opener';
+import { Role, User } from '@auth/data/models/user';
+import { AuthBloc } from '@auth/logic/auth/auth_bloc';
+import { AuthAuthenticatedState } from '@auth/logic/auth/auth_states';
+import { ClientsRepository } from '@clients/data/repositories/clients_repository';
+import { ClientsBloc } from '@clients/logic/clients/clients_bloc';
+import { ClientsListenRepositoryEvent } from '@clients/logic/clients/clients_events';
+import { ClientSearch } from '@clients/ui/components/client_search';
+import { ClientsScreen } from '@clients/ui/screens/clients_screen';
+import { ControllersRepository } from '@controllers/data/repositories/controllers_repository';
+import { ControllersBloc } from '@controllers/logic/controllers/controllers_bloc';
+import { ControllersListenRepositoryEvent } from '@controllers/logic/controllers/controllers_events';
+import { ControllerSearch } from '@controllers/ui/components/controller_search';
+import { ControllersScreen } from '@controllers/ui/screens/controllers_screen';
+import { EquipmentControlsRepository } from '@controls/data/repositories/controls_repository';
+import { EquipmentControlsBloc } from '@controls/logic/equipment_controls/equipment_controls_bloc';
+import { EquipmentControlsListenRepositoryEvent } from '@controls/logic/equipment_controls/equipment_controls_events';
+import { MachineControlsCard } from '@controls/ui/components/equipment_controls_overview_card';
+import { EquipmentControlsScreenArguments } from '@controls/ui/screens/control_screen_arguments';
+import { EquipmentControlsScreen } from '@controls/ui/screens/equipment_controls_screens';
+import { ClientMachinesScreenArguments } from '@equipments/data/models/equipment_screen_arguments';
+import { ClientMachinesRepository } from '@equipments/data/repositories/client_machines_repository';
+import { ClientMachinesBloc } from '@equipments/logic/client_machines/client_machines_bloc';
+import { clientOf, memoryDocuments, newMachine } from '@equipments/testing/equipment_fixtures';
+import { openMachineDetails } from '@equipments/testing/machine_details_opener';
+import { ClientMachinesCard } from '@equipments/ui/components/client_machines_overview_card';
+import { ClientMachinesScreen } from '@equipments/ui/screens/client_machines_screen';
+import { Mission } from '@missions/data/models/mission';
+import { MissionControllersScreenArguments } from '@missions/data/models/mission_controllers_screen_arguments';
+import { MissionsRepository } from '@missions/data/repositories/missions_repository';
+import { MissionsBloc } from '@missions/logic/missions/missions_bloc';
+import { MissionsListenRepositoryEvent } from '@missions/logic/missions/missions_events';
+import { MissionSearch } from '@missions/ui/components/mission_search';
+import { MissionControllersScreen } from '@missions/ui/screens/mission_controllers_screen';
+import { MissionsScreen } from '@missions/ui/screens/missions_screen';
+import { OperationStatus } from '@operations/data/models/operation';
+import { OperationsRepository } from '@operations/data/repositories/operations_repository';
+import { OperationsBloc } from '@operations/logic/operations/operations_bloc';
+import {
+  OperationsListenRepositoryEvent,
+  OperationsWithoutMissionListenRepositoryEvent,
+} from '@operations/logic/operations/operations_events';
+import { OperationSearch } from '@operations/ui/components/operation_search';
+import { AdminOperationsCards } from '@operations/ui/components/operations_list_overview_card';
+import { OperationsScreen } from '@operations/ui/screens/operations_screen';
+import { screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+
+import { accessTable } from '../../backend/src/index';
+
+type Device = Awaited<ReturnType<TestBackend['signedIn']>>;
+
+/** A list on screen, opened for a signed-in administrator; what it reported lands in `reported`. */
+interface ListCase {
+  readonly name: string;
+  /** The access rules whose lists the backend refuses (every rule that would let it through). */
+  readonly refused: string | readonly string[];
+  /** Opens the list; gives the testID of what shows it. */
+  readonly open: (admin: Device, reported: unknown[]) => Promise<string> | string;
+}
+
+const owner = clientOf('c1', 'Levage SA');
+const machine = newMachine(owner, 'Manitou').copyWith({ id: 'm1' });
+
+/** The signed-in administrator, as the logic layer's authentication component holds it. */
+const administrator = {
+  state: new AuthAuthenticatedState(
+    new User({ id: 'a1', email: kRoleAccounts.admin.email, role: Role.administrator }),
+  ),
+  add() {},
+  subscribe: () => () => {},
+  close() {},
+} as unknown as AuthBloc;
+const signedIn: BlocEntry = { type: AuthBloc, value: administrator };
+
+const operationsOf = (admin: Device, reported: unknown[]) =>
+  new OperationsBloc(new OperationsRepository(admin.database, admin.functions), {
+    reportError: (error) => reported.push(error),
+  });
+
+const missionsOf = (admin: Device, reported: unknown[]) =>
+  new MissionsBloc(new MissionsRepository(admin.database), {
+    reportError: (error) => reported.push(error),
+  });
+
+/** The logic layer's clients component, following every client. */
+const clientsOf = (admin: Device, reported: unknown[]) =>
+  listening(
+    new ClientsBloc(new ClientsRepository(admin.database), administrator, {
+      reportError: (error) => reported.push(error),
+    }),
+    new ClientsListenRepositoryEvent(),
+  );
+
+/** The logic layer's controllers component, following every controller. */
+const controllersOf = (admin: Device, reported: unknown[]) =>
+  listening(
+    new ControllersBloc(new ControllersRepository(admin.database), administrator, {
+      reportError: (error) => reported.push(error),
+    }),
+    new ControllersListenRepositoryEvent(),
+  );
+
+/** The logic layer's machines component; the screen or card has it follow their client. */
+const machinesOf = (admin: Device, reported: unknown[]) =>
+  new ClientMachinesBloc(
+    new ClientMachinesRepository(admin.database, {
+      storage: admin.fileStorage,
+      documents: memoryDocuments(),
+    }),
+    (error) => reported.push(error),
+  );
+
+/** The component of the logic layer or of an opener, listening, its failures reported. */
+async function listening<B extends { add(event: E): void; whenIdle(): Promise<void> }, E>(
+  bloc: B,
+  listen: E,
+): Promise<B> {
+  bloc.add(listen);
+  await bloc.whenIdle();
+  return bloc;
+}
+
+/** A screen that finds `entries` above it, opened at `route` with `args` (a part of a screen opens at the route of one that shows it). */
+function openScreen(
+  route: Parameters<typeof renderOpenedScreen>[0]['route'],
+  Screen: React.ComponentType,
+  entries: readonly BlocEntry[] = [],
+  args?: unknown,
+): void {
+  function Provided(): React.JSX.Element {
+    return (
+      <BlocProvider entries={entries}>
+        <Screen />
+      </BlocProvider>
+    );
+  }
+  renderOpenedScreen({
+    route,
+    component: Provided,
+    args,
+    services: { fileViewer: { save: async () => {} } } as unknown as AppServices,
+  });
+}
+
+const cases: readonly ListCase[] = [
+  {
+    name: 'the equipment controls screen',
+    refused: '{path=**}/controls/{controlId}',
+    open: async (admin, reported) => {
+      const bloc = await listening(
+        new EquipmentControlsBloc(
+          new EquipmentControlsRepository(
+            {
+              database: admin.database,
+              storage: admin.fileStorage,
+              functions: admin.functions,
+              documents: memoryDocuments(),
+            },
+            'm1',
+          ),
+          { reportError: (error) => reported.push(error) },
+        ),
+        new EquipmentControlsListenRepositoryEvent(),
+      );
+      openScreen(
+        '/equipment-controls',
+        EquipmentControlsScreen,
+        [],
+        new EquipmentControlsScreenArguments(bloc, machine),
+      );
+      return 'equipment-controls-screen';
+    },
+  },
+  {
+    name: "the machine details' controls card",
+    refused: '{path=**}/controls/{controlId}',
+    open: (admin, reported) => {
+      // The card reports through the crash reporter of its services.
+      openMachineDetails({
+        device: admin,
+        role: Role.administrator,
+        machine,
+        props: { controlsCard: MachineControlsCard },
+        services: {
+          crashReporter: {
+            recordError: async ({ error }: { error: unknown }) => void reported.push(error),
+          },
+        } as unknown as Partial<AppServices>,
+      });
+      return 'equipment-controls-card';
+    },
+  },
+  {
+    name: 'the operations screen',
+    refused: 'operations/{operationId}',
+    open: (admin, reported) => {
+      // The screen has the component follow every operation.
+      const bloc = operationsOf(admin, reported);
+      openScreen('/operations', OperationsScreen, [
+        signedIn,
+        { type: OperationsBloc, value: bloc },
+      ]);
+      return 'operations-screen';
+    },
+  },
+  {
+    name: 'the operation search',
+    refused: 'operations/{operationId}',
+    open: async (admin, reported) => {
+      const bloc = await listening(
+        operationsOf(admin, reported),
+        new OperationsWithoutMissionListenRepositoryEvent(),
+      );
+      openScreen('/operations', () => (
+        <OperationSearch operationsBloc={bloc} onSubmit={() => {}} />
+      ));
+      return 'operation-search';
+    },
+  },
+  {
+    name: "the administrator dashboard's operations cards",
+    refused: 'operations/{operationId}',
+    open: async (admin, reported) => {
+      const bloc = await listening(
+        operationsOf(admin, reported),
+        new OperationsListenRepositoryEvent(),
+      );
+      openScreen('/operations', AdminOperationsCards, [{ type: OperationsBloc, value: bloc }]);
+      return 'admin-operations-upcoming-card';
+    },
+  },
+  {
+    name: 'the missions screen',
+    refused: 'missions/{missionId}',
+    open: (admin, reported) => {
+      // The screen has the component follow every mission.
+      const bloc = missionsOf(admin, reported);
+      openScreen('/missions', MissionsScreen, [signedIn, { type: MissionsBloc, value: bloc }]);
+      return 'missions-screen';
+    },
+  },
+  {
+    name: 'the mission search',
+    refused: 'missions/{missionId}',
+    open: async (admin, reported) => {
+      const bloc = await listening(
+        missionsOf(admin, reported),
+        new MissionsListenRepositoryEvent(),
+      );
+      openScreen('/missions', () => <MissionSearch missionsBloc={bloc} onSubmit={() => {}} />);
+      return 'mission-search';
+    },
+  },
+  {
+    name: 'the clients screen',
+    refused: 'clients/{clientId}',
+    open: async (admin, reported) => {
+      const bloc = await clientsOf(admin, reported);
+      openScreen('/clients', ClientsScreen, [{ type: ClientsBloc, value: bloc }]);
+      return 'app-scaffold';
+    },
+  },
+  {
+    name: 'the client search',
+    refused: 'clients/{clientId}',
+    open: async (admin, reported) => {
+      const bloc = await clientsOf(admin, reported);
+      openScreen('/clients', () => <ClientSearch bloc={bloc} onSubmit={() => {}} />);
+      return 'client-search';
+    },
+  },
+  {
+    name: 'the controllers screen',
+    refused: 'controllers/{controllerId}',
+    open: async (admin, reported) => {
+      const bloc = await controllersOf(admin, reported);
+      openScreen('/controllers', ControllersScreen, [{ type: ControllersBloc, value: bloc }]);
+      return 'app-scaffold';
+    },
+  },
+  {
+    name: 'the controller search',
+    refused: 'controllers/{controllerId}',
+    open: async (admin, reported) => {
+      const bloc = await controllersOf(admin, reported);
+      openScreen('/controllers', () => <ControllerSearch bloc={bloc} onSubmit={() => {}} />);
+      return 'controller-search';
+    },
+  },
+  {
+    name: "a mission's candidates screen",
+    refused: 'controllers/{controllerId}',
+    open: async (admin, reported) => {
+      const bloc = await controllersOf(admin, reported);
+      const mission = new Mission({ id: 'm1', status: OperationStatus.created });
+      openScreen(
+        '/mission-controllers',
+        MissionControllersScreen,
+        [
+          { type: MissionsBloc, value: missionsOf(admin, reported) },
+          { type: ControllersBloc, value: bloc },
+        ],
+        new MissionControllersScreenArguments(mission, false, false),
+      );
+      return 'mission-controllers-screen';
+    },
+  },
+  {
+    name: "a client's machines screen",
+    refused: ['clients/{clientId}/machines/{equipmentId}', '{path=**}/machines/{machineId}'],
+    open: (admin, reported) => {
+      openScreen(
+        '/client-machines',
+        ClientMachinesScreen,
+        [signedIn, { type: ClientMachinesBloc, value: machinesOf(admin, reported) }],
+        new ClientMachinesScreenArguments(owner),
+      );
+      return 'app-scaffold';
+    },
+  },
+  {
+    name: "a client dashboard's machines card",
+    refused: ['clients/{clientId}/machines/{equipmentId}', '{path=**}/machines/{machineId}'],
+    open: (admin, reported) => {
+      const bloc = machinesOf(admin, reported);
+      openScreen('/client-admin-dashboard', () => <ClientMachinesCard client={owner} />, [
+        { type: ClientMachinesBloc, value: bloc },
+      ]);
+      return 'client-machines-card';
+    },
+  },
+];
+
+// Some screens' arguments hold their opener's logic component, which React Navigation's check of
+// what a navigation state could be saved as reports; nothing here saves it.
+beforeEach(() => {
+  const warn = console.warn;
+  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    if (!String(args[0]).startsWith('Non-serializable values')) warn(...args);
+  });
+});
+afterEach(() => jest.mocked(console.warn).mockRestore());
+// The backend's answers reach the screens between the test's steps, while it waits for what they
+// show: React is told not to expect act() around them, as the whole application's tests do.
+type ActGlobal = { IS_REACT_ACT_ENVIRONMENT?: boolean };
+let actEnvironment: boolean | undefined;
+beforeEach(() => {
+  actEnvironment = (globalThis as ActGlobal).IS_REACT_ACT_ENVIRONMENT;
+  (globalThis as ActGlobal).IS_REACT_ACT_ENVIRONMENT = false;
+});
+afterEach(() => {
+  (globalThis as ActGlobal).IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+});
+
+describe.each(cases)('$name', ({ refused, open }) => {
+  // A backend that refuses the list, as it refuses one too large to send.
+  const local = withTestBackend((backend) => void backend.seedRoleAccounts(), {
+    accessTable: {
+      ...accessTable,
+      documents: accessTable.documents.map((rules) =>
+        [refused].flat().includes(rules.match) ? { ...rules, list: [] } : rules,
+      ),
+    },
+  });
+
+  it('says the list could not be loaded, rather than spin, when its listen is refused', async () => {
+    const admin = await local.signedIn(kRoleAccounts.admin);
+    const reported: unknown[] = [];
+    const shownIn = await open(admin, reported);
+
+    const list = await screen.findByTestId(shownIn);
+    await waitFor(() =>
+      expect(within(list).getByText('The list could not be loaded')).toBeTruthy(),
+    );
+    expect(within(list).queryByTestId('loading-indicator')).toBeNull();
+    // The refusal still reaches the crash reporter.
+    expect(reported).toEqual([expect.objectContaining({ code: 'permission-denied' })]);
+  });
+});
