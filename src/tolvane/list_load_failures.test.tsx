@@ -16,13 +16,23 @@ import { ControllersListenRepositoryEvent } from '@controllers/logic/controllers
 import { ControllerSearch } from '@controllers/ui/components/controller_search';
 import { ControllersScreen } from '@controllers/ui/screens/controllers_screen';
 import { EquipmentControlsRepository } from '@controls/data/repositories/controls_repository';
+import { OperationControlsRepository } from '@controls/data/repositories/operation_controls_repository';
 import { EquipmentControlsBloc } from '@controls/logic/equipment_controls/equipment_controls_bloc';
 import { EquipmentControlsListenRepositoryEvent } from '@controls/logic/equipment_controls/equipment_controls_events';
+import { OperationControlsBloc } from '@controls/logic/operation_controls/operation_controls_bloc';
+import { OperationControlsListenRepositoryEvent } from '@controls/logic/operation_controls/operation_controls_events';
 import { MachineControlsCard } from '@controls/ui/components/equipment_controls_overview_card';
-import { EquipmentControlsScreenArguments } from '@controls/ui/screens/control_screen_arguments';
+import { OperationControlsCard } from '@controls/ui/components/operation_controls_overview_card';
+import {
+  EquipmentControlsScreenArguments,
+  OperationControlsScreenArguments,
+} from '@controls/ui/screens/control_screen_arguments';
 import { EquipmentControlsScreen } from '@controls/ui/screens/equipment_controls_screens';
+import { OperationControlsScreen } from '@controls/ui/screens/operation_controls_screen';
 import { ClientMachinesScreenArguments } from '@equipments/data/models/equipment_screen_arguments';
+import { ClientEquipmentsRepository } from '@equipments/data/repositories/client_equipments_repository';
 import { ClientMachinesRepository } from '@equipments/data/repositories/client_machines_repository';
+import { ClientEquipmentsBloc } from '@equipments/logic/client_equipments/client_equipments_bloc';
 import { ClientMachinesBloc } from '@equipments/logic/client_machines/client_machines_bloc';
 import { clientOf, memoryDocuments, newMachine } from '@equipments/testing/equipment_fixtures';
 import { openMachineDetails } from '@equipments/testing/machine_details_opener';
@@ -36,20 +46,23 @@ import { MissionsListenRepositoryEvent } from '@missions/logic/missions/missions
 import { MissionSearch } from '@missions/ui/components/mission_search';
 import { MissionControllersScreen } from '@missions/ui/screens/mission_controllers_screen';
 import { MissionsScreen } from '@missions/ui/screens/missions_screen';
-import { OperationStatus } from '@operations/data/models/operation';
+import { Operation, OperationStatus } from '@operations/data/models/operation';
 import { OperationsRepository } from '@operations/data/repositories/operations_repository';
 import { OperationsBloc } from '@operations/logic/operations/operations_bloc';
 import {
   OperationsListenRepositoryEvent,
   OperationsWithoutMissionListenRepositoryEvent,
 } from '@operations/logic/operations/operations_events';
+import { OperationDetailsControlView } from '@operations/ui/components/operation_details_control_view';
 import { OperationSearch } from '@operations/ui/components/operation_search';
 import { AdminOperationsCards } from '@operations/ui/components/operations_list_overview_card';
 import { OperationsScreen } from '@operations/ui/screens/operations_screen';
+import { MachineTypesBloc } from '@settings/logic/machine_types/machine_types_bloc';
 import { screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { accessTable } from '../../backend/src/index';
+import { useOperationOnSiteControls } from './operation_details_route';
 
 type Device = Awaited<ReturnType<TestBackend['signedIn']>>;
 
@@ -64,6 +77,12 @@ interface ListCase {
 
 const owner = clientOf('c1', 'Levage SA');
 const machine = newMachine(owner, 'Manitou').copyWith({ id: 'm1' });
+const operation = new Operation({ id: 'o1', status: OperationStatus.wip, client: owner });
+/** Every rule that lets an administrator list an operation's controls. */
+const operationControlsRules = [
+  'operations/{operationId}/controls/{controlId}',
+  '{path=**}/controls/{controlId}',
+];
 
 /** The signed-in administrator, as the logic layer's authentication component holds it. */
 const administrator = {
@@ -114,6 +133,34 @@ const machinesOf = (admin: Device, reported: unknown[]) =>
     (error) => reported.push(error),
   );
 
+/** The device's services, the crash reporter's errors landing in `reported`. */
+const servicesOf = (admin: Device, reported: unknown[]) =>
+  ({
+    ...admin,
+    documentsDirectory: memoryDocuments(),
+    crashReporter: {
+      recordError: async ({ error }: { error: unknown }) => void reported.push(error),
+    },
+  }) as unknown as Partial<AppServices>;
+
+/** The operation's controls component, as its details screen makes it for the one it opens. */
+const operationControlsOf = (admin: Device, reported: unknown[]) =>
+  listening(
+    new OperationControlsBloc(
+      new OperationControlsRepository(
+        {
+          database: admin.database,
+          storage: admin.fileStorage,
+          functions: admin.functions,
+          documents: memoryDocuments(),
+        },
+        'o1',
+      ),
+      { reportError: (error) => reported.push(error) },
+    ),
+    new OperationControlsListenRepositoryEvent(),
+  );
+
 /** The component of the logic layer or of an opener, listening, its failures reported. */
 async function listening<B extends { add(event: E): void; whenIdle(): Promise<void> }, E>(
   bloc: B,
@@ -130,6 +177,7 @@ function openScreen(
   Screen: React.ComponentType,
   entries: readonly BlocEntry[] = [],
   args?: unknown,
+  services?: Partial<AppServices>,
 ): void {
   function Provided(): React.JSX.Element {
     return (
@@ -142,7 +190,7 @@ function openScreen(
     route,
     component: Provided,
     args,
-    services: { fileViewer: { save: async () => {} } } as unknown as AppServices,
+    services: { fileViewer: { save: async () => {} }, ...services } as unknown as AppServices,
   });
 }
 
@@ -331,6 +379,61 @@ const cases: readonly ListCase[] = [
         { type: ClientMachinesBloc, value: bloc },
       ]);
       return 'client-machines-card';
+    },
+  },
+  {
+    name: "an operation's controls screen",
+    refused: operationControlsRules,
+    open: async (admin, reported) => {
+      const bloc = await operationControlsOf(admin, reported);
+      const equipments = new ClientEquipmentsBloc(
+        new ClientEquipmentsRepository('c1', admin.database),
+      );
+      openScreen(
+        '/operation-controls',
+        OperationControlsScreen,
+        [],
+        new OperationControlsScreenArguments(operation, bloc, equipments, true, true),
+      );
+      return 'operation-controls-screen';
+    },
+  },
+  {
+    name: "an operation's controls card",
+    refused: operationControlsRules,
+    open: (admin, reported) => {
+      // The card makes its own components, reporting through the crash reporter.
+      openScreen(
+        '/operation-details',
+        () => <OperationControlsCard operation={operation} canAdd canOpen />,
+        [],
+        undefined,
+        servicesOf(admin, reported),
+      );
+      return 'operation-controls-card';
+    },
+  },
+  {
+    // The same view shows each operation of a mission on site.
+    name: "an operation's on-site controls",
+    refused: operationControlsRules,
+    open: (admin, reported) => {
+      function OnSite() {
+        const controls = useOperationOnSiteControls(operation);
+        return <OperationDetailsControlView operation={operation} controls={controls} />;
+      }
+      const still = { state: null, add() {}, subscribe: () => () => {}, close() {} };
+      openScreen(
+        '/operation-details',
+        OnSite,
+        [
+          { type: OperationsBloc, value: operationsOf(admin, reported) },
+          { type: MachineTypesBloc, value: still as unknown as MachineTypesBloc },
+        ],
+        undefined,
+        servicesOf(admin, reported),
+      );
+      return 'operation-control-view-o1';
     },
   },
 ];

@@ -15,6 +15,7 @@ import {
   OperationControlsUpdateEvent,
 } from '@controls/logic/operation_controls/operation_controls_events';
 import {
+  OperationControlsFailureState,
   OperationControlsInitialState,
   OperationControlsLoadingState,
   type OperationControlsState,
@@ -197,6 +198,7 @@ export function useOperationOnSiteControls(operation: Operation | null): Operati
     return {
       controls,
       loading: state instanceof OperationControlsLoadingState,
+      failed: state instanceof OperationControlsFailureState,
       addMachine: (machine) => {
         if (operation === null) return;
         bloc?.add(

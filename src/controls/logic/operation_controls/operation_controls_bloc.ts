@@ -13,10 +13,12 @@ import {
   OperationControlsDownloadAttachedFileEvent,
   type OperationControlsEvent,
   OperationControlsListenRepositoryEvent,
+  OperationControlsRepositoryFailureEvent,
   OperationControlsRepositoryUpdateEvent,
   OperationControlsUpdateEvent,
 } from './operation_controls_events';
 import {
+  OperationControlsFailureState,
   OperationControlsInitialState,
   OperationControlsLoadingState,
   type OperationControlsState,
@@ -57,13 +59,20 @@ export class OperationControlsBloc extends Bloc<OperationControlsEvent, Operatio
       this.listenTo(() =>
         this.repository.controls(
           (controls) => this.add(new OperationControlsRepositoryUpdateEvent(controls)),
-          reportError,
+          // A listen that fails has ended: no list will follow it.
+          (error) => {
+            reportError(error);
+            this.add(new OperationControlsRepositoryFailureEvent());
+          },
         ),
       );
       emit(new OperationControlsLoadingState());
     });
     this.on(OperationControlsRepositoryUpdateEvent, ({ controls }, emit) =>
       emit(new OperationControlsSuccessState(controls)),
+    );
+    this.on(OperationControlsRepositoryFailureEvent, (_, emit) =>
+      emit(new OperationControlsFailureState()),
     );
     this.on(OperationControlsAddEvent, (e) => {
       const add = () => this.repository.addNewControl(e.control, e.files);

@@ -11,6 +11,9 @@ export class OperationControlsRepositoryUpdateEvent extends OperationControlsEve
   }
 }
 
+/** The live list was refused or broke off: it will not load. */
+export class OperationControlsRepositoryFailureEvent extends OperationControlsEvent {}
+
 export class OperationControlsAddEvent extends OperationControlsEvent {
   constructor(
     readonly control: Control,

@@ -1,4 +1,9 @@
-import { InitialLoadState, LoadingLoadState, SuccessLoadState } from '@app/logic/load_states';
+import {
+  FailureLoadState,
+  InitialLoadState,
+  LoadingLoadState,
+  SuccessLoadState,
+} from '@app/logic/load_states';
 import type { Control } from '@controls/data/models/control';
 
 export class OperationControlsInitialState extends InitialLoadState {}
@@ -11,5 +16,11 @@ export class OperationControlsSuccessState extends SuccessLoadState {
   }
 }
 
+/** The list could not be loaded (its listen was refused or broke off). */
+export class OperationControlsFailureState extends FailureLoadState {}
+
 export type OperationControlsState =
-  OperationControlsInitialState | OperationControlsLoadingState | OperationControlsSuccessState;
+  | OperationControlsInitialState
+  | OperationControlsLoadingState
+  | OperationControlsSuccessState
+  | OperationControlsFailureState;

@@ -2,12 +2,14 @@ import { useAppLocalizations } from '@app/l10n';
 import { type AppServices, useServices } from '@app/logic/service_scope_context';
 import { useAppNavigator } from '@app/navigation/navigation';
 import { DashboardCard } from '@app/ui/components/dashboard_card';
+import { LoadFailure } from '@app/ui/components/load_failure';
 import { showFailureSnackBar } from '@app/ui/components/snack_bars';
 import { type UiContext, useUiContext } from '@app/ui/components/ui_host';
 import { type Control, ControlStatus } from '@controls/data/models/control';
 import { planControls } from '@controls/logic/machine_operation/machine_operation_control';
 import type { OperationControlsBloc } from '@controls/logic/operation_controls/operation_controls_bloc';
 import {
+  OperationControlsFailureState,
   OperationControlsLoadingState,
   OperationControlsSuccessState,
 } from '@controls/logic/operation_controls/operation_controls_states';
@@ -54,6 +56,8 @@ export interface OperationControlsOverviewCardProps {
   /** Absent while they load. */
   readonly controls: readonly Control[] | null;
   readonly isLoading: boolean;
+  /** The controls could not be loaded: the card says so in place of the list. */
+  readonly isFailure?: boolean;
   readonly canAdd: boolean;
   readonly canOpen: boolean;
   readonly operationControlsBloc: OperationControlsBloc;
@@ -65,6 +69,7 @@ export function OperationControlsOverviewCard({
   operation,
   controls,
   isLoading,
+  isFailure = false,
   canAdd,
   canOpen,
   operationControlsBloc,
@@ -139,6 +144,8 @@ export function OperationControlsOverviewCard({
             maxRows={5}
             onTap={canOpen ? open : undefined}
           />
+        ) : isFailure ? (
+          <LoadFailure />
         ) : null
       }
       actionButtons={buttons}
@@ -164,6 +171,7 @@ export function OperationControlsCard({
       operation={operation}
       controls={state instanceof OperationControlsSuccessState ? state.controls : null}
       isLoading={state instanceof OperationControlsLoadingState}
+      isFailure={state instanceof OperationControlsFailureState}
       canAdd={canAdd}
       canOpen={canOpen}
       operationControlsBloc={controls}

@@ -3,11 +3,13 @@ import { useBlocState } from '@app/logic/bloc_react';
 import { useServices } from '@app/logic/service_scope_context';
 import { useAppNavigator, useRouteArguments } from '@app/navigation/navigation';
 import { AppScaffold } from '@app/ui/components/app_scaffold';
+import { LoadFailure } from '@app/ui/components/load_failure';
 import { LoadingIndicator } from '@app/ui/components/loading_indicator';
 import { useUiContext } from '@app/ui/components/ui_host';
 import type { Control } from '@controls/data/models/control';
 import type { OperationControlsBloc } from '@controls/logic/operation_controls/operation_controls_bloc';
 import {
+  OperationControlsFailureState,
   OperationControlsLoadingState,
   OperationControlsSuccessState,
 } from '@controls/logic/operation_controls/operation_controls_states';
@@ -52,6 +54,7 @@ function OperationControlsBody({
     );
   let body: React.ReactNode = null;
   if (state instanceof OperationControlsLoadingState) body = <LoadingIndicator />;
+  else if (state instanceof OperationControlsFailureState) body = <LoadFailure />;
   else if (state instanceof OperationControlsSuccessState) {
     body = (
       <ControlsList

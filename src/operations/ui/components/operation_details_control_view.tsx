@@ -2,6 +2,7 @@ import { useAppLocalizations } from '@app/l10n';
 import { useBloc } from '@app/logic/bloc_react';
 import { showConfirmDialog } from '@app/ui/components/confirm_dialog';
 import { DashboardCard } from '@app/ui/components/dashboard_card';
+import { LoadFailure } from '@app/ui/components/load_failure';
 import { LoadingIndicator } from '@app/ui/components/loading_indicator';
 import { showFailureSnackBar } from '@app/ui/components/snack_bars';
 import { useUiContext } from '@app/ui/components/ui_host';
@@ -117,6 +118,8 @@ export function OperationDetailsControlView({
             controls.renderList({ onTap: tap, onLongPress: (control) => void longPress(control) })
           ) : controls.loading ? (
             <LoadingIndicator />
+          ) : controls.failed === true ? (
+            <LoadFailure />
           ) : null}
           {controller?.canCreateEquipments === true ? (
             <List.Item

@@ -46,6 +46,8 @@ export interface OperationOnSiteControls {
   /** Null until the controls are loaded. */
   readonly controls: readonly OnSiteControl[] | null;
   readonly loading: boolean;
+  /** The controls could not be loaded (their listen was refused or broke off). */
+  readonly failed?: boolean;
   /** Adds a control of a new machine of the operation's client. */
   addMachine(machine: Machine): void;
   /** The list of the controls, each row calling back with its control. */
