@@ -40,6 +40,12 @@ const aliases = {
 // slow run from a hung one, so the limit is generous (speed is measured by the benchmarks).
 module.exports = {
   testTimeout: 30_000,
+  // A worker that has run fifty screen suites holds about a gigabyte of heap, mostly garbage of
+  // the suites' own module copies, and freeing it as the worker exits takes Node 0.3 to 0.6 s:
+  // past the half second Jest waits for a worker before killing it and printing that it "failed
+  // to exit gracefully", though nothing of any suite was left running. A worker past this heap
+  // after a file is replaced by a fresh one, so that every worker ends small and quick to exit.
+  workerIdleMemoryLimit: '512MB',
   projects: [
     {
       displayName: 'app',
