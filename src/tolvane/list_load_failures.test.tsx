@@ -38,12 +38,20 @@ import { clientOf, memoryDocuments, newMachine } from '@equipments/testing/equip
 import { openMachineDetails } from '@equipments/testing/machine_details_opener';
 import { ClientMachinesCard } from '@equipments/ui/components/client_machines_overview_card';
 import { ClientMachinesScreen } from '@equipments/ui/screens/client_machines_screen';
+import { ControllerMissionsScreenArguments } from '@missions/data/models/controller_missions_screen_arguments';
 import { Mission } from '@missions/data/models/mission';
 import { MissionControllersScreenArguments } from '@missions/data/models/mission_controllers_screen_arguments';
+import { MissionsListType } from '@missions/data/models/missions_screen_arguments';
+import { ControllerMissionsRepository } from '@missions/data/repositories/controller_missions_repository';
 import { MissionsRepository } from '@missions/data/repositories/missions_repository';
+import { ControllerMissionsBloc } from '@missions/logic/controller_missions/controller_missions_bloc';
+import { ControllerMissionsListenRepositoryEvent } from '@missions/logic/controller_missions/controller_missions_events';
 import { MissionsBloc } from '@missions/logic/missions/missions_bloc';
 import { MissionsListenRepositoryEvent } from '@missions/logic/missions/missions_events';
+import { ControllerMissionsCards } from '@missions/ui/components/controller_missions_overview_card';
 import { MissionSearch } from '@missions/ui/components/mission_search';
+import { ControllerMissionsScreen } from '@missions/ui/screens/controller_missions_screen';
+import { ControllerPendingMissionsScreen } from '@missions/ui/screens/controller_pending_missions_screen';
 import { MissionControllersScreen } from '@missions/ui/screens/mission_controllers_screen';
 import { MissionsScreen } from '@missions/ui/screens/missions_screen';
 import { Operation, OperationStatus } from '@operations/data/models/operation';
@@ -120,6 +128,17 @@ const missionsOf = (admin: Device, reported: unknown[]) =>
   new MissionsBloc(new MissionsRepository(admin.database), {
     reportError: (error) => reported.push(error),
   });
+
+/** The logic layer's component of a controller's missions and offers, following them. */
+const controllerMissionsOf = async (admin: Device, reported: unknown[]): Promise<BlocEntry> => ({
+  type: ControllerMissionsBloc,
+  value: await listening(
+    new ControllerMissionsBloc(new ControllerMissionsRepository(admin.database), {
+      reportError: (error) => reported.push(error),
+    }),
+    new ControllerMissionsListenRepositoryEvent('k1'),
+  ),
+});
 
 /** The logic layer's clients component, following every client. */
 const clientsOf = (admin: Device, reported: unknown[]) =>
@@ -483,6 +502,40 @@ const cases: readonly ListCase[] = [
         clientOperationsOf(admin, reported),
       ]);
       return 'client-operations-past-card';
+    },
+  },
+  {
+    name: "a controller's missions screen",
+    refused: 'missions/{missionId}',
+    open: async (admin, reported) => {
+      openScreen(
+        '/controller-missions',
+        ControllerMissionsScreen,
+        [signedIn, await controllerMissionsOf(admin, reported)],
+        new ControllerMissionsScreenArguments(MissionsListType.upcoming),
+      );
+      return 'controller-missions-upcoming';
+    },
+  },
+  {
+    name: "a controller's offers screen",
+    refused: 'missions/{missionId}',
+    open: async (admin, reported) => {
+      openScreen('/controller-pending-missions', ControllerPendingMissionsScreen, [
+        signedIn,
+        await controllerMissionsOf(admin, reported),
+      ]);
+      return 'controller-pending-missions';
+    },
+  },
+  {
+    name: "a controller dashboard's missions cards",
+    refused: 'missions/{missionId}',
+    open: async (admin, reported) => {
+      openScreen('/controller-missions', ControllerMissionsCards, [
+        await controllerMissionsOf(admin, reported),
+      ]);
+      return 'missions-pending-card';
     },
   },
 ];

@@ -53,6 +53,8 @@ export class ControllerMissionsRepository {
   /**
    * Both lists as one, once both have answered: the accepted missions, then the offers. A
    * mission in both is listed once, where its status puts it: a pending one among the offers.
+   * When either list fails the whole listen ends: the other is stopped, and `onError` hears of
+   * the first failure alone.
    */
   allMissions(
     controllerId: string,
@@ -61,16 +63,31 @@ export class ControllerMissionsRepository {
   ): Unsubscribe {
     let assigned: Mission[] | null = null;
     let offered: Mission[] | null = null;
+    let failed = false;
+    let stops: Unsubscribe[] = [];
+    const stopAll = () => {
+      const running = stops;
+      stops = [];
+      running.forEach((stop) => stop());
+    };
     const deliver = () => {
-      if (assigned === null || offered === null) return;
+      if (failed || assigned === null || offered === null) return;
       const offeredIds = new Set(offered.map((mission) => mission.id));
       onNext([...assigned.filter((mission) => !offeredIds.has(mission.id)), ...offered]);
     };
-    const stops = [
-      this.missions(controllerId, (list) => ((assigned = list), deliver()), onError),
-      this.pendingMissions(controllerId, (list) => ((offered = list), deliver()), onError),
+    const fail = (error: unknown) => {
+      if (failed) return;
+      failed = true;
+      stopAll();
+      onError(error);
+    };
+    stops = [
+      this.missions(controllerId, (list) => ((assigned = list), deliver()), fail),
+      this.pendingMissions(controllerId, (list) => ((offered = list), deliver()), fail),
     ];
-    return () => stops.forEach((stop) => stop());
+    // A failure told while the listens were being made could not stop them yet.
+    if (failed) stopAll();
+    return stopAll;
   }
 
   private follow(

@@ -6,9 +6,11 @@ import { OperationStatus } from '@operations/data/models/operation';
 import {
   type ControllerMissionsEvent,
   ControllerMissionsListenRepositoryEvent,
+  ControllerMissionsRepositoryFailureEvent,
   ControllerMissionsRepositoryUpdateEvent,
 } from './controller_missions_events';
 import {
+  ControllerMissionsFailureState,
   ControllerMissionsInitialState,
   ControllerMissionsLoadingState,
   type ControllerMissionsState,
@@ -29,7 +31,11 @@ export class ControllerMissionsBloc extends Bloc<ControllerMissionsEvent, Contro
           this.repository.allMissions(
             controllerId,
             (missions) => this.add(new ControllerMissionsRepositoryUpdateEvent(missions)),
-            reportError,
+            // A listen that fails has ended: no list will follow it.
+            (error) => {
+              reportError(error);
+              this.add(new ControllerMissionsRepositoryFailureEvent());
+            },
           ),
         controllerId,
       );
@@ -44,5 +50,8 @@ export class ControllerMissionsBloc extends Bloc<ControllerMissionsEvent, Contro
         ),
       );
     });
+    this.on(ControllerMissionsRepositoryFailureEvent, (_, emit) =>
+      emit(new ControllerMissionsFailureState()),
+    );
   }
 }

@@ -13,3 +13,6 @@ export class ControllerMissionsRepositoryUpdateEvent extends ControllerMissionsE
     super();
   }
 }
+
+/** The live list was refused or broke off: it will not load. */
+export class ControllerMissionsRepositoryFailureEvent extends ControllerMissionsEvent {}

@@ -1,4 +1,9 @@
-import { InitialLoadState, LoadingLoadState, SuccessLoadState } from '@app/logic/load_states';
+import {
+  FailureLoadState,
+  InitialLoadState,
+  LoadingLoadState,
+  SuccessLoadState,
+} from '@app/logic/load_states';
 import type { Mission } from '@missions/data/models/mission';
 
 export class ControllerMissionsInitialState extends InitialLoadState {}
@@ -14,5 +19,11 @@ export class ControllerMissionsSuccessState extends SuccessLoadState {
   }
 }
 
+/** The lists could not be loaded (their listen was refused or broke off). */
+export class ControllerMissionsFailureState extends FailureLoadState {}
+
 export type ControllerMissionsState =
-  ControllerMissionsInitialState | ControllerMissionsLoadingState | ControllerMissionsSuccessState;
+  | ControllerMissionsInitialState
+  | ControllerMissionsLoadingState
+  | ControllerMissionsSuccessState
+  | ControllerMissionsFailureState;

@@ -5,6 +5,7 @@ import type { Mission } from '@missions/data/models/mission';
 import { MissionsListType } from '@missions/data/models/missions_screen_arguments';
 import { ControllerMissionsBloc } from '@missions/logic/controller_missions/controller_missions_bloc';
 import {
+  ControllerMissionsFailureState,
   ControllerMissionsLoadingState,
   ControllerMissionsSuccessState,
 } from '@missions/logic/controller_missions/controller_missions_states';
@@ -17,6 +18,8 @@ export interface ControllerMissionsOverviewCardProps {
   /** Null while nothing is loaded. */
   readonly missions: readonly Mission[] | null;
   readonly isLoading: boolean;
+  /** The missions could not be loaded: the card says so in place of the list. */
+  readonly isFailure?: boolean;
   readonly listType: MissionsListType;
 }
 
@@ -24,6 +27,7 @@ export interface ControllerMissionsOverviewCardProps {
 export function ControllerMissionsOverviewCard({
   missions,
   isLoading,
+  isFailure = false,
   listType,
 }: ControllerMissionsOverviewCardProps): React.JSX.Element {
   const navigator = useAppNavigator();
@@ -32,6 +36,7 @@ export function ControllerMissionsOverviewCard({
     <MissionsListOverviewCard
       missions={missions}
       isLoading={isLoading}
+      isFailure={isFailure}
       listType={listType}
       onTap={open}
       onSeeMore={() =>
@@ -60,22 +65,26 @@ function FollowedControllerMissionsCards({
   const state = useBlocState(bloc);
   const success = state instanceof ControllerMissionsSuccessState ? state : null;
   const isLoading = state instanceof ControllerMissionsLoadingState;
+  const isFailure = state instanceof ControllerMissionsFailureState;
   return (
     <>
       <ControllerMissionsOverviewCard
         listType={MissionsListType.pending}
         missions={success?.pendingMissions ?? null}
         isLoading={isLoading}
+        isFailure={isFailure}
       />
       <ControllerMissionsOverviewCard
         listType={MissionsListType.upcoming}
         missions={success?.missions ?? null}
         isLoading={isLoading}
+        isFailure={isFailure}
       />
       <ControllerMissionsOverviewCard
         listType={MissionsListType.past}
         missions={success?.missions ?? null}
         isLoading={isLoading}
+        isFailure={isFailure}
       />
     </>
   );

@@ -1,5 +1,6 @@
 import { useAppLocalizations } from '@app/l10n';
 import { DashboardCard } from '@app/ui/components/dashboard_card';
+import { LoadFailure } from '@app/ui/components/load_failure';
 import { Role } from '@auth/data/models/user';
 import type { Mission } from '@missions/data/models/mission';
 import { MissionsListType } from '@missions/data/models/missions_screen_arguments';
@@ -13,6 +14,8 @@ export interface MissionsListOverviewCardProps {
   /** Null while nothing is loaded. */
   readonly missions: readonly Mission[] | null;
   readonly isLoading: boolean;
+  /** The missions could not be loaded: the card says so in place of the list. */
+  readonly isFailure?: boolean;
   readonly listType: MissionsListType;
   readonly onTap: (mission: Mission) => void;
   readonly onSeeMore?: () => void;
@@ -23,6 +26,7 @@ export interface MissionsListOverviewCardProps {
 export function MissionsListOverviewCard({
   missions,
   isLoading,
+  isFailure = false,
   listType,
   onTap,
   onSeeMore,
@@ -44,7 +48,11 @@ export function MissionsListOverviewCard({
         title={title}
         isLoading={isLoading}
         content={
-          missions === null ? undefined : (
+          missions === null ? (
+            isFailure ? (
+              <LoadFailure />
+            ) : undefined
+          ) : (
             <MissionsList
               missions={missions}
               listType={listType}

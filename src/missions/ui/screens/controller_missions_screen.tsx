@@ -2,12 +2,14 @@ import { useAppLocalizations } from '@app/l10n';
 import { useBloc, useBlocState } from '@app/logic/bloc_react';
 import { useAppNavigator, useRouteArguments } from '@app/navigation/navigation';
 import { AppScaffold } from '@app/ui/components/app_scaffold';
+import { LoadFailure } from '@app/ui/components/load_failure';
 import { LoadingIndicator } from '@app/ui/components/loading_indicator';
 import { Role } from '@auth/data/models/user';
 import { ControllerMissionsScreenArguments } from '@missions/data/models/controller_missions_screen_arguments';
 import { MissionsListType } from '@missions/data/models/missions_screen_arguments';
 import { ControllerMissionsBloc } from '@missions/logic/controller_missions/controller_missions_bloc';
 import {
+  ControllerMissionsFailureState,
   ControllerMissionsLoadingState,
   ControllerMissionsSuccessState,
 } from '@missions/logic/controller_missions/controller_missions_states';
@@ -43,6 +45,8 @@ export function ControllerMissionsScreen(): React.JSX.Element {
       />
     ) : state instanceof ControllerMissionsLoadingState ? (
       <LoadingIndicator />
+    ) : state instanceof ControllerMissionsFailureState ? (
+      <LoadFailure />
     ) : null;
   return (
     <AppScaffold

@@ -1,10 +1,12 @@
 import { useAppLocalizations } from '@app/l10n';
 import { useBloc, useBlocState } from '@app/logic/bloc_react';
 import { AppScaffold } from '@app/ui/components/app_scaffold';
+import { LoadFailure } from '@app/ui/components/load_failure';
 import { LoadingIndicator } from '@app/ui/components/loading_indicator';
 import { Role } from '@auth/data/models/user';
 import { ControllerMissionsBloc } from '@missions/logic/controller_missions/controller_missions_bloc';
 import {
+  ControllerMissionsFailureState,
   ControllerMissionsLoadingState,
   ControllerMissionsSuccessState,
 } from '@missions/logic/controller_missions/controller_missions_states';
@@ -34,6 +36,8 @@ export function ControllerPendingMissionsScreen(): React.JSX.Element {
             />
           ) : state instanceof ControllerMissionsLoadingState ? (
             <LoadingIndicator />
+          ) : state instanceof ControllerMissionsFailureState ? (
+            <LoadFailure />
           ) : null}
         </View>
       }
