@@ -1,10 +1,17 @@
+import { AdministratorsRepository } from '@administrators/data/repositories/administrators_repository';
+import { AdministratorsBloc } from '@administrators/logic/administrators/administrators_bloc';
+import { AdministratorsListenRepositoryEvent } from '@administrators/logic/administrators/administrators_events';
+import { AdministratorsScreen } from '@administrators/ui/screens/administrators_screen';
 import { type BlocEntry, BlocProvider } from '@app/logic/bloc_react';
 import type { AppServices } from '@app/logic/service_scope_context';
 import { kRoleAccounts, type TestBackend, withTestBackend } from '@app/testing/local_backend';
 import { renderOpenedScreen } from '@app/testing/screen_opener';
 import { Role, User } from '@auth/data/models/user';
+import { UserNotificationsRepository } from '@auth/data/repositories/user_notifications_repository';
 import { AuthBloc } from '@auth/logic/auth/auth_bloc';
 import { AuthAuthenticatedState } from '@auth/logic/auth/auth_states';
+import { UserNotificationsBloc } from '@auth/logic/user_notifications/user_notifications_bloc';
+import { UserNotificationsListenRepositoryEvent } from '@auth/logic/user_notifications/user_notifications_events';
 import { ClientsRepository } from '@clients/data/repositories/clients_repository';
 import { ClientsBloc } from '@clients/logic/clients/clients_bloc';
 import { ClientsListenRepositoryEvent } from '@clients/logic/clients/clients_events';
@@ -54,6 +61,7 @@ import { ControllerMissionsScreen } from '@missions/ui/screens/controller_missio
 import { ControllerPendingMissionsScreen } from '@missions/ui/screens/controller_pending_missions_screen';
 import { MissionControllersScreen } from '@missions/ui/screens/mission_controllers_screen';
 import { MissionsScreen } from '@missions/ui/screens/missions_screen';
+import { NotificationsScreen } from '@notifications/ui/screens/notifications_screen';
 import { Operation, OperationStatus } from '@operations/data/models/operation';
 import { ClientOperationsScreenArguments } from '@operations/data/models/operations_screen_arguments';
 import { ClientOperationsRepository } from '@operations/data/repositories/client_operations_repository';
@@ -536,6 +544,39 @@ const cases: readonly ListCase[] = [
         await controllerMissionsOf(admin, reported),
       ]);
       return 'missions-pending-card';
+    },
+  },
+  {
+    name: 'the notifications screen',
+    refused: 'users/{uid}/notifications/{notificationId}',
+    open: async (admin, reported) => {
+      // The logic layer follows the signed-in account's inbox from the sign-in.
+      const bloc = await listening(
+        new UserNotificationsBloc(new UserNotificationsRepository(admin.database, 'a1'), {
+          reportError: (error) => reported.push(error),
+        }),
+        new UserNotificationsListenRepositoryEvent(true),
+      );
+      openScreen('/notifications', NotificationsScreen, [
+        { type: UserNotificationsBloc, value: bloc },
+      ]);
+      return 'app-scaffold';
+    },
+  },
+  {
+    name: 'the administrators screen',
+    refused: 'administrators/{administratorId}',
+    open: async (admin, reported) => {
+      const bloc = await listening(
+        new AdministratorsBloc(new AdministratorsRepository(admin.database), administrator, {
+          reportError: (error) => reported.push(error),
+        }),
+        new AdministratorsListenRepositoryEvent(),
+      );
+      openScreen('/administrators', AdministratorsScreen, [
+        { type: AdministratorsBloc, value: bloc },
+      ]);
+      return 'app-scaffold';
     },
   },
 ];

@@ -17,16 +17,17 @@ export class AdministratorsRepository {
 
   /**
    * Follows the whole collection, in the database's order. A document that cannot be read is
-   * left out of the lists and handed to `onError` once, however many snapshots still hold it;
-   * a refused read also goes to `onError`.
+   * left out of the lists and handed to `onUnreadable` (by default `onError`) once, however
+   * many snapshots still hold it; a refused read, which ends the listen, goes to `onError`.
    */
   administrators(
     onNext: (administrators: Administrator[]) => void,
     onError: (error: unknown) => void = () => {},
+    onUnreadable: (error: unknown) => void = onError,
   ): Unsubscribe {
     const read = readableDocuments(
       (document) => Administrator.fromEntity(AdministratorEntity.fromSnapshot(document)),
-      onError,
+      onUnreadable,
     );
     return this.database.onQuerySnapshot(
       Query.collection(administrators),

@@ -12,6 +12,7 @@ import {
   type AdministratorsWriteOutcome as Outcome,
 } from './administrators_events';
 import {
+  AdministratorsFailureState,
   AdministratorsInitialState,
   AdministratorsLoadingState,
   type AdministratorsState,
@@ -25,6 +26,7 @@ const bob = new Administrator('b2', 'u2', 'Bob', 'bob@tolvane.fr');
 function fakeRepository() {
   const pushes: ((list: Administrator[]) => void)[] = [];
   const errors: ((error: unknown) => void)[] = [];
+  const unreadables: ((error: unknown) => void)[] = [];
   let cancelled = 0;
   let failWith: unknown = null;
   const calls: string[] = [];
@@ -36,15 +38,21 @@ function fakeRepository() {
     calls,
     pushes,
     errors,
+    unreadables,
     get cancelled() {
       return cancelled;
     },
     failWrites(error: unknown) {
       failWith = error;
     },
-    administrators(onNext: (list: Administrator[]) => void, onError?: (e: unknown) => void) {
+    administrators(
+      onNext: (list: Administrator[]) => void,
+      onError?: (e: unknown) => void,
+      onUnreadable?: (e: unknown) => void,
+    ) {
       pushes.push(onNext);
       if (onError) errors.push(onError);
+      if (onUnreadable) unreadables.push(onUnreadable);
       return () => {
         cancelled += 1;
       };
@@ -112,14 +120,28 @@ describe('AdministratorsBloc', () => {
     expect(repository.cancelled).toBe(2);
   });
 
-  it('passes errors of the live query to the error report and keeps its state', async () => {
+  it('passes errors of the live query to the error report, and then fails the list', async () => {
     const { bloc, repository, reported } = setUp();
     bloc.add(new AdministratorsListenRepositoryEvent());
     await bloc.whenIdle();
     const failure = new Error('permission-denied');
     repository.errors[0](failure);
+    await bloc.whenIdle();
     expect(reported).toEqual([failure]);
-    expect(bloc.state).toBeInstanceOf(AdministratorsLoadingState);
+    expect(bloc.state).toBeInstanceOf(AdministratorsFailureState);
+  });
+
+  it('reports an unreadable record and keeps the list it was left out of', async () => {
+    const { bloc, repository, reported } = setUp();
+    bloc.add(new AdministratorsListenRepositoryEvent());
+    await bloc.whenIdle();
+    repository.pushes[0]([ana]);
+    await bloc.whenIdle();
+    const unreadable = new Error('"email" must be text');
+    repository.unreadables[0](unreadable);
+    await bloc.whenIdle();
+    expect(reported).toEqual([unreadable]);
+    expect(bloc.state).toEqual(new AdministratorsSuccessState([ana]));
   });
 
   const cy = new Administrator(null, null, 'Cy', 'cy@x.fr');

@@ -11,11 +11,13 @@ import {
   AdministratorsDeleteEvent,
   type AdministratorsEvent,
   AdministratorsListenRepositoryEvent,
+  AdministratorsRepositoryFailureEvent,
   AdministratorsRepositoryUpdateEvent,
   AdministratorsUpdateEvent,
   type AdministratorsWriteOutcome,
 } from './administrators_events';
 import {
+  AdministratorsFailureState,
   AdministratorsInitialState,
   AdministratorsLoadingState,
   type AdministratorsState,
@@ -74,6 +76,9 @@ export class AdministratorsBloc extends Bloc<AdministratorsEvent, Administrators
     this.on(AdministratorsRepositoryUpdateEvent, (event, emit) =>
       emit(new AdministratorsSuccessState(event.administrators)),
     );
+    this.on(AdministratorsRepositoryFailureEvent, (_, emit) =>
+      emit(new AdministratorsFailureState()),
+    );
     this.on(AdministratorsAddEvent, (event) =>
       this.write(
         this.administratorsRepository.addNewAdministrator(event.administrator, event.password),
@@ -93,6 +98,12 @@ export class AdministratorsBloc extends Bloc<AdministratorsEvent, Administrators
     this.listenTo(() =>
       this.administratorsRepository.administrators(
         (administrators) => this.add(new AdministratorsRepositoryUpdateEvent(administrators)),
+        // A live query that fails has ended: no list will follow it.
+        (error) => {
+          this.reportError(error);
+          this.add(new AdministratorsRepositoryFailureEvent());
+        },
+        // An unreadable record is only left out of the list.
         (error) => this.reportError(error),
       ),
     );

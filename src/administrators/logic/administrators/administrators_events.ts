@@ -24,6 +24,13 @@ export class AdministratorsRepositoryUpdateEvent extends AdministratorsEvent {
   }
 }
 
+/** The live list was refused or broke off: it will not load. */
+export class AdministratorsRepositoryFailureEvent extends AdministratorsEvent {
+  toString(): string {
+    return 'AdministratorsRepositoryFailureEvent {}';
+  }
+}
+
 export class AdministratorsAddEvent extends AdministratorsEvent {
   constructor(
     readonly administrator: Administrator,

@@ -47,3 +47,11 @@ export class AdministratorsSuccessState extends AdministratorsState {
     return this.debugText(`\n  administrators: [${this.administrators.join(', ')}],`);
   }
 }
+
+/** The list could not be loaded (its live query was refused or broke off). */
+export class AdministratorsFailureState extends AdministratorsState {
+  protected readonly name = 'AdministratorsFailureState';
+  readonly isLoading = false;
+  readonly isSuccess = false;
+  readonly isFailure = true;
+}

@@ -1,6 +1,7 @@
 import { AdministratorDetailsScreenArguments } from '@administrators/data/models/administrator_details_screen_arguments';
 import { AdministratorsBloc } from '@administrators/logic/administrators/administrators_bloc';
 import {
+  AdministratorsFailureState,
   AdministratorsLoadingState,
   AdministratorsSuccessState,
 } from '@administrators/logic/administrators/administrators_states';
@@ -9,6 +10,7 @@ import { useAppLocalizations } from '@app/l10n';
 import { BlocBuilder, useBloc } from '@app/logic/bloc_react';
 import { useAppNavigator } from '@app/navigation/navigation';
 import { AppScaffold } from '@app/ui/components/app_scaffold';
+import { LoadFailure } from '@app/ui/components/load_failure';
 import { LoadingIndicator } from '@app/ui/components/loading_indicator';
 import React from 'react';
 import { FAB } from 'react-native-paper';
@@ -40,6 +42,7 @@ export function AdministratorsScreen(): React.JSX.Element {
               );
             }
             if (state instanceof AdministratorsLoadingState) return <LoadingIndicator />;
+            if (state instanceof AdministratorsFailureState) return <LoadFailure />;
             return null;
           }}
         />

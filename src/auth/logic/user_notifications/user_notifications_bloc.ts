@@ -5,10 +5,12 @@ import {
   UserNotificationsEvent,
   UserNotificationsListenRepositoryEvent,
   UserNotificationsReadEvent,
+  UserNotificationsRepositoryFailureEvent,
   UserNotificationsRepositoryUpdateEvent,
   UserNotificationsToggleSortEvent,
 } from './user_notifications_events';
 import {
+  UserNotificationsFailureState,
   UserNotificationsInitialState,
   UserNotificationsLoadingState,
   type UserNotificationsState,
@@ -16,7 +18,7 @@ import {
 } from './user_notifications_states';
 
 export interface UserNotificationsBlocOptions {
-  /** Where errors of the live inbox go; they leave the state as it is. */
+  /** Where errors of the live inbox go; the inbox then shows that it could not be loaded. */
   readonly reportError?: (error: unknown) => void;
 }
 
@@ -41,6 +43,10 @@ export class UserNotificationsBloc extends Bloc<UserNotificationsEvent, UserNoti
       if (event.subscription !== undefined && event.subscription !== this.subscription) return;
       emit(UserNotificationsSuccessState.of(event.sortDescending, event.notifications));
     });
+    this.on(UserNotificationsRepositoryFailureEvent, (event, emit) => {
+      if (event.subscription !== this.subscription) return;
+      emit(new UserNotificationsFailureState());
+    });
     this.on(UserNotificationsToggleSortEvent, (_, emit) => {
       const state = this.state;
       if (!(state instanceof UserNotificationsSuccessState)) return;
@@ -62,7 +68,11 @@ export class UserNotificationsBloc extends Bloc<UserNotificationsEvent, UserNoti
           this.add(
             new UserNotificationsRepositoryUpdateEvent(sortDescending, notifications, subscription),
           ),
-        (error) => this.options.reportError?.(error),
+        // A live query that fails has ended: no inbox will follow it.
+        (error) => {
+          this.options.reportError?.(error);
+          this.add(new UserNotificationsRepositoryFailureEvent(subscription));
+        },
       ),
     );
   }

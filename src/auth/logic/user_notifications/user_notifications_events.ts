@@ -34,6 +34,17 @@ export class UserNotificationsRepositoryUpdateEvent extends UserNotificationsEve
   }
 }
 
+/** The live inbox `subscription` was refused or broke off: it will not load. */
+export class UserNotificationsRepositoryFailureEvent extends UserNotificationsEvent {
+  constructor(readonly subscription: number) {
+    super();
+  }
+
+  toString(): string {
+    return `UserNotificationsRepositoryFailureEvent {subscription: ${this.subscription}}`;
+  }
+}
+
 export class UserNotificationsToggleSortEvent extends UserNotificationsEvent {
   toString(): string {
     return 'UserNotificationsToggleSortEvent {}';

@@ -65,6 +65,17 @@ export class UserNotificationsSuccessState extends UserNotificationsState {
   }
 }
 
+/** The inbox could not be loaded (its live query was refused or broke off). */
+export class UserNotificationsFailureState extends UserNotificationsState {
+  readonly isLoading = false;
+  readonly isSuccess = false;
+  readonly isFailure = true;
+
+  toString(): string {
+    return 'UserNotificationsFailureState {}';
+  }
+}
+
 /** The drawer's count: the success state's, 0 in every other state. */
 export function unreadNotificationsCountOf(state: UserNotificationsState): number {
   return state instanceof UserNotificationsSuccessState ? state.unreadNotificationsCount : 0;

@@ -2,6 +2,7 @@ import { useAppLocalizations } from '@app/l10n';
 import { useBloc, useBlocState } from '@app/logic/bloc_react';
 import { useAppNavigator } from '@app/navigation/navigation';
 import { AppScaffold } from '@app/ui/components/app_scaffold';
+import { LoadFailure } from '@app/ui/components/load_failure';
 import { LoadingIndicator } from '@app/ui/components/loading_indicator';
 import { UserNotificationsBloc } from '@auth/logic/user_notifications/user_notifications_bloc';
 import {
@@ -9,6 +10,7 @@ import {
   UserNotificationsToggleSortEvent,
 } from '@auth/logic/user_notifications/user_notifications_events';
 import {
+  UserNotificationsFailureState,
   UserNotificationsLoadingState,
   UserNotificationsSuccessState,
 } from '@auth/logic/user_notifications/user_notifications_states';
@@ -46,6 +48,8 @@ export function NotificationsScreen(): React.JSX.Element {
     );
   } else if (state instanceof UserNotificationsLoadingState) {
     body = <LoadingIndicator />;
+  } else if (state instanceof UserNotificationsFailureState) {
+    body = <LoadFailure />;
   }
 
   return (
