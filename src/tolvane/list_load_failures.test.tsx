@@ -81,7 +81,27 @@ import {
 } from '@operations/ui/components/operations_list_overview_card';
 import { ClientOperationsScreen } from '@operations/ui/screens/client_operations_screen';
 import { OperationsScreen } from '@operations/ui/screens/operations_screen';
+import { AccessoryTypesRepository } from '@settings/data/repositories/accessory_types_repository';
+import { CertificationTypesRepository } from '@settings/data/repositories/certification_types_repository';
+import { ControlCheckCategoriesRepository } from '@settings/data/repositories/control_check_categories_repository';
+import { MachineTypesRepository } from '@settings/data/repositories/machine_types_repository';
+import { AccessoryTypesBloc } from '@settings/logic/accessory_types/accessory_types_bloc';
+import { AccessoryTypesListenRepositoryEvent } from '@settings/logic/accessory_types/accessory_types_events';
+import { CertificationTypesBloc } from '@settings/logic/certification_types/certification_types_bloc';
+import { CertificationTypesListenRepositoryEvent } from '@settings/logic/certification_types/certification_types_events';
+import { ControlCheckCategoriesBloc } from '@settings/logic/control_check_categories/control_check_categories_bloc';
+import { ControlCheckCategoriesListenRepositoryEvent } from '@settings/logic/control_check_categories/control_check_categories_events';
 import { MachineTypesBloc } from '@settings/logic/machine_types/machine_types_bloc';
+import { MachineTypesListenRepositoryEvent } from '@settings/logic/machine_types/machine_types_events';
+import {
+  CertificationTypeSearch,
+  CertificationTypesOverviewCard,
+} from '@settings/ui/components/certifications';
+import { ControlCheckCategorySearch } from '@settings/ui/components/control_check/control_check_category_search';
+import { AccessoryTypesOverviewCard, MachineTypeSearch } from '@settings/ui/components/type_lists';
+import { CertificationTypesScreen } from '@settings/ui/screens/certification_types_screen';
+import { ControlConfigScreen } from '@settings/ui/screens/control_config_screen';
+import { MachineTypesScreen } from '@settings/ui/screens/types_screen';
 import { screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
@@ -147,6 +167,46 @@ const controllerMissionsOf = async (admin: Device, reported: unknown[]): Promise
     new ControllerMissionsListenRepositoryEvent('k1'),
   ),
 });
+
+/** The settings' catalogue components, as the logic layer makes them, listening. */
+const catalogue = {
+  machineTypes: async (admin: Device, reported: unknown[]): Promise<BlocEntry> => ({
+    type: MachineTypesBloc,
+    value: await listening(
+      new MachineTypesBloc(new MachineTypesRepository(admin.database, admin.fileStorage), {
+        reportError: (error) => reported.push(error),
+      }),
+      new MachineTypesListenRepositoryEvent(),
+    ),
+  }),
+  accessoryTypes: async (admin: Device, reported: unknown[]): Promise<BlocEntry> => ({
+    type: AccessoryTypesBloc,
+    value: await listening(
+      new AccessoryTypesBloc(new AccessoryTypesRepository(admin.database, admin.fileStorage), {
+        reportError: (error) => reported.push(error),
+      }),
+      new AccessoryTypesListenRepositoryEvent(),
+    ),
+  }),
+  certificationTypes: async (admin: Device, reported: unknown[]): Promise<BlocEntry> => ({
+    type: CertificationTypesBloc,
+    value: await listening(
+      new CertificationTypesBloc(new CertificationTypesRepository(admin.database), {
+        reportError: (error) => reported.push(error),
+      }),
+      new CertificationTypesListenRepositoryEvent(),
+    ),
+  }),
+  checkCategories: async (admin: Device, reported: unknown[]): Promise<BlocEntry> => ({
+    type: ControlCheckCategoriesBloc,
+    value: await listening(
+      new ControlCheckCategoriesBloc(new ControlCheckCategoriesRepository(admin.database), {
+        reportError: (error) => reported.push(error),
+      }),
+      new ControlCheckCategoriesListenRepositoryEvent(),
+    ),
+  }),
+};
 
 /** The logic layer's clients component, following every client. */
 const clientsOf = (admin: Device, reported: unknown[]) =>
@@ -577,6 +637,89 @@ const cases: readonly ListCase[] = [
         { type: AdministratorsBloc, value: bloc },
       ]);
       return 'app-scaffold';
+    },
+  },
+  {
+    name: 'the machine types screen',
+    refused: 'machine-types/{typeId}',
+    open: async (admin, reported) => {
+      openScreen('/machine-types', MachineTypesScreen, [
+        await catalogue.machineTypes(admin, reported),
+      ]);
+      return 'app-scaffold';
+    },
+  },
+  {
+    name: "the settings' accessory types card",
+    refused: 'accessory-types/{typeId}',
+    open: async (admin, reported) => {
+      openScreen('/settings', AccessoryTypesOverviewCard, [
+        await catalogue.accessoryTypes(admin, reported),
+      ]);
+      return 'accessoryTypes-card';
+    },
+  },
+  {
+    name: 'the machine type search',
+    refused: 'machine-types/{typeId}',
+    open: async (admin, reported) => {
+      const types = await catalogue.machineTypes(admin, reported);
+      openScreen('/machine-types', () => <MachineTypeSearch onSubmit={() => {}} />, [types]);
+      return 'machineType-search';
+    },
+  },
+  {
+    name: 'the certification types screen',
+    refused: 'certification-types/{typeId}',
+    open: async (admin, reported) => {
+      openScreen('/certification-types', CertificationTypesScreen, [
+        await catalogue.certificationTypes(admin, reported),
+      ]);
+      return 'app-scaffold';
+    },
+  },
+  {
+    name: "the settings' certification types card",
+    refused: 'certification-types/{typeId}',
+    open: async (admin, reported) => {
+      openScreen('/settings', CertificationTypesOverviewCard, [
+        await catalogue.certificationTypes(admin, reported),
+      ]);
+      return 'certificationTypes-card';
+    },
+  },
+  {
+    name: 'the certification type search',
+    refused: 'certification-types/{typeId}',
+    open: async (admin, reported) => {
+      const types = await catalogue.certificationTypes(admin, reported);
+      openScreen(
+        '/certification-types',
+        () => <CertificationTypeSearch certificationTypes={[]} onSubmit={() => {}} />,
+        [types],
+      );
+      return 'certification-type-search';
+    },
+  },
+  {
+    name: 'the check categories screen',
+    refused: 'control-check-categories/{categoryId}',
+    open: async (admin, reported) => {
+      openScreen('/control-config', ControlConfigScreen, [
+        await catalogue.checkCategories(admin, reported),
+      ]);
+      return 'app-scaffold';
+    },
+  },
+  {
+    name: 'the check category search',
+    refused: 'control-check-categories/{categoryId}',
+    open: async (admin, reported) => {
+      const categories = await catalogue.checkCategories(admin, reported);
+      openScreen('/control-config', () => <ControlCheckCategorySearch onSubmit={() => {}} />, [
+        categories,
+      ]);
+      return 'category-search';
     },
   },
 ];

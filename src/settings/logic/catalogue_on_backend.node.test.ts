@@ -136,12 +136,19 @@ describe('the check category catalogue', () => {
   });
 
   it('leaves an unreadable document out of the list and reports it once', async () => {
+    // The list goes on being shown: only a failed listen says it could not be loaded.
+    const failures: unknown[] = [];
+    const stop = bloc.subscribe((state) => {
+      if (state.isFailure) failures.push(state);
+    });
     local.writeAsBackend('control-check-categories/broken', { type: 'category', index: 'one' });
     const repository = new ControlCheckCategoriesRepository(admin.database);
     await repository.addNewControlCheckCategory(new ControlCheckCategory(null, 9, 'Hook', []));
     await eventually('the new category', () => listed().some((c) => c.label === 'Hook'));
     expect(listed().some((c) => c.id === 'broken')).toBe(false);
     expect(errors).toHaveLength(1);
+    stop();
+    expect(failures).toEqual([]);
   });
 
   it('numbers the catalogue 0..n-1 again after two quick adds given the same index', async () => {

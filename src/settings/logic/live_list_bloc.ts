@@ -18,7 +18,10 @@ export interface LiveListBlocOptions {
 
 type Subscribe<Item> = (
   onNext: (items: Item[]) => void,
+  /** The listen was refused or broke off: it has ended. */
   onError: (error: unknown) => void,
+  /** A document was left out of the list: the listen goes on. */
+  onUnreadable: (error: unknown) => void,
 ) => Unsubscribe;
 
 export interface ListingSpec<Item, E, S> {
@@ -31,6 +34,8 @@ export interface ListingSpec<Item, E, S> {
   readonly matching: (query: string) => Subscribe<Item>;
   readonly loading: () => S;
   readonly success: (items: readonly Item[]) => S;
+  /** The event a failed listen adds, and the state it gives: the list will not load. */
+  readonly failed: { readonly event: ClassOf<E>; readonly make: () => E; readonly state: () => S };
 }
 
 export abstract class LiveListBloc<E extends object, S> extends Bloc<E, S> {
@@ -51,6 +56,10 @@ export abstract class LiveListBloc<E extends object, S> extends Bloc<E, S> {
       this.listenTo(() =>
         subscribe(
           (items) => this.add(spec.updateOf(items)),
+          (error) => {
+            this.reportError(error);
+            this.add(spec.failed.make());
+          },
           (error) => this.reportError(error),
         ),
       );
@@ -64,6 +73,7 @@ export abstract class LiveListBloc<E extends object, S> extends Bloc<E, S> {
       emit(spec.loading());
     });
     this.on(spec.update, (event, emit) => emit(spec.success(spec.itemsOf(event))));
+    this.on(spec.failed.event, (_event, emit) => emit(spec.failed.state()));
   }
 
   /** Starts a write without holding up later events; its end goes to `outcome`. */
@@ -84,9 +94,15 @@ export abstract class LiveListBloc<E extends object, S> extends Bloc<E, S> {
   }
 }
 
+/** Whether `state` is that of a list that could not be loaded (its listen failed). */
+export function isListFailure(state: unknown): boolean {
+  return state instanceof ListState && state.isFailure;
+}
+
 /** The three flags every state of these components carries. */
 export abstract class ListState {
   abstract readonly isLoading: boolean;
   abstract readonly isSuccess: boolean;
-  readonly isFailure = false;
+  /** True only in the state of a list that could not be loaded. */
+  readonly isFailure: boolean = false;
 }

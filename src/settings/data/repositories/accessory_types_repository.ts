@@ -20,8 +20,12 @@ export class AccessoryTypesRepository extends EquipmentTypesRepository<Accessory
     );
   }
 
-  accessoryTypes(onNext: ListListener<AccessoryType>, onError?: ErrorListener): Unsubscribe {
-    return this.all(onNext, onError);
+  accessoryTypes(
+    onNext: ListListener<AccessoryType>,
+    onError?: ErrorListener,
+    onUnreadable?: ErrorListener,
+  ): Unsubscribe {
+    return this.all(onNext, onError, onUnreadable);
   }
 
   addNewAccessoryType(

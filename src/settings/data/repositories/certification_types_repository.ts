@@ -22,8 +22,10 @@ export class CertificationTypesRepository {
   certificationTypes(
     onNext: ListListener<CertificationType>,
     onError?: ErrorListener,
+    onUnreadable?: ErrorListener,
   ): Unsubscribe {
-    return liveList(this.database, Query.collection(collection), read, onNext, onError);
+    const all = Query.collection(collection);
+    return liveList(this.database, all, read, onNext, onError, onUnreadable);
   }
 
   /** The types whose label starts with `query`, case-sensitive; `query` must not be empty. */
@@ -31,9 +33,10 @@ export class CertificationTypesRepository {
     query: string,
     onNext: ListListener<CertificationType>,
     onError?: ErrorListener,
+    onUnreadable?: ErrorListener,
   ): Unsubscribe {
     const search = FirestoreToolkit.buildSearchQuery(Query.collection(collection), 'label', query);
-    return liveList(this.database, search, read, onNext, onError);
+    return liveList(this.database, search, read, onNext, onError, onUnreadable);
   }
 
   addNewCertificationType(type: CertificationType): Promise<string> {

@@ -18,8 +18,10 @@ export class ControlCheckCategoriesRepository {
   controlCheckCategories(
     onNext: ListListener<ControlCheckCategory>,
     onError?: ErrorListener,
+    onUnreadable?: ErrorListener,
   ): Unsubscribe {
-    return liveList(this.database, Query.collection(collection), read, onNext, onError);
+    const all = Query.collection(collection);
+    return liveList(this.database, all, read, onNext, onError, onUnreadable);
   }
 
   /** The categories whose label starts with `text`, case-sensitive; `text` must not be empty. */
@@ -27,9 +29,10 @@ export class ControlCheckCategoriesRepository {
     text: string,
     onNext: ListListener<ControlCheckCategory>,
     onError?: ErrorListener,
+    onUnreadable?: ErrorListener,
   ): Unsubscribe {
     const query = FirestoreToolkit.buildSearchQuery(Query.collection(collection), 'label', text);
-    return liveList(this.database, query, read, onNext, onError);
+    return liveList(this.database, query, read, onNext, onError, onUnreadable);
   }
 
   /** Stores a new category (its own id, if any, is not stored) and gives the new id. */

@@ -46,18 +46,28 @@ export abstract class EquipmentTypesRepository<T extends EquipmentTypeBase<T>> {
     this.readLocalFile = options.readLocalFile ?? fetchLocalFile;
   }
 
-  protected all(onNext: ListListener<T>, onError?: ErrorListener): Unsubscribe {
-    return liveList(this.database, Query.collection(this.collection), this.read, onNext, onError);
+  protected all(
+    onNext: ListListener<T>,
+    onError?: ErrorListener,
+    onUnreadable?: ErrorListener,
+  ): Unsubscribe {
+    const query = Query.collection(this.collection);
+    return liveList(this.database, query, this.read, onNext, onError, onUnreadable);
   }
 
   /** The types whose label starts with `text`, case-sensitive; `text` must not be empty. */
-  search(text: string, onNext: ListListener<T>, onError?: ErrorListener): Unsubscribe {
+  search(
+    text: string,
+    onNext: ListListener<T>,
+    onError?: ErrorListener,
+    onUnreadable?: ErrorListener,
+  ): Unsubscribe {
     const query = FirestoreToolkit.buildSearchQuery(
       Query.collection(this.collection),
       'label',
       text,
     );
-    return liveList(this.database, query, this.read, onNext, onError);
+    return liveList(this.database, query, this.read, onNext, onError, onUnreadable);
   }
 
   /**

@@ -1,7 +1,8 @@
 /**
  * The live lists of the catalogue's repositories: one record per readable document, in the
- * database's order. A document that cannot be read is left out and handed to `onError` once,
- * however many snapshots still hold it; a refused read also goes to `onError`.
+ * database's order. A document that cannot be read is left out and handed to `onUnreadable`
+ * (by default `onError`) once, however many snapshots still hold it; a refused read, which ends
+ * the listen, goes to `onError`.
  */
 import type { Database, DocumentSnapshot, Query, Unsubscribe } from '@platform/ports';
 
@@ -14,6 +15,7 @@ export function liveList<T>(
   read: (snapshot: DocumentSnapshot) => T,
   onNext: ListListener<T>,
   onError: ErrorListener = () => {},
+  onUnreadable: ErrorListener = onError,
 ): Unsubscribe {
   const reported = new Set<string>();
   return database.onQuerySnapshot(
@@ -27,7 +29,7 @@ export function liveList<T>(
         } catch (error) {
           if (!reported.has(document.path)) {
             reported.add(document.path);
-            onError(error);
+            onUnreadable(error);
           }
         }
       }

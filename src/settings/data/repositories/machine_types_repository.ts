@@ -20,8 +20,12 @@ export class MachineTypesRepository extends EquipmentTypesRepository<MachineType
     );
   }
 
-  machineTypes(onNext: ListListener<MachineType>, onError?: ErrorListener): Unsubscribe {
-    return this.all(onNext, onError);
+  machineTypes(
+    onNext: ListListener<MachineType>,
+    onError?: ErrorListener,
+    onUnreadable?: ErrorListener,
+  ): Unsubscribe {
+    return this.all(onNext, onError, onUnreadable);
   }
 
   addNewMachineType(machineType: MachineType, picture: string | null = null): Promise<string> {

@@ -8,11 +8,13 @@ import {
   AccessoryTypesDeleteEvent,
   type AccessoryTypesEvent,
   AccessoryTypesListenRepositoryEvent,
+  AccessoryTypesRepositoryFailureEvent,
   AccessoryTypesRepositoryUpdateEvent,
   AccessoryTypesSearchEvent,
   AccessoryTypesUpdateEvent,
 } from './accessory_types_events';
 import {
+  AccessoryTypesFailureState,
   AccessoryTypesInitialState,
   AccessoryTypesLoadingState,
   type AccessoryTypesState,
@@ -29,7 +31,8 @@ export class AccessoryTypesBloc extends EquipmentTypesBloc<
     super(
       {
         repository,
-        all: (onNext, onError) => repository.accessoryTypes(onNext, onError),
+        all: (onNext, onError, onUnreadable) =>
+          repository.accessoryTypes(onNext, onError, onUnreadable),
         add: (type, picture) => repository.addNewAccessoryType(type, picture),
         update: (type, picture) => repository.updateAccessoryType(type, picture),
         remove: (type) => repository.deleteAccessoryType(type),
@@ -37,6 +40,8 @@ export class AccessoryTypesBloc extends EquipmentTypesBloc<
           listen: AccessoryTypesListenRepositoryEvent,
           search: AccessoryTypesSearchEvent,
           repositoryUpdate: AccessoryTypesRepositoryUpdateEvent,
+          repositoryFailure: AccessoryTypesRepositoryFailureEvent,
+          makeRepositoryFailure: () => new AccessoryTypesRepositoryFailureEvent(),
           makeRepositoryUpdate: (types) => new AccessoryTypesRepositoryUpdateEvent(types),
           typesOf: (event) => (event as AccessoryTypesRepositoryUpdateEvent).accessoryTypes,
           add: AccessoryTypesAddEvent,
@@ -48,6 +53,7 @@ export class AccessoryTypesBloc extends EquipmentTypesBloc<
           initial: () => new AccessoryTypesInitialState(),
           loading: () => new AccessoryTypesLoadingState(),
           success: (types) => new AccessoryTypesSuccessState(types),
+          failure: () => new AccessoryTypesFailureState(),
           typesOf: (state) =>
             state instanceof AccessoryTypesSuccessState ? state.accessoryTypes : null,
         },

@@ -12,6 +12,9 @@ export class AccessoryTypesRepositoryUpdateEvent extends AccessoryTypesEvent {
   }
 }
 
+/** The live list was refused or broke off: it will not load. */
+export class AccessoryTypesRepositoryFailureEvent extends AccessoryTypesEvent {}
+
 export class AccessoryTypesSearchEvent extends AccessoryTypesEvent {
   constructor(readonly query: string) {
     super();

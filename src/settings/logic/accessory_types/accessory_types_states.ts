@@ -21,3 +21,10 @@ export class AccessoryTypesSuccessState extends AccessoryTypesState {
     super();
   }
 }
+
+/** The list could not be loaded (its listen was refused or broke off). */
+export class AccessoryTypesFailureState extends AccessoryTypesState {
+  readonly isLoading = false;
+  readonly isSuccess = false;
+  readonly isFailure = true;
+}

@@ -6,11 +6,13 @@ import {
   CertificationTypesDeleteEvent,
   type CertificationTypesEvent,
   CertificationTypesListenRepositoryEvent,
+  CertificationTypesRepositoryFailureEvent,
   CertificationTypesRepositoryUpdateEvent,
   CertificationTypesSearchEvent,
   CertificationTypesUpdateEvent,
 } from './certification_types_events';
 import {
+  CertificationTypesFailureState,
   CertificationTypesInitialState,
   CertificationTypesLoadingState,
   type CertificationTypesState,
@@ -30,10 +32,17 @@ export class CertificationTypesBloc extends LiveListBloc<
       update: CertificationTypesRepositoryUpdateEvent,
       updateOf: (items) => new CertificationTypesRepositoryUpdateEvent(items),
       itemsOf: (event) => (event as CertificationTypesRepositoryUpdateEvent).certificationTypes,
-      all: (onNext, onError) => repository.certificationTypes(onNext, onError),
-      matching: (query) => (onNext, onError) => repository.search(query, onNext, onError),
+      all: (onNext, onError, onUnreadable) =>
+        repository.certificationTypes(onNext, onError, onUnreadable),
+      matching: (query) => (onNext, onError, onUnreadable) =>
+        repository.search(query, onNext, onError, onUnreadable),
       loading: () => new CertificationTypesLoadingState(),
       success: (items) => new CertificationTypesSuccessState(items),
+      failed: {
+        event: CertificationTypesRepositoryFailureEvent,
+        make: () => new CertificationTypesRepositoryFailureEvent(),
+        state: () => new CertificationTypesFailureState(),
+      },
     });
     this.on(CertificationTypesAddEvent, (event) =>
       this.write(() => repository.addNewCertificationType(event.certificationType), event.outcome),

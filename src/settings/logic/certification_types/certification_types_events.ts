@@ -11,6 +11,9 @@ export class CertificationTypesRepositoryUpdateEvent extends CertificationTypesE
   }
 }
 
+/** The live list was refused or broke off: it will not load. */
+export class CertificationTypesRepositoryFailureEvent extends CertificationTypesEvent {}
+
 export class CertificationTypesSearchEvent extends CertificationTypesEvent {
   constructor(readonly query: string) {
     super();

@@ -21,3 +21,10 @@ export class CertificationTypesSuccessState extends CertificationTypesState {
     super();
   }
 }
+
+/** The list could not be loaded (its listen was refused or broke off). */
+export class CertificationTypesFailureState extends CertificationTypesState {
+  readonly isLoading = false;
+  readonly isSuccess = false;
+  readonly isFailure = true;
+}

@@ -11,11 +11,13 @@ import {
   type ControlCheckCategoriesEvent,
   ControlCheckCategoriesListenRepositoryEvent,
   ControlCheckCategoriesReorderEvent,
+  ControlCheckCategoriesRepositoryFailureEvent,
   ControlCheckCategoriesRepositoryUpdateEvent,
   ControlCheckCategoriesSearchEvent,
   ControlCheckCategoriesUpdateEvent,
 } from './control_check_categories_events';
 import {
+  ControlCheckCategoriesFailureState,
   ControlCheckCategoriesInitialState,
   ControlCheckCategoriesLoadingState,
   type ControlCheckCategoriesState,
@@ -56,16 +58,21 @@ export class ControlCheckCategoriesBloc extends LiveListBloc<
         if (this.listingAll) this.catalogue = items;
         return items;
       },
-      all: (onNext, onError) => {
+      all: (onNext, onError, onUnreadable) => {
         this.listingAll = true;
-        return repository.controlCheckCategories(onNext, onError);
+        return repository.controlCheckCategories(onNext, onError, onUnreadable);
       },
-      matching: (query) => (onNext, onError) => {
+      matching: (query) => (onNext, onError, onUnreadable) => {
         this.listingAll = false;
-        return repository.search(query, onNext, onError);
+        return repository.search(query, onNext, onError, onUnreadable);
       },
       loading: () => new ControlCheckCategoriesLoadingState(),
       success: (items) => new ControlCheckCategoriesSuccessState(items),
+      failed: {
+        event: ControlCheckCategoriesRepositoryFailureEvent,
+        make: () => new ControlCheckCategoriesRepositoryFailureEvent(),
+        state: () => new ControlCheckCategoriesFailureState(),
+      },
     });
     this.on(ControlCheckCategoriesAddEvent, (event) =>
       this.write(async () => {

@@ -11,6 +11,9 @@ export class ControlCheckCategoriesRepositoryUpdateEvent extends ControlCheckCat
   }
 }
 
+/** The live list was refused or broke off: it will not load. */
+export class ControlCheckCategoriesRepositoryFailureEvent extends ControlCheckCategoriesEvent {}
+
 export class ControlCheckCategoriesSearchEvent extends ControlCheckCategoriesEvent {
   constructor(readonly query: string) {
     super();

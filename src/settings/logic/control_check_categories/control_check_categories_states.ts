@@ -21,3 +21,10 @@ export class ControlCheckCategoriesSuccessState extends ControlCheckCategoriesSt
     super();
   }
 }
+
+/** The list could not be loaded (its listen was refused or broke off). */
+export class ControlCheckCategoriesFailureState extends ControlCheckCategoriesState {
+  readonly isLoading = false;
+  readonly isSuccess = false;
+  readonly isFailure = true;
+}

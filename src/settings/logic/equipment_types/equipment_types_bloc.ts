@@ -26,7 +26,11 @@ export interface TypeConfigChangeEvent {
 
 export interface EquipmentTypesSpec<T extends EquipmentTypeBase<T>, E, S> {
   readonly repository: EquipmentTypesRepository<T>;
-  readonly all: (onNext: ListListener<T>, onError?: ErrorListener) => () => void;
+  readonly all: (
+    onNext: ListListener<T>,
+    onError?: ErrorListener,
+    onUnreadable?: ErrorListener,
+  ) => () => void;
   readonly add: (type: T, picture: string | null) => Promise<unknown>;
   readonly update: (type: T, picture: string | null) => Promise<unknown>;
   readonly remove: (type: T) => Promise<unknown>;
@@ -34,6 +38,8 @@ export interface EquipmentTypesSpec<T extends EquipmentTypeBase<T>, E, S> {
     readonly listen: ClassOf<E>;
     readonly search: ClassOf<E & { readonly query: string }>;
     readonly repositoryUpdate: ClassOf<E>;
+    readonly repositoryFailure: ClassOf<E>;
+    readonly makeRepositoryFailure: () => E;
     readonly makeRepositoryUpdate: (types: T[]) => E;
     readonly typesOf: (event: E) => readonly T[];
     readonly add: ClassOf<E & TypeWriteEvent<T>>;
@@ -45,6 +51,7 @@ export interface EquipmentTypesSpec<T extends EquipmentTypeBase<T>, E, S> {
     readonly initial: () => S;
     readonly loading: () => S;
     readonly success: (types: readonly T[]) => S;
+    readonly failure: () => S;
     readonly typesOf: (state: S) => readonly T[] | null;
   };
 }
@@ -85,9 +92,15 @@ export abstract class EquipmentTypesBloc<
         });
       },
       all: spec.all,
-      matching: (query) => (onNext, onError) => repository.search(query, onNext, onError),
+      matching: (query) => (onNext, onError, onUnreadable) =>
+        repository.search(query, onNext, onError, onUnreadable),
       loading: states.loading,
       success: states.success,
+      failed: {
+        event: events.repositoryFailure,
+        make: events.makeRepositoryFailure,
+        state: states.failure,
+      },
     });
     this.on(events.add, (event) =>
       this.write(() => spec.add(event.type, event.picture), event.outcome),

@@ -8,11 +8,13 @@ import {
   MachineTypesDeleteEvent,
   type MachineTypesEvent,
   MachineTypesListenRepositoryEvent,
+  MachineTypesRepositoryFailureEvent,
   MachineTypesRepositoryUpdateEvent,
   MachineTypesSearchEvent,
   MachineTypesUpdateEvent,
 } from './machine_types_events';
 import {
+  MachineTypesFailureState,
   MachineTypesInitialState,
   MachineTypesLoadingState,
   type MachineTypesState,
@@ -29,7 +31,8 @@ export class MachineTypesBloc extends EquipmentTypesBloc<
     super(
       {
         repository,
-        all: (onNext, onError) => repository.machineTypes(onNext, onError),
+        all: (onNext, onError, onUnreadable) =>
+          repository.machineTypes(onNext, onError, onUnreadable),
         add: (type, picture) => repository.addNewMachineType(type, picture),
         update: (type, picture) => repository.updateMachineType(type, picture),
         remove: (type) => repository.deleteMachineType(type),
@@ -37,6 +40,8 @@ export class MachineTypesBloc extends EquipmentTypesBloc<
           listen: MachineTypesListenRepositoryEvent,
           search: MachineTypesSearchEvent,
           repositoryUpdate: MachineTypesRepositoryUpdateEvent,
+          repositoryFailure: MachineTypesRepositoryFailureEvent,
+          makeRepositoryFailure: () => new MachineTypesRepositoryFailureEvent(),
           makeRepositoryUpdate: (types) => new MachineTypesRepositoryUpdateEvent(types),
           typesOf: (event) => (event as MachineTypesRepositoryUpdateEvent).machineTypes,
           add: MachineTypesAddEvent,
@@ -48,6 +53,7 @@ export class MachineTypesBloc extends EquipmentTypesBloc<
           initial: () => new MachineTypesInitialState(),
           loading: () => new MachineTypesLoadingState(),
           success: (types) => new MachineTypesSuccessState(types),
+          failure: () => new MachineTypesFailureState(),
           typesOf: (state) =>
             state instanceof MachineTypesSuccessState ? state.machineTypes : null,
         },

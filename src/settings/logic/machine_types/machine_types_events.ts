@@ -12,6 +12,9 @@ export class MachineTypesRepositoryUpdateEvent extends MachineTypesEvent {
   }
 }
 
+/** The live list was refused or broke off: it will not load. */
+export class MachineTypesRepositoryFailureEvent extends MachineTypesEvent {}
+
 export class MachineTypesSearchEvent extends MachineTypesEvent {
   constructor(readonly query: string) {
     super();

@@ -21,3 +21,10 @@ export class MachineTypesSuccessState extends MachineTypesState {
     super();
   }
 }
+
+/** The list could not be loaded (its listen was refused or broke off). */
+export class MachineTypesFailureState extends MachineTypesState {
+  readonly isLoading = false;
+  readonly isSuccess = false;
+  readonly isFailure = true;
+}

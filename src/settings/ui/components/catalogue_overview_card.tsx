@@ -1,5 +1,6 @@
 import { useAppLocalizations } from '@app/l10n';
 import { DashboardCard } from '@app/ui/components/dashboard_card';
+import { LoadFailure } from '@app/ui/components/load_failure';
 import React, { type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -11,6 +12,8 @@ export interface CatalogueOverviewCardProps<T extends CatalogueRecord> {
   /** Null while nothing is loaded: no body. */
   readonly items: readonly T[] | null;
   readonly isLoading: boolean;
+  /** The records could not be loaded: the card says so in place of the list. */
+  readonly isFailure?: boolean;
   readonly labelOf: (item: T) => string;
   readonly onTap: (item: T) => void;
   readonly onAdd: () => void;
@@ -32,7 +35,11 @@ export function CatalogueOverviewCard<T extends CatalogueRecord>(
         isLoading={props.isLoading}
         testID={props.testID}
         content={
-          props.items === null ? undefined : (
+          props.items === null ? (
+            props.isFailure === true ? (
+              <LoadFailure />
+            ) : undefined
+          ) : (
             <CatalogueList
               items={props.items}
               labelOf={props.labelOf}

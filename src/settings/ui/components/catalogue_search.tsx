@@ -7,6 +7,7 @@
 import { useAppLocalizations } from '@app/l10n';
 import type { BlocLike } from '@app/logic/bloc';
 import { useBlocState } from '@app/logic/bloc_react';
+import { LoadFailure } from '@app/ui/components/load_failure';
 import { LoadingIndicator } from '@app/ui/components/loading_indicator';
 import { SearchFormField } from '@app/ui/components/search_form_field';
 import type { UiContext } from '@app/ui/components/ui_host';
@@ -14,6 +15,7 @@ import React, { type ComponentType, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Modal, Surface, Text } from 'react-native-paper';
 
+import { isListFailure } from '../../logic/live_list_bloc';
 import {
   CatalogueList,
   type CatalogueListTileProps,
@@ -74,6 +76,8 @@ export function CatalogueSearch<S, T extends CatalogueRecord>(
           </View>
         ) : props.isLoading(state) ? (
           <LoadingIndicator />
+        ) : isListFailure(state) ? (
+          <LoadFailure />
         ) : null}
         <Button
           mode="contained"

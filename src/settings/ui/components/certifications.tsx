@@ -21,6 +21,7 @@ import {
   type CertificationTypesState,
   CertificationTypesSuccessState,
 } from '../../logic/certification_types/certification_types_states';
+import { isListFailure } from '../../logic/live_list_bloc';
 import { CatalogueList } from './catalogue_list';
 import { CertificationListTile, CertificationTypeListTile } from './catalogue_list_tiles';
 import { CatalogueOverviewCard } from './catalogue_overview_card';
@@ -86,6 +87,7 @@ export function CertificationTypesOverviewCard(): React.JSX.Element {
       title={l10n.certificationTypes}
       items={certificationTypesOf(state)}
       isLoading={certificationTypesLoading(state)}
+      isFailure={isListFailure(state)}
       labelOf={(type) => type.label ?? ''}
       onTap={open}
       onAdd={() => open(null)}

@@ -12,6 +12,7 @@ import type { AccessoryType } from '../../data/models/accessory_type';
 import type { EquipmentTypeBase } from '../../data/models/equipment_type';
 import type { MachineType } from '../../data/models/machine_type';
 import type { AccessoryTypesBloc } from '../../logic/accessory_types/accessory_types_bloc';
+import { isListFailure } from '../../logic/live_list_bloc';
 import type { MachineTypesBloc } from '../../logic/machine_types/machine_types_bloc';
 import { CatalogueList, type CatalogueListTileProps } from './catalogue_list';
 import { AccessoryTypeListTile, MachineTypeListTile } from './catalogue_list_tiles';
@@ -66,6 +67,7 @@ function typesOverviewCard<T extends EquipmentTypeBase<T>>(
         title={kind.texts(l10n).list}
         items={kind.typesOf(state)}
         isLoading={kind.isLoading(state)}
+        isFailure={isListFailure(state)}
         labelOf={labelOf}
         onTap={open}
         onAdd={() => open(null)}

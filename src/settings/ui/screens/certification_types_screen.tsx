@@ -4,6 +4,7 @@ import { useAppNavigator, useRouteArguments } from '@app/navigation/navigation';
 import { AppScaffold } from '@app/ui/components/app_scaffold';
 import { AppTextField } from '@app/ui/components/app_text_field';
 import { showDeleteConfirmDialog } from '@app/ui/components/confirm_dialog';
+import { LoadFailure } from '@app/ui/components/load_failure';
 import { LoadingIndicator } from '@app/ui/components/loading_indicator';
 import { useUiContext } from '@app/ui/components/ui_host';
 import React, { useState } from 'react';
@@ -21,6 +22,7 @@ import {
   CertificationTypesDeleteEvent,
   CertificationTypesUpdateEvent,
 } from '../../logic/certification_types/certification_types_events';
+import { isListFailure } from '../../logic/live_list_bloc';
 import {
   CatalogueDetailsScaffold,
   CatalogueDetailsScreenAction,
@@ -57,6 +59,8 @@ export function CertificationTypesScreen(): React.JSX.Element {
           <CertificationTypesList certificationTypes={types} onTap={open} />
         ) : certificationTypesLoading(state) ? (
           <LoadingIndicator />
+        ) : isListFailure(state) ? (
+          <LoadFailure />
         ) : null
       }
       floatingActionButton={

@@ -1,6 +1,7 @@
 import { useAppLocalizations } from '@app/l10n';
 import { useBloc, useBlocState } from '@app/logic/bloc_react';
 import { AppScaffold } from '@app/ui/components/app_scaffold';
+import { LoadFailure } from '@app/ui/components/load_failure';
 import { LoadingIndicator } from '@app/ui/components/loading_indicator';
 import { showFailureSnackBar, showSuccessSnackBar } from '@app/ui/components/snack_bars';
 import { useUiContext } from '@app/ui/components/ui_host';
@@ -22,6 +23,7 @@ import {
   ControlCheckCategoriesLoadingState,
   ControlCheckCategoriesSuccessState,
 } from '../../logic/control_check_categories/control_check_categories_states';
+import { isListFailure } from '../../logic/live_list_bloc';
 import {
   ControlTreeEditor,
   type ControlTreeEditorView,
@@ -96,6 +98,8 @@ export function ControlConfigScreen(): React.JSX.Element {
           />
         ) : state instanceof ControlCheckCategoriesLoadingState ? (
           <LoadingIndicator />
+        ) : isListFailure(state) ? (
+          <LoadFailure />
         ) : null
       }
     />

@@ -2,6 +2,7 @@ import { useAppLocalizations } from '@app/l10n';
 import { useBloc, useBlocState } from '@app/logic/bloc_react';
 import { useAppNavigator, useRouteArguments } from '@app/navigation/navigation';
 import { AppScaffold } from '@app/ui/components/app_scaffold';
+import { LoadFailure } from '@app/ui/components/load_failure';
 import { LoadingIndicator } from '@app/ui/components/loading_indicator';
 import { useUiContext } from '@app/ui/components/ui_host';
 import React, { useEffect, useState } from 'react';
@@ -13,6 +14,7 @@ import {
 } from '../../data/models/control_check_tree';
 import type { EquipmentTypeBase } from '../../data/models/equipment_type';
 import { ControlCheckCategoriesBloc } from '../../logic/control_check_categories/control_check_categories_bloc';
+import { isListFailure } from '../../logic/live_list_bloc';
 import { showControlCheckCategorySearch } from '../components/control_check/control_check_category_search';
 import {
   ControlTreeEditor,
@@ -95,6 +97,8 @@ function typeControlConfigScreen<T extends EquipmentTypeBase<T>>(kind: TypeKind<
             />
           ) : kind.isLoading(state) ? (
             <LoadingIndicator />
+          ) : isListFailure(state) ? (
+            <LoadFailure />
           ) : null
         }
       />

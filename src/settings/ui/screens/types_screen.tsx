@@ -2,11 +2,13 @@ import { useAppLocalizations } from '@app/l10n';
 import { useBloc, useBlocState } from '@app/logic/bloc_react';
 import { useAppNavigator } from '@app/navigation/navigation';
 import { AppScaffold } from '@app/ui/components/app_scaffold';
+import { LoadFailure } from '@app/ui/components/load_failure';
 import { LoadingIndicator } from '@app/ui/components/loading_indicator';
 import React, { type ComponentType } from 'react';
 import { FAB } from 'react-native-paper';
 
 import type { EquipmentTypeBase } from '../../data/models/equipment_type';
+import { isListFailure } from '../../logic/live_list_bloc';
 import { CatalogueList, type CatalogueListTileProps } from '../components/catalogue_list';
 import { AccessoryTypeListTile, MachineTypeListTile } from '../components/catalogue_list_tiles';
 import { accessoryTypeKind, machineTypeKind, type TypeKind } from '../components/type_kinds';
@@ -37,6 +39,8 @@ function typesScreen<T extends EquipmentTypeBase<T>>(
             />
           ) : kind.isLoading(state) ? (
             <LoadingIndicator />
+          ) : isListFailure(state) ? (
+            <LoadFailure />
           ) : null
         }
         floatingActionButton={
