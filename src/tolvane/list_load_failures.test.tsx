@@ -36,15 +36,23 @@ import {
 } from '@controls/ui/screens/control_screen_arguments';
 import { EquipmentControlsScreen } from '@controls/ui/screens/equipment_controls_screens';
 import { OperationControlsScreen } from '@controls/ui/screens/operation_controls_screen';
-import { ClientMachinesScreenArguments } from '@equipments/data/models/equipment_screen_arguments';
+import {
+  ClientMachinesScreenArguments,
+  MachineAccessoriesScreenArguments,
+} from '@equipments/data/models/equipment_screen_arguments';
 import { ClientEquipmentsRepository } from '@equipments/data/repositories/client_equipments_repository';
 import { ClientMachinesRepository } from '@equipments/data/repositories/client_machines_repository';
+import { MachineAccessoriesRepository } from '@equipments/data/repositories/machine_accessories_repository';
 import { ClientEquipmentsBloc } from '@equipments/logic/client_equipments/client_equipments_bloc';
 import { ClientMachinesBloc } from '@equipments/logic/client_machines/client_machines_bloc';
+import { MachineAccessoriesBloc } from '@equipments/logic/machine_accessories/machine_accessories_bloc';
+import { MachineAccessoriesListenRepositoryEvent } from '@equipments/logic/machine_accessories/machine_accessories_events';
+import { MachineAccessoriesSuccessState } from '@equipments/logic/machine_accessories/machine_accessories_states';
 import { clientOf, memoryDocuments, newMachine } from '@equipments/testing/equipment_fixtures';
 import { openMachineDetails } from '@equipments/testing/machine_details_opener';
 import { ClientMachinesCard } from '@equipments/ui/components/client_machines_overview_card';
 import { ClientMachinesScreen } from '@equipments/ui/screens/client_machines_screen';
+import { MachineAccessoriesScreen } from '@equipments/ui/screens/machine_accessories_screen';
 import { ControllerMissionsScreenArguments } from '@missions/data/models/controller_missions_screen_arguments';
 import { Mission } from '@missions/data/models/mission';
 import { MissionControllersScreenArguments } from '@missions/data/models/mission_controllers_screen_arguments';
@@ -722,6 +730,49 @@ const cases: readonly ListCase[] = [
       return 'category-search';
     },
   },
+  {
+    name: "a machine's accessories screen",
+    refused: 'clients/{clientId}/accessories/{equipmentId}',
+    open: async (admin, reported) => {
+      // The machine's details screen makes the component and hands it on.
+      const bloc = await listening(
+        new MachineAccessoriesBloc(
+          new MachineAccessoriesRepository(
+            admin.database,
+            { storage: admin.fileStorage, documents: memoryDocuments() },
+            'c1',
+            'm1',
+          ),
+          (error) => reported.push(error),
+        ),
+        new MachineAccessoriesListenRepositoryEvent(),
+      );
+      openScreen(
+        '/machine-accessories',
+        MachineAccessoriesScreen,
+        [],
+        new MachineAccessoriesScreenArguments(machine, bloc),
+      );
+      return 'app-scaffold';
+    },
+  },
+  {
+    name: "the machine details' accessories card",
+    refused: 'clients/{clientId}/accessories/{equipmentId}',
+    open: (admin, reported) => {
+      openMachineDetails({
+        device: admin,
+        role: Role.administrator,
+        machine,
+        services: {
+          crashReporter: {
+            recordError: async ({ error }: { error: unknown }) => void reported.push(error),
+          },
+        } as unknown as Partial<AppServices>,
+      });
+      return 'machine-accessories-card';
+    },
+  },
 ];
 
 // Some screens' arguments hold their opener's logic component, which React Navigation's check of
@@ -768,5 +819,35 @@ describe.each(cases)('$name', ({ refused, open }) => {
     expect(within(list).queryByTestId('loading-indicator')).toBeNull();
     // The refusal still reaches the crash reporter.
     expect(reported).toEqual([expect.objectContaining({ code: 'permission-denied' })]);
+  });
+});
+
+describe('a list that holds an unreadable document', () => {
+  const local = withTestBackend((backend) => void backend.seedRoleAccounts());
+
+  it("leaves it out, reported, and shows the rest of a machine's accessories", async () => {
+    local.writeAsBackend('clients/c1/accessories/bad', {
+      machine: { id: 'm1' },
+      serialNumber: 42,
+    });
+    const admin = await local.signedIn(kRoleAccounts.admin);
+    const reported: unknown[] = [];
+    const bloc = new MachineAccessoriesBloc(
+      new MachineAccessoriesRepository(
+        admin.database,
+        { storage: admin.fileStorage, documents: memoryDocuments() },
+        'c1',
+        'm1',
+      ),
+      (error) => reported.push(error),
+    );
+    const states: boolean[] = [];
+    bloc.subscribe((state) => states.push(state.isFailure));
+    bloc.add(new MachineAccessoriesListenRepositoryEvent());
+    await waitFor(() => expect(bloc.state).toBeInstanceOf(MachineAccessoriesSuccessState));
+    expect((bloc.state as MachineAccessoriesSuccessState).accessories).toEqual([]);
+    expect(reported).toHaveLength(1);
+    expect(states).not.toContain(true);
+    bloc.close();
   });
 });

@@ -37,8 +37,10 @@ export class MachineAccessoriesRepository {
   accessories(
     onNext: (accessories: Accessory[]) => void,
     onError: (error: unknown) => void,
+    /** A document left out of the list (by default to `onError`): the listen goes on. */
+    onUnreadable: (error: unknown) => void = onError,
   ): Unsubscribe {
-    const read = readableDocuments(readAccessory, onError);
+    const read = readableDocuments(readAccessory, onUnreadable);
     return this.database.onQuerySnapshot(
       Query.collection(this.collection).where('machine.id', '==', this.machineId),
       (snapshot) => onNext(read(snapshot.docs)),

@@ -9,10 +9,12 @@ import {
   MachineAccessoriesDownloadAttachedFileEvent,
   type MachineAccessoriesEvent,
   MachineAccessoriesListenRepositoryEvent,
+  MachineAccessoriesRepositoryFailureEvent,
   MachineAccessoriesRepositoryUpdateEvent,
   MachineAccessoriesUpdateEvent,
 } from './machine_accessories_events';
 import {
+  MachineAccessoriesFailureState,
   MachineAccessoriesInitialState,
   MachineAccessoriesLoadingState,
   type MachineAccessoriesState,
@@ -38,6 +40,12 @@ export class MachineAccessoriesBloc extends Bloc<MachineAccessoriesEvent, Machin
             event.onLoaded?.(accessories);
             this.add(new MachineAccessoriesRepositoryUpdateEvent(accessories));
           },
+          // A listen that fails has ended: no list will follow it.
+          (error) => {
+            this.reportError(error);
+            this.add(new MachineAccessoriesRepositoryFailureEvent());
+          },
+          // An unreadable accessory is only left out of the list.
           (error) => this.reportError(error),
         ),
       );
@@ -45,6 +53,9 @@ export class MachineAccessoriesBloc extends Bloc<MachineAccessoriesEvent, Machin
     });
     this.on(MachineAccessoriesRepositoryUpdateEvent, (event, emit) =>
       emit(new MachineAccessoriesSuccessState(event.accessories)),
+    );
+    this.on(MachineAccessoriesRepositoryFailureEvent, (_, emit) =>
+      emit(new MachineAccessoriesFailureState()),
     );
     this.on(MachineAccessoriesAddEvent, (event) =>
       runDetached(

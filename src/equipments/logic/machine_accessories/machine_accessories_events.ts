@@ -12,6 +12,9 @@ export class MachineAccessoriesListenRepositoryEvent extends MachineAccessoriesE
   }
 }
 
+/** The live list was refused or broke off: it will not load. */
+export class MachineAccessoriesRepositoryFailureEvent extends MachineAccessoriesEvent {}
+
 export class MachineAccessoriesRepositoryUpdateEvent extends MachineAccessoriesEvent {
   constructor(readonly accessories: readonly Accessory[]) {
     super();

@@ -3,7 +3,7 @@ import type { Accessory } from '@equipments/data/models/accessory';
 export abstract class MachineAccessoriesState {
   abstract readonly isLoading: boolean;
   abstract readonly isSuccess: boolean;
-  readonly isFailure = false;
+  readonly isFailure: boolean = false;
 }
 
 export class MachineAccessoriesInitialState extends MachineAccessoriesState {
@@ -23,4 +23,11 @@ export class MachineAccessoriesSuccessState extends MachineAccessoriesState {
   constructor(readonly accessories: readonly Accessory[]) {
     super();
   }
+}
+
+/** The list could not be loaded (its listen was refused or broke off). */
+export class MachineAccessoriesFailureState extends MachineAccessoriesState {
+  readonly isLoading = false;
+  readonly isSuccess = false;
+  readonly isFailure = true;
 }

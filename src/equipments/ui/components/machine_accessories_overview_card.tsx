@@ -1,6 +1,7 @@
 import { useAppLocalizations } from '@app/l10n';
 import { useAppNavigator } from '@app/navigation/navigation';
 import { DashboardCard } from '@app/ui/components/dashboard_card';
+import { LoadFailure } from '@app/ui/components/load_failure';
 import { Accessory } from '@equipments/data/models/accessory';
 import {
   AccessoryDetailsScreenArguments,
@@ -17,6 +18,8 @@ export interface MachineAccessoriesOverviewCardProps {
   readonly machine: Machine;
   readonly accessories: readonly Accessory[] | null;
   readonly isLoading: boolean;
+  /** The accessories could not be loaded: the card says so in place of the list. */
+  readonly isFailure?: boolean;
   readonly bloc: MachineAccessoriesBloc;
 }
 
@@ -25,6 +28,7 @@ export function MachineAccessoriesOverviewCard({
   machine,
   accessories,
   isLoading,
+  isFailure = false,
   bloc,
 }: MachineAccessoriesOverviewCardProps): React.JSX.Element {
   const l10n = useAppLocalizations();
@@ -42,6 +46,8 @@ export function MachineAccessoriesOverviewCard({
       content={
         accessories ? (
           <AccessoriesList accessories={accessories} maxRows={5} onTap={open} />
+        ) : isFailure ? (
+          <LoadFailure />
         ) : undefined
       }
       actionButtons={[

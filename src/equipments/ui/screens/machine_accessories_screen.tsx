@@ -2,6 +2,7 @@ import { useAppLocalizations } from '@app/l10n';
 import { useBlocState } from '@app/logic/bloc_react';
 import { useAppNavigator, useRouteArguments } from '@app/navigation/navigation';
 import { AppScaffold } from '@app/ui/components/app_scaffold';
+import { LoadFailure } from '@app/ui/components/load_failure';
 import { LoadingIndicator } from '@app/ui/components/loading_indicator';
 import { Accessory } from '@equipments/data/models/accessory';
 import {
@@ -10,6 +11,7 @@ import {
 } from '@equipments/data/models/equipment_screen_arguments';
 import type { MachineAccessoriesBloc } from '@equipments/logic/machine_accessories/machine_accessories_bloc';
 import {
+  MachineAccessoriesFailureState,
   MachineAccessoriesLoadingState,
   MachineAccessoriesSuccessState,
 } from '@equipments/logic/machine_accessories/machine_accessories_states';
@@ -32,6 +34,7 @@ function AccessoriesBody({
     return <AccessoriesList accessories={state.accessories} onTap={onTap} />;
   }
   if (state instanceof MachineAccessoriesLoadingState) return <LoadingIndicator />;
+  if (state instanceof MachineAccessoriesFailureState) return <LoadFailure />;
   return null;
 }
 

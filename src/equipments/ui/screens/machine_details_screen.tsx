@@ -31,6 +31,7 @@ import {
 import { MachineAccessoriesBloc } from '@equipments/logic/machine_accessories/machine_accessories_bloc';
 import { MachineAccessoriesListenRepositoryEvent } from '@equipments/logic/machine_accessories/machine_accessories_events';
 import {
+  MachineAccessoriesFailureState,
   MachineAccessoriesLoadingState,
   MachineAccessoriesSuccessState,
 } from '@equipments/logic/machine_accessories/machine_accessories_states';
@@ -130,6 +131,7 @@ function AccessoriesCard({
       bloc={bloc}
       accessories={state instanceof MachineAccessoriesSuccessState ? state.accessories : null}
       isLoading={state instanceof MachineAccessoriesLoadingState}
+      isFailure={state instanceof MachineAccessoriesFailureState}
     />
   );
 }
