@@ -43,16 +43,20 @@ import {
 import { ClientEquipmentsRepository } from '@equipments/data/repositories/client_equipments_repository';
 import { ClientMachinesRepository } from '@equipments/data/repositories/client_machines_repository';
 import { MachineAccessoriesRepository } from '@equipments/data/repositories/machine_accessories_repository';
+import { UpcomingControlsMachinesRepository } from '@equipments/data/repositories/upcoming_controls_machines_repository';
 import { ClientEquipmentsBloc } from '@equipments/logic/client_equipments/client_equipments_bloc';
 import { ClientMachinesBloc } from '@equipments/logic/client_machines/client_machines_bloc';
 import { MachineAccessoriesBloc } from '@equipments/logic/machine_accessories/machine_accessories_bloc';
 import { MachineAccessoriesListenRepositoryEvent } from '@equipments/logic/machine_accessories/machine_accessories_events';
 import { MachineAccessoriesSuccessState } from '@equipments/logic/machine_accessories/machine_accessories_states';
+import { UpcomingControlsMachinesBloc } from '@equipments/logic/upcoming_controls_machines/upcoming_controls_machines_bloc';
+import { UpcomingControlsMachinesListenRepositoryEvent } from '@equipments/logic/upcoming_controls_machines/upcoming_controls_machines_events';
 import { clientOf, memoryDocuments, newMachine } from '@equipments/testing/equipment_fixtures';
 import { openMachineDetails } from '@equipments/testing/machine_details_opener';
 import { ClientMachinesCard } from '@equipments/ui/components/client_machines_overview_card';
 import { ClientMachinesScreen } from '@equipments/ui/screens/client_machines_screen';
 import { MachineAccessoriesScreen } from '@equipments/ui/screens/machine_accessories_screen';
+import { UpcomingControlsMachinesScreen } from '@equipments/ui/screens/upcoming_controls_machines_screen';
 import { ControllerMissionsScreenArguments } from '@missions/data/models/controller_missions_screen_arguments';
 import { Mission } from '@missions/data/models/mission';
 import { MissionControllersScreenArguments } from '@missions/data/models/mission_controllers_screen_arguments';
@@ -271,6 +275,10 @@ const operationControlsOf = (admin: Device, reported: unknown[]) =>
     ),
     new OperationControlsListenRepositoryEvent(),
   );
+
+/** Components that hold a timer of their own, closed after each test. */
+const toClose: { close(): void }[] = [];
+afterEach(() => toClose.splice(0).forEach((bloc) => bloc.close()));
 
 /** The component of the logic layer or of an opener, listening, its failures reported. */
 async function listening<B extends { add(event: E): void; whenIdle(): Promise<void> }, E>(
@@ -771,6 +779,26 @@ const cases: readonly ListCase[] = [
         } as unknown as Partial<AppServices>,
       });
       return 'machine-accessories-card';
+    },
+  },
+  {
+    name: 'the upcoming controls screen',
+    refused: '{path=**}/machines/{machineId}',
+    open: async (admin, reported) => {
+      const bloc = await listening(
+        new UpcomingControlsMachinesBloc(
+          new UpcomingControlsMachinesRepository(admin.database),
+          undefined,
+          (error) => reported.push(error),
+        ),
+        new UpcomingControlsMachinesListenRepositoryEvent(),
+      );
+      // It waits for the next day to listen again: closed with the test.
+      toClose.push(bloc);
+      openScreen('/upcoming-controls-machines', UpcomingControlsMachinesScreen, [
+        { type: UpcomingControlsMachinesBloc, value: bloc },
+      ]);
+      return 'app-scaffold';
     },
   },
 ];

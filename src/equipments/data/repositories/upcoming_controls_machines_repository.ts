@@ -34,9 +34,11 @@ export class UpcomingControlsMachinesRepository {
   upcomingControls(
     onNext: (machines: Machine[]) => void,
     onError: (error: unknown) => void,
+    /** A document left out of the list (by default to `onError`): the listen goes on. */
+    onUnreadable: (error: unknown) => void = onError,
   ): Unsubscribe {
     const horizon = new Date(this.clock.now().getTime() + kUpcomingControlsHorizonSeconds * 1000);
-    const read = readableDocuments(readMachine, onError);
+    const read = readableDocuments(readMachine, onUnreadable);
     return this.database.onQuerySnapshot(
       upcomingControlsQuery(horizon),
       (snapshot) => onNext(read(snapshot.docs)),

@@ -7,9 +7,11 @@ import { type Clock, systemClock } from '@platform/ports/clock';
 import {
   type UpcomingControlsMachinesEvent,
   UpcomingControlsMachinesListenRepositoryEvent,
+  UpcomingControlsMachinesRepositoryFailureEvent,
   UpcomingControlsMachinesRepositoryUpdateEvent,
 } from './upcoming_controls_machines_events';
 import {
+  UpcomingControlsMachinesFailureState,
   UpcomingControlsMachinesInitialState,
   UpcomingControlsMachinesLoadingState,
   type UpcomingControlsMachinesState,
@@ -43,6 +45,12 @@ export class UpcomingControlsMachinesBloc extends Bloc<
       this.listenTo(() =>
         this.repository.upcomingControls(
           (machines) => this.add(new UpcomingControlsMachinesRepositoryUpdateEvent(machines)),
+          // A listen that fails has ended: no list will follow it.
+          (error) => {
+            this.reportError(error);
+            this.add(new UpcomingControlsMachinesRepositoryFailureEvent());
+          },
+          // An unreadable machine is only left out of the list.
           (error) => this.reportError(error),
         ),
       );
@@ -53,6 +61,9 @@ export class UpcomingControlsMachinesBloc extends Bloc<
     });
     this.on(UpcomingControlsMachinesRepositoryUpdateEvent, (event, emit) =>
       emit(new UpcomingControlsMachinesSuccessState(event.machines)),
+    );
+    this.on(UpcomingControlsMachinesRepositoryFailureEvent, (_event, emit) =>
+      emit(new UpcomingControlsMachinesFailureState()),
     );
   }
 

@@ -9,3 +9,6 @@ export class UpcomingControlsMachinesRepositoryUpdateEvent extends UpcomingContr
     super();
   }
 }
+
+/** The live list was refused or broke off: it will not load. */
+export class UpcomingControlsMachinesRepositoryFailureEvent extends UpcomingControlsMachinesEvent {}

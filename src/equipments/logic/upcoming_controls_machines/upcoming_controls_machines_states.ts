@@ -3,7 +3,7 @@ import type { Machine } from '@equipments/data/models/machine';
 export abstract class UpcomingControlsMachinesState {
   abstract readonly isLoading: boolean;
   abstract readonly isSuccess: boolean;
-  readonly isFailure = false;
+  readonly isFailure: boolean = false;
 }
 
 export class UpcomingControlsMachinesInitialState extends UpcomingControlsMachinesState {
@@ -23,4 +23,11 @@ export class UpcomingControlsMachinesSuccessState extends UpcomingControlsMachin
   constructor(readonly machines: readonly Machine[]) {
     super();
   }
+}
+
+/** The list could not be loaded (its listen was refused or broke off). */
+export class UpcomingControlsMachinesFailureState extends UpcomingControlsMachinesState {
+  readonly isLoading = false;
+  readonly isSuccess = false;
+  readonly isFailure = true;
 }

@@ -2,11 +2,13 @@ import { useAppLocalizations } from '@app/l10n';
 import { useBloc, useBlocState } from '@app/logic/bloc_react';
 import { useAppNavigator } from '@app/navigation/navigation';
 import { AppScaffold } from '@app/ui/components/app_scaffold';
+import { LoadFailure } from '@app/ui/components/load_failure';
 import { LoadingIndicator } from '@app/ui/components/loading_indicator';
 import { MachineDetailsScreenArguments } from '@equipments/data/models/equipment_screen_arguments';
 import type { Machine } from '@equipments/data/models/machine';
 import { UpcomingControlsMachinesBloc } from '@equipments/logic/upcoming_controls_machines/upcoming_controls_machines_bloc';
 import {
+  UpcomingControlsMachinesFailureState,
   UpcomingControlsMachinesLoadingState,
   UpcomingControlsMachinesSuccessState,
 } from '@equipments/logic/upcoming_controls_machines/upcoming_controls_machines_states';
@@ -29,6 +31,8 @@ export function UpcomingControlsMachinesScreen(): React.JSX.Element {
           <MachinesList machines={state.machines} onTap={open} showDate />
         ) : state instanceof UpcomingControlsMachinesLoadingState ? (
           <LoadingIndicator />
+        ) : state instanceof UpcomingControlsMachinesFailureState ? (
+          <LoadFailure />
         ) : null
       }
     />
