@@ -17,10 +17,17 @@ import { ClientsBloc } from '@clients/logic/clients/clients_bloc';
 import { ClientsListenRepositoryEvent } from '@clients/logic/clients/clients_events';
 import { ClientSearch } from '@clients/ui/components/client_search';
 import { ClientsScreen } from '@clients/ui/screens/clients_screen';
+import { ControllerAvailabilitiesScreenArguments } from '@controllers/data/models/availability_screen_arguments';
+import { Controller } from '@controllers/data/models/controller';
+import { ControllerAvailabilitiesRepository } from '@controllers/data/repositories/controller_availabilities_repository';
 import { ControllersRepository } from '@controllers/data/repositories/controllers_repository';
+import { ControllerAvailabilitiesBloc } from '@controllers/logic/controller_availabilities/controller_availabilities_bloc';
+import { ControllerAvailabilitiesListenRepositoryEvent } from '@controllers/logic/controller_availabilities/controller_availabilities_events';
 import { ControllersBloc } from '@controllers/logic/controllers/controllers_bloc';
 import { ControllersListenRepositoryEvent } from '@controllers/logic/controllers/controllers_events';
+import { ControllerAvailabilitiesCardOf } from '@controllers/ui/components/controller_availabilities_overview_card';
 import { ControllerSearch } from '@controllers/ui/components/controller_search';
+import { ControllerAvailabilitiesScreen } from '@controllers/ui/screens/controller_availabilities_screen';
 import { ControllersScreen } from '@controllers/ui/screens/controllers_screen';
 import { EquipmentControlsRepository } from '@controls/data/repositories/controls_repository';
 import { OperationControlsRepository } from '@controls/data/repositories/operation_controls_repository';
@@ -219,6 +226,14 @@ const catalogue = {
     ),
   }),
 };
+
+const controller = new Controller({ id: 'k1' });
+
+/** The logic layer's availabilities component; the screen or dashboard has it follow one controller. */
+const availabilitiesOf = (admin: Device, reported: unknown[]) =>
+  new ControllerAvailabilitiesBloc(new ControllerAvailabilitiesRepository(admin.database), {
+    reportError: (error) => reported.push(error),
+  });
 
 /** The logic layer's clients component, following every client. */
 const clientsOf = (admin: Device, reported: unknown[]) =>
@@ -799,6 +814,36 @@ const cases: readonly ListCase[] = [
         { type: UpcomingControlsMachinesBloc, value: bloc },
       ]);
       return 'app-scaffold';
+    },
+  },
+  {
+    name: "a controller's availabilities screen",
+    refused: 'controllers/{controllerId}/availabilities/{availabilityId}',
+    open: (admin, reported) => {
+      // The screen has the component follow the controller it shows.
+      openScreen(
+        '/controller-availabilities',
+        ControllerAvailabilitiesScreen,
+        [{ type: ControllerAvailabilitiesBloc, value: availabilitiesOf(admin, reported) }],
+        new ControllerAvailabilitiesScreenArguments(controller),
+      );
+      return 'app-scaffold';
+    },
+  },
+  {
+    name: "a controller dashboard's availabilities card",
+    refused: 'controllers/{controllerId}/availabilities/{availabilityId}',
+    open: async (admin, reported) => {
+      const bloc = await listening(
+        availabilitiesOf(admin, reported),
+        new ControllerAvailabilitiesListenRepositoryEvent('k1'),
+      );
+      openScreen(
+        '/controller-availabilities',
+        () => <ControllerAvailabilitiesCardOf controller={controller} />,
+        [{ type: ControllerAvailabilitiesBloc, value: bloc }],
+      );
+      return 'controller-availabilities-card';
     },
   },
 ];

@@ -7,10 +7,12 @@ import {
   ControllerAvailabilitiesDeleteEvent,
   type ControllerAvailabilitiesEvent,
   ControllerAvailabilitiesListenRepositoryEvent,
+  ControllerAvailabilitiesRepositoryFailureEvent,
   ControllerAvailabilitiesRepositoryUpdateEvent,
   ControllerAvailabilitiesUpdateEvent,
 } from './controller_availabilities_events';
 import {
+  ControllerAvailabilitiesFailureState,
   ControllerAvailabilitiesInitialState,
   ControllerAvailabilitiesLoadingState,
   type ControllerAvailabilitiesState,
@@ -34,7 +36,11 @@ export class ControllerAvailabilitiesBloc extends Bloc<
           this.repository.availabilities(
             controllerId,
             (list) => this.add(new ControllerAvailabilitiesRepositoryUpdateEvent(list)),
-            reportError,
+            // A listen that fails has ended: no list will follow it.
+            (error) => {
+              reportError(error);
+              this.add(new ControllerAvailabilitiesRepositoryFailureEvent());
+            },
           ),
         controllerId,
       );
@@ -42,6 +48,9 @@ export class ControllerAvailabilitiesBloc extends Bloc<
     });
     this.on(ControllerAvailabilitiesRepositoryUpdateEvent, ({ availabilities }, emit) =>
       emit(new ControllerAvailabilitiesSuccessState(availabilities)),
+    );
+    this.on(ControllerAvailabilitiesRepositoryFailureEvent, (_, emit) =>
+      emit(new ControllerAvailabilitiesFailureState()),
     );
     this.on(ControllerAvailabilitiesAddEvent, (e) => {
       const add = () => this.repository.addNewAvailability(e.controllerId, e.availability);

@@ -8,6 +8,9 @@ export class ControllerAvailabilitiesListenRepositoryEvent extends ControllerAva
   }
 }
 
+/** The live list was refused or broke off: it will not load. */
+export class ControllerAvailabilitiesRepositoryFailureEvent extends ControllerAvailabilitiesEvent {}
+
 export class ControllerAvailabilitiesRepositoryUpdateEvent extends ControllerAvailabilitiesEvent {
   constructor(readonly availabilities: readonly Availability[]) {
     super();

@@ -1,4 +1,9 @@
-import { InitialLoadState, LoadingLoadState, SuccessLoadState } from '@app/logic/load_states';
+import {
+  FailureLoadState,
+  InitialLoadState,
+  LoadingLoadState,
+  SuccessLoadState,
+} from '@app/logic/load_states';
 import type { Availability } from '@controllers/data/models/availability';
 
 export class ControllerAvailabilitiesInitialState extends InitialLoadState {}
@@ -11,7 +16,11 @@ export class ControllerAvailabilitiesSuccessState extends SuccessLoadState {
   }
 }
 
+/** The list could not be loaded (its listen was refused or broke off). */
+export class ControllerAvailabilitiesFailureState extends FailureLoadState {}
+
 export type ControllerAvailabilitiesState =
   | ControllerAvailabilitiesInitialState
   | ControllerAvailabilitiesLoadingState
-  | ControllerAvailabilitiesSuccessState;
+  | ControllerAvailabilitiesSuccessState
+  | ControllerAvailabilitiesFailureState;

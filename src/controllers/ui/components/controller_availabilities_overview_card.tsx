@@ -1,6 +1,7 @@
 import { useAppLocalizations } from '@app/l10n';
 import { useBloc, useBlocState } from '@app/logic/bloc_react';
 import { useAppNavigator } from '@app/navigation/navigation';
+import { LoadFailure } from '@app/ui/components/load_failure';
 import { Availability } from '@controllers/data/models/availability';
 import {
   AvailabilityDetailsScreenArguments,
@@ -9,6 +10,7 @@ import {
 import type { Controller } from '@controllers/data/models/controller';
 import { ControllerAvailabilitiesBloc } from '@controllers/logic/controller_availabilities/controller_availabilities_bloc';
 import {
+  ControllerAvailabilitiesFailureState,
   ControllerAvailabilitiesLoadingState,
   ControllerAvailabilitiesSuccessState,
 } from '@controllers/logic/controller_availabilities/controller_availabilities_states';
@@ -35,6 +37,8 @@ export interface ControllerAvailabilitiesOverviewCardProps {
   /** Absent while none are loaded. */
   readonly availabilities?: readonly Availability[] | null;
   readonly isLoading?: boolean;
+  /** The availabilities could not be loaded: the card says so in place of the list. */
+  readonly isFailure?: boolean;
 }
 
 /** The first five availabilities of a controller, with Add and See more. */
@@ -42,6 +46,7 @@ export function ControllerAvailabilitiesOverviewCard({
   controller,
   availabilities = null,
   isLoading = false,
+  isFailure = false,
 }: ControllerAvailabilitiesOverviewCardProps): React.JSX.Element {
   const l10n = useAppLocalizations();
   const navigator = useAppNavigator();
@@ -57,6 +62,8 @@ export function ControllerAvailabilitiesOverviewCard({
             maxRows={5}
             onTap={(availability) => openAvailability(navigator, controller, availability)}
           />
+        ) : isFailure ? (
+          <LoadFailure />
         ) : null
       }
       onAdd={() => openAvailability(navigator, controller)}
@@ -84,6 +91,7 @@ export function ControllerAvailabilitiesCardOf({
         state instanceof ControllerAvailabilitiesSuccessState ? state.availabilities : null
       }
       isLoading={state instanceof ControllerAvailabilitiesLoadingState}
+      isFailure={state instanceof ControllerAvailabilitiesFailureState}
     />
   );
 }

@@ -2,10 +2,12 @@ import { useAppLocalizations } from '@app/l10n';
 import { useBloc, useBlocState } from '@app/logic/bloc_react';
 import { useAppNavigator } from '@app/navigation/navigation';
 import { useFollow } from '@app/navigation/use_follow';
+import { LoadFailure } from '@app/ui/components/load_failure';
 import { ControllerAvailabilitiesScreenArguments } from '@controllers/data/models/availability_screen_arguments';
 import { ControllerAvailabilitiesBloc } from '@controllers/logic/controller_availabilities/controller_availabilities_bloc';
 import { ControllerAvailabilitiesListenRepositoryEvent } from '@controllers/logic/controller_availabilities/controller_availabilities_events';
 import {
+  ControllerAvailabilitiesFailureState,
   ControllerAvailabilitiesLoadingState,
   ControllerAvailabilitiesSuccessState,
 } from '@controllers/logic/controller_availabilities/controller_availabilities_states';
@@ -39,6 +41,8 @@ export function ControllerAvailabilitiesScreen(): React.JSX.Element | null {
             availabilities={state.availabilities}
             onTap={(availability) => openAvailability(navigator, controller, availability)}
           />
+        ) : state instanceof ControllerAvailabilitiesFailureState ? (
+          <LoadFailure />
         ) : null
       }
       isLoading={state instanceof ControllerAvailabilitiesLoadingState}
