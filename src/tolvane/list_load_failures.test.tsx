@@ -5,7 +5,7 @@ import { AdministratorsScreen } from '@administrators/ui/screens/administrators_
 import { type BlocEntry, BlocProvider } from '@app/logic/bloc_react';
 import type { AppServices } from '@app/logic/service_scope_context';
 import { kRoleAccounts, type TestBackend, withTestBackend } from '@app/testing/local_backend';
-import { renderOpenedScreen } from '@app/testing/screen_opener';
+import { openScreensOnLiveBackend, renderOpenedScreen } from '@app/testing/screen_opener';
 import { Role, User } from '@auth/data/models/user';
 import { UserNotificationsRepository } from '@auth/data/repositories/user_notifications_repository';
 import { AuthBloc } from '@auth/logic/auth/auth_bloc';
@@ -848,26 +848,7 @@ const cases: readonly ListCase[] = [
   },
 ];
 
-// Some screens' arguments hold their opener's logic component, which React Navigation's check of
-// what a navigation state could be saved as reports; nothing here saves it.
-beforeEach(() => {
-  const warn = console.warn;
-  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-    if (!String(args[0]).startsWith('Non-serializable values')) warn(...args);
-  });
-});
-afterEach(() => jest.mocked(console.warn).mockRestore());
-// The backend's answers reach the screens between the test's steps, while it waits for what they
-// show: React is told not to expect act() around them, as the whole application's tests do.
-type ActGlobal = { IS_REACT_ACT_ENVIRONMENT?: boolean };
-let actEnvironment: boolean | undefined;
-beforeEach(() => {
-  actEnvironment = (globalThis as ActGlobal).IS_REACT_ACT_ENVIRONMENT;
-  (globalThis as ActGlobal).IS_REACT_ACT_ENVIRONMENT = false;
-});
-afterEach(() => {
-  (globalThis as ActGlobal).IS_REACT_ACT_ENVIRONMENT = actEnvironment;
-});
+openScreensOnLiveBackend();
 
 describe.each(cases)('$name', ({ refused, open }) => {
   // A backend that refuses the list, as it refuses one too large to send.

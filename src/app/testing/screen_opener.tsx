@@ -69,3 +69,30 @@ export function renderOpenedScreen(options: {
   fireEvent.press(screen.getByTestId('open'));
   return { results };
 }
+
+type ActGlobal = { IS_REACT_ACT_ENVIRONMENT?: boolean };
+
+/**
+ * For the tests of a file whose screens are opened on a live backend, registered where it is
+ * called: a screen's arguments that hold its opener's logic component go unreported (React
+ * Navigation's check of what a navigation state could be saved as; nothing here saves it), and
+ * React does not expect act() around the backend's answers, which reach the screens between
+ * the test's steps while it waits for what they show, as the whole application's tests do.
+ */
+export function openScreensOnLiveBackend(): void {
+  beforeEach(() => {
+    const warn = console.warn;
+    jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+      if (!String(args[0]).startsWith('Non-serializable values')) warn(...args);
+    });
+  });
+  afterEach(() => jest.mocked(console.warn).mockRestore());
+  let actEnvironment: boolean | undefined;
+  beforeEach(() => {
+    actEnvironment = (globalThis as ActGlobal).IS_REACT_ACT_ENVIRONMENT;
+    (globalThis as ActGlobal).IS_REACT_ACT_ENVIRONMENT = false;
+  });
+  afterEach(() => {
+    (globalThis as ActGlobal).IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+  });
+}

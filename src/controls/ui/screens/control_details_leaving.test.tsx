@@ -6,7 +6,7 @@
 import { BlocProvider } from '@app/logic/bloc_react';
 import type { AppServices } from '@app/logic/service_scope_context';
 import { kRoleAccounts, type SeededAccount, withTestBackend } from '@app/testing/local_backend';
-import { renderOpenedScreen } from '@app/testing/screen_opener';
+import { openScreensOnLiveBackend, renderOpenedScreen } from '@app/testing/screen_opener';
 import { Role, User } from '@auth/data/models/user';
 import { AuthBloc } from '@auth/logic/auth/auth_bloc';
 import { AuthAuthenticatedState } from '@auth/logic/auth/auth_states';
@@ -56,26 +56,7 @@ function nativeScreenOnTop() {
 }
 
 describe("a controller's control form, left by the system's way back", () => {
-  // The screen's arguments hold its opener's logic component, which React Navigation's check of
-  // what a navigation state could be saved as reports; nothing here saves it.
-  beforeEach(() => {
-    const warn = console.warn;
-    jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-      if (!String(args[0]).startsWith('Non-serializable values')) warn(...args);
-    });
-  });
-  afterEach(() => jest.mocked(console.warn).mockRestore());
-  // The backend's answers reach the screen between the test's steps, while it waits for what they
-  // show: React is told not to expect act() around them, as the whole application's tests do.
-  type ActGlobal = { IS_REACT_ACT_ENVIRONMENT?: boolean };
-  let actEnvironment: boolean | undefined;
-  beforeEach(() => {
-    actEnvironment = (globalThis as ActGlobal).IS_REACT_ACT_ENVIRONMENT;
-    (globalThis as ActGlobal).IS_REACT_ACT_ENVIRONMENT = false;
-  });
-  afterEach(() => {
-    (globalThis as ActGlobal).IS_REACT_ACT_ENVIRONMENT = actEnvironment;
-  });
+  openScreensOnLiveBackend();
 
   it('is kept by the native stack, and the swipe it refused asks "Leave ?" first', async () => {
     const control = seedControlOnSite();
