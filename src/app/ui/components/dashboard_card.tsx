@@ -2,6 +2,7 @@ import React, { cloneElement, isValidElement, type ReactNode } from 'react';
 import { type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 
+import { LoadFailure } from './load_failure';
 import { LoadingIndicator } from './loading_indicator';
 
 export interface DashboardCardProps {
@@ -10,6 +11,8 @@ export interface DashboardCardProps {
   readonly subtitle?: string;
   /** Shows the indicator in place of the content. */
   readonly isLoading?: boolean;
+  /** The card's list could not be loaded: says so where the content would stand. */
+  readonly isFailure?: boolean;
   readonly actionButtons?: readonly ReactNode[];
   readonly titleStyle?: StyleProp<TextStyle>;
   readonly testID?: string;
@@ -37,6 +40,7 @@ export function DashboardCard({
   title,
   subtitle,
   isLoading = false,
+  isFailure = false,
   actionButtons = [],
   titleStyle,
   testID,
@@ -60,7 +64,7 @@ export function DashboardCard({
             <LoadingIndicator />
           </View>
         ) : (
-          (content ?? null)
+          (content ?? (isFailure ? <LoadFailure /> : null))
         )}
         <View style={[styles.actions, { justifyContent }]} testID="dashboard-card-actions">
           {actionButtons.map((button, index) => (

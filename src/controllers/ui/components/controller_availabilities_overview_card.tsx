@@ -1,7 +1,6 @@
 import { useAppLocalizations } from '@app/l10n';
 import { useBloc, useBlocState } from '@app/logic/bloc_react';
 import { useAppNavigator } from '@app/navigation/navigation';
-import { LoadFailure } from '@app/ui/components/load_failure';
 import { Availability } from '@controllers/data/models/availability';
 import {
   AvailabilityDetailsScreenArguments,
@@ -54,6 +53,7 @@ export function ControllerAvailabilitiesOverviewCard({
     <ControllerRecordsCard
       title={l10n.availabilities}
       isLoading={isLoading}
+      isFailure={isFailure}
       testIDPrefix="controller-availabilities"
       content={
         availabilities ? (
@@ -62,8 +62,6 @@ export function ControllerAvailabilitiesOverviewCard({
             maxRows={5}
             onTap={(availability) => openAvailability(navigator, controller, availability)}
           />
-        ) : isFailure ? (
-          <LoadFailure />
         ) : null
       }
       onAdd={() => openAvailability(navigator, controller)}

@@ -7,6 +7,8 @@ import { Button } from 'react-native-paper';
 export interface ControllerRecordsCardProps {
   readonly title: string;
   readonly isLoading: boolean;
+  /** The records could not be loaded. */
+  readonly isFailure?: boolean;
   /** The rows; null while none are loaded. */
   readonly content: React.ReactNode;
   readonly onAdd: () => void;
@@ -19,6 +21,7 @@ export interface ControllerRecordsCardProps {
 export function ControllerRecordsCard({
   title,
   isLoading,
+  isFailure = false,
   content,
   onAdd,
   onSeeMore,
@@ -30,6 +33,7 @@ export function ControllerRecordsCard({
       <DashboardCard
         title={title}
         isLoading={isLoading}
+        isFailure={isFailure}
         testID={`${testIDPrefix}-card`}
         content={content}
         actionButtons={[

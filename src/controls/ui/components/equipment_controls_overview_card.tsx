@@ -2,7 +2,6 @@ import { useAppLocalizations } from '@app/l10n';
 import { useServices } from '@app/logic/service_scope_context';
 import { useAppNavigator } from '@app/navigation/navigation';
 import { DashboardCard } from '@app/ui/components/dashboard_card';
-import { LoadFailure } from '@app/ui/components/load_failure';
 import { useUiContext } from '@app/ui/components/ui_host';
 import { Role } from '@auth/data/models/user';
 import { type Control, ControlStatus } from '@controls/data/models/control';
@@ -100,6 +99,7 @@ export function EquipmentControlsOverviewCard({
     <DashboardCard
       title={l10n.controls}
       isLoading={isLoading}
+      isFailure={isFailure}
       testID="equipment-controls-card"
       content={
         controls ? (
@@ -110,8 +110,6 @@ export function EquipmentControlsOverviewCard({
             maxRows={5}
             onTap={open}
           />
-        ) : isFailure ? (
-          <LoadFailure />
         ) : null
       }
       actionButtons={buttons}

@@ -2,7 +2,6 @@ import { useAppLocalizations } from '@app/l10n';
 import { type AppServices, useServices } from '@app/logic/service_scope_context';
 import { useAppNavigator } from '@app/navigation/navigation';
 import { DashboardCard } from '@app/ui/components/dashboard_card';
-import { LoadFailure } from '@app/ui/components/load_failure';
 import { showFailureSnackBar } from '@app/ui/components/snack_bars';
 import { type UiContext, useUiContext } from '@app/ui/components/ui_host';
 import { type Control, ControlStatus } from '@controls/data/models/control';
@@ -134,6 +133,7 @@ export function OperationControlsOverviewCard({
     <DashboardCard
       title={l10n.controls}
       isLoading={isLoading}
+      isFailure={isFailure}
       testID="operation-controls-card"
       content={
         controls ? (
@@ -144,8 +144,6 @@ export function OperationControlsOverviewCard({
             maxRows={5}
             onTap={canOpen ? open : undefined}
           />
-        ) : isFailure ? (
-          <LoadFailure />
         ) : null
       }
       actionButtons={buttons}

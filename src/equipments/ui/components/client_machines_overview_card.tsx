@@ -3,7 +3,6 @@ import { useBlocState, useOptionalBloc } from '@app/logic/bloc_react';
 import { useAppNavigator } from '@app/navigation/navigation';
 import { useFollow } from '@app/navigation/use_follow';
 import { DashboardCard } from '@app/ui/components/dashboard_card';
-import { LoadFailure } from '@app/ui/components/load_failure';
 import type { Client } from '@clients/data/models/client';
 import type { ClientCardProps } from '@clients/ui/components/client_cards';
 import {
@@ -47,13 +46,8 @@ export function ClientMachinesOverviewCard({
       testID="client-machines-card"
       title={l10n.machines}
       isLoading={isLoading}
-      content={
-        machines ? (
-          <MachinesList machines={machines} maxRows={5} onTap={open} />
-        ) : isFailure ? (
-          <LoadFailure />
-        ) : undefined
-      }
+      isFailure={isFailure}
+      content={machines ? <MachinesList machines={machines} maxRows={5} onTap={open} /> : undefined}
       actionButtons={[
         <Button key="add" onPress={() => open(new Machine(client))} testID="machines-add-button">
           {l10n.addButton}

@@ -1,7 +1,6 @@
 import { useAppLocalizations } from '@app/l10n';
 import { useAppNavigator } from '@app/navigation/navigation';
 import { DashboardCard } from '@app/ui/components/dashboard_card';
-import { LoadFailure } from '@app/ui/components/load_failure';
 import { Accessory } from '@equipments/data/models/accessory';
 import {
   AccessoryDetailsScreenArguments,
@@ -43,11 +42,10 @@ export function MachineAccessoriesOverviewCard({
       testID="machine-accessories-card"
       title={l10n.accessories}
       isLoading={isLoading}
+      isFailure={isFailure}
       content={
         accessories ? (
           <AccessoriesList accessories={accessories} maxRows={5} onTap={open} />
-        ) : isFailure ? (
-          <LoadFailure />
         ) : undefined
       }
       actionButtons={[

@@ -1,6 +1,5 @@
 import { useAppLocalizations } from '@app/l10n';
 import { DashboardCard } from '@app/ui/components/dashboard_card';
-import { LoadFailure } from '@app/ui/components/load_failure';
 import { Role } from '@auth/data/models/user';
 import type { Mission } from '@missions/data/models/mission';
 import { MissionsListType } from '@missions/data/models/missions_screen_arguments';
@@ -47,12 +46,9 @@ export function MissionsListOverviewCard({
         testID={id}
         title={title}
         isLoading={isLoading}
+        isFailure={isFailure}
         content={
-          missions === null ? (
-            isFailure ? (
-              <LoadFailure />
-            ) : undefined
-          ) : (
+          missions === null ? undefined : (
             <MissionsList
               missions={missions}
               listType={listType}

@@ -3,7 +3,6 @@ import { useBlocState, useOptionalBloc } from '@app/logic/bloc_react';
 import { useAppNavigator } from '@app/navigation/navigation';
 import { useFollow } from '@app/navigation/use_follow';
 import { DashboardCard } from '@app/ui/components/dashboard_card';
-import { LoadFailure } from '@app/ui/components/load_failure';
 import type { Client } from '@clients/data/models/client';
 import type { ClientCardProps } from '@clients/ui/components/client_cards';
 import { Operation, OperationStatus } from '@operations/data/models/operation';
@@ -89,12 +88,9 @@ export function OperationsListOverviewCard({
         testID={testID}
         title={kind === null ? l10n.operations : `${l10n.operations} ${kind.toLowerCase()}`}
         isLoading={isLoading}
+        isFailure={isFailure}
         content={
-          operations === null ? (
-            isFailure ? (
-              <LoadFailure />
-            ) : undefined
-          ) : (
+          operations === null ? undefined : (
             <OperationsList
               operations={operations}
               listType={listType}

@@ -1,6 +1,5 @@
 import { useAppLocalizations } from '@app/l10n';
 import { DashboardCard } from '@app/ui/components/dashboard_card';
-import { LoadFailure } from '@app/ui/components/load_failure';
 import React, { type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -33,13 +32,10 @@ export function CatalogueOverviewCard<T extends CatalogueRecord>(
       <DashboardCard
         title={props.title}
         isLoading={props.isLoading}
+        isFailure={props.isFailure}
         testID={props.testID}
         content={
-          props.items === null ? (
-            props.isFailure === true ? (
-              <LoadFailure />
-            ) : undefined
-          ) : (
+          props.items === null ? undefined : (
             <CatalogueList
               items={props.items}
               labelOf={props.labelOf}
