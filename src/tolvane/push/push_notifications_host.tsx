@@ -44,6 +44,7 @@ export function PushNotificationsHost({ navigatorKey }: PushNotificationsHostPro
 
   useEffect(() => {
     const { messaging, localNotifications, deviceInfo, crashReporter } = services;
+    const openInbox = () => (inboxRef.current?.isClosed === false ? inboxRef.current : null);
     const handler = PushNotifications.start({
       messaging,
       localNotifications,
@@ -52,12 +53,12 @@ export function PushNotificationsHost({ navigatorKey }: PushNotificationsHostPro
       // application's connection.
       systemPresentsForeground: deviceInfo.os === 'ios' && services.kind === 'firebase',
       navigator: pushNavigator(navigatorKey),
-      inbox: () => (inboxRef.current?.isClosed === false ? inboxRef.current : null),
+      inbox: openInbox,
       // A banner: it gives way to the answer to what the person did, which comes first. It is
       // the signed-in account's news: none once its inbox has closed (a sign-out under way, or
       // another account), though this view has not gone yet.
       showInApp: (message, select) => {
-        if (inboxRef.current?.isClosed !== false) return;
+        if (openInbox() === null) return;
         uiRef.current.showBanner((hide) => (
           <InAppPushNotification
             message={message}
